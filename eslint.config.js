@@ -1,0 +1,69 @@
+// Lint rules, including the import boundaries between the folders of the project.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const FIREBASE = { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/platform/firebase may import the firebase SDK.' };
+const SQLITE = { group: ['better-sqlite3'], message: 'Only server/store may import better-sqlite3.' };
+const SERVER = { group: ['**/server', '**/server/**'], message: 'The app never imports the server.' };
+const LOCAL_ADAPTER = { group: ['**/platform/local', '**/platform/local/**'], message: 'Only the composition root knows the local adapter.' };
+const FIREBASE_ADAPTER = { group: ['**/platform/firebase', '**/platform/firebase/**'], message: 'Only the composition root knows the firebase adapter.' };
+const STORE_PORT = { group: ['**/platform/store', '**/platform/store/**'], message: 'Screens and widgets reach data through providers, never the store.' };
+const PROTOCOL = { group: ['**/protocol', '**/protocol/**'], message: 'Only the local adapter and the server speak the wire protocol.' };
+const REACT = { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*'], message: 'This layer is plain TypeScript, without React.' };
+const UI = { group: ['**/screens/**', '**/widgets/**'], message: 'This layer never imports screens or widgets.' };
+const PROVIDERS = { group: ['**/providers/**'], message: 'This layer never imports the state holders.' };
+const SERVICES = { group: ['**/services/**'], message: 'Records and helpers never import services.' };
+
+/** Each file falls in the first zone whose pattern matches it. */
+const zones = [
+  { files: ['src/platform/firebase/**'], patterns: [SQLITE, SERVER, PROTOCOL, LOCAL_ADAPTER] },
+  { files: ['src/platform/local/**'], patterns: [FIREBASE, SQLITE, SERVER, FIREBASE_ADAPTER] },
+  { files: ['src/platform/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, LOCAL_ADAPTER, FIREBASE_ADAPTER, UI, PROVIDERS, SERVICES] },
+  { files: ['src/screens/**', 'src/widgets/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, STORE_PORT, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
+  { files: ['src/services/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, REACT, UI, PROVIDERS, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
+  { files: ['src/models/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, REACT, UI, PROVIDERS, SERVICES, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
+  { files: ['src/utils/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, UI, PROVIDERS, SERVICES, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
+  { files: ['src/providers/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, UI, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
+  { files: ['src/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL] },
+  { files: ['server/store/**'], patterns: [FIREBASE, LOCAL_ADAPTER, REACT] },
+  { files: ['server/**'], patterns: [FIREBASE, SQLITE, LOCAL_ADAPTER, REACT] },
+  { files: ['protocol/**'], patterns: [FIREBASE, SQLITE, SERVER, LOCAL_ADAPTER, REACT] },
+  { files: ['**/*.{ts,tsx,js,mjs}'], patterns: [SQLITE] },
+];
+
+const boundaryConfigs = zones.map((zone, i) => ({
+  files: zone.files,
+  ignores: zones.slice(0, i).flatMap((z) => z.files),
+  rules: { 'no-restricted-imports': ['error', { patterns: zone.patterns }] },
+}));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'public/**', '.tmp/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
+    },
+  },
+  {
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/config.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.type='MetaProperty'][property.name='env']", message: 'Only src/config.ts reads import.meta.env.' },
+      ],
+    },
+  },
+  ...boundaryConfigs,
+);

@@ -1,0 +1,114 @@
+/**
+ * The wire between the local adapter (src/platform/local) and the local server.
+ *
+ * One WebSocket per client at `/api/ws`, authenticated by the session cookie at the
+ * upgrade (the `Origin` must be the server's own). JSON text frames, one message each.
+ * Requests carry a client-chosen `rid`; the server answers each with exactly one
+ * `result` of the same `rid`. Listens are named by a client-chosen `lid`.
+ *
+ * Sign-in and uploads are plain HTTP (see the HTTP section below).
+ */
+import type { WireDocData, WireValue } from './values';
+
+export const WS_PATH = '/api/ws';
+
+/** `collection/id` */
+export type WirePath = string;
+
+export interface WireQuery {
+  collection: string;
+  where?: [field: string, value: WireValue][];
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+/** A document as the server sends it; `version` 0 means the document does not exist. */
+export interface WireDoc {
+  path: WirePath;
+  version: number;
+  data: WireDocData | null;
+}
+
+export type WireWrite =
+  | { op: 'set'; path: WirePath; data: WireDocData }
+  /** Fails the whole commit with `not-found` when the document is missing. */
+  | { op: 'update'; path: WirePath; data: WireDocData }
+  | { op: 'delete'; path: WirePath };
+
+/** A document read inside a transaction, with the version seen (0: it did not exist). */
+export interface WirePrecondition {
+  path: WirePath;
+  version: number;
+}
+
+export type ClientMessage =
+  | { t: 'get'; rid: number; path: WirePath }
+  | { t: 'query'; rid: number; query: WireQuery }
+  /**
+   * Applies all writes atomically if every precondition still holds, else answers
+   * `aborted` and writes nothing. `commitId` is unique per attempt; a commit sent again
+   * with a `commitId` the server has already applied answers as before without
+   * applying it twice.
+   */
+  | { t: 'commit'; rid: number; commitId: string; reads: WirePrecondition[]; writes: WireWrite[] }
+  | { t: 'listen'; lid: number; query: WireQuery }
+  | { t: 'unlisten'; lid: number };
+
+export type WireChange =
+  | { type: 'upsert'; doc: WireDoc }
+  | { type: 'remove'; path: WirePath };
+
+export type ServerMessage =
+  /** Once, right after the upgrade: who the socket is signed in as (null: no session). */
+  | { t: 'hello'; uid: string | null }
+  | { t: 'result'; rid: number; ok: true; doc?: WireDoc; docs?: WireDoc[] }
+  | { t: 'result'; rid: number; ok: false; code: string; message: string }
+  /**
+   * The listener's result changed. The first one for a `lid` has `initial: true` and
+   * holds every document of the result; later ones hold only what changed. The client
+   * keeps the result ordered itself (by the query's ordering, then by document id).
+   */
+  | { t: 'changes'; lid: number; initial?: true; changes: WireChange[] }
+  /** The listener ended with an error; no more `changes` follow for it. */
+  | { t: 'listen-error'; lid: number; code: string; message: string };
+
+/**
+ * HTTP sign-in API. Every request and answer is JSON. State-changing requests must carry
+ * an `Origin` equal to the server's own. Failures answer a 4xx/5xx status with
+ * `{ "error": { "code": AuthErrorCode | StoreErrorCode, "message": string } }`.
+ *
+ * The default instance's session is an HttpOnly, SameSite=Strict cookie (`tirovan_session`).
+ * A named instance's session is a token kept in memory by the client and sent as
+ * `Authorization: Bearer <token>`; such a session never sets a cookie.
+ */
+export const AUTH_API = {
+  /** GET → `{ user: WireAuthUser | null }` for the caller's session (cookie or bearer). */
+  session: '/api/auth/session',
+  /** POST `{ email, password, instance?: 'cookie' | 'token' }` → `{ user, token? }`. */
+  signIn: '/api/auth/sign-in',
+  /**
+   * POST `{ email, password, instance?: 'cookie' | 'token' }` → `{ user, token? }`.
+   * Only a signed-in owner (by cookie) may call it. With `instance: 'token'` the new
+   * account is signed in on a bearer session and the caller's cookie is left alone.
+   */
+  createAccount: '/api/auth/accounts',
+  /** POST `{ displayName }` for the caller's session → `{ user }`. */
+  displayName: '/api/auth/display-name',
+  /** POST `{}` → `{}`; ends the caller's session (cookie or bearer). */
+  signOut: '/api/auth/sign-out',
+} as const;
+
+export const SESSION_COOKIE = 'tirovan_session';
+
+export interface WireAuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+}
+
+/** Image uploads: the same request and answer as Cloudinary's unsigned upload. */
+export const UPLOAD_PATH_PATTERN = '/v1_1/:cloud/image/upload';
+/** Stored images are served back from here: `/uploads/<folder>/<random name>.<ext>`. */
+export const UPLOADS_PREFIX = '/uploads/';
+
+export const HEALTH_PATH = '/api/health';

@@ -1,0 +1,69 @@
+/**
+ * What the document engine offers the rest of the server. The engine knows nothing of
+ * sessions or roles: the caller passes an `authorize` check that runs inside the
+ * commit's SQLite transaction, against the documents as they are at that moment.
+ */
+import type { WireDoc, WirePath, WirePrecondition, WireQuery, WireWrite } from '../../protocol/messages';
+import type { WireDocData } from '../../protocol/values';
+
+export interface StoredDoc extends WireDoc {
+  collection: string;
+  id: string;
+}
+
+export interface CommitRequest {
+  commitId: string;
+  reads: WirePrecondition[];
+  writes: WireWrite[];
+}
+
+/** One write as the rules see it: the document before and after (null: absent). */
+export interface WriteForRules {
+  op: WireWrite['op'];
+  path: WirePath;
+  collection: string;
+  id: string;
+  before: WireDocData | null;
+  /** After the write, with server timestamps already resolved. */
+  after: WireDocData | null;
+}
+
+/** Returns null to allow, or the refusal. */
+export type AuthorizeWrite = (write: WriteForRules) => { code: string; message: string } | null;
+
+export interface CommitResult {
+  /** Seconds and nanoseconds of the commit time, the value of every server timestamp in it. */
+  commitTime: { seconds: number; nanoseconds: number };
+  /** The documents as they are after the commit; `version` 0 and `data` null for a deletion. */
+  changed: StoredDoc[];
+}
+
+/** The engine's failures carry the store's codes (`aborted`, `not-found`, `invalid-argument`, ...). */
+export class EngineError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface ListenSink {
+  /** First call: `initial` true and the whole result; then only what changed. */
+  changes(initial: boolean, changes: ({ type: 'upsert'; doc: StoredDoc } | { type: 'remove'; path: WirePath })[]): void;
+}
+
+export interface DocumentEngine {
+  get(path: WirePath): StoredDoc;
+  query(query: WireQuery): StoredDoc[];
+  /**
+   * Checks the preconditions and `authorize` for every write, then applies all writes
+   * in one SQLite transaction, or none. Commits that arrive together may share one
+   * SQLite transaction (each in its own savepoint), so one failing commit never
+   * affects another. A `commitId` seen before answers with its first result.
+   */
+  commit(request: CommitRequest, authorize?: AuthorizeWrite): Promise<CommitResult>;
+  /** Registers a live query; the sink gets the initial result before this returns. */
+  listen(query: WireQuery, sink: ListenSink): () => void;
+  close(): void;
+}

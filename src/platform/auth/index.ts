@@ -1,0 +1,2 @@
+export * from './AuthError';
+export * from './AuthClient';

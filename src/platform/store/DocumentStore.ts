@@ -1,0 +1,71 @@
+import type { DocData, DocRef, FieldValue, StoreValue } from './values';
+import type { StoreError } from './StoreError';
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly ref: DocRef;
+  readonly exists: boolean;
+  /** The fields, or undefined when the document does not exist. */
+  data(): DocData | undefined;
+}
+
+export type OrderDirection = 'asc' | 'desc';
+
+/**
+ * A query on one top-level collection: equality filters, at most one ordering, a limit.
+ * Ordering by a field leaves out documents that lack it; equal keys go by document id.
+ */
+export interface Query {
+  readonly collection: string;
+  readonly where?: ReadonlyArray<readonly [field: string, value: StoreValue]>;
+  readonly orderBy?: { readonly field: string; readonly direction: OrderDirection };
+  readonly limit?: number;
+}
+
+/**
+ * A transaction body's view of the store: reads first, then buffered writes that
+ * are committed together when the body resolves. The body may run more than once.
+ */
+export interface Transaction {
+  get(ref: DocRef): Promise<DocSnapshot>;
+  set(ref: DocRef, data: DocData): Transaction;
+  /** Fails the commit with `not-found` when the document does not exist. */
+  update(ref: DocRef, fields: DocData): Transaction;
+  delete(ref: DocRef): Transaction;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocumentStore {
+  doc(collection: string, id: string): DocRef;
+  /** A reference with a fresh automatic id, taken before anything is written. */
+  newDoc(collection: string): DocRef;
+  getDoc(ref: DocRef): Promise<DocSnapshot>;
+  addDoc(collection: string, data: DocData): Promise<DocRef>;
+  setDoc(ref: DocRef, data: DocData): Promise<void>;
+  /** Fails with `not-found` when the document does not exist. */
+  updateDoc(ref: DocRef, fields: DocData): Promise<void>;
+  deleteDoc(ref: DocRef): Promise<void>;
+  getDocs(query: Query): Promise<DocSnapshot[]>;
+  /** Delivers the whole result on every change; `error` ends the subscription. */
+  watch(query: Query, next: (docs: DocSnapshot[]) => void, error: (e: StoreError) => void): Unsubscribe;
+  /** Runs `fn` until its commit succeeds (at most 5 attempts on contention). */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  serverTimestamp(): FieldValue;
+}
+
+/** Automatic ids: 20 characters from Firestore's alphabet, from a secure random source. */
+const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function autoId(): string {
+  const bytes = new Uint8Array(40);
+  let id = '';
+  while (id.length < 20) {
+    crypto.getRandomValues(bytes);
+    for (const b of bytes) {
+      // 248 = 4 * 62: reject the tail so every character is equally likely.
+      if (b < 248 && id.length < 20) id += AUTO_ID_ALPHABET[b % 62];
+    }
+  }
+  return id;
+}

@@ -1,0 +1,2 @@
+// Placeholder until the Firebase Authentication emulator is wired in.
+export default function setup(): void {}

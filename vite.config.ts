@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 900 },
+  server: {
+    // In development the app talks to a local server started with `npm run server`.
+    proxy: {
+      '/api': { target: 'http://127.0.0.1:8080', ws: true },
+      '/v1_1': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+    },
+  },
+});
