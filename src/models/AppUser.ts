@@ -1,0 +1,34 @@
+import type { DocData } from '../platform/store/values';
+import { dataOf, plainText, textOr } from './fields';
+import type { DocInput } from './fields';
+
+/** A role, stored as its member name. */
+export const UserRole = { owner: 'owner', kasir: 'kasir' } as const;
+export type UserRole = (typeof UserRole)[keyof typeof UserRole];
+
+/** The profile of a staff member (collection `users`, document id = the auth user id). */
+export interface AppUser {
+  readonly id: string;
+  readonly nama: string;
+  readonly username: string;
+  readonly role: UserRole;
+}
+
+export const AppUser = {
+  fromDoc(id: string, data: DocInput): AppUser {
+    const d = dataOf(data);
+    const role = d['role'];
+    return {
+      id,
+      nama: textOr(d['nama'], '-'),
+      username: textOr(d['username'], '-'),
+      // Only an explicit owner grants the owner's rights; anything unknown is a cashier.
+      role: role !== undefined && role !== null && plainText(role).toLowerCase() === UserRole.owner ? UserRole.owner : UserRole.kasir,
+    };
+  },
+
+  /** The stored form; the id is the document's id, never a field. */
+  toMap(user: AppUser): DocData {
+    return { nama: user.nama, username: user.username, role: user.role };
+  },
+};

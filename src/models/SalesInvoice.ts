@@ -1,0 +1,51 @@
+import { dataOf, firstPresent, serverDate, textOr, wholeNumberOr } from './fields';
+import type { DocInput } from './fields';
+
+/** The status values an invoice and its lines carry. */
+export const InvoiceStatus = {
+  completed: 'completed',
+  partialReturn: 'partial_return',
+  returned: 'returned',
+  cancelled: 'cancelled',
+} as const;
+
+/** One sale (collection `sales_invoices`). */
+export interface SalesInvoice {
+  readonly id: string;
+  readonly invoiceCode: string;
+  readonly tanggal: Date;
+  readonly totalQty: number;
+  readonly totalHarga: number;
+  readonly metodePembayaran: string;
+  readonly namaKasir: string;
+  /** Stored text; an old document without one counts as "completed". */
+  readonly status: string;
+  readonly returnedQty: number;
+  readonly returnedAmount: number;
+}
+
+export const SalesInvoice = {
+  fromDoc(id: string, data: DocInput, now: Date = new Date()): SalesInvoice {
+    const d = dataOf(data);
+    return {
+      id,
+      invoiceCode: textOr(d['invoice_code'], id),
+      tanggal: serverDate(d['tanggal'], now),
+      totalQty: wholeNumberOr(d['total_qty'], 0),
+      totalHarga: wholeNumberOr(d['total_harga'], 0),
+      metodePembayaran: textOr(d['metode_pembayaran'], '-'),
+      namaKasir: textOr(firstPresent(d, ['nama_kasir', 'nama_user']), '-'),
+      status: textOr(d['status'], InvoiceStatus.completed),
+      returnedQty: wholeNumberOr(d['returned_qty'], 0),
+      returnedAmount: wholeNumberOr(d['returned_amount'], 0),
+    };
+  },
+
+  isCancelled(invoice: SalesInvoice): boolean {
+    return invoice.status === InvoiceStatus.cancelled;
+  },
+
+  isReturned(invoice: SalesInvoice): boolean {
+    return invoice.status === InvoiceStatus.returned;
+  },
+};
