@@ -1,0 +1,176 @@
+import type { AppUser, UserRole } from '../models';
+import { AppException } from '../services/AppException';
+import type { AuthService } from '../services/AuthService';
+import type { Stream, Unsubscribe } from '../services/Stream';
+import type { BiometricAuth } from '../platform/device/BiometricAuth';
+import type { SecureCredentialStore } from '../platform/device/SecureCredentialStore';
+import { BusyCounter, ChangeNotifier } from './ChangeNotifier';
+
+/** Keys of the saved sign-in for fingerprint login, in the device's secure store. */
+export const BIO_USERNAME_KEY = 'bio_username';
+export const BIO_PASSWORD_KEY = 'bio_password';
+
+/** How long a device that is still signed in waits for its profile before the login screen. */
+export const SESSION_RESTORE_LIMIT_MS = 3000;
+
+const BIOMETRIC_REASON = 'Gunakan sidik jari untuk masuk ke POS';
+
+export type SessionAuthService = Pick<
+  AuthService,
+  'login' | 'logout' | 'watchAppUser' | 'hasSignedInUser' | 'createUserAccount' | 'watchUsers'
+>;
+
+/** The session: who is signed in, whether it is still being restored, and the sign-in actions. */
+export class AuthProvider extends ChangeNotifier {
+  private currentUser: AppUser | null = null;
+  private checking = true;
+  private readonly loading = new BusyCounter();
+  private readonly biometricLoading = new BusyCounter();
+  private sessionWatch: Unsubscribe | null = null;
+  private restoreTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly authService: SessionAuthService,
+    private readonly biometric: BiometricAuth,
+    private readonly credentials: SecureCredentialStore,
+  ) {
+    super();
+  }
+
+  get user(): AppUser | null {
+    return this.currentUser;
+  }
+
+  /** A password sign-in or an account creation is running. */
+  get isLoading(): boolean {
+    return this.loading.isBusy;
+  }
+
+  /** The session is still being restored at start-up; once false it stays false. */
+  get isChecking(): boolean {
+    return this.checking;
+  }
+
+  get isBiometricLoading(): boolean {
+    return this.biometricLoading.isBusy;
+  }
+
+  listenToUser(): void {
+    if (this.sessionWatch) return;
+    this.sessionWatch = this.authService.watchAppUser().subscribe(
+      (profile) => {
+        this.cancelRestoreTimer();
+        this.currentUser = profile;
+        this.checking = false;
+        this.notifyListeners();
+      },
+      () => {
+        this.cancelRestoreTimer();
+        this.currentUser = null;
+        this.checking = false;
+        this.notifyListeners();
+      },
+    );
+
+    // The answer waits for the auth client to restore a persisted session, so a device
+    // that is still signed in shows the loading screen rather than a flash of the login.
+    // It always arrives after this call returns: the root is still being built now.
+    void this.authService.hasSignedInUser().then(
+      (signedIn) => this.onRestoreAnswered(signedIn),
+      () => this.onRestoreAnswered(false),
+    );
+  }
+
+  private onRestoreAnswered(signedIn: boolean): void {
+    if (this.isDisposed || !this.checking) return;
+    if (signedIn) {
+      this.restoreTimer = setTimeout(() => {
+        this.restoreTimer = null;
+        if (!this.checking) return;
+        this.currentUser = null;
+        this.checking = false;
+        this.notifyListeners();
+      }, SESSION_RESTORE_LIMIT_MS);
+    } else {
+      this.checking = false;
+      this.notifyListeners();
+    }
+  }
+
+  private cancelRestoreTimer(): void {
+    if (this.restoreTimer !== null) clearTimeout(this.restoreTimer);
+    this.restoreTimer = null;
+  }
+
+  async login(usernameOrEmail: string, password: string): Promise<void> {
+    await this.loading.run(
+      () => this.notifyListeners(),
+      async () => {
+        this.currentUser = await this.authService.login(usernameOrEmail, password);
+        // Only the secure store ever holds these; a failure here leaves the user signed in.
+        await this.credentials.write(BIO_USERNAME_KEY, usernameOrEmail.trim());
+        await this.credentials.write(BIO_PASSWORD_KEY, password);
+      },
+    );
+  }
+
+  async canUseBiometricLogin(): Promise<boolean> {
+    try {
+      if (!(await this.credentials.containsKey(BIO_USERNAME_KEY))) return false;
+      if (!(await this.credentials.containsKey(BIO_PASSWORD_KEY))) return false;
+      if (!(await this.biometric.isDeviceSupported())) return false;
+      return await this.biometric.canCheckBiometrics();
+    } catch {
+      return false;
+    }
+  }
+
+  async loginWithBiometric(): Promise<void> {
+    await this.biometricLoading.run(
+      () => this.notifyListeners(),
+      async () => {
+        const passed = await this.biometric.authenticate({
+          reason: BIOMETRIC_REASON,
+          biometricOnly: true,
+          stickyAuth: true,
+          sensitiveTransaction: true,
+          useErrorDialogs: false,
+        });
+        if (!passed) throw new AppException('Autentikasi dibatalkan');
+        const username = await this.credentials.read(BIO_USERNAME_KEY);
+        const password = await this.credentials.read(BIO_PASSWORD_KEY);
+        if (username === null || password === null) {
+          throw new AppException('Login sidik jari belum aktif untuk perangkat ini');
+        }
+        // Set last, so the closing notification shows the profile and the cleared flag together.
+        this.currentUser = await this.authService.login(username, password);
+      },
+    );
+  }
+
+  async logout(): Promise<void> {
+    await this.authService.logout(this.currentUser);
+    this.currentUser = null;
+    this.notifyListeners();
+  }
+
+  async createUserAccount(displayName: string, password: string, role: UserRole, username: string): Promise<AppUser> {
+    const creator = this.currentUser;
+    if (!creator) throw new AppException('Sesi pengguna tidak ditemukan');
+    return this.loading.run(
+      () => this.notifyListeners(),
+      () => this.authService.createUserAccount(creator, displayName, password, role, username),
+    );
+  }
+
+  watchUsers(): Stream<AppUser[]> {
+    return this.authService.watchUsers();
+  }
+
+  override dispose(): void {
+    this.cancelRestoreTimer();
+    this.sessionWatch?.();
+    this.sessionWatch = null;
+    super.dispose();
+  }
+}

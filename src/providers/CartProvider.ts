@@ -1,0 +1,65 @@
+import { SaleItem } from '../models';
+import type { Product } from '../models';
+import { AppException } from '../services/AppException';
+import { ChangeNotifier } from './ChangeNotifier';
+
+/**
+ * The sale being put together on this device. It checks stock against the product
+ * records it holds or is given; the sale transaction makes the binding check.
+ */
+export class CartProvider extends ChangeNotifier {
+  private lines: SaleItem[] = [];
+
+  /** A frozen copy of the lines in cart order; later changes of the cart do not reach it. */
+  get items(): readonly SaleItem[] {
+    return Object.freeze([...this.lines]);
+  }
+
+  get isEmpty(): boolean {
+    return this.lines.length === 0;
+  }
+
+  get totalQty(): number {
+    return this.lines.reduce((sum, line) => sum + line.qty, 0);
+  }
+
+  get totalPrice(): number {
+    return this.lines.reduce((sum, line) => sum + SaleItem.subtotal(line), 0);
+  }
+
+  addProduct(product: Product): void {
+    if (!product.isActive) throw new AppException(`${product.namaBarang} sedang off`);
+    if (product.stok < 1) throw new AppException(`Stok ${product.namaBarang} habis`);
+
+    const index = this.lines.findIndex((line) => line.product.id === product.id);
+    if (index < 0) {
+      this.lines.push({ product, qty: 1 });
+      this.notifyListeners();
+      return;
+    }
+    const line = this.lines[index]!;
+    const wanted = line.qty + 1;
+    if (product.stok < wanted) throw new AppException(`Stok ${product.namaBarang} tidak mencukupi`);
+    // The line keeps the record it was created with, so its price stays the one first shown.
+    this.lines[index] = SaleItem.copyWith(line, wanted);
+    this.notifyListeners();
+  }
+
+  updateQty(productId: string, qty: number): void {
+    const index = this.lines.findIndex((line) => line.product.id === productId);
+    if (index < 0) return;
+    const line = this.lines[index]!;
+    if (qty > 0) {
+      if (line.product.stok < qty) throw new AppException('Qty melebihi stok tersedia');
+      this.lines[index] = SaleItem.copyWith(line, qty);
+    } else {
+      this.lines.splice(index, 1);
+    }
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.lines = [];
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,88 @@
+import { act, render, renderHook, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Stream } from '../services/Stream';
+import { ThemeProvider } from './ThemeProvider';
+import { useNotifier } from './useNotifier';
+import { useStream } from './useStream';
+
+function ThemeLabel({ theme }: { theme: ThemeProvider }) {
+  const { themeMode } = useNotifier(theme);
+  return <span>{themeMode}</span>;
+}
+
+/** A stream the test pushes into, counting its open listeners. */
+function controlledStream<T>() {
+  const listeners = new Set<{ next: (v: T) => void; error: (e: unknown) => void }>();
+  const stream = Stream.create<T>((next, error) => {
+    const listener = { next, error };
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  });
+  return {
+    stream,
+    listeners,
+    push: (value: T) => listeners.forEach((l) => l.next(value)),
+    fail: (e: unknown) => listeners.forEach((l) => l.error(e)),
+  };
+}
+
+describe('useNotifier', () => {
+  it('re-renders on every notification and lets go of the holder on unmount', () => {
+    const theme = new ThemeProvider();
+    const view = render(<ThemeLabel theme={theme} />);
+    expect(screen.getByText('light')).toBeTruthy();
+    act(() => theme.toggleTheme());
+    expect(screen.getByText('dark')).toBeTruthy();
+    act(() => theme.toggleTheme());
+    expect(screen.getByText('light')).toBeTruthy();
+
+    expect(theme.hasListeners).toBe(true);
+    view.unmount();
+    expect(theme.hasListeners).toBe(false);
+  });
+});
+
+describe('useStream', () => {
+  it('waits for the first value, then shows the latest value or the latest failure', () => {
+    const source = controlledStream<string[]>();
+    const { result } = renderHook(() => useStream(source.stream));
+    expect(result.current).toEqual({ data: undefined, error: undefined, waiting: true });
+
+    act(() => source.push(['a']));
+    expect(result.current).toEqual({ data: ['a'], error: undefined, waiting: false });
+
+    const refusal = new Error('permission-denied');
+    act(() => source.fail(refusal));
+    expect(result.current).toEqual({ data: undefined, error: refusal, waiting: false });
+
+    act(() => source.push(['b']));
+    expect(result.current).toEqual({ data: ['b'], error: undefined, waiting: false });
+  });
+
+  it('keeps one listener across renders and closes it on unmount', () => {
+    const source = controlledStream<number>();
+    const { rerender, unmount } = renderHook(({ s }) => useStream(s), { initialProps: { s: source.stream } });
+    rerender({ s: source.stream });
+    expect(source.listeners.size).toBe(1);
+    unmount();
+    expect(source.listeners.size).toBe(0);
+  });
+
+  it('starts waiting afresh on a new stream and drops the old one', () => {
+    const first = controlledStream<number>();
+    const second = controlledStream<number>();
+    const { result, rerender } = renderHook(({ s }) => useStream(s), { initialProps: { s: first.stream } });
+    act(() => first.push(1));
+    rerender({ s: second.stream });
+    expect(result.current.waiting).toBe(true);
+    expect(first.listeners.size).toBe(0);
+    act(() => second.push(2));
+    expect(result.current.data).toBe(2);
+  });
+
+  it('takes a value delivered during subscription', () => {
+    const once = Stream.of(7);
+    const { result } = renderHook(() => useStream(once));
+    expect(result.current).toMatchObject({ data: 7, waiting: false });
+  });
+});

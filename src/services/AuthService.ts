@@ -1,0 +1,153 @@
+import { AppUser, UserRole } from '../models';
+import { isAuthError } from '../platform/auth';
+import type { AuthClient } from '../platform/auth';
+import { isStoreError } from '../platform/store';
+import type { DocumentStore } from '../platform/store';
+import { AppException } from './AppException';
+import type { FirestoreService } from './FirestoreService';
+import { Collections } from './firestore/collections';
+import { signInEmail } from './firestore/accounts';
+import { Stream } from './Stream';
+
+/**
+ * Sign-in, the signed-in profile and sign-out. The sign-in and sign-out entries of the
+ * activity log are written so that they can never make the sign-in itself fail.
+ */
+export class AuthService {
+  private readonly store: DocumentStore;
+
+  constructor(
+    private readonly auth: AuthClient,
+    private readonly firestore: FirestoreService,
+    private readonly signInDomain: string,
+  ) {
+    this.store = firestore.store;
+  }
+
+  async login(usernameOrEmail: string, password: string): Promise<AppUser> {
+    const username = usernameOrEmail.trim().toLowerCase();
+    const email = signInEmail(username, this.signInDomain);
+    try {
+      const signedIn = await this.auth.signInWithEmailAndPassword(email, password);
+      const uid = signedIn.uid;
+
+      const profile = (await this.getUserProfile(uid)) ?? (await this.findProfileByUsername(username));
+      if (profile) {
+        await this.logSignIn(profile, uid);
+        return profile;
+      }
+
+      const created: AppUser = { id: uid, nama: signedIn.displayName || username, username, role: UserRole.kasir };
+      await this.store.setDoc(this.store.doc(Collections.users, uid), AppUser.toMap(created));
+      await this.logSignIn(created, uid);
+      return created;
+    } catch (failure) {
+      throw translateSignInFailure(failure, email);
+    }
+  }
+
+  async getUserProfile(uid: string): Promise<AppUser | null> {
+    const snapshot = await this.store.getDoc(this.store.doc(Collections.users, uid));
+    return snapshot.exists ? AppUser.fromDoc(snapshot.id, snapshot.data()) : null;
+  }
+
+  /** A profile stored under another id than the account's; the rules may refuse the query. */
+  private async findProfileByUsername(username: string): Promise<AppUser | null> {
+    try {
+      const found = await this.store.getDocs({ collection: Collections.users, where: [['username', username]], limit: 1 });
+      const first = found[0];
+      return first ? AppUser.fromDoc(first.id, first.data()) : null;
+    } catch (failure) {
+      if (isStoreError(failure) && failure.code === 'permission-denied') return null;
+      throw failure;
+    }
+  }
+
+  private logSignIn(profile: AppUser, uid: string): Promise<void> {
+    return this.safeLogActivity('login', profile, `${profile.nama} masuk ke aplikasi`, uid, 'Login');
+  }
+
+  /** Writes a sign-in or sign-out entry; its failure must never reach the caller. */
+  async safeLogActivity(action: string, user: AppUser, description: string, targetId: string, title: string): Promise<void> {
+    try {
+      await this.firestore.logActivity(action, user, description, null, targetId, 'auth', title);
+    } catch {
+      // The audit entry is lost, the sign-in stands.
+    }
+  }
+
+  /** Every change of the sign-in state, one at a time and in order, as the profile or null. */
+  watchAppUser(): Stream<AppUser | null> {
+    return Stream.create<AppUser | null>((next, error) => {
+      let queue = Promise.resolve();
+      let open = true;
+      const stop = this.auth.onAuthStateChanged((authUser) => {
+        queue = queue.then(async () => {
+          if (!open) return;
+          try {
+            const profile = authUser ? await this.getUserProfile(authUser.uid) : null;
+            if (open) next(profile);
+          } catch (failure) {
+            if (open) error(failure);
+          }
+        });
+      });
+      return () => {
+        open = false;
+        stop();
+      };
+    });
+  }
+
+  /** Answered once the auth client has restored a persisted session (or found none). */
+  async hasSignedInUser(): Promise<boolean> {
+    await this.auth.authStateReady();
+    return this.auth.currentUser !== null;
+  }
+
+  async logout(user: AppUser | null): Promise<void> {
+    if (user) await this.safeLogActivity('logout', user, `${user.nama} keluar dari aplikasi`, user.id, 'Logout');
+    await this.auth.signOut();
+  }
+
+  watchUsers(): Stream<AppUser[]> {
+    return this.firestore.watchUsers();
+  }
+
+  createUserAccount(creator: AppUser, displayName: string, password: string, role: UserRole, username: string): Promise<AppUser> {
+    return this.firestore.createUserAccount(creator, displayName, password, role, username);
+  }
+}
+
+/** The sign-in messages the login screen shows, one per failure code. */
+export function translateSignInFailure(failure: unknown, email: string): unknown {
+  if (isAuthError(failure)) {
+    switch (failure.code) {
+      case 'invalid-credential':
+      case 'wrong-password':
+      case 'user-not-found':
+        return new AppException(`Akun Firebase Auth tidak cocok. Cek ${email} dan password.`);
+      case 'invalid-email':
+        return new AppException('Format username/email tidak valid.');
+      case 'user-disabled':
+        return new AppException('Akun ini sedang dinonaktifkan di Firebase Auth.');
+      case 'too-many-requests':
+        return new AppException('Terlalu banyak percobaan login. Coba lagi nanti.');
+      case 'network-request-failed':
+        return new AppException('Koneksi ke Firebase gagal. Cek internet.');
+      default:
+        return new AppException(failure.message || `Login Firebase Auth gagal (${failure.code}).`);
+    }
+  }
+  if (isStoreError(failure)) {
+    switch (failure.code) {
+      case 'permission-denied':
+        return new AppException('Login Auth berhasil, tapi profil Firestore ditolak rules. Cek collection users.');
+      case 'unavailable':
+        return new AppException('Login Auth berhasil, tapi Firestore sedang tidak bisa diakses.');
+      default:
+        return new AppException(`Login Auth berhasil, tapi profil Firestore gagal dibaca (${failure.code}).`);
+    }
+  }
+  return failure;
+}

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Product } from '../models';
+import { Timestamp } from '../platform/store';
+import { AppException } from './AppException';
+import { countAll, expectStored, only, startServiceFixture } from './firestore/testFixture';
+import type { ServiceFixture } from './firestore/testFixture';
+
+let f: ServiceFixture;
+beforeAll(async () => {
+  f = await startServiceFixture();
+});
+afterAll(async () => {
+  await f?.close();
+});
+
+const draft = (overrides: Partial<Product> = {}): Product => ({
+  id: 'diabaikan',
+  namaBarang: 'Bakso Sapi',
+  hargaJual: 30000,
+  hargaBeli: 22000,
+  stok: 12,
+  kategoriId: 'frozen_food',
+  imageUrl: 'https://img/bakso.jpg',
+  isActive: true,
+  barcode: '8991234',
+  deskripsi: 'isi 50',
+  expiredDate: new Date(2026, 5, 1),
+  ...overrides,
+});
+
+function logEntry(action: string, targetId: string, title: string, description: string, metadata: Record<string, unknown>) {
+  return {
+    timestamp: expect.any(Timestamp),
+    user_id: f.owner.user.id,
+    user_name: 'Owner Toko',
+    user_role: 'owner',
+    action,
+    target_type: 'barang',
+    target_id: targetId,
+    title,
+    description,
+    metadata,
+  };
+}
+
+async function logOf(action: string, targetId: string) {
+  return only(await f.find('activity_logs', [['action', action], ['target_id', targetId]]));
+}
+
+describe('addProduct', () => {
+  it("stores the twelve keys under a new id and logs the addition", async () => {
+    const { service, user } = f.owner;
+    await service.addProduct(user, draft());
+
+    const [stored] = await f.find('barang', [['nama_barang', 'Bakso Sapi']]);
+    expect(stored!.id).not.toBe('diabaikan');
+    expectStored(stored!.data(), {
+      nama_barang: 'Bakso Sapi',
+      nama_barang_lower: 'bakso sapi',
+      harga: 30000,
+      harga_beli: 22000,
+      harga_jual: 30000,
+      stok: 12,
+      kategori_id: 'frozen_food',
+      image_url: 'https://img/bakso.jpg',
+      is_active: true,
+      barcode: '8991234',
+      deskripsi: 'isi 50',
+      expired_date: Timestamp.fromDate(new Date(2026, 5, 1)),
+    });
+    expectStored(
+      await logOf('product_create', stored!.id),
+      logEntry('product_create', stored!.id, 'Menambahkan barang', 'Owner Toko menambahkan barang Bakso Sapi', {
+        nama_barang: 'Bakso Sapi',
+        stok: 12,
+        harga_jual: 30000,
+      }),
+    );
+  });
+
+  describe('refuses a clash with another product and writes nothing', () => {
+    it.each([
+      { name: 'same name, other case and a trailing blank', product: { namaBarang: 'nugget ayam ', barcode: '' }, message: 'Nama barang sudah ada. Gunakan nama lain.' },
+      { name: 'same barcode, other case and blanks', product: { namaBarang: 'Nugget Baru', barcode: ' abc-77 ' }, message: 'Barcode barang sudah dipakai produk lain.' },
+    ])('$name', async ({ product, message }) => {
+      await f.seedProduct({ nama_barang: 'Nugget Ayam', barcode: 'ABC-77' });
+      const before = await countAll(f, ['barang', 'activity_logs']);
+
+      const failure = await f.owner.service.addProduct(f.owner.user, draft(product)).catch((e: unknown) => e);
+
+      expect(failure).toBeInstanceOf(AppException);
+      expect(String(failure)).toBe(`Exception: ${message}`);
+      expect(await countAll(f, ['barang', 'activity_logs'])).toEqual(before);
+    });
+  });
+
+  it.each([
+    { name: 'both barcodes empty', stored: { nama_barang: 'Sosis A', barcode: '' }, product: { namaBarang: 'Sosis B', barcode: '  ' } },
+    { name: 'names that differ by an inner blank', stored: { nama_barang: 'Sosis  Keju', barcode: '' }, product: { namaBarang: 'Sosis Keju', barcode: '' } },
+  ])('accepts $name', async ({ stored, product }) => {
+    await f.seedProduct(stored);
+    await expect(f.owner.service.addProduct(f.owner.user, draft(product))).resolves.toBeUndefined();
+  });
+});
+
+describe('updateProduct', () => {
+  it('writes the form over the stored product, keeps other keys, skips its own name in the check, and logs', async () => {
+    const p = await f.seedProduct({ nama_barang: 'Risol Mayo', stok: 7 });
+    await f.owner.store.updateDoc(f.owner.store.doc('barang', p.id), { catatan_lama: 'tetap' });
+
+    await f.owner.service.updateProduct(f.owner.user, { ...p, hargaJual: 9000, stok: 9, expiredDate: null });
+
+    const stored = await f.read('barang', p.id);
+    expect(stored).toMatchObject({ nama_barang: 'Risol Mayo', harga: 9000, harga_jual: 9000, stok: 9, expired_date: null, catatan_lama: 'tetap' });
+    expectStored(
+      await logOf('product_update', p.id),
+      logEntry('product_update', p.id, 'Memperbarui barang', 'Owner Toko memperbarui barang Risol Mayo', {
+        nama_barang: 'Risol Mayo',
+        stok: 9,
+        harga_jual: 9000,
+      }),
+    );
+  });
+
+  it('refuses the name of another product', async () => {
+    await f.seedProduct({ nama_barang: 'Cireng Isi' });
+    const p = await f.seedProduct();
+    await expect(f.owner.service.updateProduct(f.owner.user, { ...p, namaBarang: 'CIRENG ISI' })).rejects.toThrow(
+      'Nama barang sudah ada. Gunakan nama lain.',
+    );
+  });
+
+  // The form was opened at stock 10; a cashier then sold 3 on another device.
+  it.each([
+    { name: 'stock left as opened: the sale is kept', typed: 10, stored: 7 },
+    { name: 'stock typed by the owner: the typed value wins', typed: 15, stored: 15 },
+  ])('$name', async ({ typed, stored }) => {
+    const opened = await f.seedProduct({ stok: 10 });
+    await f.kasir.service.processSale(f.kasir.user, [{ product: opened, qty: 3 }], 'cash');
+
+    await f.owner.service.updateProduct(f.owner.user, { ...opened, hargaJual: 26000, stok: typed }, opened.stok);
+
+    expect(await f.read('barang', opened.id)).toMatchObject({ stok: stored, harga_jual: 26000 });
+    expect((await logOf('product_update', opened.id))['metadata']).toMatchObject({ stok: stored });
+  });
+});
+
+describe('deleteProduct and updateProductActive', () => {
+  it('deletes the product, leaves its sold lines readable, and logs', async () => {
+    const p = await f.seedProduct({ nama_barang: 'Tahu Bakso', stok: 4 });
+    await f.kasir.service.processSale(f.kasir.user, [{ product: p, qty: 1 }], 'cash');
+
+    await f.owner.service.deleteProduct(f.owner.user, p);
+
+    expect(await f.read('barang', p.id)).toBeUndefined();
+    expect(only(await f.find('transaksi', [['barang_id', p.id]]))['nama_barang']).toBe('Tahu Bakso');
+    expectStored(
+      await logOf('product_delete', p.id),
+      logEntry('product_delete', p.id, 'Menghapus barang', 'Owner Toko menghapus barang Tahu Bakso', { nama_barang: 'Tahu Bakso' }),
+    );
+  });
+
+  it.each([
+    { active: false, action: 'product_deactivate', title: 'Menonaktifkan barang', verb: 'menonaktifkan' },
+    { active: true, action: 'product_activate', title: 'Mengaktifkan barang', verb: 'mengaktifkan' },
+  ])('sets is_active $active alone and logs $action', async ({ active, action, title, verb }) => {
+    const p = await f.seedProduct({ nama_barang: 'Siomay', is_active: !active, stok: 5 });
+
+    await f.owner.service.updateProductActive(f.owner.user, active, { ...p, stok: 99 });
+
+    expect(await f.read('barang', p.id)).toMatchObject({ is_active: active, stok: 5 });
+    expectStored(
+      await logOf(action, p.id),
+      logEntry(action, p.id, title, `Owner Toko ${verb} barang Siomay`, { nama_barang: 'Siomay', is_active: active }),
+    );
+  });
+});

@@ -1,0 +1,209 @@
+import type { ActivityLog, AppUser, Product, ProductCategory, PurchaseRecord, SaleItem, SalesInvoice, SalesTransaction, StockMovement, Supplier, UserRole } from '../models';
+import type { AuthClient } from '../platform/auth';
+import type { DocData, DocumentStore } from '../platform/store';
+import type { Stream } from './Stream';
+import * as accounts from './firestore/accounts';
+import * as activity from './firestore/activityLog';
+import * as catalogue from './firestore/catalogue';
+import type { ServiceContext } from './firestore/context';
+import * as purchases from './firestore/purchases';
+import * as queries from './firestore/queries';
+import * as returns from './firestore/returns';
+import * as sales from './firestore/sales';
+import * as stock from './firestore/stock';
+
+export { Collections } from './firestore/collections';
+export { Messages } from './firestore/messages';
+export { buildInvoiceCode } from './firestore/sales';
+export { INVOICE_ITEMS_TIMEOUT_MS } from './firestore/queries';
+
+export interface FirestoreServiceOptions {
+  /** The authentication client of a named instance, the same one for the same name. */
+  readonly authInstance?: (name: string) => AuthClient | Promise<AuthClient>;
+  /** The sign-in pseudo-domain shared with sign-in. */
+  readonly signInDomain?: string;
+  /** The device clock, read only for the invoice code. */
+  readonly now?: () => Date;
+  /** How long `watchInvoiceItems` waits for a list before it reports a time-out. */
+  readonly invoiceItemsTimeoutMs?: number;
+}
+
+/**
+ * The one way in and out of the shop's data: it alone names collections and fields.
+ * It keeps no state of its own, so any number of instances may share one store.
+ */
+export class FirestoreService {
+  private readonly context: ServiceContext;
+  private readonly invoiceItemsTimeoutMs: number;
+
+  constructor(
+    readonly store: DocumentStore,
+    options: FirestoreServiceOptions = {},
+  ) {
+    this.context = {
+      store,
+      now: options.now ?? (() => new Date()),
+      ...(options.authInstance ? { authInstance: options.authInstance } : {}),
+      ...(options.signInDomain !== undefined ? { signInDomain: options.signInDomain } : {}),
+    };
+    this.invoiceItemsTimeoutMs = options.invoiceItemsTimeoutMs ?? queries.INVOICE_ITEMS_TIMEOUT_MS;
+  }
+
+  // Catalogue
+
+  addProduct(user: AppUser, product: Product): Promise<void> {
+    return catalogue.addProduct(this.store, user, product);
+  }
+
+  /** `openedStock`: the stock the form showed when opened; unchanged, the stored stock stays. */
+  updateProduct(user: AppUser, product: Product, openedStock?: number): Promise<void> {
+    return catalogue.updateProduct(this.store, user, product, openedStock);
+  }
+
+  deleteProduct(user: AppUser, product: Product): Promise<void> {
+    return catalogue.deleteProduct(this.store, user, product);
+  }
+
+  updateProductActive(user: AppUser, active: boolean, product: Product): Promise<void> {
+    return catalogue.updateProductActive(this.store, user, active, product);
+  }
+
+  assertNoDuplicateProduct(product: Product, ignoreId?: string): Promise<void> {
+    return catalogue.assertNoDuplicateProduct(this.store, product, ignoreId);
+  }
+
+  watchProducts(): Stream<Product[]> {
+    return queries.watchProducts(this.store);
+  }
+
+  watchActiveProducts(): Stream<Product[]> {
+    return queries.watchActiveProducts(this.store);
+  }
+
+  watchCategories(): Stream<ProductCategory[]> {
+    return queries.watchCategories(this.store);
+  }
+
+  // Stock
+
+  addStock(user: AppUser, product: Product, quantity: number): Promise<void> {
+    return stock.addStock(this.store, user, product, quantity);
+  }
+
+  restockProduct(user: AppUser, product: Product, quantity: number): Promise<void> {
+    return stock.addStock(this.store, user, product, quantity);
+  }
+
+  reduceStockForOpname(user: AppUser, reason: string, product: Product, proofUrl: string, quantity: number): Promise<void> {
+    return stock.reduceStockForOpname(this.store, user, reason, product, proofUrl, quantity);
+  }
+
+  watchRestockMovements(): Stream<StockMovement[]> {
+    return queries.watchRestockMovements(this.store);
+  }
+
+  watchSalesMovements(): Stream<StockMovement[]> {
+    return queries.watchSalesMovements(this.store);
+  }
+
+  watchOpnameMovements(): Stream<StockMovement[]> {
+    return queries.watchOpnameMovements(this.store);
+  }
+
+  // Sales
+
+  processSale(
+    cashier: AppUser,
+    lines: readonly SaleItem[],
+    paymentMethod: string,
+    paymentAccountName?: string | null,
+    paymentAccountNumber?: string | null,
+    paymentProofUrl?: string | null,
+  ): Promise<void> {
+    return sales.processSale(this.store, this.context.now, cashier, lines, paymentMethod, paymentAccountName, paymentAccountNumber, paymentProofUrl);
+  }
+
+  findActiveShift(cashier: AppUser): Promise<string> {
+    return sales.findActiveShift(this.store, cashier);
+  }
+
+  cancelInvoice(user: AppUser, invoice: SalesInvoice, lines: readonly SalesTransaction[], reason: string): Promise<void> {
+    return returns.cancelInvoice(this.store, user, invoice, lines, reason);
+  }
+
+  returnInvoiceItem(user: AppUser, invoice: SalesInvoice, line: SalesTransaction, reason: string, quantity: number): Promise<void> {
+    return returns.returnInvoiceItem(this.store, user, invoice, line, reason, quantity);
+  }
+
+  watchInvoices(): Stream<SalesInvoice[]> {
+    return queries.watchInvoices(this.store);
+  }
+
+  watchInvoiceItems(invoiceId: string): Stream<SalesTransaction[]> {
+    return queries.watchInvoiceItems(this.store, invoiceId, this.invoiceItemsTimeoutMs);
+  }
+
+  watchTransactions(options: { limit?: number } = {}): Stream<SalesTransaction[]> {
+    return queries.watchTransactions(this.store, options.limit);
+  }
+
+  // Suppliers and purchases
+
+  watchSuppliers(): Stream<Supplier[]> {
+    return queries.watchSuppliers(this.store);
+  }
+
+  addSupplier(user: AppUser, supplier: Supplier): Promise<void> {
+    return purchases.addSupplier(this.store, user, supplier);
+  }
+
+  recordPurchase(user: AppUser, product: Product, quantity: number, supplier: Supplier, unitCost: number): Promise<void> {
+    return purchases.recordPurchase(this.store, user, product, quantity, supplier, unitCost);
+  }
+
+  watchPurchaseRecords(): Stream<PurchaseRecord[]> {
+    return queries.watchPurchaseRecords(this.store);
+  }
+
+  // Accounts and activity log
+
+  activityLogData(
+    action: string,
+    user: AppUser,
+    description: string,
+    metadata: DocData | null | undefined,
+    targetId: string,
+    targetType: string,
+    title: string,
+  ): DocData {
+    return activity.activityLogData(this.store, action, user, description, metadata, targetId, targetType, title);
+  }
+
+  logActivity(
+    action: string,
+    user: AppUser,
+    description: string,
+    metadata: DocData | null | undefined,
+    targetId: string,
+    targetType: string,
+    title: string,
+  ): Promise<void> {
+    return activity.logActivity(this.store, action, user, description, metadata, targetId, targetType, title);
+  }
+
+  watchActivityLogs(): Stream<ActivityLog[]> {
+    return queries.watchActivityLogs(this.store);
+  }
+
+  watchUsers(): Stream<AppUser[]> {
+    return queries.watchUsers(this.store);
+  }
+
+  createUserAccount(creator: AppUser, displayName: string, password: string, role: UserRole, username: string): Promise<AppUser> {
+    return accounts.createUserAccount(this.context, creator, displayName, password, role, username);
+  }
+
+  secondaryFirebaseApp(): Promise<AuthClient> {
+    return accounts.secondaryFirebaseApp(this.context);
+  }
+}

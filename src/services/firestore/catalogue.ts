@@ -1,0 +1,109 @@
+import { Product } from '../../models';
+import type { AppUser } from '../../models';
+import type { DocumentStore } from '../../platform/store';
+import { AppException } from '../AppException';
+import { logActivity } from './activityLog';
+import { Collections } from './collections';
+import { storedStock } from './fields';
+import { Messages } from './messages';
+
+/** A name or barcode as the duplicate checks compare them. */
+export function comparisonKey(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim().toLowerCase();
+}
+
+/**
+ * Refuses a product whose name or barcode another product already has. Reads outside any
+ * transaction; the first clashing document in store order decides the message.
+ */
+export async function assertNoDuplicateProduct(store: DocumentStore, product: Product, ignoreId?: string): Promise<void> {
+  const nameKey = comparisonKey(product.namaBarang);
+  const barcodeKey = comparisonKey(product.barcode);
+  const docs = await store.getDocs({ collection: Collections.barang });
+  for (const doc of docs) {
+    if (ignoreId !== undefined && doc.id === ignoreId) continue;
+    const data = doc.data() ?? {};
+    const storedName = comparisonKey(data['nama_barang']);
+    const storedBarcode = comparisonKey(data['barcode']);
+    if (storedName !== '' && storedName === nameKey) throw new AppException(Messages.duplicateProductName);
+    if (barcodeKey !== '' && storedBarcode !== '' && storedBarcode === barcodeKey) {
+      throw new AppException(Messages.duplicateBarcode);
+    }
+  }
+}
+
+export async function addProduct(store: DocumentStore, user: AppUser, product: Product): Promise<void> {
+  await assertNoDuplicateProduct(store, product);
+  const ref = await store.addDoc(Collections.barang, Product.toMap(product));
+  await logActivity(
+    store,
+    'product_create',
+    user,
+    `${user.nama} menambahkan barang ${product.namaBarang}`,
+    { nama_barang: product.namaBarang, stok: product.stok, harga_jual: product.hargaJual },
+    ref.id,
+    'barang',
+    'Menambahkan barang',
+  );
+}
+
+/**
+ * Saves the product form. `openedStock` is the stock the form showed when it was opened:
+ * when the owner left it as it was, the stored stock is kept, so sales and additions made
+ * on other devices while the form was open are not undone. Without it the typed stock is
+ * written, as the form holds it.
+ */
+export async function updateProduct(store: DocumentStore, user: AppUser, product: Product, openedStock?: number): Promise<void> {
+  await assertNoDuplicateProduct(store, product, product.id);
+  const ref = store.doc(Collections.barang, product.id);
+  const keepStoredStock = openedStock !== undefined && product.stok === openedStock;
+  const stok = await store.runTransaction(async (tx) => {
+    const snapshot = await tx.get(ref);
+    const fields = Product.toMap(product);
+    // A missing document is left to the update, which fails with the store's not-found.
+    const stokToWrite = keepStoredStock && snapshot.exists ? storedStock(snapshot) : product.stok;
+    fields['stok'] = stokToWrite;
+    tx.update(ref, fields);
+    return stokToWrite;
+  });
+  await logActivity(
+    store,
+    'product_update',
+    user,
+    `${user.nama} memperbarui barang ${product.namaBarang}`,
+    { nama_barang: product.namaBarang, stok, harga_jual: product.hargaJual },
+    product.id,
+    'barang',
+    'Memperbarui barang',
+  );
+}
+
+export async function deleteProduct(store: DocumentStore, user: AppUser, product: Product): Promise<void> {
+  // Sold lines, invoices and stock records carry their own copy of the name and stay readable.
+  await store.deleteDoc(store.doc(Collections.barang, product.id));
+  await logActivity(
+    store,
+    'product_delete',
+    user,
+    `${user.nama} menghapus barang ${product.namaBarang}`,
+    { nama_barang: product.namaBarang },
+    product.id,
+    'barang',
+    'Menghapus barang',
+  );
+}
+
+export async function updateProductActive(store: DocumentStore, user: AppUser, active: boolean, product: Product): Promise<void> {
+  await store.updateDoc(store.doc(Collections.barang, product.id), { is_active: active });
+  const verb = active ? 'mengaktifkan' : 'menonaktifkan';
+  await logActivity(
+    store,
+    active ? 'product_activate' : 'product_deactivate',
+    user,
+    `${user.nama} ${verb} barang ${product.namaBarang}`,
+    { nama_barang: product.namaBarang, is_active: active },
+    product.id,
+    'barang',
+    active ? 'Mengaktifkan barang' : 'Menonaktifkan barang',
+  );
+}

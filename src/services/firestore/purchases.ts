@@ -1,0 +1,114 @@
+import { Supplier } from '../../models';
+import type { AppUser, Product } from '../../models';
+import type { DocumentStore } from '../../platform/store';
+import { AppException } from '../AppException';
+import { activityLogData, logActivity } from './activityLog';
+import { comparisonKey } from './catalogue';
+import { Collections } from './collections';
+import { isCountable, storedWholeNumber } from './fields';
+import { Messages } from './messages';
+
+export async function assertNoDuplicateSupplier(store: DocumentStore, supplier: Supplier): Promise<void> {
+  const nameKey = comparisonKey(supplier.name);
+  const docs = await store.getDocs({ collection: Collections.suppliers });
+  for (const doc of docs) {
+    const storedName = comparisonKey(doc.data()?.['name']);
+    if (storedName !== '' && storedName === nameKey) throw new AppException(Messages.duplicateSupplierName);
+  }
+}
+
+export async function addSupplier(store: DocumentStore, user: AppUser, supplier: Supplier): Promise<void> {
+  await assertNoDuplicateSupplier(store, supplier);
+  const ref = await store.addDoc(Collections.suppliers, Supplier.toMap(supplier));
+  await logActivity(
+    store,
+    'supplier_create',
+    user,
+    `${user.nama} menambahkan supplier ${supplier.name}`,
+    { nama_supplier: supplier.name, telepon: supplier.phone },
+    ref.id,
+    'supplier',
+    'Menambahkan supplier',
+  );
+}
+
+/**
+ * Records a purchase: the stock goes up, the cost price becomes the price just paid, and the
+ * purchase, the stock addition and the log entry are written together. The purchase record's
+ * id is taken first and read first, so a run after a lost commit answer buys nothing twice.
+ */
+export async function recordPurchase(
+  store: DocumentStore,
+  user: AppUser,
+  product: Product,
+  quantity: number,
+  supplier: Supplier,
+  unitCost: number,
+): Promise<void> {
+  if (!isCountable(quantity)) throw new AppException(Messages.purchaseQtyNotPositive);
+  if (!(unitCost >= 0)) throw new AppException(Messages.negativeUnitCost);
+  const productRef = store.doc(Collections.barang, product.id);
+  const purchaseRef = store.newDoc(Collections.purchaseRecords);
+  const movementRef = store.newDoc(Collections.barangMasuk);
+  const logRef = store.newDoc(Collections.activityLogs);
+  const totalCost = unitCost * quantity;
+
+  await store.runTransaction(async (tx) => {
+    if ((await tx.get(purchaseRef)).exists) return;
+    const snapshot = await tx.get(productRef);
+    if (!snapshot.exists) throw new AppException(Messages.productNotFound);
+    const stokAwal = storedWholeNumber(snapshot.data(), 'stok') ?? product.stok;
+    const stokAkhir = stokAwal + quantity;
+
+    // The latest price replaces the cost price; it is not averaged with older purchases.
+    tx.update(productRef, { stok: stokAkhir, harga_beli: unitCost });
+    tx.set(purchaseRef, {
+      timestamp: store.serverTimestamp(),
+      product_id: product.id,
+      product_name: product.namaBarang,
+      supplier_id: supplier.id,
+      supplier_name: supplier.name,
+      qty: quantity,
+      unit_cost: unitCost,
+      total_cost: totalCost,
+      user_id: user.id,
+      user_name: user.nama,
+    });
+    tx.set(movementRef, {
+      tanggal: store.serverTimestamp(),
+      barang_id: product.id,
+      nama_barang: product.namaBarang,
+      qty: quantity,
+      stok_awal: stokAwal,
+      stok_akhir: stokAkhir,
+      id_user: user.id,
+      id_kasir: user.id,
+      nama_user: user.nama,
+      nama_kasir: user.nama,
+      supplier_id: supplier.id,
+      supplier_name: supplier.name,
+      jenis: 'pembelian_supplier',
+    });
+    tx.set(
+      logRef,
+      activityLogData(
+        store,
+        'purchase_create',
+        user,
+        `${user.nama} mencatat pembelian ${product.namaBarang} dari ${supplier.name}`,
+        {
+          nama_barang: product.namaBarang,
+          nama_supplier: supplier.name,
+          qty: quantity,
+          harga_beli: unitCost,
+          total_biaya: totalCost,
+          stok_awal: stokAwal,
+          stok_akhir: stokAkhir,
+        },
+        purchaseRef.id,
+        'purchase',
+        'Mencatat pembelian',
+      ),
+    );
+  });
+}

@@ -1,0 +1,110 @@
+import { ActivityLog, AppUser, Product, ProductCategory, PurchaseRecord, SalesInvoice, SalesTransaction, StockMovement, Supplier } from '../../models';
+import type { DocumentStore, DocSnapshot, Query } from '../../platform/store';
+import { Stream, withTimeout } from '../Stream';
+import { Collections } from './collections';
+
+/** How long the lines of one invoice may take before the stream reports a time-out. */
+export const INVOICE_ITEMS_TIMEOUT_MS = 8000;
+
+/** A live query whose every snapshot becomes a complete new list of records. */
+export function watchQuery<T>(store: DocumentStore, query: Query, read: (doc: DocSnapshot, now: Date) => T): Stream<T[]> {
+  return Stream.create<T[]>((next, error) =>
+    store.watch(
+      query,
+      (docs) => {
+        let records: T[];
+        try {
+          const now = new Date();
+          records = docs.map((doc) => read(doc, now));
+        } catch (e) {
+          error(e);
+          return;
+        }
+        next(records);
+      },
+      error,
+    ),
+  );
+}
+
+const desc = (field: string) => ({ field, direction: 'desc' as const });
+const asc = (field: string) => ({ field, direction: 'asc' as const });
+
+export function watchProducts(store: DocumentStore): Stream<Product[]> {
+  return watchQuery(store, { collection: Collections.barang, orderBy: asc('nama_barang') }, (d) => Product.fromDoc(d.id, d.data()));
+}
+
+export function watchActiveProducts(store: DocumentStore): Stream<Product[]> {
+  return Stream.map(watchProducts(store), (products) => products.filter((p) => p.isActive));
+}
+
+export function watchCategories(store: DocumentStore): Stream<ProductCategory[]> {
+  return watchQuery(store, { collection: Collections.kategori, orderBy: asc('nama_kategori') }, (d) =>
+    ProductCategory.fromDoc(d.id, d.data()),
+  );
+}
+
+export function watchRestockMovements(store: DocumentStore): Stream<StockMovement[]> {
+  return watchQuery(store, { collection: Collections.barangMasuk, orderBy: desc('tanggal') }, (d, now) =>
+    StockMovement.fromRestockDoc(d.id, d.data(), now),
+  );
+}
+
+export function watchSalesMovements(store: DocumentStore): Stream<StockMovement[]> {
+  return watchQuery(store, { collection: Collections.transaksi, orderBy: desc('tanggal') }, (d, now) =>
+    StockMovement.fromSalesDoc(d.id, d.data(), now),
+  );
+}
+
+export function watchOpnameMovements(store: DocumentStore): Stream<StockMovement[]> {
+  return watchQuery(store, { collection: Collections.stokOpnameKeluar, orderBy: desc('tanggal') }, (d, now) =>
+    StockMovement.fromOpnameDoc(d.id, d.data(), now),
+  );
+}
+
+export function watchTransactions(store: DocumentStore, limit?: number): Stream<SalesTransaction[]> {
+  const query: Query =
+    limit === undefined
+      ? { collection: Collections.transaksi, orderBy: desc('tanggal') }
+      : { collection: Collections.transaksi, orderBy: desc('tanggal'), limit };
+  return watchQuery(store, query, (d, now) => SalesTransaction.fromDoc(d.id, d.data(), now));
+}
+
+export function watchInvoiceItems(
+  store: DocumentStore,
+  invoiceId: string,
+  timeoutMs: number = INVOICE_ITEMS_TIMEOUT_MS,
+): Stream<SalesTransaction[]> {
+  const items = watchQuery(
+    store,
+    { collection: Collections.transaksi, where: [['invoice_id', invoiceId]], orderBy: desc('tanggal') },
+    (d, now) => SalesTransaction.fromDoc(d.id, d.data(), now),
+  );
+  return withTimeout(items, timeoutMs);
+}
+
+export function watchInvoices(store: DocumentStore): Stream<SalesInvoice[]> {
+  return watchQuery(store, { collection: Collections.salesInvoices, orderBy: desc('tanggal'), limit: 120 }, (d, now) =>
+    SalesInvoice.fromDoc(d.id, d.data(), now),
+  );
+}
+
+export function watchSuppliers(store: DocumentStore): Stream<Supplier[]> {
+  return watchQuery(store, { collection: Collections.suppliers, orderBy: asc('name') }, (d) => Supplier.fromDoc(d.id, d.data()));
+}
+
+export function watchPurchaseRecords(store: DocumentStore): Stream<PurchaseRecord[]> {
+  return watchQuery(store, { collection: Collections.purchaseRecords, orderBy: desc('timestamp'), limit: 80 }, (d, now) =>
+    PurchaseRecord.fromDoc(d.id, d.data(), now),
+  );
+}
+
+export function watchUsers(store: DocumentStore): Stream<AppUser[]> {
+  return watchQuery(store, { collection: Collections.users, orderBy: asc('nama') }, (d) => AppUser.fromDoc(d.id, d.data()));
+}
+
+export function watchActivityLogs(store: DocumentStore): Stream<ActivityLog[]> {
+  return watchQuery(store, { collection: Collections.activityLogs, orderBy: desc('timestamp'), limit: 300 }, (d, now) =>
+    ActivityLog.fromDoc(d.id, d.data(), now),
+  );
+}
