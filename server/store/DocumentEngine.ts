@@ -1,0 +1,411 @@
+/**
+ * The document engine on SQLite: documents with versions, Firestore-ordered queries,
+ * optimistic commits applied atomically (grouped to share one fsync), and live queries.
+ */
+import type { Statement } from 'better-sqlite3';
+import { containsServerTimestamp, resolveServerTimestamps } from '../../protocol/values';
+import type { WireDocData } from '../../protocol/values';
+import type { WirePath, WireQuery } from '../../protocol/messages';
+import { Timestamp } from '../../src/platform/store/values';
+import { LimitedListener, UnlimitedListener } from './listeners';
+import type { Listener, ListenerReader } from './listeners';
+import { orderKey } from './orderKey';
+import { matchesNothing, querySql } from './queries';
+import { openSqlite } from './sqlite';
+import type { Database } from './sqlite';
+import { EngineError } from './types';
+import type { AuthorizeWrite, CommitRequest, CommitResult, DocumentEngine, ListenSink, StoredDoc } from './types';
+import { MAX_COMMIT_BYTES, MAX_DOC_BYTES, checkCommitRequest, checkQuery, parsePath, pathOf } from './validate';
+import type { CheckedQuery } from './validate';
+
+/** Commit ids are remembered this long, far beyond any client's retry of a lost answer. */
+const COMMIT_ID_RETENTION_MS = 24 * 60 * 60 * 1000;
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
+/** Bounds one SQLite transaction (and the time the event loop waits for it). */
+const MAX_GROUP = 100;
+const MAX_CACHED_QUERIES = 256;
+
+export interface EngineOptions {
+  /** Milliseconds since the epoch; replaceable so tests can stall or rewind the clock. */
+  clock?: () => number;
+  /** Where a failing listener sink is reported; it never affects the commit. */
+  onListenerError?: (error: unknown) => void;
+}
+
+interface Pending {
+  request: CommitRequest;
+  authorize: AuthorizeWrite | undefined;
+  resolve: (result: CommitResult) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome =
+  | { ok: true; result: CommitResult; /** empty for a replayed commit id */ changed: StoredDoc[] }
+  | { ok: false; error: EngineError };
+
+/** A document as a commit sees it while applying its writes. */
+interface Current {
+  collection: string;
+  id: string;
+  version: number;
+  json: string | null;
+  parsed: WireDocData | null | undefined;
+}
+
+function dataOf(cur: Current): WireDocData | null {
+  if (cur.parsed === undefined) cur.parsed = cur.json === null ? null : (JSON.parse(cur.json) as WireDocData);
+  return cur.parsed;
+}
+
+function toEngineError(e: unknown, code = 'internal', message = 'Internal error in the document store'): EngineError {
+  if (e instanceof EngineError) return e;
+  const err = new EngineError(code, message);
+  // The public message stays generic; the cause is kept for the server's own log.
+  Object.defineProperty(err, 'cause', { value: e });
+  return err;
+}
+
+export class SqliteDocumentEngine implements DocumentEngine {
+  /** Opens a database file for an engine that owns it and closes it with itself. */
+  static open(file: string | ':memory:', options: EngineOptions = {}): SqliteDocumentEngine {
+    const engine = new SqliteDocumentEngine(openSqlite(file), options);
+    engine.ownsDb = true;
+    return engine;
+  }
+
+  private ownsDb = false;
+  private closed = false;
+  private readonly clock: () => number;
+  private readonly onListenerError: (error: unknown) => void;
+
+  /** Both persisted in store_meta and refreshed from it at the start of every group. */
+  private seq = 0;
+  private lastTimeUs = 0;
+  private lastPruneMs = 0;
+
+  private pending: Pending[] = [];
+  private flushScheduled = false;
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly queryStatements = new Map<string, Statement>();
+
+  private readonly st: {
+    getDoc: Statement<[string, string], [string, number]>;
+    getVersion: Statement<[string, string], number>;
+    upsert: Statement<[string, string, string, number]>;
+    remove: Statement<[string, string]>;
+    getCommit: Statement<[string], string>;
+    putCommit: Statement<[string, string, number]>;
+    pruneCommits: Statement<[number]>;
+    readMeta: Statement<[string], number>;
+    writeMeta: Statement<[number, string]>;
+  };
+  private readonly runGroup: (batch: Pending[], outcomes: Outcome[]) => void;
+  private readonly runOne: (p: Pending) => Outcome;
+  private readonly reader: ListenerReader;
+
+  /** The caller keeps ownership of `db` (it is shared with the accounts); see `open`. */
+  constructor(
+    private readonly db: Database,
+    options: EngineOptions = {},
+  ) {
+    this.clock = options.clock ?? Date.now;
+    this.onListenerError = options.onListenerError ?? ((e) => console.error('Listener sink failed', e));
+    this.st = {
+      getDoc: db.prepare<[string, string], [string, number]>('SELECT data, version FROM documents WHERE collection = ? AND id = ?').raw(),
+      getVersion: db.prepare<[string, string], number>('SELECT version FROM documents WHERE collection = ? AND id = ?').pluck(),
+      upsert: db.prepare(
+        `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
+      ),
+      remove: db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?'),
+      getCommit: db.prepare<[string], string>('SELECT result FROM commit_ids WHERE commit_id = ?').pluck(),
+      putCommit: db.prepare('INSERT INTO commit_ids (commit_id, result, created_at) VALUES (?, ?, ?)'),
+      pruneCommits: db.prepare('DELETE FROM commit_ids WHERE created_at < ?'),
+      readMeta: db.prepare<[string], number>('SELECT value FROM store_meta WHERE key = ?').pluck(),
+      writeMeta: db.prepare('UPDATE store_meta SET value = ? WHERE key = ?'),
+    };
+
+    // Nested better-sqlite3 transactions become savepoints: one commit failing rolls back alone.
+    this.runOne = db.transaction((p: Pending) => this.applyCommit(p));
+    const group = db.transaction((batch: Pending[], outcomes: Outcome[]) => {
+      // Under the write lock: another process on the same file (a maintenance command) may have committed.
+      this.seq = Math.max(this.seq, this.st.readMeta.get('commit_seq') ?? 0);
+      this.lastTimeUs = Math.max(this.lastTimeUs, this.st.readMeta.get('commit_time_us') ?? 0);
+      for (const p of batch) {
+        try {
+          outcomes.push(this.runOne(p));
+        } catch (e) {
+          // SQLite rolls the whole transaction back on some failures (disk full, I/O):
+          // the commits before this one are gone too, so the group must fail as one.
+          if (!db.inTransaction) throw e;
+          outcomes.push({ ok: false, error: toEngineError(e) });
+        }
+      }
+      this.st.writeMeta.run(this.seq, 'commit_seq');
+      this.st.writeMeta.run(this.lastTimeUs, 'commit_time_us');
+      const now = this.clock();
+      if (now - this.lastPruneMs >= PRUNE_EVERY_MS) {
+        this.st.pruneCommits.run(now - COMMIT_ID_RETENTION_MS);
+        this.lastPruneMs = now;
+      }
+    });
+    this.runGroup = (batch, outcomes) => group.immediate(batch, outcomes);
+
+    this.reader = {
+      positions: (q) => this.positions(q),
+      load: (collection, id) => this.load(collection, id),
+    };
+  }
+
+  // ---- reads ----
+
+  get(path: WirePath): StoredDoc {
+    this.ensureOpen();
+    const { collection, id } = parsePath(path);
+    return this.load(collection, id);
+  }
+
+  query(query: WireQuery): StoredDoc[] {
+    this.ensureOpen();
+    return this.runQuery(checkQuery(query, orderKey));
+  }
+
+  private load(collection: string, id: string): StoredDoc {
+    const row = this.st.getDoc.get(collection, id);
+    const path = pathOf(collection, id);
+    if (!row) return { path, collection, id, version: 0, data: null };
+    return { path, collection, id, version: row[1], data: JSON.parse(row[0]) as WireDocData };
+  }
+
+  private statement(sql: string): Statement {
+    let stmt = this.queryStatements.get(sql);
+    if (!stmt) {
+      if (this.queryStatements.size >= MAX_CACHED_QUERIES) this.queryStatements.clear();
+      stmt = this.db.prepare(sql).raw();
+      this.queryStatements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  private runQuery(q: CheckedQuery): StoredDoc[] {
+    if (matchesNothing(q)) return [];
+    const { sql, params } = querySql(q, 'docs');
+    const rows = this.statement(sql).all(...params) as [string, number, string][];
+    const { collection } = q;
+    return rows.map(([id, version, data]) => ({
+      path: pathOf(collection, id),
+      collection,
+      id,
+      version,
+      data: JSON.parse(data) as WireDocData,
+    }));
+  }
+
+  private positions(q: CheckedQuery): { id: string; version: number; key: string }[] {
+    if (matchesNothing(q)) return [];
+    const { sql, params } = querySql(q, 'positions');
+    const rows = this.statement(sql).all(...params) as [string, number, string | null][];
+    return rows.map(([id, version, key]) => ({ id, version, key: key ?? '' }));
+  }
+
+  // ---- commits ----
+
+  commit(request: CommitRequest, authorize?: AuthorizeWrite): Promise<CommitResult> {
+    if (this.closed) return Promise.reject(new EngineError('unavailable', 'The document store is closed'));
+    try {
+      checkCommitRequest(request);
+    } catch (e) {
+      return Promise.reject(toEngineError(e));
+    }
+    return new Promise((resolve, reject) => {
+      this.pending.push({ request, authorize, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        // Commits arriving in the same turn of the event loop share one transaction.
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    while (this.pending.length > 0) {
+      const batch = this.pending.splice(0, MAX_GROUP);
+      const outcomes: Outcome[] = [];
+      try {
+        this.runGroup(batch, outcomes);
+      } catch (e) {
+        // Nothing of the group was written.
+        const error = toEngineError(e, 'unavailable', 'The document store could not save the commit');
+        for (const p of batch) p.reject(error);
+        continue;
+      }
+      this.notify(outcomes);
+      batch.forEach((p, i) => {
+        const o = outcomes[i]!;
+        if (o.ok) p.resolve(o.result);
+        else p.reject(o.error);
+      });
+    }
+  }
+
+  private nextCommitTime(): { seconds: number; nanoseconds: number } {
+    // Microseconds, as Firestore keeps them; strictly increasing even when the clock stalls or steps back.
+    const us = Math.max(Math.floor(this.clock() * 1000), this.lastTimeUs + 1);
+    this.lastTimeUs = us;
+    const seconds = Math.floor(us / 1e6);
+    return { seconds, nanoseconds: (us - seconds * 1e6) * 1000 };
+  }
+
+  /** Runs inside its own savepoint; throwing rolls back exactly this commit. */
+  private applyCommit({ request, authorize }: Pending): Outcome {
+    const stored = this.st.getCommit.get(request.commitId);
+    if (stored !== undefined) return { ok: true, result: JSON.parse(stored) as CommitResult, changed: [] };
+
+    for (const r of request.reads) {
+      const { collection, id } = parsePath(r.path);
+      if ((this.st.getVersion.get(collection, id) ?? 0) !== r.version) {
+        throw new EngineError('aborted', 'the document changed since it was read');
+      }
+    }
+
+    const version = ++this.seq;
+    const commitTime = this.nextCommitTime();
+    const now = new Timestamp(commitTime.seconds, commitTime.nanoseconds);
+    const touched = new Map<WirePath, Current>();
+    let totalBytes = 0;
+
+    for (const w of request.writes) {
+      const { collection, id } = parsePath(w.path);
+      let cur = touched.get(w.path);
+      if (!cur) {
+        const row = this.st.getDoc.get(collection, id);
+        cur = row
+          ? { collection, id, version: row[1], json: row[0], parsed: undefined }
+          : { collection, id, version: 0, json: null, parsed: null };
+        touched.set(w.path, cur);
+      }
+      let after: WireDocData | null = null;
+      if (w.op !== 'delete') {
+        const fields = containsServerTimestamp(w.data) ? (resolveServerTimestamps(w.data, now) as WireDocData) : w.data;
+        if (w.op === 'update') {
+          const before = dataOf(cur);
+          if (before === null) throw new EngineError('not-found', `No document to update: ${w.path}`);
+          after = { ...before, ...fields };
+        } else {
+          after = fields;
+        }
+      }
+      const json = after === null ? null : JSON.stringify(after);
+      if (json !== null) {
+        const bytes = Buffer.byteLength(json, 'utf8');
+        if (bytes > MAX_DOC_BYTES) throw new EngineError('invalid-argument', `Document is larger than 1 MiB: ${w.path}`);
+        totalBytes += bytes;
+        // The commit is held in memory whole and remembered under its id: bound it as Firestore does.
+        if (totalBytes > MAX_COMMIT_BYTES) throw new EngineError('invalid-argument', 'A commit may write at most 10 MiB');
+      }
+      if (authorize) {
+        const refusal = authorize({ op: w.op, path: w.path, collection, id, before: dataOf(cur), after });
+        if (refusal) throw new EngineError(refusal.code, refusal.message);
+      }
+      if (json === null) this.st.remove.run(collection, id);
+      else this.st.upsert.run(collection, id, json, version);
+      cur.version = json === null ? 0 : version;
+      cur.json = json;
+      cur.parsed = after;
+    }
+
+    const changed: StoredDoc[] = [];
+    const parts: string[] = [];
+    for (const [path, cur] of touched) {
+      changed.push({ path, collection: cur.collection, id: cur.id, version: cur.version, data: cur.parsed ?? null });
+      // Built from the JSON already made for storage rather than stringifying the data again.
+      parts.push(
+        `{"path":${JSON.stringify(path)},"collection":${JSON.stringify(cur.collection)},"id":${JSON.stringify(cur.id)},` +
+          `"version":${cur.version},"data":${cur.json ?? 'null'}}`,
+      );
+    }
+    const result: CommitResult = { commitTime, changed };
+    const resultJson =
+      `{"commitTime":{"seconds":${commitTime.seconds},"nanoseconds":${commitTime.nanoseconds}},` +
+      `"changed":[${parts.join(',')}]}`;
+    this.st.putCommit.run(request.commitId, resultJson, this.clock());
+    return { ok: true, result, changed };
+  }
+
+  // ---- live queries ----
+
+  listen(query: WireQuery, sink: ListenSink): () => void {
+    this.ensureOpen();
+    const q = checkQuery(query, orderKey);
+    const initial = this.runQuery(q);
+    const listener: Listener =
+      q.limit === null ? new UnlimitedListener(q, sink, initial) : new LimitedListener(q, sink, initial, this.reader);
+    let set = this.listeners.get(q.collection);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(q.collection, set);
+    }
+    set.add(listener);
+    try {
+      sink.changes(
+        true,
+        initial.map((doc) => ({ type: 'upsert' as const, doc })),
+      );
+    } catch (e) {
+      this.onListenerError(e);
+    }
+    return () => {
+      listener.active = false;
+      const s = this.listeners.get(q.collection);
+      if (s?.delete(listener) && s.size === 0) this.listeners.delete(q.collection);
+    };
+  }
+
+  private notify(outcomes: Outcome[]): void {
+    if (this.listeners.size === 0) return;
+    // The group's net effect: a document written by several commits counts once, as it ends.
+    const byCollection = new Map<string, Map<WirePath, StoredDoc>>();
+    for (const o of outcomes) {
+      if (!o.ok) continue;
+      for (const d of o.changed) {
+        if (!this.listeners.has(d.collection)) continue;
+        let docs = byCollection.get(d.collection);
+        if (!docs) {
+          docs = new Map();
+          byCollection.set(d.collection, docs);
+        }
+        docs.set(d.path, d);
+      }
+    }
+    for (const [collection, docs] of byCollection) {
+      const set = this.listeners.get(collection);
+      if (!set) continue;
+      const changed = [...docs.values()];
+      for (const listener of [...set]) {
+        if (!listener.active) continue;
+        try {
+          listener.apply(changed);
+        } catch (e) {
+          this.onListenerError(e);
+        }
+      }
+    }
+  }
+
+  // ---- lifecycle ----
+
+  private ensureOpen(): void {
+    if (this.closed) throw new EngineError('unavailable', 'The document store is closed');
+  }
+
+  /** Saves the commits still waiting, ends every listener, and closes the database if it was opened here. */
+  close(): void {
+    if (this.closed) return;
+    this.flush();
+    this.closed = true;
+    for (const set of this.listeners.values()) for (const l of set) l.active = false;
+    this.listeners.clear();
+    if (this.ownsDb) this.db.close();
+  }
+}

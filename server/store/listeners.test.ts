@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WireQuery } from '../../protocol/messages';
+import { Timestamp } from '../../src/platform/store/values';
+import { SqliteDocumentEngine } from './DocumentEngine';
+import { openSqlite } from './sqlite';
+import type { Database } from './sqlite';
+import { deleteW, recordingSink, seed, setW, updateW, write } from './testkit';
+import type { WireWrite } from '../../protocol/messages';
+
+const at = (s: number) => new Timestamp(s, 0);
+const byDateDesc = { field: 'tanggal', direction: 'desc' } as const;
+
+describe('live queries', () => {
+  let db: Database;
+  let engine: SqliteDocumentEngine;
+  beforeEach(() => {
+    db = openSqlite(':memory:');
+    engine = new SqliteDocumentEngine(db);
+  });
+  afterEach(() => {
+    engine.close();
+    db.close();
+  });
+
+  /** Writes a document behind the engine's back, so only a query of the store can find it. */
+  const sneak = (collection: string, id: string, data: object) =>
+    db.prepare('INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, 1)').run(collection, id, JSON.stringify(data));
+
+  it('delivers the initial result in order, then additions, changes and removals', async () => {
+    await seed(engine, { 'barang/b': { nama_barang: 'Bakso' }, 'barang/a': { nama_barang: 'Sosis' }, 'barang/x': { stok: 1 } });
+    const sink = recordingSink();
+    engine.listen({ collection: 'barang', orderBy: { field: 'nama_barang', direction: 'asc' } }, sink);
+    expect(sink.calls).toEqual([{ initial: true, upserts: ['barang/b', 'barang/a'], removes: [] }]);
+
+    await write(engine, [setW('barang/c', { nama_barang: 'Cireng' })]);
+    await write(engine, [updateW('barang/b', { stok: 2 })]);
+    await write(engine, [deleteW('barang/a')]);
+    // Losing the ordering field takes a document out; gaining it brings one in.
+    await write(engine, [setW('barang/b', { stok: 2 }), updateW('barang/x', { nama_barang: 'Tahu' })]);
+    expect(sink.calls.slice(1)).toEqual([
+      { initial: false, upserts: ['barang/c'], removes: [] },
+      { initial: false, upserts: ['barang/b'], removes: [] },
+      { initial: false, upserts: [], removes: ['barang/a'] },
+      { initial: false, upserts: ['barang/x'], removes: ['barang/b'] },
+    ]);
+    expect(sink.result.get('barang/x')?.data).toEqual({ stok: 1, nama_barang: 'Tahu' });
+    expect(sink.result.get('barang/x')?.version).toBe(engine.get('barang/x').version);
+  });
+
+  it('calls no listener whose result did not change, and none after unsubscribing', async () => {
+    await seed(engine, { 'transaksi/t1': { invoice_id: 'A', tanggal: at(1) } });
+    const other = recordingSink();
+    const filtered = recordingSink();
+    const limited = recordingSink();
+    const gone = recordingSink();
+    engine.listen({ collection: 'barang' }, other);
+    engine.listen({ collection: 'transaksi', where: [['invoice_id', 'A']], orderBy: byDateDesc }, filtered);
+    engine.listen({ collection: 'transaksi', orderBy: byDateDesc, limit: 1 }, limited);
+    engine.listen({ collection: 'transaksi' }, gone)();
+
+    // Another invoice's line, older than the limited result's only document.
+    await write(engine, [setW('transaksi/t2', { invoice_id: 'B', tanggal: at(0) })]);
+    for (const s of [other, filtered, limited, gone]) expect(s.calls.filter((c) => !c.initial)).toEqual([]);
+  });
+
+  it('reports a document pushed out of a limited result and one moving in to fill it', async () => {
+    await seed(engine, {
+      'sales_invoices/i1': { tanggal: at(1) },
+      'sales_invoices/i2': { tanggal: at(2) },
+      'sales_invoices/i3': { tanggal: at(3) },
+    });
+    const sink = recordingSink();
+    engine.listen({ collection: 'sales_invoices', orderBy: byDateDesc, limit: 2 }, sink);
+    await write(engine, [setW('sales_invoices/i4', { tanggal: at(4) })]);
+    await write(engine, [deleteW('sales_invoices/i4')]);
+    // Moving from the top to past the end: the one after it comes in.
+    await write(engine, [updateW('sales_invoices/i3', { tanggal: at(0) })]);
+    expect(sink.calls).toEqual([
+      { initial: true, upserts: ['sales_invoices/i3', 'sales_invoices/i2'], removes: [] },
+      { initial: false, upserts: ['sales_invoices/i4'], removes: ['sales_invoices/i2'] },
+      { initial: false, upserts: ['sales_invoices/i2'], removes: ['sales_invoices/i4'] },
+      { initial: false, upserts: ['sales_invoices/i1'], removes: ['sales_invoices/i3'] },
+    ]);
+    // The document that moved in was not in the commit; it still comes with its data.
+    expect(sink.result.get('sales_invoices/i1')?.data).toEqual({ tanggal: { $ts: [1, 0] } });
+  });
+
+  it('tests only the committed documents for an unlimited listener, while a limited one asks the store', async () => {
+    const unlimited = recordingSink();
+    const limited = recordingSink();
+    engine.listen({ collection: 'barang' }, unlimited);
+    engine.listen({ collection: 'barang', limit: 1 }, limited);
+    await seed(engine, { 'barang/b': { stok: 1 } });
+    sneak('barang', 'c-hidden', { stok: 1 });
+    // b leaves the full limited result, which has to be refilled from the store.
+    await write(engine, [deleteW('barang/b')]);
+    expect(unlimited.calls.at(-1)).toEqual({ initial: false, upserts: [], removes: ['barang/b'] });
+    expect(limited.calls.at(-1)).toEqual({ initial: false, upserts: ['barang/c-hidden'], removes: ['barang/b'] });
+  });
+
+  it('keeps committing and notifying the others when a sink throws', async () => {
+    const errors: unknown[] = [];
+    engine.close();
+    engine = new SqliteDocumentEngine(db, { onListenerError: (e) => errors.push(e) });
+    const broken = vi.fn(() => {
+      throw new Error('socket gone');
+    });
+    const sink = recordingSink();
+    engine.listen({ collection: 'barang' }, { changes: broken });
+    engine.listen({ collection: 'barang' }, sink);
+    await expect(write(engine, [setW('barang/a', { stok: 1 })])).resolves.toBeDefined();
+    expect(broken).toHaveBeenCalledTimes(2);
+    expect(errors).toHaveLength(2);
+    expect(sink.calls.at(-1)).toEqual({ initial: false, upserts: ['barang/a'], removes: [] });
+  });
+
+  it('keeps every kind of listener equal to a fresh query through a random history', async () => {
+    // A deterministic generator, so a failure can be replayed.
+    let state = 12345;
+    const rand = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return state % n;
+    };
+    const queries: WireQuery[] = [
+      { collection: 'transaksi', orderBy: byDateDesc, limit: 3 },
+      { collection: 'transaksi', orderBy: { field: 'tanggal', direction: 'asc' }, limit: 4 },
+      { collection: 'transaksi', where: [['invoice_id', 'A']], orderBy: byDateDesc, limit: 2 },
+      { collection: 'transaksi', where: [['invoice_id', 'A']], orderBy: byDateDesc },
+      { collection: 'transaksi', limit: 3 },
+      { collection: 'transaksi' },
+    ];
+    const sinks = queries.map((q) => {
+      const sink = recordingSink();
+      engine.listen(q, sink);
+      return sink;
+    });
+    const randomWrite = (): WireWrite => {
+      const path = `transaksi/t${rand(12)}`;
+      const roll = rand(10);
+      if (roll < 2) return deleteW(path);
+      const data: Record<string, unknown> = { invoice_id: rand(2) === 0 ? 'A' : 'B' };
+      // Few distinct dates, so ties by id happen; sometimes no date at all.
+      if (roll < 9) data.tanggal = { $ts: [rand(5), 0] };
+      return { op: 'set', path, data } as WireWrite;
+    };
+    for (let step = 0; step < 300; step++) {
+      // Several commits in one turn form one group.
+      const commits = Array.from({ length: 1 + rand(3) }, () => write(engine, Array.from({ length: 1 + rand(3) }, randomWrite)));
+      await Promise.all(commits);
+      queries.forEach((q, i) => {
+        const expected = engine.query(q).map((d) => [d.path, d.version]);
+        const kept = [...sinks[i]!.result.values()].map((d) => [d.path, d.version]);
+        expect(new Map(kept as [string, number][]), `step ${step}, query ${i}`).toEqual(new Map(expected as [string, number][]));
+      });
+    }
+  });
+});

@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { compareValues, decodeDoc, encodeValue } from '../../protocol/values';
+import type { WireQuery } from '../../protocol/messages';
+import { DocRef, GeoPoint, Timestamp } from '../../src/platform/store/values';
+import type { DocData, StoreValue } from '../../src/platform/store/values';
+import { SqliteDocumentEngine } from './DocumentEngine';
+import { orderKey } from './orderKey';
+import { querySql } from './queries';
+import { openSqlite } from './sqlite';
+import type { Database } from './sqlite';
+import { ids, seed, write, setW } from './testkit';
+import { checkQuery } from './validate';
+
+/** Values in Firestore's order; entries in one inner list are equal to each other. */
+const ORDERED: StoreValue[][] = [
+  [null],
+  [false],
+  [true],
+  [NaN],
+  [-Infinity],
+  [-1e300],
+  [-2.5],
+  [-0, 0],
+  [Number.MIN_VALUE],
+  [1],
+  [1.5],
+  [2],
+  [2 ** 53],
+  [Infinity],
+  [new Timestamp(-62135596800, 0)],
+  [new Timestamp(-1, 999999999)],
+  [new Timestamp(0, 5)],
+  [new Timestamp(0, 10)],
+  [new Timestamp(1700000000, 0)],
+  [''],
+  ['\x00'],
+  ['\x01'],
+  ['\x02'],
+  ['B'],
+  ['a'],
+  ['a\x00'],
+  ['ab'],
+  ['\uffff'],
+  // Above U+FFFF: UTF-16 order would put it before '\uffff', UTF-8 bytes after.
+  ['😀'],
+  [new DocRef('a', 'b')],
+  [new DocRef('a', 'c')],
+  [new DocRef('ab', 'a')],
+  [new GeoPoint(-10, 100)],
+  [new GeoPoint(0, -5)],
+  [new GeoPoint(0, 5)],
+  [[]],
+  [[null]],
+  [[1]],
+  [[1, 2]],
+  [[1, 'x']],
+  [[2]],
+  [['a'], ['a']],
+  [[['nested']]],
+  [{}],
+  [{ '': 1 }],
+  [{ '\x02': 1 }],
+  [{ '\x02': 1, '\x03': 1 }],
+  [{ $tag: 1 }],
+  [{ a: 1 }],
+  [{ a: 1, b: 0 }, { b: 0, a: 1 }],
+  [{ a: 2 }],
+  [{ a: '' }],
+  [{ b: 0 }],
+];
+
+describe('order keys', () => {
+  it('compare byte-wise exactly as compareValues orders the values', () => {
+    const flat = ORDERED.flatMap((group, rank) => group.map((value) => ({ value, rank })));
+    for (const a of flat) {
+      for (const b of flat) {
+        const ka = Buffer.from(orderKey(encodeValue(a.value)), 'utf8');
+        const kb = Buffer.from(orderKey(encodeValue(b.value)), 'utf8');
+        const expected = Math.sign(a.rank - b.rank);
+        expect([Buffer.compare(ka, kb), a.value, b.value]).toEqual([expected, a.value, b.value]);
+        // The fixture itself must agree with the shared comparison.
+        if (!Number.isNaN(a.value) && !Number.isNaN(b.value)) expect(Math.sign(compareValues(a.value, b.value))).toBe(expected);
+      }
+    }
+  });
+});
+
+describe('queries', () => {
+  let db: Database;
+  let engine: SqliteDocumentEngine;
+  beforeEach(() => {
+    db = openSqlite(':memory:');
+    engine = new SqliteDocumentEngine(db);
+  });
+  afterEach(() => {
+    engine.close();
+    db.close();
+  });
+
+  it('round-trips every kind of value', async () => {
+    const data: DocData = {
+      int: 42,
+      real: 0.1,
+      big: 2 ** 53 - 1,
+      nan: NaN,
+      inf: -Infinity,
+      text: 'Rp 10.000 😀 \x00',
+      flag: false,
+      nothing: null,
+      when: new Timestamp(1700000000, 123456789),
+      ref: new DocRef('barang', 'abc'),
+      geo: new GeoPoint(-6.2, 106.8),
+      list: [1, 'two', [3], { four: 4 }],
+      nested: { deeper: { deepest: [new Timestamp(0, 1)] } },
+      dollars: { $ts: 'not a timestamp', $ref: 1 },
+      single: { $st: 'a plain map with one $ key' },
+      empty: {},
+    };
+    await seed(engine, { 'items/a': data });
+    const got = decodeDoc(engine.get('items/a').data!);
+    expect(got).toEqual(data);
+    expect(got.when).toBeInstanceOf(Timestamp);
+    expect(got.ref).toBeInstanceOf(DocRef);
+  });
+
+  it('orders mixed types as Firestore does, ties by id in the direction of the order', async () => {
+    const docs: Record<string, DocData> = {};
+    const expectedAsc: string[] = [];
+    ORDERED.forEach((group, rank) => {
+      group.forEach((value, i) => {
+        const id = `r${String(rank).padStart(2, '0')}-${i}`;
+        docs[`items/${id}`] = { v: value };
+        expectedAsc.push(id);
+      });
+    });
+    docs['items/no-field'] = { other: 1 };
+    // Insertion order must not matter.
+    const shuffled = Object.fromEntries(Object.entries(docs).reverse());
+    await seed(engine, shuffled);
+
+    const asc = engine.query({ collection: 'items', orderBy: { field: 'v', direction: 'asc' } });
+    expect(ids(asc)).toEqual(expectedAsc);
+    const desc = engine.query({ collection: 'items', orderBy: { field: 'v', direction: 'desc' } });
+    expect(ids(desc)).toEqual([...expectedAsc].reverse());
+    expect(ids(engine.query({ collection: 'items', orderBy: { field: 'v', direction: 'desc' }, limit: 3 }))).toEqual(
+      [...expectedAsc].reverse().slice(0, 3),
+    );
+    // Unordered reads return every document, by id.
+    expect(ids(engine.query({ collection: 'items' }))).toEqual([...expectedAsc, 'no-field'].sort());
+  });
+
+  it.each<[string, StoreValue, string[]]>([
+    ['an integer equals the same real', 1, ['one', 'oneReal']],
+    ['zero equals negative zero', 0, ['negZero', 'zero']],
+    ['null matches only null, not a missing field', null, ['null']],
+    ['NaN never matches', NaN, []],
+    ['a list matches an equal list', [1, 'a'], ['list']],
+    ['a map matches whatever its key order', { b: 2, a: 1 }, ['map']],
+    ['a string is not the number it spells', '1', ['text']],
+    ['a timestamp matches to the nanosecond', new Timestamp(5, 1), ['ts']],
+  ])('equality filter: %s', async (_name, value, expected) => {
+    await seed(engine, {
+      'items/one': { v: 1 },
+      'items/oneReal': { v: 1.0 },
+      'items/zero': { v: 0 },
+      'items/negZero': { v: -0 },
+      'items/null': { v: null },
+      'items/missing': {},
+      'items/nan': { v: NaN },
+      'items/list': { v: [1, 'a'] },
+      'items/map': { v: { a: 1, b: 2 } },
+      'items/text': { v: '1' },
+      'items/ts': { v: new Timestamp(5, 1) },
+      'items/ts2': { v: new Timestamp(5, 2) },
+    });
+    expect(ids(engine.query({ collection: 'items', where: [['v', encodeValue(value)]] }))).toEqual(expected);
+  });
+
+  it('combines filters, ordering and limit, and keeps collections apart', async () => {
+    await seed(engine, {
+      'transaksi/t1': { invoice_id: 'A', kasir: 'k1', tanggal: new Timestamp(10, 0) },
+      'transaksi/t2': { invoice_id: 'A', kasir: 'k2', tanggal: new Timestamp(30, 0) },
+      'transaksi/t3': { invoice_id: 'A', kasir: 'k1', tanggal: new Timestamp(20, 0) },
+      'transaksi/t4': { invoice_id: 'B', kasir: 'k1', tanggal: new Timestamp(40, 0) },
+      'transaksi/t5': { invoice_id: 'A', kasir: 'k1' },
+      'other/t6': { invoice_id: 'A', tanggal: new Timestamp(50, 0) },
+    });
+    const q = (query: Omit<WireQuery, 'collection'>) => ids(engine.query({ collection: 'transaksi', ...query }));
+    const byDate = { field: 'tanggal', direction: 'desc' } as const;
+    expect(q({ where: [['invoice_id', 'A']], orderBy: byDate })).toEqual(['t2', 't3', 't1']);
+    expect(q({ where: [['invoice_id', 'A'], ['kasir', 'k1']], orderBy: byDate })).toEqual(['t3', 't1']);
+    expect(q({ where: [['invoice_id', 'A'], ['kasir', 'k1']] })).toEqual(['t1', 't3', 't5']);
+    expect(q({ where: [['invoice_id', 'A']], limit: 1 })).toEqual(['t1']);
+    // A field name that cannot be an SQL literal still works (without an index).
+    await seed(engine, { "odd/x": { "it's": 1 }, 'odd/y': { "it's": 2 } });
+    expect(ids(engine.query({ collection: 'odd', where: [["it's", 2]], orderBy: { field: "it's", direction: 'asc' } }))).toEqual(['y']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a nested field', { collection: 'items', where: [['a.b', 1]] }],
+    ['an empty field', { collection: 'items', orderBy: { field: '', direction: 'asc' } }],
+    ['a zero limit', { collection: 'items', limit: 0 }],
+    ['a fractional limit', { collection: 'items', limit: 1.5 }],
+    ['a negative limit', { collection: 'items', limit: -1 }],
+    ['an unknown direction', { collection: 'items', orderBy: { field: 'v', direction: 'up' } }],
+    ['a path as collection', { collection: 'items/x' }],
+    ['a reserved collection', { collection: '__x__' }],
+    ['a server timestamp as filter value', { collection: 'items', where: [['v', { $st: 1 }]] }],
+    ['a malformed filter', { collection: 'items', where: [['v']] }],
+  ])('rejects %s as invalid-argument', (_name, query) => {
+    expect(() => engine.query(query as WireQuery)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => engine.listen(query as WireQuery, { changes() {} })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it.each(['barang', 'barang/a/b', '/a', 'barang/', 5])('rejects the malformed path %s', (path) => {
+    expect(() => engine.get(path as string)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('serves every ordered query of the app from an index, without sorting', async () => {
+    // A few rows so the planner sees a real table.
+    await write(engine, [setW('barang/x', { nama_barang: 'x' }), setW('transaksi/y', { tanggal: new Timestamp(1, 0), invoice_id: 'i' })]);
+    db.exec('ANALYZE');
+    const desc = 'desc' as const;
+    const asc = 'asc' as const;
+    const appQueries: [WireQuery, string][] = [
+      [{ collection: 'barang', orderBy: { field: 'nama_barang', direction: asc } }, 'nama_barang'],
+      [{ collection: 'kategori', orderBy: { field: 'nama_kategori', direction: asc } }, 'nama_kategori'],
+      [{ collection: 'barang_masuk', orderBy: { field: 'tanggal', direction: desc } }, 'tanggal'],
+      [{ collection: 'stok_opname_keluar', orderBy: { field: 'tanggal', direction: desc } }, 'tanggal'],
+      [{ collection: 'transaksi', orderBy: { field: 'tanggal', direction: desc }, limit: 500 }, 'tanggal'],
+      [{ collection: 'transaksi', where: [['invoice_id', 'INV-1']], orderBy: { field: 'tanggal', direction: desc } }, 'invoice_id_tanggal'],
+      [{ collection: 'sales_invoices', orderBy: { field: 'tanggal', direction: desc }, limit: 120 }, 'tanggal'],
+      [{ collection: 'suppliers', orderBy: { field: 'name', direction: asc } }, 'name'],
+      [{ collection: 'purchase_records', orderBy: { field: 'timestamp', direction: desc }, limit: 80 }, 'timestamp'],
+      [{ collection: 'users', orderBy: { field: 'nama', direction: asc } }, 'nama'],
+      [{ collection: 'activity_logs', orderBy: { field: 'timestamp', direction: desc }, limit: 300 }, 'timestamp'],
+    ];
+    for (const [query, index] of appQueries) {
+      for (const mode of ['docs', 'positions'] as const) {
+        const { sql, params } = querySql(checkQuery(query, orderKey), mode);
+        const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('\n');
+        expect(plan, JSON.stringify(query)).toContain(`USING INDEX documents_by_${index} (`);
+        expect(plan, JSON.stringify(query)).not.toMatch(/TEMP B-TREE/);
+      }
+    }
+  });
+});

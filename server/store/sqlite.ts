@@ -1,0 +1,73 @@
+/**
+ * Opening the server's SQLite database: durability settings, the order-key function the
+ * document indexes are built on, and the document engine's tables.
+ */
+import Database from 'better-sqlite3';
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import { storedFieldKey } from './orderKey';
+
+export type { SqliteDatabase as Database };
+
+/** Name of the SQL function `okey(data, field)` behind the expression indexes. */
+export const ORDER_KEY_FUNCTION = 'okey';
+
+/**
+ * The fields the app's live queries order by. Each gets an index on
+ * (collection, okey(data, field), id), so ordered reads walk the index in either direction.
+ */
+export const INDEXED_ORDER_FIELDS = ['nama_barang', 'tanggal', 'timestamp', 'nama', 'name', 'nama_kategori'] as const;
+
+const BUSY_TIMEOUT_MS = 5000;
+
+function schema(): string {
+  const orderIndexes = INDEXED_ORDER_FIELDS.map(
+    (f) => `CREATE INDEX IF NOT EXISTS documents_by_${f} ON documents (collection, okey(data, '${f}'), id);`,
+  ).join('\n');
+  return `
+    CREATE TABLE IF NOT EXISTS documents (
+      collection TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL,
+      version INTEGER NOT NULL,
+      UNIQUE (collection, id)
+    );
+    ${orderIndexes}
+    CREATE INDEX IF NOT EXISTS documents_by_invoice_id_tanggal
+      ON documents (collection, okey(data, 'invoice_id'), okey(data, 'tanggal'), id);
+    CREATE TABLE IF NOT EXISTS commit_ids (
+      commit_id TEXT PRIMARY KEY,
+      result TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS commit_ids_by_age ON commit_ids (created_at);
+    CREATE TABLE IF NOT EXISTS store_meta (
+      key TEXT PRIMARY KEY,
+      value INTEGER NOT NULL
+    );
+    INSERT OR IGNORE INTO store_meta (key, value) VALUES ('commit_seq', 0), ('commit_time_us', 0);
+  `;
+}
+
+/**
+ * Opens (or creates) the database. Every pragma is set on every open: in WAL mode
+ * better-sqlite3's build would otherwise fall back to synchronous=NORMAL on a reopened
+ * file, and a power cut could then lose sales that were already confirmed.
+ */
+export function openSqlite(file: string | ':memory:'): SqliteDatabase {
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    // The indexes call this function; it must exist on every connection that writes documents.
+    db.function(ORDER_KEY_FUNCTION, { deterministic: true }, (data: unknown, field: unknown) =>
+      typeof data === 'string' && typeof field === 'string' ? storedFieldKey(data, field) : null,
+    );
+    db.exec(schema());
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
