@@ -87,3 +87,14 @@ describe('order of values', () => {
     expect(valuesEqual(a, b)).toBe(equal);
   });
 });
+
+describe('hostile field names', () => {
+  it('keeps a __proto__ field as data instead of changing the prototype', () => {
+    const wire = JSON.parse('{"a":{"__proto__":{"polluted":true}}}');
+    const decoded = decodeDoc(wire) as { a: Record<string, unknown> };
+    expect(Object.getPrototypeOf(decoded.a)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.keys(decoded.a)).toEqual(['__proto__']);
+    expect(JSON.parse(JSON.stringify(encodeDoc(decoded)))).toEqual(wire);
+  });
+});

@@ -14,6 +14,12 @@ import type { DocData, StoreValue } from '../src/platform/store/values';
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireDocData = { [field: string]: WireValue };
 
+/** Sets a field even when its name is `__proto__`, which plain assignment would not. */
+function putField<T>(target: { [key: string]: T }, key: string, value: T): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
 export function encodeValue(value: StoreValue): WireValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : { $num: String(value) };
@@ -28,7 +34,7 @@ export function encodeValue(value: StoreValue): WireValue {
     for (const [k, v] of Object.entries(value)) {
       if (v === undefined) continue;
       if (k.startsWith('$')) tagged = true;
-      out[k] = encodeValue(v);
+      putField(out, k, encodeValue(v));
     }
     return tagged ? { $map: out } : out;
   }
@@ -39,7 +45,7 @@ export function encodeDoc(data: DocData): WireDocData {
   const out: WireDocData = {};
   for (const [k, v] of Object.entries(data)) {
     if (v === undefined) continue;
-    out[k] = encodeValue(v);
+    putField(out, k, encodeValue(v));
   }
   return out;
 }
@@ -80,7 +86,7 @@ export function decodeValue(wire: WireValue): StoreValue {
 
 function decodeMap(wire: { [key: string]: WireValue }): DocData {
   const out: DocData = {};
-  for (const [k, v] of Object.entries(wire)) out[k] = decodeValue(v);
+  for (const [k, v] of Object.entries(wire)) putField(out, k, decodeValue(v));
   return out;
 }
 
@@ -128,7 +134,7 @@ export function docContainsServerTimestamp(doc: WireDocData): boolean {
 
 function resolveFields(fields: { [key: string]: WireValue }, now: Timestamp): { [key: string]: WireValue } {
   const out: { [key: string]: WireValue } = {};
-  for (const [k, v] of Object.entries(fields)) out[k] = resolveServerTimestamps(v, now);
+  for (const [k, v] of Object.entries(fields)) putField(out, k, resolveServerTimestamps(v, now));
   return out;
 }
 

@@ -1,0 +1,168 @@
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  runTransaction,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore';
+import type { Firestore, Transaction as FsTransaction } from 'firebase/firestore';
+import { DocRef, ServerTimestamp, StoreError } from '../store';
+import type { DocData, DocSnapshot, DocumentStore, FieldValue, Query, Transaction, Unsubscribe } from '../store';
+import {
+  fromFirestoreSnapshot,
+  toFirestoreData,
+  toFirestoreQuery,
+  toFirestoreRef,
+  toStoreFailure,
+} from './convert';
+
+const MAX_TRANSACTION_ATTEMPTS = 5;
+
+/** The document store over Cloud Firestore. */
+export class FirebaseStore implements DocumentStore {
+  constructor(private readonly db: Firestore) {}
+
+  doc(collectionName: string, id: string): DocRef {
+    return new DocRef(collectionName, id);
+  }
+
+  newDoc(collectionName: string): DocRef {
+    return new DocRef(collectionName, doc(collection(this.db, collectionName)).id);
+  }
+
+  getDoc(ref: DocRef): Promise<DocSnapshot> {
+    return guard(async () => fromFirestoreSnapshot(await getDoc(toFirestoreRef(this.db, ref))));
+  }
+
+  addDoc(collectionName: string, data: DocData): Promise<DocRef> {
+    return guard(async () => {
+      const added = await addDoc(collection(this.db, collectionName), toFirestoreData(this.db, data));
+      return new DocRef(collectionName, added.id);
+    });
+  }
+
+  setDoc(ref: DocRef, data: DocData): Promise<void> {
+    return guard(() => setDoc(toFirestoreRef(this.db, ref), toFirestoreData(this.db, data)));
+  }
+
+  updateDoc(ref: DocRef, fields: DocData): Promise<void> {
+    return guard(() => updateDoc(toFirestoreRef(this.db, ref), toFirestoreData(this.db, fields)));
+  }
+
+  deleteDoc(ref: DocRef): Promise<void> {
+    return guard(() => deleteDoc(toFirestoreRef(this.db, ref)));
+  }
+
+  getDocs(q: Query): Promise<DocSnapshot[]> {
+    return guard(async () => (await getDocs(toFirestoreQuery(this.db, q))).docs.map(fromFirestoreSnapshot));
+  }
+
+  watch(q: Query, next: (docs: DocSnapshot[]) => void, error: (e: StoreError) => void): Unsubscribe {
+    let stopped = false;
+    let stopListening: Unsubscribe = () => {};
+    const stop = (): void => {
+      stopped = true;
+      stopListening();
+    };
+    const fail = (e: unknown): void => {
+      if (stopped) return;
+      stop();
+      error(asStoreError(e));
+    };
+    try {
+      stopListening = onSnapshot(toFirestoreQuery(this.db, q), {
+        next: (snap) => {
+          if (stopped) return;
+          let docs: DocSnapshot[];
+          try {
+            docs = snap.docs.map(fromFirestoreSnapshot);
+          } catch (e) {
+            fail(e);
+            return;
+          }
+          next(docs);
+        },
+        error: fail,
+      });
+    } catch (e) {
+      // An invalid query is refused at once; report it the way a live failure is
+      // reported, after the caller has its unsubscribe function.
+      queueMicrotask(() => fail(e));
+    }
+    return stop;
+  }
+
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    // Firestore re-runs the body on contention itself; each run gets a fresh view.
+    return guard(() =>
+      runTransaction(this.db, (fsTx) => fn(new FirebaseTransaction(this.db, fsTx)), {
+        maxAttempts: MAX_TRANSACTION_ATTEMPTS,
+      }),
+    );
+  }
+
+  serverTimestamp(): FieldValue {
+    return ServerTimestamp.instance;
+  }
+}
+
+/** Exported for its own tests only. */
+export class FirebaseTransaction implements Transaction {
+  /** Documents this run read as absent and has not written since. */
+  private readonly readAsMissing = new Set<string>();
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly tx: FsTransaction,
+  ) {}
+
+  // Firestore's own failures are left as they are inside the body: the SDK retries
+  // the run only when it recognises them, and runTransaction maps them at the end.
+  async get(ref: DocRef): Promise<DocSnapshot> {
+    const snap = fromFirestoreSnapshot(await this.tx.get(toFirestoreRef(this.db, ref)));
+    if (snap.exists) this.readAsMissing.delete(ref.path);
+    else this.readAsMissing.add(ref.path);
+    return snap;
+  }
+
+  set(ref: DocRef, data: DocData): Transaction {
+    this.tx.set(toFirestoreRef(this.db, ref), toFirestoreData(this.db, data));
+    this.readAsMissing.delete(ref.path);
+    return this;
+  }
+
+  update(ref: DocRef, fields: DocData): Transaction {
+    // The SDK refuses this locally as an invalid argument; the port promises the
+    // same `not-found` a plain update of a missing document gives.
+    if (this.readAsMissing.has(ref.path)) throw new StoreError('not-found', `No document to update: ${ref.path}`);
+    this.tx.update(toFirestoreRef(this.db, ref), toFirestoreData(this.db, fields));
+    return this;
+  }
+
+  delete(ref: DocRef): Transaction {
+    this.tx.delete(toFirestoreRef(this.db, ref));
+    this.readAsMissing.delete(ref.path);
+    return this;
+  }
+}
+
+async function guard<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw toStoreFailure(e);
+  }
+}
+
+function asStoreError(e: unknown): StoreError {
+  const mapped = toStoreFailure(e);
+  if (mapped instanceof StoreError) return mapped;
+  const wrapped = new StoreError('unknown', mapped instanceof Error ? mapped.message : String(mapped));
+  wrapped.cause = mapped;
+  return wrapped;
+}
