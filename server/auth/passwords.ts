@@ -1,0 +1,56 @@
+/**
+ * Password hashing with scrypt. The parameters are stored with each hash, so the cost
+ * can be raised later without invalidating existing passwords. `crypto.scrypt` runs on
+ * libuv's thread pool, which keeps the event loop free while a hash is computed.
+ */
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+/** OWASP's recommendation for scrypt: N = 2^17, r = 8, p = 1. */
+export const DEFAULT_SCRYPT_COST = 17;
+const BLOCK_SIZE = 8;
+const PARALLELISM = 1;
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+
+function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+  const N = 2 ** logN;
+  return new Promise((resolve, reject) => {
+    // scrypt needs 128 * N * r bytes; leave headroom above Node's 32 MiB default.
+    scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+export class PasswordHasher {
+  /** A hash that no password is known for, checked for unknown accounts so their answer takes as long. */
+  private readonly dummy: Promise<string>;
+
+  constructor(private readonly cost: number = DEFAULT_SCRYPT_COST) {
+    if (!Number.isInteger(cost) || cost < 1 || cost > 20) throw new RangeError(`scrypt cost out of range: ${cost}`);
+    // Made up front, or the first unknown account would take one hash longer than the rest.
+    this.dummy = this.hash(randomBytes(24).toString('base64'));
+    this.dummy.catch(() => undefined);
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(SALT_LENGTH);
+    const key = await derive(password, salt, this.cost, BLOCK_SIZE, PARALLELISM);
+    return `scrypt$${this.cost}$${BLOCK_SIZE}$${PARALLELISM}$${salt.toString('base64')}$${key.toString('base64')}`;
+  }
+
+  async verify(password: string, stored: string): Promise<boolean> {
+    const parts = stored.split('$');
+    if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+    const [logN, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+    if (![logN, r, p].every((n) => Number.isInteger(n) && n > 0) || logN > 20) return false;
+    const salt = Buffer.from(parts[4]!, 'base64');
+    const expected = Buffer.from(parts[5]!, 'base64');
+    const actual = await derive(password, salt, logN, r, p);
+    return actual.length === expected.length && timingSafeEqual(actual, expected);
+  }
+
+  /** Spends the same time as checking a real password, and always fails. */
+  async verifyDummy(password: string): Promise<false> {
+    await this.verify(password, await this.dummy);
+    return false;
+  }
+}

@@ -1,0 +1,158 @@
+/**
+ * The access policy of the shop's data, checked by the server for every read, write,
+ * transaction and live query. firestore.rules states the same policy for the cloud
+ * backend; a change here belongs there too.
+ *
+ * A caller's role is read from its `users/<uid>` profile at the moment of the check
+ * (inside the commit for writes), never taken from what the client says.
+ */
+import type { WireDocData, WireValue } from '../protocol/values';
+import type { AuthorizeWrite, DocumentEngine, WriteForRules } from './store/types';
+
+export type Role = 'owner' | 'kasir';
+
+/** Who is asking: null without a session. */
+export type Principal = { uid: string } | null;
+
+export const PERMISSION_DENIED = { code: 'permission-denied', message: 'Missing or insufficient permissions.' } as const;
+
+/** What a write rule sees. `role` is read lazily: most rules never need it. */
+export interface WriteContext {
+  uid: string;
+  role: () => Role | null;
+  id: string;
+  before: WireDocData | null;
+  after: WireDocData | null;
+}
+
+type WriteRule = (ctx: WriteContext) => boolean;
+type ReadRule = 'signed-in' | 'owner';
+
+interface CollectionPolicy {
+  read: ReadRule;
+  create: WriteRule;
+  update: WriteRule;
+  delete: WriteRule;
+}
+
+const nobody: WriteRule = () => false;
+const signedIn: WriteRule = () => true;
+const owner: WriteRule = (ctx) => ctx.role() === 'owner';
+const anyOf =
+  (...rules: WriteRule[]): WriteRule =>
+  (ctx) =>
+    rules.some((rule) => rule(ctx));
+
+/** Sales, returns and stock additions change a product's `stok` and nothing else. */
+const stockOnly: WriteRule = ({ before, after }) => {
+  if (!before || !after) return false;
+  const stok = after['stok'];
+  if (typeof stok !== 'number' || !Number.isInteger(stok)) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  keys.delete('stok');
+  for (const key of keys) {
+    if (!(key in before) || !(key in after) || !sameValue(before[key]!, after[key]!)) return false;
+  }
+  return true;
+};
+
+const ownerOnOthers: WriteRule = (ctx) => ctx.id !== ctx.uid && owner(ctx);
+/** The first sign-in of an account without a profile writes one, always as a cashier. */
+const ownProfileAsKasir: WriteRule = ({ id, uid, after }) => id === uid && after?.['role'] === 'kasir';
+/** Nobody changes their own role, the owner included (nor can they lose it by accident). */
+const ownProfileSameRole: WriteRule = ({ id, uid, before, after }) =>
+  id === uid && before !== null && after !== null && sameOptional(before['role'], after['role']);
+const ownLogEntry: WriteRule = ({ uid, after }) => after?.['user_id'] === uid;
+
+const ownerOnly: CollectionPolicy = { read: 'signed-in', create: owner, update: owner, delete: owner };
+const readOnly: CollectionPolicy = { read: 'signed-in', create: nobody, update: nobody, delete: nobody };
+/** Written by every cashier inside sale, return and stock transactions; never deleted by the app. */
+const salesRecord: CollectionPolicy = { read: 'signed-in', create: signedIn, update: signedIn, delete: owner };
+
+export const POLICY: Readonly<Record<string, CollectionPolicy>> = {
+  barang: { read: 'signed-in', create: owner, update: anyOf(owner, stockOnly), delete: owner },
+  kategori: readOnly,
+  cashier_shifts: readOnly,
+  users: {
+    read: 'signed-in',
+    create: anyOf(ownerOnOthers, ownProfileAsKasir),
+    update: anyOf(ownerOnOthers, ownProfileSameRole),
+    delete: ownerOnOthers,
+  },
+  suppliers: ownerOnly,
+  purchase_records: ownerOnly,
+  stok_opname_keluar: ownerOnly,
+  transaksi: salesRecord,
+  sales_invoices: salesRecord,
+  retur_transaksi: salesRecord,
+  barang_masuk: salesRecord,
+  activity_logs: { read: 'owner', create: ownLogEntry, update: nobody, delete: nobody },
+};
+
+function policyOf(collection: string): CollectionPolicy | undefined {
+  return Object.hasOwn(POLICY, collection) ? POLICY[collection] : undefined;
+}
+
+/** Reads the role as the app does: "owner" in any letter case is the owner, any other profile a cashier. */
+export function roleOf(engine: Pick<DocumentEngine, 'get'>, uid: string): Role | null {
+  const profile = engine.get(`users/${uid}`);
+  if (!profile.data) return null;
+  const role = profile.data['role'];
+  return typeof role === 'string' && role.toLowerCase() === 'owner' ? 'owner' : 'kasir';
+}
+
+export function canRead(engine: Pick<DocumentEngine, 'get'>, principal: Principal, collection: string): boolean {
+  const policy = policyOf(collection);
+  if (!principal || !policy) return false;
+  return policy.read === 'signed-in' || roleOf(engine, principal.uid) === 'owner';
+}
+
+/** True when reading this collection depends on the role, so a live query must be re-checked. */
+export function readDependsOnRole(collection: string): boolean {
+  return policyOf(collection)?.read === 'owner';
+}
+
+export function isWriteAllowed(collection: string, ctx: WriteContext): boolean {
+  const policy = policyOf(collection);
+  if (!policy) return false;
+  const rule = ctx.before === null ? (ctx.after === null ? policy.delete : policy.create) : ctx.after === null ? policy.delete : policy.update;
+  return rule(ctx);
+}
+
+/**
+ * The check a commit runs for each of its writes, inside its transaction. The role is
+ * read once per commit, at its first write and before that write is applied, so no
+ * write of the commit can change the role its other writes are judged by.
+ */
+export function commitAuthorizer(engine: Pick<DocumentEngine, 'get'>, principal: Principal): AuthorizeWrite {
+  let role: { value: Role | null } | undefined;
+  const readRole = (): Role | null => {
+    if (!principal) return null;
+    role ??= { value: roleOf(engine, principal.uid) };
+    return role.value;
+  };
+  return (write: WriteForRules) => {
+    if (!principal) return PERMISSION_DENIED;
+    readRole();
+    const ctx: WriteContext = { uid: principal.uid, role: readRole, id: write.id, before: write.before, after: write.after };
+    return isWriteAllowed(write.collection, ctx) ? null : PERMISSION_DENIED;
+  };
+}
+
+function sameOptional(a: WireValue | undefined, b: WireValue | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return sameValue(a, b);
+}
+
+/** Deep equality of encoded values; the order of map keys does not matter. */
+function sameValue(a: WireValue, b: WireValue): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((v, i) => sameValue(v, b[i]!));
+  }
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.hasOwn(b, k) && sameValue(a[k]!, b[k]!));
+}

@@ -1,0 +1,111 @@
+/** The store's WebSocket: requests, live queries, failures and hostile input. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KASIR_PASSWORD, startTestServer } from './testServer';
+import type { StoreSocket, TestServer } from './testServer';
+
+let t: TestServer;
+let socket: StoreSocket;
+beforeAll(async () => {
+  t = await startTestServer();
+  socket = await (await t.signIn('kasir', KASIR_PASSWORD)).socket();
+});
+afterAll(async () => {
+  socket?.close();
+  await t.dispose();
+});
+
+let seq = 0;
+const commit = (writes: unknown[], reads: unknown[] = []) =>
+  socket.request({ t: 'commit', commitId: `ws-${++seq}`, reads, writes } as never);
+
+describe('requests', () => {
+  it('answers failures of the store with their codes and writes nothing', async () => {
+    expect(await commit([{ op: 'set', path: 'transaksi/a', data: { qty: 1 } }])).toMatchObject({ ok: true });
+    const read = await socket.request({ t: 'get', path: 'transaksi/a' });
+    expect(read).toMatchObject({ ok: true, doc: { path: 'transaksi/a', data: { qty: 1 } } });
+    const version = read.ok ? read.doc!.version : -1;
+
+    expect(await commit([{ op: 'update', path: 'transaksi/hilang', data: { qty: 2 } }])).toMatchObject({ ok: false, code: 'not-found' });
+    const stale = await commit([{ op: 'set', path: 'transaksi/a', data: { qty: 3 } }], [{ path: 'transaksi/a', version: version + 1 }]);
+    expect(stale).toMatchObject({ ok: false, code: 'aborted' });
+    expect(await socket.request({ t: 'get', path: 'transaksi/a' })).toMatchObject({ doc: { version, data: { qty: 1 } } });
+    expect(await socket.request({ t: 'get', path: 'transaksi/hilang' })).toMatchObject({ ok: true, doc: { version: 0, data: null } });
+  });
+
+  it.each([
+    { name: 'text that is not JSON', text: 'bukan json', rid: -1 },
+    { name: 'a JSON list', text: '[1,2]', rid: -1 },
+    { name: 'an unknown kind', text: '{"t":"hapus-semua","rid":11}', rid: 11 },
+    { name: 'a get without a path', text: '{"t":"get","rid":12}', rid: 12 },
+    { name: 'a path without an id', text: '{"t":"get","rid":13,"path":"barang"}', rid: 13 },
+    { name: 'a nested path', text: '{"t":"get","rid":14,"path":"barang/a/b"}', rid: 14 },
+    { name: 'a negative limit', text: '{"t":"query","rid":15,"query":{"collection":"barang","limit":-1}}', rid: 15 },
+    { name: 'a query without a collection', text: '{"t":"query","rid":16,"query":{}}', rid: 16 },
+    { name: 'an unknown write', text: '{"t":"commit","rid":17,"commitId":"x1","reads":[],"writes":[{"op":"kosongkan","path":"transaksi/a"}]}', rid: 17 },
+    { name: 'an unknown value tag', text: '{"t":"commit","rid":18,"commitId":"x2","reads":[],"writes":[{"op":"set","path":"transaksi/b","data":{"v":{"$eval":"1"}}}]}', rid: 18 },
+    { name: 'a commit without writes', text: '{"t":"commit","rid":19,"commitId":"x3","reads":[]}', rid: 19 },
+  ])('answers $name with invalid-argument', async ({ text, rid }) => {
+    const answer = await socket.sendRaw(text, rid);
+    expect(answer).toMatchObject({ t: 'result', rid, ok: false, code: 'invalid-argument', message: expect.any(String) });
+  });
+
+  it('ends a malformed listen with listen-error, refuses binary frames, and keeps serving', async () => {
+    socket.ws.send('{"t":"listen","lid":77,"query":{"collection":5}}');
+    expect(await socket.waitForListen(77)).toEqual([{ t: 'listen-error', lid: 77, code: 'invalid-argument', message: expect.any(String) }]);
+    const binary = socket.sendRaw('', -1);
+    socket.ws.send(Buffer.from([1, 2, 3]));
+    expect(await binary).toMatchObject({ ok: false, code: 'invalid-argument' });
+    expect(await commit([{ op: 'set', path: 'transaksi/b', data: { v: 1 } }])).toMatchObject({ ok: true });
+    expect(await socket.request({ t: 'get', path: 'transaksi/b' })).toMatchObject({ ok: true, doc: { data: { v: 1 } } });
+  });
+});
+
+describe('live queries', () => {
+  it('sends the whole result first, then only what changed, until unlisten', async () => {
+    await commit([
+      { op: 'set', path: 'barang_masuk/m1', data: { tanggal: 1, qty: 1 } },
+      { op: 'set', path: 'barang_masuk/m2', data: { tanggal: 2, qty: 2 } },
+    ]);
+    socket.send({ t: 'listen', lid: 1, query: { collection: 'barang_masuk', orderBy: { field: 'tanggal', direction: 'desc' } } });
+    const [initial] = await socket.waitForListen(1);
+    expect(initial).toMatchObject({ t: 'changes', lid: 1, initial: true });
+    expect(initial?.t === 'changes' && initial.changes.map((c) => (c.type === 'upsert' ? c.doc.path : c.path)).sort()).toEqual(['barang_masuk/m1', 'barang_masuk/m2']);
+
+    // Without its ordering field a document leaves an ordered result.
+    expect(await commit([{ op: 'update', path: 'barang_masuk/m1', data: { qty: 5 } }, { op: 'set', path: 'barang_masuk/m2', data: { qty: 2 } }])).toMatchObject({ ok: true });
+    const [, update] = await socket.waitForListen(1, 2);
+    expect(update).toEqual({
+      t: 'changes',
+      lid: 1,
+      changes: expect.arrayContaining([
+        { type: 'upsert', doc: { path: 'barang_masuk/m1', version: expect.any(Number), data: { tanggal: 1, qty: 5 } } },
+        { type: 'remove', path: 'barang_masuk/m2' },
+      ]),
+    });
+
+    socket.send({ t: 'unlisten', lid: 1 });
+    await commit([{ op: 'set', path: 'barang_masuk/m3', data: { tanggal: 3 } }]);
+    await socket.request({ t: 'get', path: 'barang_masuk/m3' });
+    expect(socket.listenMessages(1)).toHaveLength(2);
+  });
+});
+
+describe('a socket without a session', () => {
+  it('is told so and refused everything', async () => {
+    const anon = await t.anonymous.socket();
+    try {
+      expect(anon.received[0]).toEqual({ t: 'hello', uid: null });
+      expect(await anon.request({ t: 'get', path: 'barang/x' })).toMatchObject({ ok: false, code: 'permission-denied' });
+      expect(await anon.request({ t: 'query', query: { collection: 'users' } })).toMatchObject({ ok: false, code: 'permission-denied' });
+      expect(await anon.request({ t: 'commit', commitId: 'anon', reads: [], writes: [{ op: 'set', path: 'transaksi/anon', data: {} }] })).toMatchObject({
+        ok: false,
+        code: 'permission-denied',
+      });
+      anon.send({ t: 'listen', lid: 1, query: { collection: 'barang' } });
+      expect(await anon.waitForListen(1)).toEqual([{ t: 'listen-error', lid: 1, code: 'permission-denied', message: expect.any(String) }]);
+      expect(await socket.request({ t: 'get', path: 'transaksi/anon' })).toMatchObject({ doc: { version: 0 } });
+    } finally {
+      anon.close();
+    }
+  });
+});

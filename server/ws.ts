@@ -1,0 +1,228 @@
+/**
+ * The store's WebSocket: one per client at /api/ws, signed in at the upgrade by the
+ * session cookie (or a bearer token). Every request and live query passes the access
+ * rules; the session is looked up again on each message, so a socket outlives neither
+ * its sign-out nor a password reset.
+ */
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { WS_PATH } from '../protocol/messages';
+import type { ClientMessage, ServerMessage, WireChange, WireDoc, WireQuery } from '../protocol/messages';
+import { sessionTokenOf } from './auth/cookies';
+import type { SessionManager } from './auth/sessions';
+import { InvalidMessage, checkClientMessage, collectionOf, idsOf } from './messageChecks';
+import { PERMISSION_DENIED, canRead, commitAuthorizer, readDependsOnRole } from './rules';
+import type { Principal } from './rules';
+import { EngineError } from './store/types';
+import type { DocumentEngine, StoredDoc } from './store/types';
+
+/** Close code telling the client its session is gone (it reconnects without one). */
+export const CLOSE_SESSION_ENDED = 4001;
+const MAX_LISTENS_PER_SOCKET = 200;
+const SWEEP_INTERVAL_MS = 30_000;
+
+export interface WsDeps {
+  engine: DocumentEngine;
+  sessions: SessionManager;
+  log: FastifyBaseLogger;
+}
+
+interface Failure {
+  code: string;
+  message: string;
+}
+
+function toWireDoc(doc: StoredDoc): WireDoc {
+  return { path: doc.path, version: doc.version, data: doc.data };
+}
+
+function toWireChange(change: { type: 'upsert'; doc: StoredDoc } | { type: 'remove'; path: string }): WireChange {
+  return change.type === 'upsert' ? { type: 'upsert', doc: toWireDoc(change.doc) } : change;
+}
+
+class Connection {
+  private readonly listens = new Map<number, () => void>();
+  alive = true;
+
+  constructor(
+    readonly socket: WebSocket,
+    /** The digest of the socket's session, null for a socket without one. */
+    readonly tokenHash: string | null,
+    private readonly principal: Principal,
+    private readonly deps: WsDeps,
+  ) {}
+
+  send(message: ServerMessage): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  /** False (and the socket closed) when the session has ended since the upgrade. */
+  sessionStillValid(): boolean {
+    if (this.tokenHash === null || this.deps.sessions.resolveDigest(this.tokenHash)) return true;
+    this.socket.close(CLOSE_SESSION_ENDED, 'session ended');
+    return false;
+  }
+
+  async handle(text: string): Promise<void> {
+    let raw: unknown;
+    let message: ClientMessage;
+    try {
+      raw = JSON.parse(text);
+      message = checkClientMessage(raw);
+    } catch (e) {
+      this.refuseMalformed(raw, e instanceof InvalidMessage ? e.message : 'Pesan bukan JSON yang valid.');
+      return;
+    }
+    if (!this.sessionStillValid()) return;
+    try {
+      await this.dispatch(message);
+    } catch (e) {
+      const failure = this.failureOf(e);
+      if (message.t === 'listen') this.send({ t: 'listen-error', lid: message.lid, ...failure });
+      else if (message.t !== 'unlisten') this.send({ t: 'result', rid: message.rid, ok: false, ...failure });
+    }
+  }
+
+  private refuseMalformed(raw: unknown, message: string): void {
+    const { t, rid, lid } = idsOf(raw);
+    if (t === 'listen' && lid !== undefined) this.send({ t: 'listen-error', lid, code: 'invalid-argument', message });
+    else this.send({ t: 'result', rid: rid ?? -1, ok: false, code: 'invalid-argument', message });
+  }
+
+  private failureOf(e: unknown): Failure {
+    if (e instanceof EngineError) return { code: e.code, message: e.message };
+    if (e instanceof InvalidMessage) return { code: 'invalid-argument', message: e.message };
+    this.deps.log.error({ err: e }, 'store request failed');
+    return { code: 'internal', message: 'Terjadi kesalahan pada server.' };
+  }
+
+  private readable(collection: string): boolean {
+    return canRead(this.deps.engine, this.principal, collection);
+  }
+
+  private async dispatch(message: ClientMessage): Promise<void> {
+    const { engine } = this.deps;
+    switch (message.t) {
+      case 'get': {
+        if (!this.readable(collectionOf(message.path))) throw new EngineError(PERMISSION_DENIED.code, PERMISSION_DENIED.message);
+        this.send({ t: 'result', rid: message.rid, ok: true, doc: toWireDoc(engine.get(message.path)) });
+        return;
+      }
+      case 'query': {
+        if (!this.readable(message.query.collection)) throw new EngineError(PERMISSION_DENIED.code, PERMISSION_DENIED.message);
+        this.send({ t: 'result', rid: message.rid, ok: true, docs: engine.query(message.query).map(toWireDoc) });
+        return;
+      }
+      case 'commit': {
+        if (!this.principal) throw new EngineError(PERMISSION_DENIED.code, PERMISSION_DENIED.message);
+        const { commitId, reads, writes } = message;
+        await engine.commit({ commitId, reads, writes }, commitAuthorizer(engine, this.principal));
+        this.send({ t: 'result', rid: message.rid, ok: true });
+        return;
+      }
+      case 'listen':
+        this.listen(message.lid, message.query);
+        return;
+      case 'unlisten':
+        this.stopListen(message.lid);
+        return;
+    }
+  }
+
+  private listen(lid: number, query: WireQuery): void {
+    // A listen id used again replaces the earlier listener of that id.
+    this.stopListen(lid);
+    if (!this.readable(query.collection)) throw new EngineError(PERMISSION_DENIED.code, PERMISSION_DENIED.message);
+    if (this.listens.size >= MAX_LISTENS_PER_SOCKET) throw new EngineError('resource-exhausted', 'Terlalu banyak query aktif.');
+    const recheck = readDependsOnRole(query.collection);
+    let ended = false;
+    const end = (failure: Failure) => {
+      ended = true;
+      if (this.listens.get(lid) === stop) this.stopListen(lid);
+      this.send({ t: 'listen-error', lid, ...failure });
+    };
+    const stop = this.deps.engine.listen(query, {
+      changes: (initial, changes) => {
+        if (ended) return;
+        // A profile may have lost the role that let it read this collection.
+        if (!initial && recheck && !this.readable(query.collection)) {
+          queueMicrotask(() => end(PERMISSION_DENIED));
+          return;
+        }
+        this.send(initial ? { t: 'changes', lid, initial: true, changes: changes.map(toWireChange) } : { t: 'changes', lid, changes: changes.map(toWireChange) });
+      },
+    });
+    if (ended) stop();
+    else this.listens.set(lid, stop);
+  }
+
+  private stopListen(lid: number): void {
+    const stop = this.listens.get(lid);
+    if (!stop) return;
+    this.listens.delete(lid);
+    stop();
+  }
+
+  closeAll(): void {
+    for (const stop of this.listens.values()) stop();
+    this.listens.clear();
+  }
+}
+
+export function registerWebSocket(app: FastifyInstance, deps: WsDeps): void {
+  const connections = new Set<Connection>();
+
+  const closeSessions = (hashes: string[]) => {
+    const ended = new Set(hashes);
+    for (const c of connections) if (c.tokenHash && ended.has(c.tokenHash)) c.socket.close(CLOSE_SESSION_ENDED, 'session ended');
+  };
+  const unsubscribe = deps.sessions.onEnded(closeSessions);
+
+  // Drops sockets of phones that went away without closing, and sessions ended elsewhere
+  // (a password reset from the command line runs in another process).
+  const sweep = setInterval(() => {
+    for (const c of connections) {
+      if (!c.alive) {
+        c.socket.terminate();
+        continue;
+      }
+      if (!c.sessionStillValid()) continue;
+      c.alive = false;
+      c.socket.ping();
+    }
+    deps.sessions.pruneExpired();
+  }, SWEEP_INTERVAL_MS);
+  sweep.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    unsubscribe();
+  });
+
+  app.get(WS_PATH, { websocket: true }, (socket, request) => {
+    const session = deps.sessions.resolve(sessionTokenOf(request.headers).token);
+    const principal: Principal = session ? { uid: session.account.uid } : null;
+    const connection = new Connection(socket, session?.tokenHash ?? null, principal, deps);
+    connections.add(connection);
+
+    socket.on('pong', () => {
+      connection.alive = true;
+    });
+    socket.on('message', (data, isBinary) => {
+      connection.alive = true;
+      if (isBinary) {
+        connection.send({ t: 'result', rid: -1, ok: false, code: 'invalid-argument', message: 'Pesan harus berupa teks.' });
+        return;
+      }
+      const text = (Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
+      void connection.handle(text);
+    });
+    socket.on('close', () => {
+      connections.delete(connection);
+      connection.closeAll();
+    });
+    socket.on('error', (err) => deps.log.warn({ err }, 'websocket error'));
+
+    connection.send({ t: 'hello', uid: principal?.uid ?? null });
+  });
+}
