@@ -1,0 +1,138 @@
+import { AUTH_API } from '../../../protocol/messages';
+import type { WireAuthUser } from '../../../protocol/messages';
+import type { AuthClient, AuthUser } from '../auth/AuthClient';
+import type { HttpSession, LocalHttp } from './LocalHttp';
+
+interface SignedIn {
+  user: WireAuthUser;
+  token?: string;
+}
+
+export interface LocalAuthOptions {
+  /**
+   * The default instance holds the cookie session that the WebSocket carries; it is told
+   * after every change so the socket can be opened again under the new session.
+   * Absent for a named instance, whose bearer session lives in memory only.
+   */
+  onSessionChanged?: () => Promise<void>;
+}
+
+/**
+ * Sign-in against the local server. The default instance's session is the server's
+ * HttpOnly cookie, so it survives a reload; a named instance keeps a bearer token in
+ * memory, so signing in there never touches the default session.
+ */
+export class LocalAuthClient implements AuthClient {
+  private user: AuthUser | null = null;
+  private token: string | null = null;
+  private readonly subscribers = new Set<(user: AuthUser | null) => void>();
+  private ready: Promise<void> | null = null;
+
+  constructor(
+    private readonly http: LocalHttp,
+    private readonly options: LocalAuthOptions = {},
+  ) {}
+
+  private get isDefault(): boolean {
+    return this.options.onSessionChanged !== undefined;
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.user;
+  }
+
+  authStateReady(): Promise<void> {
+    this.ready ??= this.restore();
+    return this.ready;
+  }
+
+  onAuthStateChanged(next: (user: AuthUser | null) => void): () => void {
+    this.subscribers.add(next);
+    void this.authStateReady().then(() => {
+      if (this.subscribers.has(next)) next(this.user);
+    });
+    return () => {
+      this.subscribers.delete(next);
+    };
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    await this.authStateReady();
+    const answer = await this.http.call<SignedIn>('POST', AUTH_API.signIn, this.ownSession(), {
+      email,
+      password,
+      instance: this.isDefault ? 'cookie' : 'token',
+    });
+    return this.signedIn(answer);
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    await this.authStateReady();
+    // Only a signed-in owner may create accounts, and the owner's session is the cookie,
+    // so the request carries it even from a named instance (which then gets a bearer session).
+    const answer = await this.http.call<SignedIn>('POST', AUTH_API.createAccount, { cookie: true }, {
+      email,
+      password,
+      instance: this.isDefault ? 'cookie' : 'token',
+    });
+    return this.signedIn(answer);
+  }
+
+  async updateDisplayName(displayName: string): Promise<void> {
+    const answer = await this.http.call<{ user: WireAuthUser }>('POST', AUTH_API.displayName, this.ownSession(), {
+      displayName,
+    });
+    // As with Firebase, a profile change updates the current user without an auth-state event.
+    if (this.user && answer.user.uid === this.user.uid) this.user = toAuthUser(answer.user);
+  }
+
+  async signOut(): Promise<void> {
+    if (!this.isDefault) {
+      // A bearer session exists only in this memory: forgetting it is signing out, and the
+      // server is told on a best-effort basis.
+      const session = this.ownSession();
+      this.token = null;
+      this.setUser(null);
+      if (session.bearer) await this.http.call('POST', AUTH_API.signOut, session, {}).catch(() => undefined);
+      return;
+    }
+    // The cookie is HttpOnly: only the server can end it, so a failure here must surface.
+    await this.http.call('POST', AUTH_API.signOut, this.ownSession(), {});
+    await this.options.onSessionChanged?.();
+    this.setUser(null);
+  }
+
+  private async restore(): Promise<void> {
+    if (!this.isDefault) return;
+    try {
+      const answer = await this.http.call<{ user: WireAuthUser | null }>('GET', AUTH_API.session, { cookie: true });
+      this.user = answer.user ? toAuthUser(answer.user) : null;
+    } catch {
+      // An unreachable server cannot vouch for a session; the app shows the sign-in screen.
+      this.user = null;
+    }
+  }
+
+  private async signedIn(answer: SignedIn): Promise<AuthUser> {
+    if (!this.isDefault) this.token = answer.token ?? null;
+    const user = toAuthUser(answer.user);
+    await this.options.onSessionChanged?.();
+    this.setUser(user);
+    return user;
+  }
+
+  private ownSession(): HttpSession {
+    return this.isDefault ? { cookie: true } : { cookie: false, bearer: this.token };
+  }
+
+  /** Like Firebase, listeners hear of a change of account, not of a repeated sign-in. */
+  private setUser(user: AuthUser | null): void {
+    const changed = (this.user?.uid ?? null) !== (user?.uid ?? null);
+    this.user = user;
+    if (changed) for (const next of [...this.subscribers]) next(user);
+  }
+}
+
+function toAuthUser(user: WireAuthUser): AuthUser {
+  return { uid: user.uid, email: user.email, displayName: user.displayName };
+}

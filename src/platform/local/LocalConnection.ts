@@ -1,0 +1,335 @@
+import type { ClientMessage, ServerMessage, WireChange, WireDoc, WireQuery } from '../../../protocol/messages';
+import { StoreError, toStoreErrorCode } from '../store/StoreError';
+
+/** What this adapter needs of a WebSocket: the browser's class and the `ws` package's both fit. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: 'open' | 'message' | 'close' | 'error', listener: (event: { data?: unknown }) => void): void;
+}
+
+/** Node's `ws` takes upgrade headers as a third argument; a browser ignores it. */
+export type WebSocketConstructor = new (
+  url: string,
+  protocols?: string | string[],
+  options?: { headers?: Record<string, string> },
+) => WebSocketLike;
+
+type RequestMessage = Extract<ClientMessage, { rid: number }>;
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+export type RequestBody = DistributiveOmit<RequestMessage, 'rid'>;
+
+export interface RequestAnswer {
+  doc?: WireDoc;
+  docs?: WireDoc[];
+}
+
+export interface ListenHandler {
+  changes(initial: boolean, changes: WireChange[]): void;
+  error(e: StoreError): void;
+}
+
+interface Pending {
+  readonly message: RequestMessage;
+  /** Commits are sent again after a reconnection, with the same id, rather than failed. */
+  readonly resend: boolean;
+  resolve(answer: RequestAnswer): void;
+  reject(e: StoreError): void;
+  /** Set while a resendable request waits for the socket to come back. */
+  giveUp?: ReturnType<typeof setTimeout>;
+  /** Set while the request waits for its answer on an open socket. */
+  watchdog?: ReturnType<typeof setTimeout>;
+}
+
+interface Listener {
+  readonly query: WireQuery;
+  readonly handler: ListenHandler;
+}
+
+export interface ConnectionOptions {
+  wsUrl: string;
+  WebSocket: WebSocketConstructor;
+  /** Upgrade headers (Origin, Cookie) where the platform does not add them itself; undefined in a browser. */
+  upgradeHeaders?: () => Record<string, string>;
+  /** How long a commit whose answer was lost waits for the socket to return. */
+  resendWindowMs?: number;
+  /** How long an opening socket may take to say hello. */
+  connectTimeoutMs?: number;
+  /**
+   * How long a request may wait for its answer before the socket counts as dead. A server
+   * that vanished without closing the connection (a dropped Wi-Fi) is otherwise never noticed.
+   */
+  requestTimeoutMs?: number;
+}
+
+type State = 'connecting' | 'open' | 'down' | 'closed';
+
+const FIRST_RETRY_MS = 100;
+const MAX_RETRY_MS = 5_000;
+
+/**
+ * The one WebSocket of a backend: request ids, live-query ids, reconnection with backoff.
+ *
+ * While the socket is known to be down, requests fail at once with `unavailable`, so a
+ * screen never waits on a dead server; while it is opening they wait for it. Live queries
+ * outlive the socket: each reconnection subscribes them again.
+ */
+export class LocalConnection {
+  private state: State = 'connecting';
+  private socket: WebSocketLike | null = null;
+  private nextRid = 1;
+  private nextLid = 1;
+  private readonly pending = new Map<number, Pending>();
+  /** Requests made while the socket was opening. */
+  private queued: Pending[] = [];
+  /** Commits sent on a socket that dropped before their answer came. */
+  private unanswered: Pending[] = [];
+  private readonly listeners = new Map<number, Listener>();
+  private readonly commitsInFlight = new Set<Promise<void>>();
+  private retryMs = FIRST_RETRY_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private connectTimer: ReturnType<typeof setTimeout> | undefined;
+  private openWaiters: (() => void)[] = [];
+  /** Who the current socket is signed in as, from the server's hello. */
+  uid: string | null = null;
+
+  constructor(private readonly options: ConnectionOptions) {
+    this.connect();
+  }
+
+  get isOpen(): boolean {
+    return this.state === 'open';
+  }
+
+  request(body: RequestBody): Promise<RequestAnswer> {
+    const answer = new Promise<RequestAnswer>((resolve, reject) => {
+      const pending: Pending = {
+        message: { ...body, rid: this.nextRid++ } as RequestMessage,
+        resend: body.t === 'commit',
+        resolve,
+        reject,
+      };
+      switch (this.state) {
+        case 'open':
+          this.send(pending);
+          return;
+        case 'connecting':
+          this.queued.push(pending);
+          return;
+        default:
+          reject(unavailable());
+      }
+    });
+    if (body.t === 'commit') {
+      const done = answer.then(noop, noop);
+      this.commitsInFlight.add(done);
+      void done.then(() => this.commitsInFlight.delete(done));
+    }
+    return answer;
+  }
+
+  listen(query: WireQuery, handler: ListenHandler): number {
+    const lid = this.nextLid++;
+    this.listeners.set(lid, { query, handler });
+    if (this.state === 'open') this.transmit({ t: 'listen', lid, query });
+    return lid;
+  }
+
+  unlisten(lid: number): void {
+    if (!this.listeners.delete(lid)) return;
+    if (this.state === 'open') this.transmit({ t: 'unlisten', lid });
+  }
+
+  /**
+   * Opens a new socket at once (after a sign-in or sign-out, so that it carries the new
+   * session). Commits in flight are given a moment to finish first, so none of them is
+   * sent again under another session. Resolves when the new socket is open or has failed.
+   */
+  async reopen(): Promise<void> {
+    if (this.state === 'closed') return;
+    if (this.commitsInFlight.size > 0) await withinMs(Promise.all(this.commitsInFlight), 5_000);
+    if ((this.state as State) === 'closed') return;
+    this.dropSocket();
+    clearTimeout(this.retryTimer);
+    this.retryMs = FIRST_RETRY_MS;
+    this.connect();
+    await this.whenSettled();
+  }
+
+  /** Resolves once the socket is open or the current attempt has failed. */
+  whenSettled(): Promise<void> {
+    if (this.state === 'open' || this.state === 'closed') return Promise.resolve();
+    return new Promise((resolve) => this.openWaiters.push(resolve));
+  }
+
+  close(): void {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    clearTimeout(this.retryTimer);
+    clearTimeout(this.connectTimer);
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    const closed = new StoreError('unavailable', 'Koneksi ke server sudah ditutup.');
+    for (const p of [...this.pending.values(), ...this.queued, ...this.unanswered]) {
+      clearTimeout(p.giveUp);
+      clearTimeout(p.watchdog);
+      p.reject(closed);
+    }
+    this.pending.clear();
+    this.queued = [];
+    this.unanswered = [];
+    this.listeners.clear();
+    this.notifySettled();
+  }
+
+  private connect(): void {
+    this.state = 'connecting';
+    const socket = new this.options.WebSocket(
+      this.options.wsUrl,
+      [],
+      this.options.upgradeHeaders ? { headers: this.options.upgradeHeaders() } : undefined,
+    );
+    this.socket = socket;
+    this.connectTimer = setTimeout(() => {
+      if (this.socket === socket) this.onSocketGone(socket);
+    }, this.options.connectTimeoutMs ?? 10_000);
+    socket.addEventListener('message', (event) => {
+      if (this.socket === socket) this.onMessage(socket, event.data);
+    });
+    socket.addEventListener('close', () => this.onSocketGone(socket));
+    socket.addEventListener('error', () => this.onSocketGone(socket));
+  }
+
+  private onMessage(socket: WebSocketLike, data: unknown): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(typeof data === 'string' ? data : String(data)) as ServerMessage;
+    } catch {
+      return;
+    }
+    switch (message.t) {
+      case 'hello':
+        this.onHello(socket, message.uid);
+        return;
+      case 'result': {
+        const pending = this.pending.get(message.rid);
+        if (!pending) return;
+        this.pending.delete(message.rid);
+        clearTimeout(pending.watchdog);
+        if (message.ok) pending.resolve({ doc: message.doc, docs: message.docs });
+        else pending.reject(new StoreError(toStoreErrorCode(message.code), message.message));
+        return;
+      }
+      case 'changes':
+        this.listeners.get(message.lid)?.handler.changes(message.initial === true, message.changes);
+        return;
+      case 'listen-error': {
+        const listener = this.listeners.get(message.lid);
+        if (!listener) return;
+        this.listeners.delete(message.lid);
+        listener.handler.error(new StoreError(toStoreErrorCode(message.code), message.message));
+        return;
+      }
+    }
+  }
+
+  private onHello(socket: WebSocketLike, uid: string | null): void {
+    if (this.state !== 'connecting' || this.socket !== socket) return;
+    clearTimeout(this.connectTimer);
+    this.state = 'open';
+    this.uid = uid;
+    this.retryMs = FIRST_RETRY_MS;
+    // Lost answers first: their commits were made before anything queued since.
+    const unanswered = this.unanswered;
+    this.unanswered = [];
+    for (const p of unanswered) {
+      clearTimeout(p.giveUp);
+      this.send(p);
+    }
+    const queued = this.queued;
+    this.queued = [];
+    for (const p of queued) this.send(p);
+    for (const [lid, { query }] of this.listeners) this.transmit({ t: 'listen', lid, query });
+    this.notifySettled();
+  }
+
+  private onSocketGone(socket: WebSocketLike): void {
+    if (this.socket !== socket || this.state === 'closed') return;
+    this.dropSocket();
+    this.state = 'down';
+    this.notifySettled();
+    this.retryTimer = setTimeout(() => this.connect(), this.retryMs * (0.5 + Math.random()));
+    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
+  }
+
+  /** Forgets the current socket: plain requests fail, commits wait to be sent again. */
+  private dropSocket(): void {
+    const socket = this.socket;
+    this.socket = null;
+    clearTimeout(this.connectTimer);
+    if (socket && socket.readyState <= 1) socket.close();
+    const lost = unavailable();
+    for (const p of this.pending.values()) {
+      clearTimeout(p.watchdog);
+      if (p.resend) this.awaitResend(p);
+      else p.reject(lost);
+    }
+    this.pending.clear();
+    for (const p of this.queued) p.reject(lost);
+    this.queued = [];
+  }
+
+  private awaitResend(p: Pending): void {
+    this.unanswered.push(p);
+    p.giveUp = setTimeout(() => {
+      this.unanswered = this.unanswered.filter((q) => q !== p);
+      p.reject(
+        new StoreError(
+          'deadline-exceeded',
+          'Koneksi ke server terputus sebelum jawaban diterima; perubahan ini mungkin sudah tersimpan.',
+        ),
+      );
+    }, this.options.resendWindowMs ?? 30_000);
+  }
+
+  private send(p: Pending): void {
+    this.pending.set(p.message.rid, p);
+    const socket = this.socket;
+    p.watchdog = setTimeout(() => {
+      if (this.socket === socket && this.pending.get(p.message.rid) === p) this.onSocketGone(socket!);
+    }, this.options.requestTimeoutMs ?? 20_000);
+    this.transmit(p.message);
+  }
+
+  private transmit(message: ClientMessage): void {
+    try {
+      this.socket?.send(JSON.stringify(message));
+    } catch {
+      // A socket that refuses to send is closing; its close event does the cleanup.
+    }
+  }
+
+  private notifySettled(): void {
+    const waiters = this.openWaiters;
+    this.openWaiters = [];
+    for (const w of waiters) w();
+  }
+}
+
+function unavailable(): StoreError {
+  return new StoreError('unavailable', 'Server tidak dapat dihubungi.');
+}
+
+function noop(): void {}
+
+/** Waits for `work`, but no longer than `ms`; leaves no timer behind. */
+async function withinMs(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  await Promise.race([work, timeout]);
+  clearTimeout(timer);
+}

@@ -1,0 +1,73 @@
+/**
+ * The local backend as the app sees it: a DocumentStore over one WebSocket to the shop's
+ * server and AuthClients over its sign-in API. Runs in a browser and in Node.
+ */
+import { WS_PATH } from '../../../protocol/messages';
+import type { AuthClient } from '../auth/AuthClient';
+import type { DocumentStore } from '../store/DocumentStore';
+import { LocalAuthClient } from './LocalAuthClient';
+import { LocalConnection } from './LocalConnection';
+import type { WebSocketConstructor } from './LocalConnection';
+import { LocalDocumentStore } from './LocalDocumentStore';
+import { LocalHttp } from './LocalHttp';
+import type { CookieJar } from './LocalHttp';
+
+export type { WebSocketConstructor, WebSocketLike } from './LocalConnection';
+export type { CookieJar } from './LocalHttp';
+export { memoryCookieJar } from './LocalHttp';
+
+export interface LocalBackendOptions {
+  /** The server's origin, e.g. `http://127.0.0.1:8080`. */
+  url: string;
+  /** Node passes the `ws` package's class; a browser's own is used otherwise. */
+  WebSocket?: WebSocketConstructor;
+  fetch?: typeof fetch;
+  /** How long a commit whose answer was lost waits for the server to come back (ms). */
+  resendWindowMs?: number;
+  /** Outside a browser: where the session cookie is kept (by default, in this client's memory). */
+  cookieJar?: CookieJar;
+}
+
+export interface LocalBackend {
+  readonly store: DocumentStore;
+  /** The default instance without a name; a named one keeps its own session. */
+  auth(name?: string): AuthClient;
+  close(): Promise<void>;
+}
+
+const DEFAULT_INSTANCE = '[DEFAULT]';
+
+export function connectLocalBackend(options: LocalBackendOptions): LocalBackend {
+  const WebSocketClass = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
+  const fetchImpl = options.fetch ?? globalThis.fetch.bind(globalThis);
+  if (!WebSocketClass) throw new Error('WebSocket tidak tersedia: berikan kelas WebSocket (paket ws di Node).');
+  // A browser page keeps cookies and sets Origin itself; anywhere else this adapter does.
+  const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined' && options.WebSocket === undefined;
+  const http = new LocalHttp({ baseUrl: options.url, fetch: fetchImpl, manageCookies: !inBrowser, cookieJar: options.cookieJar });
+  const wsUrl = new URL(WS_PATH, options.url);
+  wsUrl.protocol = wsUrl.protocol === 'https:' ? 'wss:' : 'ws:';
+  const connection = new LocalConnection({
+    wsUrl: wsUrl.toString(),
+    WebSocket: WebSocketClass,
+    upgradeHeaders: inBrowser ? undefined : () => http.upgradeHeaders(),
+    resendWindowMs: options.resendWindowMs,
+  });
+  const store = new LocalDocumentStore(connection);
+  const defaultAuth = new LocalAuthClient(http, { onSessionChanged: () => connection.reopen() });
+  const named = new Map<string, LocalAuthClient>();
+  return {
+    store,
+    auth(name?: string): AuthClient {
+      if (name === undefined || name === DEFAULT_INSTANCE) return defaultAuth;
+      let client = named.get(name);
+      if (!client) {
+        client = new LocalAuthClient(http);
+        named.set(name, client);
+      }
+      return client;
+    },
+    async close(): Promise<void> {
+      connection.close();
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { encodeDoc } from '../../../protocol/values';
+import type { WireChange } from '../../../protocol/messages';
+import { Timestamp } from '../store/values';
+import type { DocData } from '../store/values';
+import { LiveResult } from './liveResult';
+
+let version = 1;
+const up = (id: string, data: DocData): WireChange => ({
+  type: 'upsert',
+  doc: { path: `barang/${id}`, version: version++, data: encodeDoc(data) },
+});
+const rm = (id: string): WireChange => ({ type: 'remove', path: `barang/${id}` });
+const ids = (r: LiveResult) => r.snapshots().map((s) => s.id);
+
+describe('LiveResult ordering', () => {
+  it.each([
+    {
+      name: 'ascending, ties by id ascending',
+      orderBy: { field: 'harga', direction: 'asc' as const },
+      docs: [up('c', { harga: 5 }), up('a', { harga: 5 }), up('b', { harga: 1.5 }), up('d', { harga: 10 })],
+      expected: ['b', 'a', 'c', 'd'],
+    },
+    {
+      name: 'descending, ties by id descending',
+      orderBy: { field: 'harga', direction: 'desc' as const },
+      docs: [up('a', { harga: 5 }), up('c', { harga: 5 }), up('b', { harga: 1 })],
+      expected: ['c', 'a', 'b'],
+    },
+    {
+      name: 'values of different kinds in the store order (numbers < timestamps < strings)',
+      orderBy: { field: 'k', direction: 'asc' as const },
+      docs: [up('s', { k: 'abc' }), up('t', { k: new Timestamp(1, 0) }), up('n', { k: 99 }), up('z', { k: null })],
+      expected: ['z', 'n', 't', 's'],
+    },
+    {
+      name: 'documents lacking the ordering field left out',
+      orderBy: { field: 'harga', direction: 'asc' as const },
+      docs: [up('a', { harga: 2 }), up('b', { nama: 'tanpa harga' }), up('c', { harga: 1 })],
+      expected: ['c', 'a'],
+    },
+    {
+      name: 'no ordering: by id (UTF-8 order puts upper case first)',
+      orderBy: undefined,
+      docs: [up('b', {}), up('B', {}), up('a', {})],
+      expected: ['B', 'a', 'b'],
+    },
+  ])('$name', ({ orderBy, docs, expected }) => {
+    const result = new LiveResult(orderBy);
+    expect(result.apply(true, docs)).toBe(true);
+    expect(ids(result)).toEqual(expected);
+  });
+});
+
+describe('LiveResult changes', () => {
+  const byPrice = () => new LiveResult({ field: 'harga', direction: 'asc' });
+
+  it('moves a changed document, drops a removed one and one that lost the field', () => {
+    const result = byPrice();
+    result.apply(true, [up('a', { harga: 1 }), up('b', { harga: 2 }), up('c', { harga: 3 })]);
+    expect(result.apply(false, [up('a', { harga: 4 })])).toBe(true);
+    expect(ids(result)).toEqual(['b', 'c', 'a']);
+    result.apply(false, [rm('b'), up('c', { nama: 'x' })]);
+    expect(ids(result)).toEqual(['a']);
+    expect(result.snapshots()[0]!.data()).toEqual({ harga: 4 });
+  });
+
+  it('a remove of a document it never held is no change', () => {
+    const result = byPrice();
+    result.apply(true, [up('a', { harga: 1 })]);
+    expect(result.apply(false, [rm('zz')])).toBe(false);
+  });
+
+  it('hands out a new list each time, so a holder of the old one sees no change', () => {
+    const result = byPrice();
+    result.apply(true, [up('a', { harga: 1 })]);
+    const before = result.snapshots();
+    result.apply(false, [up('b', { harga: 2 })]);
+    expect(before.map((s) => s.id)).toEqual(['a']);
+  });
+
+  it('an initial result after a reconnection counts only when it differs', () => {
+    const result = byPrice();
+    const a = up('a', { harga: 1 });
+    const b = up('b', { harga: 2 });
+    expect(result.apply(true, [])).toBe(true); // the first result is always delivered, even empty
+    expect(result.apply(false, [a, b])).toBe(true);
+    expect(result.apply(true, [b, a])).toBe(false);
+    const bChanged = up('b', { harga: 2 });
+    expect(result.apply(true, [a, bChanged])).toBe(true);
+    expect(result.apply(true, [a])).toBe(true);
+    expect(ids(result)).toEqual(['a']);
+  });
+
+  it('data() gives a fresh copy: editing it does not change the kept result', () => {
+    const result = byPrice();
+    result.apply(true, [up('a', { harga: 1, tags: ['x'] })]);
+    const data = result.snapshots()[0]!.data()!;
+    (data.tags as string[]).push('y');
+    expect(result.snapshots()[0]!.data()).toEqual({ harga: 1, tags: ['x'] });
+  });
+});

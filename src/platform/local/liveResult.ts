@@ -1,0 +1,120 @@
+import { compareStrings, compareValues, decodeValue } from '../../../protocol/values';
+import type { WireChange } from '../../../protocol/messages';
+import type { StoreValue } from '../store/values';
+import type { Query } from '../store/DocumentStore';
+import { LocalDocSnapshot } from './snapshots';
+
+interface Entry {
+  readonly path: string;
+  readonly id: string;
+  readonly key: StoreValue;
+  readonly snap: LocalDocSnapshot;
+}
+
+/**
+ * The ordered result of one live query, kept from the server's changes. The server sends
+ * only what changed; the app wants the whole list each time, ordered the way Firestore
+ * orders it: by the ordering field, then by document id, both in the query's direction.
+ */
+export class LiveResult {
+  private entries: Entry[] = [];
+  private readonly byPath = new Map<string, Entry>();
+  private delivered = false;
+
+  constructor(private readonly orderBy: Query['orderBy']) {}
+
+  /**
+   * Applies one `changes` message; true when the app must be handed a new list.
+   * An initial message replaces everything: after a reconnection it is the fresh result,
+   * and it only counts as a change when it differs from what the app already holds.
+   */
+  apply(initial: boolean, changes: readonly WireChange[]): boolean {
+    if (initial) return this.replace(changes);
+    let changed = false;
+    for (const change of changes) {
+      if (change.type === 'remove') {
+        changed = this.remove(change.path) || changed;
+      } else {
+        const entry = this.entryOf(LocalDocSnapshot.fromWire(change.doc));
+        this.remove(change.doc.path);
+        if (entry) this.insert(entry);
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
+  snapshots(): LocalDocSnapshot[] {
+    return this.entries.map((e) => e.snap);
+  }
+
+  private replace(changes: readonly WireChange[]): boolean {
+    const before = this.entries;
+    this.entries = [];
+    this.byPath.clear();
+    for (const change of changes) {
+      if (change.type !== 'upsert') continue;
+      const entry = this.entryOf(LocalDocSnapshot.fromWire(change.doc));
+      if (entry) {
+        this.byPath.set(entry.path, entry);
+        this.entries.push(entry);
+      }
+    }
+    this.entries.sort((a, b) => this.compare(a, b));
+    const first = !this.delivered;
+    this.delivered = true;
+    return first || !sameDocuments(before, this.entries);
+  }
+
+  /** A document without the ordering field is not part of an ordered result. */
+  private entryOf(snap: LocalDocSnapshot): Entry | null {
+    if (!snap.exists) return null;
+    let key: StoreValue = null;
+    if (this.orderBy) {
+      const raw = snap.wireField(this.orderBy.field);
+      if (raw === undefined) return null;
+      key = decodeValue(raw);
+    }
+    return { path: snap.ref.path, id: snap.id, key, snap };
+  }
+
+  private compare(a: Entry, b: Entry): number {
+    const c = (this.orderBy ? compareValues(a.key, b.key) : 0) || compareStrings(a.id, b.id);
+    return this.orderBy?.direction === 'desc' ? -c : c;
+  }
+
+  /** First index whose entry sorts after `entry` (or equal to it). */
+  private lowerBound(entry: Entry): number {
+    let lo = 0;
+    let hi = this.entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(this.entries[mid]!, entry) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private insert(entry: Entry): void {
+    this.entries.splice(this.lowerBound(entry), 0, entry);
+    this.byPath.set(entry.path, entry);
+  }
+
+  private remove(path: string): boolean {
+    const old = this.byPath.get(path);
+    if (!old) return false;
+    this.byPath.delete(path);
+    let i = this.lowerBound(old);
+    if (this.entries[i] !== old) i = this.entries.indexOf(old);
+    this.entries.splice(i, 1);
+    return true;
+  }
+}
+
+function sameDocuments(a: readonly Entry[], b: readonly Entry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i]!.path !== b[i]!.path || a[i]!.snap.version !== b[i]!.snap.version) return false;
+  }
+  return true;
+}

@@ -1,0 +1,44 @@
+import { decodeDoc } from '../../../protocol/values';
+import type { WireDocData } from '../../../protocol/values';
+import type { WireDoc } from '../../../protocol/messages';
+import { DocRef } from '../store/values';
+import type { DocData } from '../store/values';
+import type { DocSnapshot } from '../store/DocumentStore';
+
+/** `collection/id` back into a reference; ids never hold a slash, so the first one splits. */
+export function refFromPath(path: string): DocRef {
+  const slash = path.indexOf('/');
+  return new DocRef(path.slice(0, slash), path.slice(slash + 1));
+}
+
+/**
+ * A document as the server sent it. `data()` decodes afresh on every call, so a caller
+ * that edits the map it got can never change what another caller (or the live result) sees.
+ */
+export class LocalDocSnapshot implements DocSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+
+  constructor(
+    readonly ref: DocRef,
+    /** 0 when the document does not exist. */
+    readonly version: number,
+    private readonly wire: WireDocData | null,
+  ) {
+    this.id = ref.id;
+    this.exists = wire !== null && version !== 0;
+  }
+
+  static fromWire(doc: WireDoc, ref: DocRef = refFromPath(doc.path)): LocalDocSnapshot {
+    return new LocalDocSnapshot(ref, doc.version, doc.data);
+  }
+
+  data(): DocData | undefined {
+    return this.exists && this.wire ? decodeDoc(this.wire) : undefined;
+  }
+
+  /** The raw encoded field, for ordering without decoding the whole document. */
+  wireField(field: string): WireDocData[string] | undefined {
+    return this.wire?.[field];
+  }
+}

@@ -1,0 +1,41 @@
+import { encodeDoc, encodeValue } from '../../../protocol/values';
+import type { WireDocData } from '../../../protocol/values';
+import type { WireQuery } from '../../../protocol/messages';
+import { StoreError } from '../store/StoreError';
+import type { DocData } from '../store/values';
+import type { Query } from '../store/DocumentStore';
+
+/** Values the store cannot hold fail as Firestore's do, before anything is sent. */
+export function encodeData(data: DocData): WireDocData {
+  try {
+    return encodeDoc(data);
+  } catch (e) {
+    throw new StoreError('invalid-argument', e instanceof Error ? e.message : String(e));
+  }
+}
+
+export function encodeQuery(query: Query): WireQuery {
+  const wire: WireQuery = { collection: query.collection };
+  try {
+    if (query.where?.length) wire.where = query.where.map(([field, value]) => [field, encodeValue(value)]);
+  } catch (e) {
+    throw new StoreError('invalid-argument', e instanceof Error ? e.message : String(e));
+  }
+  if (query.orderBy) wire.orderBy = { field: query.orderBy.field, direction: query.orderBy.direction };
+  if (query.limit !== undefined) {
+    if (!Number.isInteger(query.limit) || query.limit <= 0) {
+      throw new StoreError('invalid-argument', `Batas query harus bilangan bulat positif: ${query.limit}`);
+    }
+    wire.limit = query.limit;
+  }
+  return wire;
+}
+
+/** Unique per commit attempt, from a secure random source: the server drops repeats of it. */
+export function newCommitId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  let id = '';
+  for (const b of bytes) id += b.toString(16).padStart(2, '0');
+  return id;
+}
