@@ -12,6 +12,8 @@ function text(key: string, fallback: string): string {
 export type BackendKind = 'local' | 'firebase';
 
 export const config = {
+  /** A production build: the service worker is registered only then. */
+  isProduction: Boolean(env.PROD),
   backend: (text('VITE_TIROVAN_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local') as BackendKind,
   /** User names without "@" sign in as `<name>@<signInDomain>`. */
   signInDomain: text('VITE_TIROVAN_SIGNIN_DOMAIN', 'tirovan.local'),
