@@ -23,9 +23,12 @@ import { createProduct, createSupplier } from '../tests/support/testData';
 import { countingSocket } from './countingSocket';
 import { engineSale } from './engineSale';
 import { ms, percentile, perSecond, printTable, verdict } from './stats';
+import { FirestoreService } from '../src/services/FirestoreService';
+import { AppUser, Product } from '../src/models';
 import type { Row } from './stats';
 
 const LEVELS = [1, 8, 32];
+const SERVICE_LEVELS = [1, 8];
 const RUN_MS = 2_000;
 const WARM_UP_MS = 300;
 const LINES = 5;
@@ -112,6 +115,31 @@ async function main(): Promise<void> {
       });
     }
     printTable(`Five-line sale (${LINES} product reads and updates, 1 invoice, ${LINES} lines, 1 log entry)`, [...throughputRows, ...ratioRows]);
+
+    // The same sale as the cashiers make it: processSale of the data service, with its checks,
+    // its invoice code and open-shift lookup, on the same path.
+    const serviceRows: Row[] = [];
+    for (const level of SERVICE_LEVELS) {
+      const sellers = await Promise.all(
+        cashiers.slice(0, level).map(async (c, w) => {
+          const service = new FirestoreService(c.store);
+          const user = AppUser.fromDoc(c.user.uid, { nama: 'Kasir Bench', username: 'kasir', role: 'kasir' });
+          const lines = (await Promise.all(own[w]!.map((id) => c.store.getDoc(c.store.doc('barang', id))))).map((snap) => ({
+            product: Product.fromDoc(snap.id, snap.data()),
+            qty: 1,
+          }));
+          return { service, user, lines };
+        }),
+      );
+      const viaService = await measure(level, (w) => sellers[w]!.service.processSale(sellers[w]!.user, sellers[w]!.lines, 'cash'));
+      const direct = await measure(level, (w) => engineSale(engine, engineOwn[w]!, cashierOf(cashiers[w]!)));
+      serviceRows.push(
+        { measure: `processSale, ${level} cashier(s)`, figure: `${perSecond(viaService.salesPerSecond)}  p50 ${ms(viaService.p50)}  p99 ${ms(viaService.p99)}` },
+        { measure: `engine in process, ${level} loop(s)`, figure: `${perSecond(direct.salesPerSecond)}  p50 ${ms(direct.p50)}  p99 ${ms(direct.p99)}` },
+        { measure: `processSale / in process at ${level}`, figure: (viaService.salesPerSecond / direct.salesPerSecond).toFixed(2) },
+      );
+    }
+    printTable('Sale through the data service (processSale, five lines)', serviceRows);
 
     // Everyone sells the shop's best seller: one product in every sale, the other four their own.
     const [hot] = await seed(owner.store, 'barang', products(1));
