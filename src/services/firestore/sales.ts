@@ -83,8 +83,8 @@ export async function processSale(
   await store.runTransaction(async (tx) => {
     if ((await tx.get(invoiceRef)).exists) return;
 
-    const snapshots: DocSnapshot[] = [];
-    for (const line of lines) snapshots.push(await tx.get(store.doc(Collections.barang, line.product.id)));
+    // The reads travel together: one round trip's wait instead of one per line.
+    const snapshots: DocSnapshot[] = await Promise.all(lines.map((line) => tx.get(store.doc(Collections.barang, line.product.id))));
 
     // Two lines of one product draw on the same stock: each check counts what the
     // earlier lines already took, and the stock written is the one left after all of them.
