@@ -1,0 +1,422 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Modal from '@mui/material/Modal';
+import Slide from '@mui/material/Slide';
+import SvgIcon from '@mui/material/SvgIcon';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import { SaleItem } from '../models';
+import { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { schemeOf } from '../utils/appTheme';
+import { AppFormatters } from '../utils/formatters';
+import { showAppSnackBar } from '../utils/snackbar';
+import { AppButton } from '../widgets/AppButton';
+import { useBackHandler, useNavigator } from '../widgets/Navigator';
+
+export const ReceiptTexts = {
+  success: 'Transaksi Berhasil',
+  newSale: 'Transaksi Baru',
+  send: 'Send Receipt',
+  previewTitle: 'Preview Struk',
+  shareFailed: 'Gagal membuat PDF struk',
+} as const;
+
+export const PAYMENT_SUCCESS_ASSET = '/assets/images/payment_success.png';
+const SUCCESS_GREEN = '#2EAF5D';
+
+export interface ReceiptScreenProps {
+  /** The lines that were sold. */
+  readonly items: readonly SaleItem[];
+  /** The stored method label: "cash", "qris" or "Transfer " and the destination's label. */
+  readonly paymentMethod: string;
+  /** The cash received for "cash"; the total for every other method. */
+  readonly amountPaid: number;
+  readonly cashierName: string;
+}
+
+/** Total and change as this screen shows them: change only for cash, 0 otherwise. */
+export function receiptAmounts(items: readonly SaleItem[], paymentMethod: string, amountPaid: number): { total: number; change: number } {
+  const total = items.reduce((sum, item) => sum + SaleItem.subtotal(item), 0);
+  return { total, change: paymentMethod === 'cash' ? amountPaid - total : 0 };
+}
+
+/**
+ * A label for people only: "#" and the clock's last four millisecond digits. It repeats every
+ * ten seconds and is stored nowhere, so nothing is ever looked up by it.
+ */
+function receiptCodeNow(): string {
+  return `#${String(Date.now()).slice(-4)}`;
+}
+
+function useStillShown(): () => boolean {
+  const navigator = useNavigator();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && navigator.isShown(), [navigator]);
+}
+
+function ReceiptIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M19.5 3.5 18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2zM19 19.09H5V4.91h14zM6 15h12v2H6zm0-4h12v2H6zm0-4h12v2H6z" />
+    </SvgIcon>
+  );
+}
+
+function ChevronRightIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+    </SvgIcon>
+  );
+}
+
+function CloseIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+    </SvgIcon>
+  );
+}
+
+function GrabBar() {
+  return <Box aria-hidden sx={(theme) => ({ width: 34, height: 5, borderRadius: 99, mx: 'auto', bgcolor: schemeOf(theme).outlineVariant })} />;
+}
+
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+/** Eases out past the end and settles back: the picture pops into place. */
+const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+
+const cardIn = keyframes`
+  from { opacity: 0; transform: translateY(8%); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+const pictureIn = keyframes`
+  from { transform: scale(0.84); }
+  to { transform: scale(1); }
+`;
+
+export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }: ReceiptScreenProps) {
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const [receiptCode] = useState(receiptCodeNow);
+  const [receiptService] = useState(() => new ReceiptPdfService());
+  const [sharing, setSharing] = useState(false);
+  // Set at once, before the re-render that disables the button: a second tap in between is ignored.
+  const sharingNow = useRef(false);
+  const [previewOpen, setPreviewOpen] = useState(false);
+  const { total } = receiptAmounts(items, paymentMethod, amountPaid);
+  const methodShown = paymentMethod.toUpperCase();
+
+  const shareReceipt = async () => {
+    if (sharingNow.current) return;
+    sharingNow.current = true;
+    setSharing(true);
+    try {
+      await receiptService.shareReceipt(cashierName, items, paymentMethod, amountPaid);
+    } catch {
+      if (stillShown()) showAppSnackBar(ReceiptTexts.shareFailed, { isError: true });
+    } finally {
+      sharingNow.current = false;
+      if (stillShown()) setSharing(false);
+    }
+  };
+
+  return (
+    <Box
+      sx={(theme) => ({
+        minHeight: '100%',
+        bgcolor: schemeOf(theme).surfaceContainerLowest,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 2,
+        py: 3,
+      })}
+    >
+      <Box
+        component="section"
+        aria-label={ReceiptTexts.success}
+        sx={(theme) => ({
+          width: '100%',
+          maxWidth: 420,
+          borderRadius: '28px',
+          bgcolor: schemeOf(theme).surfaceContainerLowest,
+          boxShadow: '0 14px 36px rgba(18, 17, 60, 0.12)',
+          px: 2.5,
+          pt: 1.5,
+          pb: 2.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          animation: `${cardIn} 760ms ${EASE_OUT_CUBIC} both`,
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+        })}
+      >
+        <GrabBar />
+        <Box
+          component="img"
+          src={PAYMENT_SUCCESS_ASSET}
+          alt=""
+          sx={{
+            height: 174,
+            width: 'auto',
+            maxWidth: '100%',
+            objectFit: 'contain',
+            alignSelf: 'center',
+            animation: `${pictureIn} 820ms ${EASE_OUT_BACK} both`,
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }}
+        />
+        <Typography component="h1" align="center" sx={{ color: SUCCESS_GREEN, fontSize: 22, fontWeight: 800 }}>
+          {ReceiptTexts.success}
+        </Typography>
+        <Typography align="center" sx={{ fontSize: 26, fontWeight: 800, lineHeight: 1.2 }} data-testid="receipt-total">
+          {'TOTAL '}
+          <Box component="span" sx={(theme) => ({ color: schemeOf(theme).primary })}>
+            {AppFormatters.rupiah(total)}
+          </Box>
+        </Typography>
+        <Typography align="center" sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant, fontWeight: 600 })}>
+          {`Metode Pembayaran: ${methodShown}`}
+        </Typography>
+        <ReceiptPreviewTile receiptCode={receiptCode} onOpen={() => setPreviewOpen(true)} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
+          <AppButton label={ReceiptTexts.newSale} action={() => navigator.pop()} />
+          <Button
+            variant="outlined"
+            fullWidth
+            disabled={sharing}
+            aria-busy={sharing || undefined}
+            aria-label={ReceiptTexts.send}
+            onClick={() => void shareReceipt()}
+          >
+            {sharing ? <CircularProgress size={22} thickness={4.8} /> : ReceiptTexts.send}
+          </Button>
+        </Box>
+      </Box>
+      <ReceiptPreviewSheet
+        open={previewOpen}
+        onClose={() => setPreviewOpen(false)}
+        receiptCode={receiptCode}
+        items={items}
+        paymentMethod={paymentMethod}
+        amountPaid={amountPaid}
+        cashierName={cashierName}
+      />
+    </Box>
+  );
+}
+
+function ReceiptPreviewTile({ receiptCode, onOpen }: { receiptCode: string; onOpen: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      sx={(theme) => {
+        const s = schemeOf(theme);
+        return {
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          borderRadius: '16px',
+          bgcolor: s.surfaceContainerLow,
+          border: `1px solid ${s.outlineVariant}`,
+          color: s.onSurface,
+          textAlign: 'left',
+        };
+      }}
+    >
+      <ReceiptIcon sx={(theme) => ({ fontSize: 22, color: schemeOf(theme).primary })} />
+      <Typography component="span" sx={{ flex: 1, fontWeight: 700 }}>{`Receipt ${receiptCode}`}</Typography>
+      <ChevronRightIcon sx={(theme) => ({ fontSize: 22, color: schemeOf(theme).onSurfaceVariant })} />
+    </ButtonBase>
+  );
+}
+
+/** How far up the screen the preview reaches: it opens at 82 % and is dragged within 58–94 %. */
+const SHEET_EXTENT = { initial: 0.82, min: 0.58, max: 0.94 } as const;
+const SHEET_SIDE_GAP = 12;
+const SHEET_TOP_GAP = 24;
+
+export function clampSheetExtent(extent: number): number {
+  return Math.min(SHEET_EXTENT.max, Math.max(SHEET_EXTENT.min, extent));
+}
+
+function useViewportHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const onResize = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height;
+}
+
+interface ReceiptPreviewSheetProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly receiptCode: string;
+  readonly items: readonly SaleItem[];
+  readonly paymentMethod: string;
+  readonly amountPaid: number;
+  readonly cashierName: string;
+}
+
+function ReceiptPreviewSheet({ open, onClose, ...receipt }: ReceiptPreviewSheetProps) {
+  useBackHandler(open, onClose);
+  const viewportHeight = useViewportHeight();
+  const [extent, setExtent] = useState<number>(SHEET_EXTENT.initial);
+  const drag = useRef<{ pointerId: number; startY: number; startExtent: number } | null>(null);
+
+  // Every opening starts at the same height, however the last one was left.
+  useEffect(() => {
+    if (open) setExtent(SHEET_EXTENT.initial);
+  }, [open]);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
+    if (event.button !== 0) return;
+    drag.current = { pointerId: event.pointerId, startY: event.clientY, startExtent: extent };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId || viewportHeight <= 0) return;
+    setExtent(clampSheetExtent(current.startExtent - (event.clientY - current.startY) / viewportHeight));
+  };
+  const onPointerEnd = (event: ReactPointerEvent<HTMLElement>) => {
+    if (drag.current?.pointerId === event.pointerId) drag.current = null;
+  };
+
+  const panelHeight = Math.max(0, extent * viewportHeight - SHEET_TOP_GAP);
+
+  return (
+    <Modal open={open} onClose={onClose} slotProps={{ backdrop: { sx: { bgcolor: 'transparent' } } }}>
+      <Slide in={open} direction="up">
+        <Box
+          role="dialog"
+          aria-modal
+          aria-label={ReceiptTexts.previewTitle}
+          data-extent={extent.toFixed(3)}
+          sx={(theme) => ({
+            position: 'fixed',
+            left: SHEET_SIDE_GAP,
+            right: SHEET_SIDE_GAP,
+            bottom: 0,
+            height: panelHeight,
+            borderRadius: '28px',
+            bgcolor: schemeOf(theme).surfaceContainerLowest,
+            boxShadow: '0 -8px 32px rgba(18, 17, 60, 0.18)',
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+            outline: 'none',
+          })}
+        >
+          <Box
+            data-testid="receipt-sheet-handle"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+            sx={{ pt: 1.25, pb: 1, px: 2, touchAction: 'none', cursor: 'grab', flexShrink: 0 }}
+          >
+            <GrabBar />
+            <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+              <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
+                {ReceiptTexts.previewTitle}
+              </Typography>
+              <IconButton aria-label="Tutup" onClick={onClose} onPointerDown={(e) => e.stopPropagation()}>
+                <CloseIcon />
+              </IconButton>
+            </Box>
+          </Box>
+          <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
+            {open ? <ReceiptPreviewCard {...receipt} /> : null}
+          </Box>
+        </Box>
+      </Slide>
+    </Modal>
+  );
+}
+
+function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cashierName }: Omit<ReceiptPreviewSheetProps, 'open' | 'onClose'>) {
+  // The time the sheet was opened, as a slip printed at that moment would show it.
+  const [printedAt] = useState(() => new Date());
+  const { total, change } = receiptAmounts(items, paymentMethod, amountPaid);
+  const cash = paymentMethod === 'cash';
+
+  return (
+    <Box
+      data-testid="receipt-preview"
+      sx={(theme) => {
+        const s = schemeOf(theme);
+        return { borderRadius: '20px', border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLow, p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 };
+      }}
+    >
+      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Tirovan POS</Typography>
+      <Typography sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant })}>{`Receipt ${receiptCode}`}</Typography>
+      <Typography sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant, fontSize: 13 })}>{AppFormatters.date(printedAt)}</Typography>
+      <Divider sx={{ my: 1 }} />
+      {items.map((item, index) => (
+        <ReceiptLineItem key={`${item.product.id}-${index}`} item={item} />
+      ))}
+      <Divider sx={{ my: 1 }} />
+      <ReceiptInfoRow label="Metode bayar" value={paymentMethod.toUpperCase()} />
+      <ReceiptInfoRow label="Nama Kasir" value={cashierName} />
+      <ReceiptInfoRow label="Total" value={AppFormatters.rupiah(total)} emphasised />
+      {cash ? (
+        <>
+          <ReceiptInfoRow label="Dibayar" value={AppFormatters.rupiah(amountPaid)} />
+          <ReceiptInfoRow label="Kembalian" value={AppFormatters.rupiah(change)} emphasised brand />
+        </>
+      ) : null}
+    </Box>
+  );
+}
+
+function ReceiptLineItem({ item }: { item: SaleItem }) {
+  return (
+    <Box data-line sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 0.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{item.product.namaBarang}</Typography>
+        <Typography sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant, fontSize: 13 })}>
+          {`${item.qty} x ${AppFormatters.rupiah(item.product.hargaJual)}`}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{AppFormatters.rupiah(SaleItem.subtotal(item))}</Typography>
+    </Box>
+  );
+}
+
+function ReceiptInfoRow({ label, value, emphasised = false, brand = false }: { label: string; value: ReactNode; emphasised?: boolean; brand?: boolean }) {
+  return (
+    <Box data-row={label} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.25 }}>
+      <Typography sx={(theme) => ({ flex: 1, color: schemeOf(theme).onSurfaceVariant })}>{label}</Typography>
+      <Typography
+        sx={(theme) => ({
+          fontWeight: emphasised ? 800 : 600,
+          fontSize: emphasised ? 17 : undefined,
+          color: brand ? schemeOf(theme).primary : undefined,
+          textAlign: 'right',
+          overflowWrap: 'anywhere',
+        })}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,71 @@
+/**
+ * pdfmake in the page. Neither the library (about 900 kB) nor its font files are part of the
+ * app's first load: both come, from the app's own server, the first time a document is made,
+ * and stay for the rest of the visit.
+ */
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { DOCUMENT_FONT_FILES, documentFontTable } from './pdfRenderer';
+import type { PdfRenderer } from './pdfRenderer';
+
+/** What this module uses of the browser build of pdfmake. */
+interface BrowserPdfMake {
+  addVirtualFileSystem(vfs: Record<string, { data: string; encoding: 'base64' }>): void;
+  addFonts(fonts: ReturnType<typeof documentFontTable>): void;
+  setUrlAccessPolicy(callback: (url: string) => boolean): void;
+  createPdf(document: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+}
+
+async function fetchFont(url: string): Promise<string> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Font ${url} could not be loaded (${response.status})`);
+  return toBase64(new Uint8Array(await response.arrayBuffer()));
+}
+
+/** In slices: one call of `String.fromCharCode` with every byte would overflow the stack. */
+function toBase64(bytes: Uint8Array): string {
+  const SLICE = 0x8000;
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += SLICE) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + SLICE));
+  }
+  return btoa(binary);
+}
+
+async function loadPdfMake(): Promise<BrowserPdfMake> {
+  const fonts = import('./browserFontFiles').then(({ documentFontUrls }) =>
+    Promise.all([fetchFont(documentFontUrls.normal), fetchFont(documentFontUrls.bold)]),
+  );
+  const [module, [regular, bold]] = await Promise.all([import('pdfmake/build/pdfmake.min.js'), fonts]);
+  // The browser build is a CommonJS bundle: the instance arrives as the default export.
+  const pdfMake = ((module as { default?: unknown }).default ?? module) as BrowserPdfMake;
+  pdfMake.addVirtualFileSystem({
+    [DOCUMENT_FONT_FILES.normal]: { data: regular, encoding: 'base64' },
+    [DOCUMENT_FONT_FILES.bold]: { data: bold, encoding: 'base64' },
+  });
+  pdfMake.addFonts(documentFontTable(DOCUMENT_FONT_FILES));
+  // Documents carry no pictures or links to fetch; nothing is ever loaded from elsewhere.
+  pdfMake.setUrlAccessPolicy(() => false);
+  return pdfMake;
+}
+
+let loaded: Promise<BrowserPdfMake> | null = null;
+
+function pdfMakeOnce(): Promise<BrowserPdfMake> {
+  if (!loaded) {
+    const attempt = loadPdfMake();
+    loaded = attempt;
+    // A failed load (the connection dropped) is tried afresh by the next document.
+    attempt.catch(() => {
+      if (loaded === attempt) loaded = null;
+    });
+  }
+  return loaded;
+}
+
+export const browserPdfRenderer: PdfRenderer = {
+  async render(document) {
+    const pdfMake = await pdfMakeOnce();
+    const bytes = await pdfMake.createPdf(document).getBuffer();
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  },
+};
