@@ -324,6 +324,9 @@ function ScreenLayer({ entryId, isTop, covered, animateIn, onEntered, children }
         sx={{
           position: 'absolute',
           inset: 0,
+          // Each screen is its own stacking context, so a floating button of a screen below
+          // never shows through the one sliding in on top.
+          isolation: 'isolate',
           overflowY: 'auto',
           overflowX: 'hidden',
           bgcolor: 'background.default',
