@@ -158,7 +158,6 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
       uploadsDir: join(dataDir, UPLOADS_DIR),
       sessions,
       limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
-      tls,
     });
     await registerApp(app, options.staticDir);
 

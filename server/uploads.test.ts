@@ -45,9 +45,9 @@ describe('accepted images', () => {
     const res = await kasir.request('POST', UPLOAD, form(bytes));
     expect(res.status).toBe(200);
     const url = res.body.secure_url as string;
-    expect(url).toMatch(new RegExp(`^${kasir.origin}/uploads/tirovan-products/[0-9a-f]{32}\\.${ext}$`));
+    expect(url).toMatch(new RegExp(`^/uploads/tirovan-products/[0-9a-f]{32}\\.${ext}$`));
 
-    const served = await fetch(url);
+    const served = await fetch(`${kasir.origin}${url}`);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(type);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');

@@ -11,7 +11,6 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UPLOADS_PREFIX, UPLOAD_PATH_PATTERN } from '../protocol/messages';
 import { sessionTokenOf } from './auth/cookies';
-import { ownOrigin } from './auth/origin';
 import type { SessionManager } from './auth/sessions';
 
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -39,7 +38,6 @@ export interface UploadDeps {
   uploadsDir: string;
   sessions: SessionManager;
   limitBytes: number;
-  tls: boolean;
 }
 
 class UploadRefused extends Error {
@@ -108,7 +106,10 @@ export async function registerUploads(app: FastifyInstance, deps: UploadDeps): P
           public_id: publicId,
           format: kind,
           bytes: file.length,
-          secure_url: `${ownOrigin(request, deps.tls)}${UPLOADS_PREFIX}${publicId}.${kind}`,
+          // Root-relative: the app is always served by this same server, and a picture
+          // stored from one address (a phone on the shop's network, the server itself)
+          // must still show when the app is opened from another.
+          secure_url: `${UPLOADS_PREFIX}${publicId}.${kind}`,
         };
       } catch (e) {
         if (e instanceof UploadRefused) return refuse(reply, e.status, e.message);
