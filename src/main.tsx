@@ -1,9 +1,34 @@
+/**
+ * Start-up, in order: the React root, the backend the build was configured for, then the
+ * app. A browser has no shared decoded-image cache to size: product pictures are fetched at
+ * the size their place shows and loaded lazily by the picture widget, so a grid never holds
+ * full-size photos. The Indonesian date texts are built by the formatters themselves.
+ */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PlaceholderHome } from './screens/PlaceholderHome';
+import { appServices, connectBackend } from './backend';
+import { config } from './config';
+import { createBrowserDevices } from './platform/device/browserDevices';
+import { registerServiceWorker } from './platform/device/serviceWorker';
+import { TirovanApp } from './TirovanApp';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <PlaceholderHome />
-  </StrictMode>,
-);
+const START_FAILED = 'Aplikasi gagal dimuat. Periksa koneksi, lalu muat ulang halaman.';
+
+async function start(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('#root is missing from index.html');
+  const root = createRoot(container);
+  try {
+    const backend = await connectBackend();
+    root.render(
+      <StrictMode>
+        <TirovanApp services={appServices(backend)} devices={createBrowserDevices()} />
+      </StrictMode>,
+    );
+  } catch {
+    root.render(<p style={{ fontFamily: 'Roboto, sans-serif', padding: 24, color: '#12113C' }}>{START_FAILED}</p>);
+  }
+  void registerServiceWorker(config.isProduction);
+}
+
+void start();

@@ -138,10 +138,15 @@ export class FakeStore implements DocumentStore {
 
   async getDocs(query: Query): Promise<DocSnapshot[]> {
     await this.enter('getDocs');
-    const matching = [...this.docsOf(query.collection).keys()]
+    return this.matching(query);
+  }
+
+  /** Equality filters and the limit; no ordering, which sign-in never asks for. */
+  private matching(query: Query): DocSnapshot[] {
+    const found = [...this.docsOf(query.collection).keys()]
       .map((id) => this.snapshot(this.doc(query.collection, id)))
       .filter((s) => (query.where ?? []).every(([field, value]) => s.data()?.[field] === value));
-    return matching.slice(0, query.limit ?? matching.length);
+    return found.slice(0, query.limit ?? found.length);
   }
 
   serverTimestamp(): ServerTimestamp {
@@ -156,8 +161,16 @@ export class FakeStore implements DocumentStore {
     throw new Error('not used by sign-in');
   }
 
-  watch(): () => void {
-    throw new Error('not used by sign-in');
+  /** One delivery of the documents as they are now, unordered: enough for screens shown beside sign-in. */
+  watch(query: Query, next: (docs: DocSnapshot[]) => void): () => void {
+    let active = true;
+    const docs = this.matching(query);
+    queueMicrotask(() => {
+      if (active) next(docs);
+    });
+    return () => {
+      active = false;
+    };
   }
 
   runTransaction<T>(): Promise<T> {
