@@ -1,0 +1,83 @@
+/**
+ * The invoice detail over the real server: the screen keeps the invoice as it was opened,
+ * yet returns and a cancellation made in one visit must leave the stored figures right.
+ */
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SalesInvoice } from '../models';
+import { startServiceFixture } from '../services/firestore/testFixture';
+import type { ServiceFixture } from '../services/firestore/testFixture';
+import type { Stream } from '../services/Stream';
+import { InvoiceDetailScreen } from './InvoiceDetailScreen';
+import { renderRecordScreen } from './invoice/recordScreens.fixture';
+
+vi.mock('../services/ReceiptPdfService', () => ({ ReceiptPdfService: class {} }));
+
+let fixture: ServiceFixture;
+
+beforeAll(async () => {
+  fixture = await startServiceFixture();
+});
+
+afterAll(async () => {
+  cleanup();
+  await fixture?.close();
+});
+
+function first<T>(stream: Stream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = stream.subscribe(
+      (value) => {
+        queueMicrotask(() => stop());
+        resolve(value);
+      },
+      reject,
+    );
+  });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const sheetGone = () => waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull());
+
+describe('InvoiceDetailScreen over the store', () => {
+  it('two returns and a cancellation in one visit accumulate on the stored invoice; a second cancellation is refused', async () => {
+    const user = userEvent.setup();
+    const product = await fixture.seedProduct({ nama_barang: 'Kentang Goreng 1kg', harga_jual: 10_000, harga_beli: 7_000, stok: 10 });
+    await fixture.kasir.service.processSale(fixture.kasir.user, [{ product, qty: 3 }], 'cash');
+    const invoice: SalesInvoice = (await first(fixture.owner.service.watchInvoices()))[0]!;
+
+    renderRecordScreen(<InvoiceDetailScreen invoice={invoice} />, { service: fixture.owner.service, user: fixture.owner.user });
+    const tile = () => within(document.querySelector('[data-item]') as HTMLElement);
+
+    for (const expectedPill of ['Retur 1', 'Retur 2']) {
+      await user.click(await screen.findByRole('button', { name: 'Retur Item' }));
+      await user.type(screen.getByLabelText(/^Qty retur/), '1');
+      await user.click(button('Proses Retur'));
+      await sheetGone();
+      await waitFor(() => expect(tile().getByText(expectedPill)).toBeTruthy());
+    }
+    // The card still shows the invoice as opened.
+    expect(document.querySelector('[data-row="Status"]')!.textContent).toBe('StatusSelesai');
+
+    await user.click(button('Batalkan Invoice'));
+    await user.type(screen.getByLabelText('Alasan pembatalan'), 'pelanggan batal');
+    await user.click(button('Lanjut Batalkan'));
+    expect(await screen.findByText('Invoice berhasil dibatalkan')).toBeTruthy();
+    await sheetGone();
+    // The items follow the store: nothing is left to return.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Retur Item' })).toBeNull());
+
+    const stored = await fixture.read('sales_invoices', invoice.id);
+    expect(stored).toMatchObject({ status: 'cancelled', returned_qty: 3, returned_amount: 30_000, cancel_note: 'pelanggan batal' });
+    expect((await fixture.read('barang', product.id))?.stok).toBe(10);
+    const [line] = await fixture.find('transaksi', [['invoice_id', invoice.id]]);
+    expect(line!.data()).toMatchObject({ returned_qty: 3, item_status: 'cancelled' });
+
+    await user.click(button('Batalkan Invoice'));
+    await user.click(button('Lanjut Batalkan'));
+    expect((await screen.findByRole('alert')).textContent).toBe('Invoice ini sudah dibatalkan');
+    expect(await fixture.find('retur_transaksi', [['invoice_id', invoice.id]])).toHaveLength(3);
+    expect((await fixture.read('barang', product.id))?.stok).toBe(10);
+  });
+});

@@ -1,0 +1,253 @@
+import { useMemo } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { InvoiceStatus, SalesTransaction } from '../models';
+import type { SalesInvoice } from '../models';
+import { useHolder, useSalesHolder } from '../providers/holders';
+import { useStream } from '../providers/useStream';
+import { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { Stream, StreamTimeoutError } from '../services/Stream';
+import { AppFormatters } from '../utils/formatters';
+import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
+import { schemeOf } from '../utils/appTheme';
+import { AppButton } from '../widgets/AppButton';
+import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
+import { CancelInvoiceSheet } from './invoice/CancelInvoiceSheet';
+import type { CancelConfirmation } from './invoice/CancelInvoiceSheet';
+import { ReturnItemSheet } from './invoice/ReturnItemSheet';
+import type { ReturnConfirmation } from './invoice/ReturnItemSheet';
+import { CancelIcon, InfoRow, PrintIcon, ReceiptIcon, ToolButton, TopBar, UndoIcon, useBottomSheet, useStillShown } from './invoice/recordParts';
+
+export const InvoiceDetailTexts = {
+  loadFailedTitle: 'Invoice belum bisa dimuat',
+  permissionDenied: 'Firestore menolak membaca item invoice. Publish rules terbaru dan pastikan collection transaksi bisa dibaca akun kasir.',
+  timedOut: 'Item invoice terlalu lama dimuat. Cek koneksi lalu coba buka lagi.',
+  noItems: 'Item invoice belum ditemukan. Coba kembali dari riwayat transaksi.',
+  reprintFailed: 'Gagal mencetak ulang struk',
+  noSession: 'Sesi pengguna tidak ditemukan',
+  cancelled: 'Invoice berhasil dibatalkan',
+  returned: 'Retur item berhasil diproses',
+} as const;
+
+/** The invoice's status as this screen words it. */
+export function invoiceDetailStatusLabel(status: string): string {
+  switch (status) {
+    case InvoiceStatus.cancelled:
+      return 'Dibatalkan';
+    case InvoiceStatus.returned:
+      return 'Diretur';
+    case InvoiceStatus.partialReturn:
+      return 'Retur Sebagian';
+    default:
+      return 'Selesai';
+  }
+}
+
+/** Why the items could not be shown: the store's refusal, or (for anything else) a slow link. */
+export function invoiceItemsErrorMessage(error: unknown): string {
+  return String(error).includes('permission-denied') ? InvoiceDetailTexts.permissionDenied : InvoiceDetailTexts.timedOut;
+}
+
+/**
+ * The items stream as this screen reads it: a time-out counts only before the first list,
+ * so items once shown stay on screen however long the stored items stay unchanged.
+ */
+function timeoutOnlyBeforeFirstList(items: Stream<SalesTransaction[]>): Stream<SalesTransaction[]> {
+  return Stream.create((next, error) => {
+    let listed = false;
+    return items.subscribe(
+      (list) => {
+        listed = true;
+        next(list);
+      },
+      (e) => {
+        if (listed && e instanceof StreamTimeoutError) return;
+        error(e);
+      },
+    );
+  });
+}
+
+export interface InvoiceDetailScreenProps {
+  /** The invoice as it was listed; the card and the buttons follow this copy, not later changes. */
+  readonly invoice: SalesInvoice;
+}
+
+export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
+  const sales = useSalesHolder();
+  const auth = useHolder('auth');
+  const stillShown = useStillShown();
+  const { sheet, openSheet } = useBottomSheet();
+  const itemsStream = useMemo(() => timeoutOnlyBeforeFirstList(sales.watchInvoiceItems(invoice.id)), [sales, invoice.id]);
+  const { data: items, error, waiting } = useStream(itemsStream);
+  const hasItems = items !== undefined && items.length > 0;
+  const busy = sales.isLoading;
+
+  const reprint = async (list: readonly SalesTransaction[]) => {
+    try {
+      await new ReceiptPdfService().shareInvoiceReceipt(invoice, list);
+    } catch {
+      if (stillShown()) showAppSnackBar(InvoiceDetailTexts.reprintFailed, { isError: true });
+    }
+  };
+
+  const openCancelSheet = async (list: readonly SalesTransaction[]) => {
+    const user = auth.user;
+    if (!user) {
+      showAppSnackBar(InvoiceDetailTexts.noSession, { isError: true });
+      return;
+    }
+    const confirmed = await openSheet<CancelConfirmation>((close) => <CancelInvoiceSheet onConfirm={close} />);
+    if (!confirmed || !stillShown()) return;
+    try {
+      await sales.cancelInvoice(user, invoice, list, confirmed.reason.trim());
+      if (stillShown()) showAppSnackBar(InvoiceDetailTexts.cancelled);
+    } catch (e) {
+      if (stillShown()) showAppSnackBar(errorNoticeText(e), { isError: true });
+    }
+  };
+
+  const openReturnSheet = async (item: SalesTransaction) => {
+    const user = auth.user;
+    if (!user) {
+      showAppSnackBar(InvoiceDetailTexts.noSession, { isError: true });
+      return;
+    }
+    const confirmed = await openSheet<ReturnConfirmation>((close) => <ReturnItemSheet item={item} onConfirm={close} />);
+    if (!confirmed || !stillShown()) return;
+    const quantity = AppFormatters.parseNumberInput(confirmed.qtyText) ?? 0;
+    try {
+      await sales.returnInvoiceItem(user, invoice, item, confirmed.reason.trim(), quantity);
+      if (stillShown()) showAppSnackBar(InvoiceDetailTexts.returned);
+    } catch (e) {
+      if (stillShown()) showAppSnackBar(errorNoticeText(e), { isError: true });
+    }
+  };
+
+  const cancellable = invoice.status !== InvoiceStatus.cancelled && invoice.status !== InvoiceStatus.returned && hasItems;
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TopBar
+        title={invoice.invoiceCode}
+        actions={
+          <ToolButton tooltip="Cetak struk" disabled={!hasItems} onClick={() => items && void reprint(items)}>
+            <PrintIcon />
+          </ToolButton>
+        }
+      />
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {waiting ? (
+          <AppLoadingIndicator />
+        ) : items === undefined ? (
+          <InvoiceItemsError error={error} />
+        ) : (
+          <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
+            <InvoiceCard invoice={invoice} />
+            <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
+              Item Transaksi
+            </Typography>
+            {items.length === 0 ? (
+              <Card sx={{ p: 2 }}>
+                <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{InvoiceDetailTexts.noItems}</Typography>
+              </Card>
+            ) : (
+              <Stack spacing="10px">
+                {items.map((item) => (
+                  <InvoiceItemTile key={item.id} item={item} invoice={invoice} disabled={busy} onReturn={() => void openReturnSheet(item)} />
+                ))}
+              </Stack>
+            )}
+            <AppButton label="Cetak Struk Lagi" icon={<PrintIcon />} action={hasItems ? () => void reprint(items) : undefined} />
+            <Button
+              variant="outlined"
+              color="error"
+              startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CancelIcon />}
+              disabled={!cancellable || busy}
+              onClick={() => void openCancelSheet(items)}
+            >
+              Batalkan Invoice
+            </Button>
+          </Stack>
+        )}
+      </Box>
+      {sheet}
+    </Box>
+  );
+}
+
+function InvoiceItemsError({ error }: { readonly error: unknown }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 4, py: 6 }}>
+      <ReceiptIcon sx={{ fontSize: 48, color: 'error.main' }} />
+      <Typography sx={{ mt: 2, fontSize: 17, fontWeight: 800 }}>{InvoiceDetailTexts.loadFailedTitle}</Typography>
+      <Typography sx={{ mt: 1, fontSize: 14, color: 'text.secondary', maxWidth: 380 }}>{invoiceItemsErrorMessage(error)}</Typography>
+    </Box>
+  );
+}
+
+function InvoiceCard({ invoice }: { readonly invoice: SalesInvoice }) {
+  return (
+    <Card sx={{ p: 2 }}>
+      <Typography sx={{ fontSize: 20, fontWeight: 800, wordBreak: 'break-all' }}>{invoice.invoiceCode}</Typography>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 0.5 }}>{AppFormatters.date(invoice.tanggal)}</Typography>
+      <Divider sx={{ my: 1.5 }} />
+      <InfoRow label="Kasir" value={invoice.namaKasir} />
+      <InfoRow label="Metode" value={invoice.metodePembayaran} />
+      <InfoRow label="Status" value={invoiceDetailStatusLabel(invoice.status)} />
+      <InfoRow label="Total" value={AppFormatters.rupiah(invoice.totalHarga)} emphasised />
+      {invoice.returnedAmount > 0 ? <InfoRow label="Retur" value={AppFormatters.rupiah(invoice.returnedAmount)} /> : null}
+    </Card>
+  );
+}
+
+interface InvoiceItemTileProps {
+  readonly item: SalesTransaction;
+  readonly invoice: SalesInvoice;
+  /** Another cancellation or return of this screen is running. */
+  readonly disabled: boolean;
+  readonly onReturn: () => void;
+}
+
+function InvoiceItemTile({ item, invoice, disabled, onReturn }: InvoiceItemTileProps) {
+  const returnable = invoice.status !== InvoiceStatus.cancelled && SalesTransaction.remainingQty(item) >= 1;
+  return (
+    <Card data-item={item.id} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 15, wordBreak: 'break-word' }}>{item.namaBarang}</Typography>
+          {item.returnedQty > 0 ? (
+            <Box
+              component="span"
+              sx={(theme) => ({
+                px: 1,
+                py: 0.25,
+                borderRadius: 999,
+                fontSize: 12,
+                fontWeight: 800,
+                color: schemeOf(theme).error,
+                bgcolor: `color-mix(in srgb, ${schemeOf(theme).error} 12%, transparent)`,
+              })}
+            >
+              {`Retur ${AppFormatters.number(item.returnedQty)}`}
+            </Box>
+          ) : null}
+        </Box>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 0.5 }}>
+          {`${AppFormatters.number(item.qty)} x ${AppFormatters.rupiah(item.hargaJual)}`}
+        </Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.25 }}>{`Subtotal ${AppFormatters.rupiah(item.totalHarga)}`}</Typography>
+      </Box>
+      {returnable ? (
+        <Button variant="outlined" size="small" startIcon={<UndoIcon />} disabled={disabled} onClick={onReturn} sx={{ width: 'auto', minHeight: 40, height: 40, flexShrink: 0 }}>
+          Retur Item
+        </Button>
+      ) : null}
+    </Card>
+  );
+}

@@ -1,0 +1,231 @@
+import { memo, useCallback, useMemo } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { InvoiceStatus } from '../models';
+import type { SalesInvoice, SalesTransaction } from '../models';
+import { useSalesHolder } from '../providers/holders';
+import type { SalesProvider } from '../providers/SalesProvider';
+import { useStream } from '../providers/useStream';
+import { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
+import { AppFormatters } from '../utils/formatters';
+import { showAppSnackBar } from '../utils/snackbar';
+import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
+import { EmptyState } from '../widgets/EmptyState';
+import { useNavigator } from '../widgets/Navigator';
+import type { NavigatorHandle } from '../widgets/Navigator';
+import { InvoiceDetailScreen } from './InvoiceDetailScreen';
+import { ChevronRightIcon, PrintIcon, ReceiptIcon, ToolButton, TopBar, useStillShown } from './invoice/recordParts';
+
+export const TransactionHistoryTexts = {
+  emptyTitle: 'Belum ada transaksi',
+  emptyMessage: 'Invoice yang selesai akan tampil di sini.',
+  noItems: 'Item transaksi tidak ditemukan',
+  reprintFailed: 'Gagal mencetak ulang struk',
+} as const;
+
+/** The invoice's status as the history list words it. */
+export function historyStatusLabel(status: string): string {
+  switch (status) {
+    case InvoiceStatus.cancelled:
+      return 'Dibatalkan';
+    case InvoiceStatus.returned:
+      return 'Diretur penuh';
+    case InvoiceStatus.partialReturn:
+      return 'Retur sebagian';
+    default:
+      return 'Selesai';
+  }
+}
+
+/**
+ * Newest first, sorted again here: an invoice whose server time is still pending reads as
+ * the time it was read, so the sale just made comes to the top.
+ */
+export function newestFirst(invoices: readonly SalesInvoice[]): SalesInvoice[] {
+  return [...invoices].sort((a, b) => b.tanggal.getTime() - a.tanggal.getTime());
+}
+
+/** The first list of an invoice's items; the stream's time-out or failure rejects. */
+function firstItemList(sales: SalesProvider, invoiceId: string): Promise<SalesTransaction[]> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let stop: (() => void) | null = null;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      settle();
+      // A value can come while subscribe is still running, before `stop` is known.
+      if (stop) stop();
+    };
+    stop = sales.watchInvoiceItems(invoiceId).subscribe(
+      (items) => finish(() => resolve(items)),
+      (e) => finish(() => reject(e)),
+    );
+    if (done) stop();
+  });
+}
+
+export function openDetail(navigator: NavigatorHandle, invoice: SalesInvoice): void {
+  void navigator.push(<InvoiceDetailScreen invoice={invoice} />);
+}
+
+export async function reprintInvoice(sales: SalesProvider, invoice: SalesInvoice, stillShown: () => boolean): Promise<void> {
+  try {
+    const items = await firstItemList(sales, invoice.id);
+    if (items.length === 0) {
+      if (stillShown()) showAppSnackBar(TransactionHistoryTexts.noItems, { isError: true });
+      return;
+    }
+    await new ReceiptPdfService().shareInvoiceReceipt(invoice, items);
+  } catch {
+    if (stillShown()) showAppSnackBar(TransactionHistoryTexts.reprintFailed, { isError: true });
+  }
+}
+
+export function TransactionHistoryScreen() {
+  const sales = useSalesHolder();
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const invoicesStream = useMemo(() => sales.watchInvoices(), [sales]);
+  const { data } = useStream(invoicesStream);
+  const invoices = useMemo(() => (data ? newestFirst(data) : undefined), [data]);
+
+  const open = useCallback((invoice: SalesInvoice) => openDetail(navigator, invoice), [navigator]);
+  const reprint = useCallback((invoice: SalesInvoice) => void reprintInvoice(sales, invoice, stillShown), [sales, stillShown]);
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TopBar title="Histori Transaksi" />
+      {invoices === undefined ? (
+        // A failed stream stays on the loading indicator, as the list has nothing to show.
+        <Box sx={{ flex: 1 }}>
+          <AppLoadingIndicator />
+        </Box>
+      ) : invoices.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <EmptyState icon={<ReceiptIcon />} title={TransactionHistoryTexts.emptyTitle} message={TransactionHistoryTexts.emptyMessage} />
+        </Box>
+      ) : (
+        <Stack sx={{ p: 2, pb: 4 }}>
+          <LatestInvoiceCard invoice={invoices[0]!} onOpen={open} onReprint={reprint} />
+          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 3, mb: 1.5 }}>
+            <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
+              Semua Invoice
+            </Typography>
+            <Typography data-testid="invoice-count" sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 600 }}>{`${invoices.length} data`}</Typography>
+          </Box>
+          <Stack spacing="10px" component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {invoices.map((invoice) => (
+              <li key={invoice.id}>
+                <InvoiceHistoryTile invoice={invoice} onOpen={open} onReprint={reprint} />
+              </li>
+            ))}
+          </Stack>
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+interface InvoiceActions {
+  readonly invoice: SalesInvoice;
+  readonly onOpen: (invoice: SalesInvoice) => void;
+  readonly onReprint: (invoice: SalesInvoice) => void;
+}
+
+function LatestInvoiceCard({ invoice, onOpen, onReprint }: InvoiceActions) {
+  return (
+    <Box
+      data-testid="latest-invoice"
+      sx={{ position: 'relative', borderRadius: '20px', bgcolor: BRAND_COLOR, color: '#FFFFFF', overflow: 'hidden' }}
+    >
+      <ButtonBase
+        onClick={() => onOpen(invoice)}
+        aria-label={`Invoice Terbaru ${invoice.invoiceCode}`}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 2, pr: 11, textAlign: 'left' }}
+      >
+        <Box sx={{ width: 48, height: 48, borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <ReceiptIcon sx={{ color: '#FFFFFF' }} />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color: alpha('#FFFFFF', 0.75) }}>Invoice Terbaru</Typography>
+          <Typography noWrap sx={{ fontSize: 17, fontWeight: 800, color: '#FFFFFF' }}>
+            {invoice.invoiceCode}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: alpha('#FFFFFF', 0.85) }}>
+            {`${AppFormatters.number(invoice.totalQty)} item - ${AppFormatters.rupiah(invoice.totalHarga)}`}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <Box sx={{ position: 'absolute', right: 8, top: '50%', transform: 'translateY(-50%)', display: 'flex', alignItems: 'center' }}>
+        <ToolButton tooltip="Cetak ulang struk" color="#FFFFFF" onClick={() => onReprint(invoice)}>
+          <PrintIcon />
+        </ToolButton>
+        <ChevronRightIcon aria-hidden sx={{ color: alpha('#FFFFFF', 0.8) }} />
+      </Box>
+    </Box>
+  );
+}
+
+/** One invoice of the list; kept from re-rendering while its invoice is the same record. */
+const InvoiceHistoryTile = memo(function InvoiceHistoryTile({ invoice, onOpen, onReprint }: InvoiceActions) {
+  return (
+    <Card data-invoice={invoice.id} sx={{ position: 'relative' }}>
+      <ButtonBase
+        onClick={() => onOpen(invoice)}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.75, pr: '136px', textAlign: 'left' }}
+      >
+        <Box
+          sx={(theme) => ({
+            width: 42,
+            height: 42,
+            borderRadius: '50%',
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: schemeOf(theme).primaryContainer,
+            color: schemeOf(theme).onPrimaryContainer,
+          })}
+        >
+          <ReceiptIcon fontSize="small" />
+        </Box>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
+            {invoice.invoiceCode}
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`${AppFormatters.date(invoice.tanggal)} - ${invoice.metodePembayaran}`}</Typography>
+          <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+            {`${invoice.namaKasir} - ${historyStatusLabel(invoice.status)}`}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <Box sx={{ position: 'absolute', right: 6, top: 0, bottom: 0, width: 120, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.25, pointerEvents: 'none' }}>
+        <Typography
+          sx={{
+            fontWeight: 800,
+            fontSize: 14,
+            textAlign: 'right',
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            wordBreak: 'break-word',
+          }}
+        >
+          {AppFormatters.rupiah(invoice.totalHarga)}
+        </Typography>
+        <Box sx={{ pointerEvents: 'auto' }}>
+          <ToolButton tooltip="Cetak ulang struk" onClick={() => onReprint(invoice)}>
+            <PrintIcon fontSize="small" />
+          </ToolButton>
+        </Box>
+      </Box>
+    </Card>
+  );
+});

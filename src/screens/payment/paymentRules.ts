@@ -1,0 +1,48 @@
+import { SaleItem } from '../../models';
+import type { TransferPaymentOption } from '../../models';
+import { isAppException } from '../../services/AppException';
+import { AppFormatters } from '../../utils/formatters';
+import { errorNoticeText } from '../../utils/snackbar';
+
+/** The stored method values, in the order the segmented control shows them. */
+export const PAYMENT_METHODS = ['cash', 'qris', 'transfer'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+export const PAYMENT_MESSAGES = {
+  cashShort: 'Nominal cash kurang dari total',
+  noSession: 'Sesi pengguna tidak ditemukan',
+  permissionDenied: 'Firestore menolak update stok. Publish firestore.rules terbaru dulu.',
+  noProof: 'Upload foto bukti pembayaran dulu',
+  noProofUrl: 'Upload bukti pembayaran tidak menghasilkan URL.',
+  copied: 'Nomor tujuan disalin',
+  copyFailed: 'Nomor tujuan gagal disalin',
+} as const;
+
+/** The method text stored with the sale and shown on the receipt. */
+export function paymentMethodLabel(method: PaymentMethod, option: TransferPaymentOption): string {
+  return method === 'transfer' ? `Transfer ${option.label}` : method;
+}
+
+export function linesTotal(lines: readonly SaleItem[]): number {
+  return lines.reduce((sum, line) => sum + SaleItem.subtotal(line), 0);
+}
+
+/** The cash typed in: its digits alone, and nothing typed counts as 0. */
+export function cashAmountOf(text: string): number {
+  return AppFormatters.parseNumberInput(text) ?? 0;
+}
+
+/**
+ * What a failed sale or upload tells the cashier. A refusal for lack of permission means the
+ * deployed rules are older than the app, which the raw code would not tell anyone.
+ */
+export function paymentErrorMessage(error: unknown): string {
+  if (!isAppException(error) && isPermissionDenied(error)) return PAYMENT_MESSAGES.permissionDenied;
+  return errorNoticeText(error);
+}
+
+function isPermissionDenied(error: unknown): boolean {
+  if (typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied') return true;
+  // Clients report the code in the failure's text form, also when they wrap it.
+  return String(error).includes('permission-denied');
+}

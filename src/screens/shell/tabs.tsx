@@ -1,0 +1,55 @@
+import type { ComponentType } from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { UserRole } from '../../models';
+import { BoxIcon, GridIcon } from '../../widgets/icons';
+import { SalesScreen } from '../SalesScreen';
+import { TabPlaceholder } from '../TabPlaceholder';
+import { CashRegisterIcon, ClipboardCheckIcon, HistoryIcon, ReportIcon, UsersGearIcon, WarehouseIcon } from './icons';
+
+/** One tab of the shell. */
+export interface ShellTab {
+  /** Under the icon, and the header's title. */
+  readonly label: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  /** The tab's content: a constant screen without arguments. */
+  readonly screen: ComponentType;
+  /** The tab draws its own header; the shell's collapses. */
+  readonly hidesAppBar: boolean;
+  /** The raised centre button of the bar. */
+  readonly featured: boolean;
+}
+
+/**
+ * A stand-in for a tab whose screen has not been built yet. Made once per tab, so the
+ * shell sees the same screen type on every render and keeps its state.
+ */
+function placeholder(title: string, icon: ComponentType<SvgIconProps>, menu: 'floating' | 'header' | 'none', ownHeader: boolean): ComponentType {
+  const Icon = icon;
+  function PlaceholderTab() {
+    return <TabPlaceholder title={title} icon={<Icon />} assistiveMenu={menu} ownHeader={ownHeader} />;
+  }
+  PlaceholderTab.displayName = `TabPlaceholder(${title})`;
+  return PlaceholderTab;
+}
+
+// Each later screen takes its tab's `screen` here; nothing else of the shell changes.
+export const OWNER_TABS: readonly ShellTab[] = [
+  { label: 'Home', icon: GridIcon, screen: placeholder('Home', GridIcon, 'floating', false), hidesAppBar: false, featured: false },
+  { label: 'Barang', icon: BoxIcon, screen: placeholder('Barang', BoxIcon, 'none', false), hidesAppBar: false, featured: false },
+  { label: 'Laporan', icon: ReportIcon, screen: placeholder('Laporan', ReportIcon, 'none', false), hidesAppBar: false, featured: true },
+  { label: 'Opname', icon: ClipboardCheckIcon, screen: placeholder('Opname', ClipboardCheckIcon, 'none', false), hidesAppBar: false, featured: false },
+  { label: 'Akun', icon: UsersGearIcon, screen: placeholder('Akun', UsersGearIcon, 'none', false), hidesAppBar: false, featured: false },
+];
+
+export const CASHIER_TABS: readonly ShellTab[] = [
+  { label: 'Home', icon: GridIcon, screen: placeholder('Home', GridIcon, 'header', true), hidesAppBar: true, featured: false },
+  { label: 'Barang', icon: BoxIcon, screen: placeholder('Barang', BoxIcon, 'none', false), hidesAppBar: false, featured: false },
+  { label: 'Penjualan', icon: CashRegisterIcon, screen: SalesScreen, hidesAppBar: true, featured: true },
+  { label: 'Stok', icon: WarehouseIcon, screen: placeholder('Stok', WarehouseIcon, 'none', false), hidesAppBar: false, featured: false },
+  { label: 'Riwayat', icon: HistoryIcon, screen: placeholder('Riwayat', HistoryIcon, 'none', false), hidesAppBar: false, featured: false },
+];
+
+/** The owner's tabs for the owner; everyone else, and nobody, gets the cashier's. */
+export function tabsForRole(role: UserRole | null | undefined): readonly ShellTab[] {
+  return role === UserRole.owner ? OWNER_TABS : CASHIER_TABS;
+}
