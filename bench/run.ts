@@ -23,6 +23,7 @@ import { createProduct, createSupplier } from '../tests/support/testData';
 import { countingSocket } from './countingSocket';
 import { engineSale } from './engineSale';
 import { ms, percentile, perSecond, printTable, verdict } from './stats';
+import { printBundleBudget } from './bundleSize';
 import { FirestoreService } from '../src/services/FirestoreService';
 import { AppUser, Product } from '../src/models';
 import type { Row } from './stats';
@@ -248,10 +249,12 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+main()
+  .then(() => printBundleBudget())
+  .then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
