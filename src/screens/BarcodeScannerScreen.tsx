@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import { CameraUnavailableError, startBarcodeScanner } from '../platform/device/barcodeScanner';
 import type { CameraFailureReason, ScannedBarcode } from '../platform/device/barcodeScanner';
 import { useNavigator } from '../widgets/Navigator';
-import { ArrowBackIcon, CameraOffIcon } from './sales/salesIcons';
+import { CameraOffIcon } from './sales/salesIcons';
+import { BackArrowIcon } from '../widgets/icons';
 
 /** What the cashier reads when the camera cannot be used, and what to do about it. */
 export const CAMERA_FAILURE_TEXT: Readonly<Record<CameraFailureReason, string>> = {
@@ -75,7 +76,7 @@ export function BarcodeScannerScreen() {
       <AppBar>
         <Toolbar>
           <IconButton edge="start" aria-label="Kembali" onClick={() => nav.pop(undefined)} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
+            <BackArrowIcon />
           </IconButton>
           <Typography variant="h6" component="h1">
             Scan Barcode

@@ -19,7 +19,8 @@ import { useNavigator } from '../widgets/Navigator';
 import { ProductPicture } from '../widgets/ProductPicture';
 import { BoxIcon } from '../widgets/icons';
 import { PaymentScreen } from './PaymentScreen';
-import { ArrowBackIcon, BasketIcon, CheckoutCartIcon, MinusIcon, PlusIcon } from './sales/salesIcons';
+import { BasketIcon, CheckoutCartIcon, MinusIcon, PlusIcon } from './sales/salesIcons';
+import { BackArrowIcon } from '../widgets/icons';
 
 /** The cart's lines, to check and change before taking payment. Everything shown comes from the cart. */
 export function BasketScreen() {
@@ -62,7 +63,7 @@ export function BasketScreen() {
       <AppBar>
         <Toolbar>
           <IconButton edge="start" aria-label="Kembali" onClick={() => nav.pop()} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
+            <BackArrowIcon />
           </IconButton>
           <Typography variant="h6" component="h1">
             Basket

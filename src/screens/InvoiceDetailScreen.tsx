@@ -21,7 +21,9 @@ import { CancelInvoiceSheet } from './invoice/CancelInvoiceSheet';
 import type { CancelConfirmation } from './invoice/CancelInvoiceSheet';
 import { ReturnItemSheet } from './invoice/ReturnItemSheet';
 import type { ReturnConfirmation } from './invoice/ReturnItemSheet';
-import { CancelIcon, InfoRow, PrintIcon, ReceiptIcon, ToolButton, TopBar, UndoIcon, useBottomSheet, useStillShown } from './invoice/recordParts';
+import { CancelIcon, InfoRow, PrintIcon, ReceiptIcon, ToolButton, UndoIcon, useBottomSheet } from './invoice/recordParts';
+import { ScreenTopBar } from '../widgets/ScreenTopBar';
+import { useIsShown } from '../widgets/Navigator';
 
 export const InvoiceDetailTexts = {
   loadFailedTitle: 'Invoice belum bisa dimuat',
@@ -81,7 +83,7 @@ export interface InvoiceDetailScreenProps {
 export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
   const sales = useSalesHolder();
   const auth = useHolder('auth');
-  const stillShown = useStillShown();
+  const stillShown = useIsShown();
   const { sheet, openSheet } = useBottomSheet();
   const itemsStream = useMemo(() => timeoutOnlyBeforeFirstList(sales.watchInvoiceItems(invoice.id)), [sales, invoice.id]);
   const { data: items, error, waiting } = useStream(itemsStream);
@@ -133,7 +135,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TopBar
+      <ScreenTopBar
         title={invoice.invoiceCode}
         actions={
           <ToolButton tooltip="Cetak struk" disabled={!hasItems} onClick={() => items && void reprint(items)}>

@@ -15,8 +15,9 @@ import { ThousandSeparatorInputFormatter } from '../utils/numberInputFormatter';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
-import { useNavigator } from '../widgets/Navigator';
-import { PaymentBody, PaymentTopBar, SectionHeading, useIsShown, useStayWhileBusy } from './payment/paymentParts';
+import { useIsShown, useNavigator } from '../widgets/Navigator';
+import { PaymentBody, SectionHeading, useStayWhileBusy } from './payment/paymentParts';
+import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { BankIcon, BanknotesIcon, CheckIcon, QrIcon } from './payment/paymentIcons';
 import { PAYMENT_MESSAGES, cashAmountOf, linesTotal, paymentErrorMessage, paymentMethodLabel } from './payment/paymentRules';
 import type { PaymentMethod } from './payment/paymentRules';
@@ -91,7 +92,7 @@ export function PaymentScreen({ items }: PaymentScreenProps) {
 
   return (
     <Box>
-      <PaymentTopBar title="Pembayaran" busy={sales.isLoading} />
+      <ScreenTopBar title="Pembayaran" backDisabled={sales.isLoading} />
       <PaymentBody>
         <OrderSummary items={items} total={total} />
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,7 +18,7 @@ import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
-import { useBackHandler, useNavigator } from '../widgets/Navigator';
+import { useBackHandler, useIsShown, useNavigator } from '../widgets/Navigator';
 
 export const ReceiptTexts = {
   success: 'Transaksi Berhasil',
@@ -55,17 +55,6 @@ function receiptCodeNow(): string {
   return `#${String(Date.now()).slice(-4)}`;
 }
 
-function useStillShown(): () => boolean {
-  const navigator = useNavigator();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && navigator.isShown(), [navigator]);
-}
 
 function ReceiptIcon(props: SvgIconProps) {
   return (
@@ -110,7 +99,7 @@ const pictureIn = keyframes`
 
 export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }: ReceiptScreenProps) {
   const navigator = useNavigator();
-  const stillShown = useStillShown();
+  const stillShown = useIsShown();
   const [receiptCode] = useState(receiptCodeNow);
   const [receiptService] = useState(() => new ReceiptPdfService());
   const [sharing, setSharing] = useState(false);

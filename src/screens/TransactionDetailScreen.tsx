@@ -14,7 +14,9 @@ import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
 import { ProofImageView } from './invoice/ProofImageView';
-import { PictureIcon, PrintIcon, ReceiptIcon, ToolButton, TopBar, WalletIcon, useStillShown } from './invoice/recordParts';
+import { PictureIcon, PrintIcon, ReceiptIcon, ToolButton, WalletIcon } from './invoice/recordParts';
+import { ScreenTopBar } from '../widgets/ScreenTopBar';
+import { useIsShown } from '../widgets/Navigator';
 
 export const TransactionDetailTexts = {
   noProof: 'Belum ada bukti pembayaran untuk transaksi ini.',
@@ -74,7 +76,7 @@ export interface TransactionDetailScreenProps {
 }
 
 export function TransactionDetailScreen({ transaction }: TransactionDetailScreenProps) {
-  const stillShown = useStillShown();
+  const stillShown = useIsShown();
 
   const reprintReceipt = async () => {
     try {
@@ -86,7 +88,7 @@ export function TransactionDetailScreen({ transaction }: TransactionDetailScreen
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <TopBar
+      <ScreenTopBar
         title="Detail Transaksi"
         actions={
           <ToolButton tooltip="Cetak ulang struk" onClick={() => void reprintReceipt()}>

@@ -16,10 +16,11 @@ import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
-import { useNavigator } from '../widgets/Navigator';
+import { useIsShown, useNavigator } from '../widgets/Navigator';
 import type { NavigatorHandle } from '../widgets/Navigator';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
-import { ChevronRightIcon, PrintIcon, ReceiptIcon, ToolButton, TopBar, useStillShown } from './invoice/recordParts';
+import { ChevronRightIcon, PrintIcon, ReceiptIcon, ToolButton } from './invoice/recordParts';
+import { ScreenTopBar } from '../widgets/ScreenTopBar';
 
 export const TransactionHistoryTexts = {
   emptyTitle: 'Belum ada transaksi',
@@ -90,7 +91,7 @@ export async function reprintInvoice(sales: SalesProvider, invoice: SalesInvoice
 export function TransactionHistoryScreen() {
   const sales = useSalesHolder();
   const navigator = useNavigator();
-  const stillShown = useStillShown();
+  const stillShown = useIsShown();
   const invoicesStream = useMemo(() => sales.watchInvoices(), [sales]);
   const { data } = useStream(invoicesStream);
   const invoices = useMemo(() => (data ? newestFirst(data) : undefined), [data]);
@@ -100,7 +101,7 @@ export function TransactionHistoryScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TopBar title="Histori Transaksi" />
+      <ScreenTopBar title="Histori Transaksi" />
       {invoices === undefined ? (
         // A failed stream stays on the loading indicator, as the list has nothing to show.
         <Box sx={{ flex: 1 }}>

@@ -14,10 +14,11 @@ import { AppException } from '../services/AppException';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
-import { useNavigator } from '../widgets/Navigator';
+import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { useAppEnvironment } from './appEnvironment';
 import { ProofBrandMark } from './payment/BrandMark';
-import { PaymentBody, PaymentTopBar, SectionHeading, useIsShown, useStayWhileBusy } from './payment/paymentParts';
+import { PaymentBody, SectionHeading, useStayWhileBusy } from './payment/paymentParts';
+import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { CopyIcon, VerifiedIcon } from './payment/paymentIcons';
 import { PAYMENT_MESSAGES, linesTotal, paymentErrorMessage } from './payment/paymentRules';
 import { ProofPickerCard } from './payment/ProofPickerCard';
@@ -140,7 +141,7 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
 
   return (
     <Box>
-      <PaymentTopBar title="Bukti Transfer" busy={sales.isLoading} />
+      <ScreenTopBar title="Bukti Transfer" backDisabled={sales.isLoading} />
       <PaymentBody>
         <Card component="section" aria-label="Tujuan Transfer" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

@@ -52,3 +52,11 @@ export function BoxIcon(props: SvgIconProps) {
     </SvgIcon>
   );
 }
+
+export function BackArrowIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M19 12H5M11 6l-6 6 6 6" {...stroke} />
+    </SvgIcon>
+  );
+}

@@ -13,7 +13,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { safeArea, schemeOf } from '../../utils/appTheme';
-import { useBackHandler, useNavigator } from '../../widgets/Navigator';
+import { useBackHandler } from '../../widgets/Navigator';
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
@@ -45,14 +45,6 @@ export function ChevronRightIcon(props: SvgIconProps) {
   return (
     <SvgIcon {...props}>
       <path d="M9.5 6l6 6-6 6" {...stroke} />
-    </SvgIcon>
-  );
-}
-
-export function BackArrowIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M19 12H5M11 6l-6 6 6 6" {...stroke} />
     </SvgIcon>
   );
 }
@@ -128,57 +120,6 @@ export function PictureIcon(props: SvgIconProps) {
         <path d="M20.5 16l-5-5-8.5 8.5" />
       </g>
     </SvgIcon>
-  );
-}
-
-/**
- * A function telling whether the calling screen is still shown: mounted and still in the
- * navigation stack. A result that arrives after the screen went away is dropped with it.
- */
-export function useStillShown(): () => boolean {
-  const navigator = useNavigator();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && navigator.isShown(), [navigator]);
-}
-
-export interface TopBarProps {
-  readonly title: string;
-  readonly actions?: ReactNode;
-}
-
-/** The screen's bar: back, a left-aligned extra-bold title, and the screen's own buttons. */
-export function TopBar({ title, actions }: TopBarProps) {
-  const navigator = useNavigator();
-  return (
-    <Box
-      component="header"
-      sx={(theme) => ({
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        minHeight: 56,
-        pt: safeArea.top,
-        px: 0.5,
-        bgcolor: schemeOf(theme).surface,
-      })}
-    >
-      <IconButton aria-label="Kembali" onClick={() => navigator.pop()}>
-        <BackArrowIcon />
-      </IconButton>
-      <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 800 }}>
-        {title}
-      </Typography>
-      {actions}
-    </Box>
   );
 }
 

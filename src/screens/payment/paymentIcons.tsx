@@ -5,14 +5,6 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
-export function BackArrowIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M19 12H5M11 6l-6 6 6 6" {...stroke} />
-    </SvgIcon>
-  );
-}
-
 export function BanknotesIcon(props: SvgIconProps) {
   return (
     <SvgIcon {...props}>

@@ -45,7 +45,6 @@ export function BoxFilledIcon(props: SvgIconProps) {
   );
 }
 export const CheckIcon = (p: SvgIconProps) => <LineIcon {...p} d="m5 12.5 4.5 4.5L19 7.5" />;
-export const ArrowBackIcon = (p: SvgIconProps) => <LineIcon {...p} d="M19 12H5M11 6l-6 6 6 6" />;
 export const CameraOffIcon = (p: SvgIconProps) => (
   <LineIcon {...p} d="M3 3l18 18M9.5 5h5l1.5 2h2.5A1.5 1.5 0 0 1 20 8.5v8M17 19H5.5A1.5 1.5 0 0 1 4 17.5v-9A1.5 1.5 0 0 1 5.5 7H7M10 10.2a3 3 0 0 0 4 4.2" />
 );
