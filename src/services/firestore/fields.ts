@@ -1,3 +1,4 @@
+import type { AppUser } from '../../models';
 import type { DocData, DocSnapshot } from '../../platform/store';
 
 /**
@@ -25,4 +26,9 @@ export function isCountable(quantity: number): boolean {
 /** Texts that may be absent (transfer details, notes) are stored trimmed, empty when absent. */
 export function trimmedOrEmpty(value: string | null | undefined): string {
   return (value ?? '').trim();
+}
+
+/** The acting user, stamped twice on every stock and sales record (readers prefer the cashier keys). */
+export function actingUserFields(user: AppUser): { id_user: string; id_kasir: string; nama_user: string; nama_kasir: string } {
+  return { id_user: user.id, id_kasir: user.id, nama_user: user.nama, nama_kasir: user.nama };
 }

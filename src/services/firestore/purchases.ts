@@ -5,7 +5,7 @@ import { AppException } from '../AppException';
 import { activityLogData, logActivity } from './activityLog';
 import { comparisonKey } from './catalogue';
 import { Collections } from './collections';
-import { isCountable, storedWholeNumber } from './fields';
+import { actingUserFields, isCountable, storedWholeNumber } from './fields';
 import { Messages } from './messages';
 
 export async function assertNoDuplicateSupplier(store: DocumentStore, supplier: Supplier): Promise<void> {
@@ -81,10 +81,7 @@ export async function recordPurchase(
       qty: quantity,
       stok_awal: stokAwal,
       stok_akhir: stokAkhir,
-      id_user: user.id,
-      id_kasir: user.id,
-      nama_user: user.nama,
-      nama_kasir: user.nama,
+      ...actingUserFields(user),
       supplier_id: supplier.id,
       supplier_name: supplier.name,
       jenis: 'pembelian_supplier',

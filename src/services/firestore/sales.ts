@@ -4,7 +4,7 @@ import type { DocData, DocumentStore, DocSnapshot } from '../../platform/store';
 import { AppException } from '../AppException';
 import { activityLogData } from './activityLog';
 import { Collections } from './collections';
-import { isCountable, storedStock, trimmedOrEmpty } from './fields';
+import { actingUserFields, isCountable, storedStock, trimmedOrEmpty } from './fields';
 import { Messages } from './messages';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -70,10 +70,7 @@ export async function processSale(
 
   const payment = {
     metode_pembayaran: paymentMethod,
-    id_user: cashier.id,
-    id_kasir: cashier.id,
-    nama_user: cashier.nama,
-    nama_kasir: cashier.nama,
+    ...actingUserFields(cashier),
     payment_proof_url: proofUrl,
     payment_account_name: accountName,
     payment_account_number: accountNumber,

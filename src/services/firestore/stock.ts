@@ -3,7 +3,7 @@ import type { DocumentStore } from '../../platform/store';
 import { AppException } from '../AppException';
 import { activityLogData } from './activityLog';
 import { Collections } from './collections';
-import { isCountable, storedWholeNumber, trimmedOrEmpty } from './fields';
+import { actingUserFields, isCountable, storedWholeNumber, trimmedOrEmpty } from './fields';
 import { Messages } from './messages';
 
 /**
@@ -33,10 +33,7 @@ export async function addStock(store: DocumentStore, user: AppUser, product: Pro
       qty: quantity,
       stok_awal: stokAwal,
       stok_akhir: stokAkhir,
-      id_user: user.id,
-      id_kasir: user.id,
-      nama_user: user.nama,
-      nama_kasir: user.nama,
+      ...actingUserFields(user),
     });
     tx.set(
       logRef,
@@ -87,10 +84,7 @@ export async function reduceStockForOpname(
       stok_akhir: stokAkhir,
       keterangan,
       proof_url: trimmedOrEmpty(proofUrl),
-      id_user: user.id,
-      id_kasir: user.id,
-      nama_user: user.nama,
-      nama_kasir: user.nama,
+      ...actingUserFields(user),
       jenis: 'stok_rusak',
     });
     tx.set(
