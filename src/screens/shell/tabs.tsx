@@ -2,7 +2,10 @@ import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { UserRole } from '../../models';
 import { BoxIcon, GridIcon } from '../../widgets/icons';
+import { DashboardScreen } from '../DashboardScreen';
 import { SalesScreen } from '../SalesScreen';
+import { StockHistoryScreen } from '../StockHistoryScreen';
+import { StockScreen } from '../StockScreen';
 import { TabPlaceholder } from '../TabPlaceholder';
 import { CashRegisterIcon, ClipboardCheckIcon, HistoryIcon, ReportIcon, UsersGearIcon, WarehouseIcon } from './icons';
 
@@ -34,7 +37,7 @@ function placeholder(title: string, icon: ComponentType<SvgIconProps>, menu: 'fl
 
 // Each later screen takes its tab's `screen` here; nothing else of the shell changes.
 export const OWNER_TABS: readonly ShellTab[] = [
-  { label: 'Home', icon: GridIcon, screen: placeholder('Home', GridIcon, 'floating', false), hidesAppBar: false, featured: false },
+  { label: 'Home', icon: GridIcon, screen: DashboardScreen, hidesAppBar: false, featured: false },
   { label: 'Barang', icon: BoxIcon, screen: placeholder('Barang', BoxIcon, 'none', false), hidesAppBar: false, featured: false },
   { label: 'Laporan', icon: ReportIcon, screen: placeholder('Laporan', ReportIcon, 'none', false), hidesAppBar: false, featured: true },
   { label: 'Opname', icon: ClipboardCheckIcon, screen: placeholder('Opname', ClipboardCheckIcon, 'none', false), hidesAppBar: false, featured: false },
@@ -42,11 +45,11 @@ export const OWNER_TABS: readonly ShellTab[] = [
 ];
 
 export const CASHIER_TABS: readonly ShellTab[] = [
-  { label: 'Home', icon: GridIcon, screen: placeholder('Home', GridIcon, 'header', true), hidesAppBar: true, featured: false },
+  { label: 'Home', icon: GridIcon, screen: DashboardScreen, hidesAppBar: true, featured: false },
   { label: 'Barang', icon: BoxIcon, screen: placeholder('Barang', BoxIcon, 'none', false), hidesAppBar: false, featured: false },
   { label: 'Penjualan', icon: CashRegisterIcon, screen: SalesScreen, hidesAppBar: true, featured: true },
-  { label: 'Stok', icon: WarehouseIcon, screen: placeholder('Stok', WarehouseIcon, 'none', false), hidesAppBar: false, featured: false },
-  { label: 'Riwayat', icon: HistoryIcon, screen: placeholder('Riwayat', HistoryIcon, 'none', false), hidesAppBar: false, featured: false },
+  { label: 'Stok', icon: WarehouseIcon, screen: StockScreen, hidesAppBar: false, featured: false },
+  { label: 'Riwayat', icon: HistoryIcon, screen: StockHistoryScreen, hidesAppBar: false, featured: false },
 ];
 
 /** The owner's tabs for the owner; everyone else, and nobody, gets the cashier's. */

@@ -1,0 +1,182 @@
+import { useMemo } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { UserRole } from '../models';
+import type { SalesTransaction } from '../models';
+import { useAuthHolder, useHolder } from '../providers/holders';
+import { useStream } from '../providers/useStream';
+import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
+import { AppFormatters } from '../utils/formatters';
+import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
+import { EmptyState } from '../widgets/EmptyState';
+import { BoxIcon, SnowflakeIcon } from '../widgets/icons';
+import { CashierDashboard } from './CashierDashboard';
+import { ReceiptLongIcon, ShoppingBagIcon, WarningTriangleIcon } from './dashboard/dashboardIcons';
+import { DASHBOARD_LINE_LIMIT, dashboardFigures, initialOf } from './dashboard/dashboardFigures';
+import type { DashboardFigures } from './dashboard/dashboardFigures';
+import {
+  CardGrid,
+  CompactStatCard,
+  CountPill,
+  FitText,
+  InventoryAlertPanel,
+  SectionHeading,
+  StaggeredEntry,
+  TransactionTile,
+  dashboardContainer,
+} from './dashboard/dashboardParts';
+import type { StatData } from './dashboard/dashboardParts';
+import { HomeAssistiveMenu } from './shell/HomeAssistiveMenu';
+
+export const OwnerDashboardTexts = {
+  emptyTitle: 'Belum ada transaksi',
+  emptyMessage: 'Transaksi berhasil akan muncul di sini.',
+} as const;
+
+/** How many of the newest lines the owner's list shows. */
+const RECENT_COUNT = 5;
+
+/**
+ * The "Home" tab of both roles: the counts of the catalogue and of the newest sales lines,
+ * in the owner's layout or, for everyone else, the cashier's, which shows no revenue.
+ */
+export function DashboardScreen() {
+  const auth = useAuthHolder();
+  const productHolder = useHolder('product');
+  const salesHolder = useHolder('sales');
+
+  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
+  const linesStream = useMemo(() => salesHolder.watchTransactions({ limit: DASHBOARD_LINE_LIMIT }), [salesHolder]);
+  const products = useStream(productsStream);
+  // The sales lines have no waiting or failed state of their own: until they come, there are none.
+  const lines = useStream(linesStream);
+
+  // A failing catalogue leaves the indicator: the counts would all read 0, which is not true.
+  if (products.data === undefined) return <AppLoadingIndicator />;
+
+  const recent = lines.data ?? [];
+  // "Today" is taken at every rebuild, so a dashboard left open over midnight is right at its next snapshot.
+  const figures = dashboardFigures(auth.user, products.data, recent);
+
+  if (auth.user?.role === UserRole.owner) return <OwnerDashboard figures={figures} recent={recent} />;
+  return (
+    <CashierDashboard
+      name={figures.name}
+      todayLines={figures.todayLines}
+      lowStock={figures.lowStock}
+      inStock={figures.inStock}
+      expiringSoon={figures.expiringSoon}
+      expired={figures.expired}
+      transactions={recent}
+    />
+  );
+}
+
+function OwnerDashboard({ figures, recent }: { readonly figures: DashboardFigures; readonly recent: readonly SalesTransaction[] }) {
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box data-testid="owner-dashboard" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', ...dashboardContainer }}>
+        {/* Room at the top for the floating menu, so it never covers the revenue. */}
+        <Box sx={{ px: '16px', pt: '72px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+          <StaggeredEntry delay={40}>
+            <DashboardHero name={figures.name} revenue={figures.revenue} />
+          </StaggeredEntry>
+          <StaggeredEntry delay={120}>
+            <StatsGrid figures={figures} />
+          </StaggeredEntry>
+          <StaggeredEntry delay={180}>
+            <InventoryAlertPanel lowStock={figures.lowStock} expiringSoon={figures.expiringSoon} expired={figures.expired} />
+          </StaggeredEntry>
+          <StaggeredEntry delay={220}>
+            <RecentTransactions recent={recent} />
+          </StaggeredEntry>
+        </Box>
+      </Box>
+      <Box sx={{ position: 'absolute', top: 12, right: 16, zIndex: 1 }}>
+        <HomeAssistiveMenu onDark={false} />
+      </Box>
+    </Box>
+  );
+}
+
+function DashboardHero({ name, revenue }: { readonly name: string; readonly revenue: number }) {
+  return (
+    <Box
+      component="section"
+      data-testid="dashboard-hero"
+      sx={{
+        bgcolor: BRAND_COLOR,
+        color: '#FFFFFF',
+        borderRadius: '24px',
+        p: '18px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        boxShadow: `0 14px 30px ${alpha(BRAND_COLOR, 0.22)}`,
+      }}
+    >
+      <Box
+        data-testid="hero-initial"
+        sx={{ width: 54, height: 54, flex: '0 0 auto', borderRadius: '16px', bgcolor: alpha('#FFFFFF', 0.14), border: `1px solid ${alpha('#FFFFFF', 0.2)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 24, fontWeight: 900 }}
+      >
+        {initialOf(name, 'U')}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" noWrap sx={{ fontSize: 17, fontWeight: 900, color: 'inherit' }}>
+          {`Halo, ${name}`}
+        </Typography>
+        <Box component="span" sx={{ display: 'inline-block', mt: '6px', px: '10px', py: '3px', borderRadius: 999, bgcolor: alpha('#FFFFFF', 0.14), fontSize: 11.5, fontWeight: 800 }}>
+          Owner toko
+        </Box>
+      </Box>
+      <Box data-testid="hero-revenue" sx={{ flex: '0 1 auto', maxWidth: 132, minWidth: 0, textAlign: 'right' }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 700, color: alpha('#FFFFFF', 0.72) }}>Omzet</Typography>
+        <FitText fontSize={18} color="#FFFFFF" align="right">
+          {AppFormatters.rupiah(revenue)}
+        </FitText>
+      </Box>
+    </Box>
+  );
+}
+
+function StatsGrid({ figures }: { readonly figures: DashboardFigures }) {
+  const accent = schemeOf(useTheme()).primary;
+  const stats: StatData[] = [
+    { label: 'Transaksi', value: String(figures.lines), icon: ShoppingBagIcon, color: accent },
+    { label: 'Barang', value: String(figures.products), icon: BoxIcon, color: accent },
+    { label: 'Stok tipis', value: String(figures.lowStock), icon: WarningTriangleIcon, color: accent },
+    { label: 'Total stok', value: String(figures.stockUnits), icon: SnowflakeIcon, color: accent },
+  ];
+  return (
+    <CardGrid wideColumns={4} wideFrom={620} rowHeight={126}>
+      {stats.map((stat, i) => (
+        <StaggeredEntry key={stat.label} delay={160 + 55 * i}>
+          <CompactStatCard data={stat} />
+        </StaggeredEntry>
+      ))}
+    </CardGrid>
+  );
+}
+
+function RecentTransactions({ recent }: { readonly recent: readonly SalesTransaction[] }) {
+  return (
+    <Box component="section" aria-label="Transaksi Terbaru">
+      <SectionHeading title="Transaksi Terbaru" trailing={<CountPill>{`${recent.length} data`}</CountPill>} />
+      {recent.length === 0 ? (
+        <Box sx={(t) => ({ height: 230, borderRadius: '20px', border: `1px solid ${alpha(schemeOf(t).outlineVariant, 0.8)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' })}>
+          <EmptyState customIcon={<ReceiptLongIcon />} title={OwnerDashboardTexts.emptyTitle} message={OwnerDashboardTexts.emptyMessage} />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {recent.slice(0, RECENT_COUNT).map((line, i) => (
+            // Keyed by the line, so only a line new to the list plays its entrance.
+            <StaggeredEntry key={line.id} delay={270 + 60 * i}>
+              <TransactionTile transaction={line} />
+            </StaggeredEntry>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,93 @@
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { StockMovement } from '../models';
+import { StockHistoryScreen } from './StockHistoryScreen';
+import { controlledStream, makeMovement, renderStockScreen } from './stock/stockTestHarness';
+
+afterEach(cleanup);
+
+function setup() {
+  const restocks = controlledStream<StockMovement[]>();
+  const sales = controlledStream<StockMovement[]>();
+  const opnames = controlledStream<StockMovement[]>();
+  renderStockScreen(<StockHistoryScreen />, {
+    service: {
+      watchRestockMovements: () => restocks.stream,
+      watchSalesMovements: () => sales.stream,
+      watchOpnameMovements: () => opnames.stream,
+    },
+  });
+  return { restocks, sales, opnames };
+}
+
+const at = (hour: number, minute: number) => new Date(2025, 4, 5, hour, minute);
+const rows = () =>
+  [...document.querySelectorAll('[data-movement]')].map((row) => [
+    row.querySelector('p')!.textContent,
+    row.querySelector('[data-testid="movement-subtitle"]')!.textContent,
+    row.querySelector('[data-testid="movement-qty"]')!.textContent,
+  ]);
+const sheetRows = () =>
+  Object.fromEntries([...screen.getByTestId('movement-sheet').querySelectorAll('[data-row]')].map((row) => [row.getAttribute('data-row'), row.lastChild!.textContent]));
+
+describe('StockHistoryScreen', () => {
+  it('loads until one list arrives, counts the others (also failed ones) as empty, and merges all three newest first', () => {
+    const s = setup();
+    expect(screen.getByText('Memuat data...')).toBeTruthy();
+    s.sales.fail(new Error('permission-denied'));
+    expect(screen.getByText('Memuat data...')).toBeTruthy();
+
+    s.opnames.push([]);
+    expect(screen.getByText('Riwayat stok kosong')).toBeTruthy();
+    expect(screen.getByText('Barang masuk, penjualan, dan opname akan muncul di halaman ini.')).toBeTruthy();
+
+    s.restocks.push([makeMovement('restock', { nama_barang: 'Nugget', qty: 12, tanggal: at(10, 0) })]);
+    s.sales.push([makeMovement('sale', { nama_barang: 'Nugget', qty: 2, tanggal: at(10, 5) })]);
+    s.opnames.push([makeMovement('opname', { nama_barang: 'Sosis', qty: 1500, tanggal: at(9, 0), nama_kasir: 'Owner' })]);
+
+    expect(screen.getByText('Riwayat Stok')).toBeTruthy();
+    expect(rows()).toEqual([
+      ['Nugget', 'Penjualan oleh Kasir Pagi - 05 Mei 2025, 10:05', '-2'],
+      ['Nugget', 'Barang masuk oleh Kasir Pagi - 05 Mei 2025, 10:00', '+12'],
+      ['Sosis', 'Opname oleh Owner - 05 Mei 2025, 09:00', '-1.500'],
+    ]);
+
+    // A list that fails later counts as empty; the others stay on screen.
+    s.sales.fail(new Error('unavailable'));
+    expect(rows().map((r) => r[2])).toEqual(['+12', '-1.500']);
+  });
+
+  it('shows a write-off with its reason on a line of its own and its proof in the sheet', async () => {
+    const user = userEvent.setup();
+    const s = setup();
+    s.opnames.push([
+      makeMovement('opname', { nama_barang: 'Sosis', qty: 3, tanggal: at(14, 7), nama_kasir: ' Owner Toko ', keterangan: ' kemasan robek ', proof_url: ' https://img.example/bukti.jpg ' }),
+    ]);
+    expect(rows()[0]![1]).toBe('Opname oleh Owner Toko - kemasan robek\n05 Mei 2025, 14:07');
+
+    await user.click(screen.getByText('Sosis'));
+    const sheet = within(screen.getByTestId('movement-sheet'));
+    expect(sheet.getByText('Opname')).toBeTruthy();
+    expect(sheet.getByText('-3')).toBeTruthy();
+    expect(sheetRows()).toEqual({
+      Jenis: 'Stok keluar',
+      Tanggal: '05 Mei 2025, 14:07',
+      Petugas: 'Owner Toko',
+      Catatan: 'kemasan robek',
+      Bukti: 'https://img.example/bukti.jpg',
+    });
+  });
+
+  it('leaves out the " oleh " part and the proof row when the record has neither', async () => {
+    const user = userEvent.setup();
+    const s = setup();
+    s.restocks.push([makeMovement('restock', { nama_barang: 'Nugget', qty: 5, tanggal: at(8, 30), nama_kasir: '-' })]);
+    expect(rows()[0]).toEqual(['Nugget', 'Barang masuk - 05 Mei 2025, 08:30', '+5']);
+
+    await user.click(screen.getByText('Nugget'));
+    expect(sheetRows()).toEqual({ Jenis: 'Stok masuk', Tanggal: '05 Mei 2025, 08:30', Petugas: '-', Catatan: '-' });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('movement-sheet')).toBeNull());
+  });
+});

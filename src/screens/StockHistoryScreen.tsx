@@ -1,0 +1,162 @@
+import { useMemo, useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Stack from '@mui/material/Stack';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { StockMovementType } from '../models';
+import type { StockMovement } from '../models';
+import { useHolder } from '../providers/holders';
+import { useStream } from '../providers/useStream';
+import { safeArea, schemeOf } from '../utils/appTheme';
+import { AppFormatters } from '../utils/formatters';
+import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
+import { EmptyState } from '../widgets/EmptyState';
+import { useBackHandler } from '../widgets/Navigator';
+import { SOURCE_LABELS, TYPE_LABELS, actorOf, mergeMovements, movementSubtitle, signedQty } from './stock/stockHistoryRules';
+import { AddIcon, ChevronRightIcon, HistoryIcon, RemoveIcon } from './stock/stockIcons';
+
+const NONE: readonly StockMovement[] = Object.freeze([]);
+
+/** The cashier's history tab: every addition, sale and write-off, newest first. */
+export function StockHistoryScreen() {
+  const productHolder = useHolder('product');
+  const restockStream = useMemo(() => productHolder.watchRestockMovements(), [productHolder]);
+  const salesStream = useMemo(() => productHolder.watchSalesMovements(), [productHolder]);
+  const opnameStream = useMemo(() => productHolder.watchOpnameMovements(), [productHolder]);
+  const restocks = useStream(restockStream).data;
+  const sales = useStream(salesStream).data;
+  const opnames = useStream(opnameStream).data;
+
+  // Once any list has arrived the screen shows lists for good; a failing one counts as empty.
+  const anyDelivered = useRef(false);
+  if (restocks !== undefined || sales !== undefined || opnames !== undefined) anyDelivered.current = true;
+
+  const movements = useMemo(() => mergeMovements(restocks ?? NONE, sales ?? NONE, opnames ?? NONE), [restocks, sales, opnames]);
+  const [detail, setDetail] = useState<{ movement: StockMovement; open: boolean } | null>(null);
+
+  if (!anyDelivered.current) return <AppLoadingIndicator />;
+  if (movements.length === 0) {
+    return <EmptyState icon={<HistoryIcon />} title="Riwayat stok kosong" message="Barang masuk, penjualan, dan opname akan muncul di halaman ini." />;
+  }
+  return (
+    <Box sx={{ px: 2, pt: 1, pb: 3 }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: 1.5 }}>
+        Riwayat Stok
+      </Typography>
+      <Stack spacing="10px">
+        {movements.map((movement) => (
+          <MovementTile key={`${movement.source}-${movement.id}`} movement={movement} onTap={() => setDetail({ movement, open: true })} />
+        ))}
+      </Stack>
+      {detail ? (
+        <MovementDetailSheet
+          movement={detail.movement}
+          open={detail.open}
+          onClose={() => setDetail((d) => (d ? { ...d, open: false } : d))}
+          onExited={() => setDetail((d) => (d && !d.open ? null : d))}
+        />
+      ) : null}
+    </Box>
+  );
+}
+
+function useTypeColour(type: StockMovementType): string {
+  const s = schemeOf(useTheme());
+  return type === StockMovementType.masuk ? s.primary : s.error;
+}
+
+function MovementAvatar({ type }: { readonly type: StockMovementType }) {
+  const colour = useTypeColour(type);
+  return (
+    <Avatar sx={{ width: 40, height: 40, bgcolor: alpha(colour, 0.12), color: colour }}>
+      {type === StockMovementType.masuk ? <AddIcon /> : <RemoveIcon />}
+    </Avatar>
+  );
+}
+
+function MovementTile({ movement, onTap }: { readonly movement: StockMovement; readonly onTap: () => void }) {
+  const colour = useTypeColour(movement.type);
+  return (
+    <Card data-movement={movement.id}>
+      <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, textAlign: 'left' }}>
+        <MovementAvatar type={movement.type} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+            {movement.namaBarang}
+          </Typography>
+          <Typography data-testid="movement-subtitle" sx={{ mt: 0.25, fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line', wordBreak: 'break-word' }}>
+            {movementSubtitle(movement)}
+          </Typography>
+        </Box>
+        <Typography data-testid="movement-qty" sx={{ color: colour, fontWeight: 800, fontSize: 15, whiteSpace: 'nowrap' }}>
+          {signedQty(movement)}
+        </Typography>
+        <ChevronRightIcon sx={{ color: 'text.secondary', fontSize: 20 }} />
+      </ButtonBase>
+    </Card>
+  );
+}
+
+interface MovementDetailSheetProps {
+  readonly movement: StockMovement;
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly onExited: () => void;
+}
+
+function MovementDetailSheet({ movement, open, onClose, onExited }: MovementDetailSheetProps) {
+  useBackHandler(open, onClose);
+  const colour = useTypeColour(movement.type);
+  const actor = actorOf(movement);
+  const note = movement.keterangan.trim();
+  const proof = movement.proofUrl.trim();
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      disableDiscovery
+      slotProps={{
+        transition: { onExited },
+        paper: {
+          'aria-label': 'Detail pergerakan stok',
+          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '92dvh', pb: `calc(${safeArea.bottom} + 20px)`, pl: safeArea.left, pr: safeArea.right },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5 }}>
+        <Box aria-hidden sx={(theme) => ({ width: 42, height: 5, borderRadius: 3, bgcolor: schemeOf(theme).outlineVariant })} />
+      </Box>
+      <Box data-testid="movement-sheet" sx={{ px: 2.5, pt: 1, overflowY: 'auto' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+          <MovementAvatar type={movement.type} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 16, wordBreak: 'break-word' }}>{movement.namaBarang}</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{SOURCE_LABELS[movement.source]}</Typography>
+          </Box>
+          <Typography sx={{ color: colour, fontWeight: 800, fontSize: 18, whiteSpace: 'nowrap' }}>{signedQty(movement)}</Typography>
+        </Box>
+        <DetailRow label="Jenis" value={TYPE_LABELS[movement.type]} />
+        <DetailRow label="Tanggal" value={AppFormatters.date(movement.tanggal)} />
+        <DetailRow label="Petugas" value={actor ?? '-'} />
+        <DetailRow label="Catatan" value={note === '' ? '-' : note} />
+        {proof === '' ? null : <DetailRow label="Bukti" value={proof} />}
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+function DetailRow({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <Box data-row={label} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 0.75 }}>
+      <Typography sx={{ width: 88, flexShrink: 0, fontSize: 14, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, wordBreak: 'break-all' }}>{value}</Typography>
+    </Box>
+  );
+}

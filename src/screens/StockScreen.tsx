@@ -1,0 +1,90 @@
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { Product } from '../models';
+import { useHolder } from '../providers/holders';
+import { useStream } from '../providers/useStream';
+import { schemeOf } from '../utils/appTheme';
+import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
+import { EmptyState } from '../widgets/EmptyState';
+import { useNavigator } from '../widgets/Navigator';
+import { ProductTile } from '../widgets/ProductTile';
+import { AddStockDialog } from './AddStockDialog';
+import { RestockScreen } from './RestockScreen';
+import { AddBoxIcon, AddIcon, WarehouseIcon } from './stock/stockIcons';
+
+interface OpenDialog {
+  readonly key: number;
+  readonly product: Product;
+  readonly open: boolean;
+}
+
+let dialogKeys = 0;
+
+/** The cashier's stock tab: every product with its stock; a tap adds stock to that product. */
+export function StockScreen() {
+  const nav = useNavigator();
+  const productHolder = useHolder('product');
+  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
+  // A failing list is not shown: until a list arrives the loading indicator stays.
+  const { data: products } = useStream(productsStream);
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+
+  const openDialog = (product: Product) => setDialog({ key: ++dialogKeys, product, open: true });
+  const closeDialog = () => setDialog((d) => (d ? { ...d, open: false } : d));
+
+  return (
+    // Its own scroll area, so the floating button stays put over the list.
+    <Box sx={{ position: 'relative', isolation: 'isolate', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {products === undefined ? (
+          <AppLoadingIndicator />
+        ) : products.length === 0 ? (
+          <EmptyState icon={<WarehouseIcon />} title="Data stok kosong" message="Tambahkan barang lebih dulu pada menu Barang." />
+        ) : (
+          // The bottom space keeps the last tile clear of the floating button.
+          <Stack spacing="10px" sx={{ px: 2, pt: 1, pb: '96px' }}>
+            {products.map((product) => (
+              <ProductTile key={product.id} product={product} onTap={() => openDialog(product)} trailing={<AddStockButton onTap={() => openDialog(product)} />} />
+            ))}
+          </Stack>
+        )}
+      </Box>
+
+      <Fab
+        variant="extended"
+        onClick={() => void nav.push(<RestockScreen />)}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', gap: 1, fontWeight: 800, px: 2.5 }}
+      >
+        <AddBoxIcon />
+        Tambah Stok
+      </Fab>
+
+      {dialog ? (
+        <AddStockDialog
+          key={dialog.key}
+          product={dialog.product}
+          open={dialog.open}
+          onClose={closeDialog}
+          onExited={() => setDialog((d) => (d && d.key === dialog.key && !d.open ? null : d))}
+        />
+      ) : null}
+    </Box>
+  );
+}
+
+function AddStockButton({ onTap }: { readonly onTap: () => void }) {
+  const theme = useTheme();
+  const s = schemeOf(theme);
+  return (
+    <Tooltip title="Tambah stok">
+      <IconButton aria-label="Tambah stok" onClick={onTap} sx={{ bgcolor: alpha(s.primary, 0.1), color: s.primary, '&:hover': { bgcolor: alpha(s.primary, 0.18) } }}>
+        <AddIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}

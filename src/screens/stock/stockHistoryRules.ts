@@ -1,0 +1,45 @@
+import { StockMovementSource, StockMovementType } from '../../models';
+import type { StockMovement } from '../../models';
+import { AppFormatters } from '../../utils/formatters';
+
+export const SOURCE_LABELS: Record<StockMovementSource, string> = {
+  [StockMovementSource.restock]: 'Barang masuk',
+  [StockMovementSource.sale]: 'Penjualan',
+  [StockMovementSource.opname]: 'Opname',
+};
+
+export const TYPE_LABELS: Record<StockMovementType, string> = {
+  [StockMovementType.masuk]: 'Stok masuk',
+  [StockMovementType.keluar]: 'Stok keluar',
+};
+
+/**
+ * One time line of the three movement lists, newest first. Lists not delivered (or failed)
+ * are passed as empty. The sort is stable, so movements of the same moment keep the join
+ * order: additions, sales, write-offs.
+ */
+export function mergeMovements(
+  restocks: readonly StockMovement[],
+  sales: readonly StockMovement[],
+  opnames: readonly StockMovement[],
+): StockMovement[] {
+  return [...restocks, ...sales, ...opnames].sort((a, b) => b.tanggal.getTime() - a.tanggal.getTime());
+}
+
+/** The quantity with its direction: "+12" for stock in, "-2" for stock out. */
+export function signedQty(movement: StockMovement): string {
+  return `${movement.type === StockMovementType.masuk ? '+' : '-'}${AppFormatters.number(movement.qty)}`;
+}
+
+/** The name of who made it, or null when the record has none ("-" stands for none). */
+export function actorOf(movement: StockMovement): string | null {
+  const name = movement.userName.trim();
+  return name === '' || name === '-' ? null : name;
+}
+
+/** The tile's subtitle: source, who, the note on a line of its own ahead of the date. */
+export function movementSubtitle(movement: StockMovement): string {
+  const actor = actorOf(movement);
+  const note = movement.keterangan.trim();
+  return `${SOURCE_LABELS[movement.source]}${actor ? ` oleh ${actor}` : ''} - ${note ? `${note}\n` : ''}${AppFormatters.date(movement.tanggal)}`;
+}

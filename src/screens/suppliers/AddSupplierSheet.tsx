@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { AppTextField } from '../../widgets/AppTextField';
+import { NotesIcon } from '../invoice/recordParts';
+import { LocationIcon, PhoneIcon, StoreIcon } from './supplierIcons';
+
+/** The four fields as typed, given back when "Simpan Supplier" is tapped. */
+export interface SupplierDraft {
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly note: string;
+}
+
+/**
+ * The content of the "Tambah Supplier" sheet. It checks nothing itself: the page decides
+ * what an empty name means once the sheet has closed.
+ */
+export function AddSupplierSheet({ onSave }: { readonly onSave: (draft: SupplierDraft) => void }) {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+  const [note, setNote] = useState('');
+  return (
+    <Stack spacing={2} sx={{ pb: 1 }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+        Tambah Supplier
+      </Typography>
+      <AppTextField value={name} onChange={setName} label="Nama supplier" icon={<StoreIcon />} inputAction="next" />
+      {/* Shops write numbers as "0812-..." or with a name after them, so an ordinary keyboard. */}
+      <AppTextField value={phone} onChange={setPhone} label="Telepon" icon={<PhoneIcon />} inputAction="next" />
+      <AppTextField value={address} onChange={setAddress} label="Alamat" icon={<LocationIcon />} maxLines={2} />
+      <AppTextField value={note} onChange={setNote} label="Catatan" icon={<NotesIcon />} maxLines={2} />
+      <Button variant="contained" onClick={() => onSave({ name, phone, address, note })}>
+        Simpan Supplier
+      </Button>
+    </Stack>
+  );
+}
