@@ -13,6 +13,7 @@ import type { AuthClient } from './platform/auth';
 import { connectLocalBackend } from './platform/local';
 import type { DocumentStore } from './platform/store';
 import { AuthService } from './services/AuthService';
+import { BackupExportService } from './services/BackupExportService';
 import { CloudinaryService } from './services/CloudinaryService';
 import { FirestoreService } from './services/FirestoreService';
 
@@ -48,6 +49,8 @@ export interface AppServices {
   firestoreService(): FirestoreService;
   authService(): AuthService;
   cloudinaryService(): CloudinaryService;
+  /** The backup export, which alone besides the data service reads the collections itself. */
+  backupExportService(): BackupExportService;
 }
 
 export function appServices(backend: Backend, settings: BackendSettings = config, origin: string = window.location.origin): AppServices {
@@ -64,5 +67,6 @@ export function appServices(backend: Backend, settings: BackendSettings = config
         // build sends them to the image service.
         host: settings.cloudinary.host !== '' ? settings.cloudinary.host : settings.backend === 'firebase' ? CLOUDINARY_API_HOST : origin,
       }),
+    backupExportService: () => new BackupExportService(backend.store),
   };
 }

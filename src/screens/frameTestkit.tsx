@@ -13,6 +13,7 @@ import { MemoryPreferences } from '../platform/device/memory/MemoryPreferences';
 import { MemorySecureCredentialStore } from '../platform/device/memory/MemorySecureCredentialStore';
 import { AuthService } from '../services/AuthService';
 import { TEST_DOMAIN, fakeBackend } from '../services/AuthService.fixtures';
+import { BackupExportService } from '../services/BackupExportService';
 import { CloudinaryService } from '../services/CloudinaryService';
 import { Stream } from '../services/Stream';
 import { TirovanApp } from '../TirovanApp';
@@ -57,6 +58,7 @@ export function frameBackend(options: FrameOptions = {}) {
       return service;
     },
     cloudinaryService: () => new CloudinaryService({ cloudName: 'test', uploadPreset: 'test', host: 'http://127.0.0.1:9' }),
+    backupExportService: () => new BackupExportService(backend.store),
   };
   const preferences = new MemoryPreferences();
   for (const [key, value] of Object.entries(options.preferences ?? {})) preferences.values.set(key, value);

@@ -94,6 +94,7 @@ export function renderPaymentScreen(screenUnderTest: ReactNode, { service, user 
   const services: AppServices = {
     firestoreService: notUsed('firestoreService'),
     authService: notUsed('authService'),
+    backupExportService: notUsed('backupExportService'),
     cloudinaryService: () => new CloudinaryService({ cloudName: 'tirovan', uploadPreset: 'tirovan_unsigned', host: 'http://uploads.test', fetch: uploads.fetch }),
   };
   const devices: DeviceServices = {

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { UserRole } from '../../models';
 import { BoxIcon, GridIcon } from '../../widgets/icons';
+import { AccountsScreen } from '../AccountsScreen';
 import { DashboardScreen } from '../DashboardScreen';
 import { SalesScreen } from '../SalesScreen';
 import { StockHistoryScreen } from '../StockHistoryScreen';
@@ -41,7 +42,7 @@ export const OWNER_TABS: readonly ShellTab[] = [
   { label: 'Barang', icon: BoxIcon, screen: placeholder('Barang', BoxIcon, 'none', false), hidesAppBar: false, featured: false },
   { label: 'Laporan', icon: ReportIcon, screen: placeholder('Laporan', ReportIcon, 'none', false), hidesAppBar: false, featured: true },
   { label: 'Opname', icon: ClipboardCheckIcon, screen: placeholder('Opname', ClipboardCheckIcon, 'none', false), hidesAppBar: false, featured: false },
-  { label: 'Akun', icon: UsersGearIcon, screen: placeholder('Akun', UsersGearIcon, 'none', false), hidesAppBar: false, featured: false },
+  { label: 'Akun', icon: UsersGearIcon, screen: AccountsScreen, hidesAppBar: false, featured: false },
 ];
 
 export const CASHIER_TABS: readonly ShellTab[] = [

@@ -1,0 +1,115 @@
+import { cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ActivityLog } from '../models';
+import { lightScheme } from '../utils/appTheme';
+import { ActivityLogScreen } from './ActivityLogScreen';
+import { controlledStream, renderAdminScreen } from './admin/adminTestHarness';
+
+afterEach(() => cleanup());
+
+interface LogFields {
+  user_id?: string;
+  user_name?: string;
+  action?: string;
+  metadata?: Record<string, unknown>;
+}
+
+const log = (id: string, f: LogFields): ActivityLog => ({
+  id,
+  timestamp: new Date(2025, 4, 5, 14, 7),
+  userId: f.user_id ?? '-',
+  userName: f.user_name ?? '-',
+  action: f.action ?? '-',
+  title: `Judul ${id}`,
+  description: `Uraian ${id}`,
+  metadata: f.metadata ?? {},
+});
+
+const tile = (id: string) => document.querySelector(`[data-log="${id}"]`) as HTMLElement;
+const shownIds = () => [...document.querySelectorAll('[data-log]')].map((el) => el.getAttribute('data-log'));
+
+function renderWith(logs: ActivityLog[]) {
+  const stream = controlledStream<ActivityLog[]>();
+  renderAdminScreen(<ActivityLogScreen />, { activityLogs: stream.stream });
+  stream.push(logs);
+  return stream;
+}
+
+describe('ActivityLogScreen', () => {
+  it('waits with the loading text, then shows the empty state', () => {
+    const stream = controlledStream<ActivityLog[]>();
+    renderAdminScreen(<ActivityLogScreen />, { activityLogs: stream.stream });
+    expect(screen.getByText('Memuat data...')).toBeTruthy();
+    stream.push([]);
+    expect(screen.getByText('Belum ada log aktivitas')).toBeTruthy();
+    expect(screen.getByText('Aktivitas akun dan transaksi akan muncul di sini.')).toBeTruthy();
+  });
+
+  it('filters by account and shows everyone again with "Semua akun"; a new snapshot keeps the choice', async () => {
+    const user = userEvent.setup();
+    const stream = renderWith([
+      log('1', { user_id: 'u-kasir', user_name: 'Kasir Pagi (baru)', action: 'login' }),
+      log('2', { user_id: 'u-owner', user_name: 'Owner Toko', action: 'login' }),
+      log('3', { user_id: 'u-kasir', user_name: 'Kasir Pagi', action: 'logout' }),
+    ]);
+    expect(shownIds()).toEqual(['1', '2', '3']);
+
+    await user.click(screen.getByRole('combobox', { name: 'Filter akun' }));
+    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    expect(options).toEqual(['Semua akun', 'Kasir Pagi', 'Owner Toko']);
+    await user.click(screen.getByRole('option', { name: 'Kasir Pagi' }));
+    expect(shownIds()).toEqual(['1', '3']);
+
+    stream.push([log('4', { user_id: 'u-kasir', user_name: 'Kasir Pagi', action: 'sale_create' }), log('2', { user_id: 'u-owner', user_name: 'Owner Toko' })]);
+    expect(shownIds()).toEqual(['4']);
+
+    await user.click(screen.getByRole('combobox', { name: 'Filter akun' }));
+    await user.click(screen.getByRole('option', { name: 'Semua akun' }));
+    expect(shownIds()).toEqual(['4', '2']);
+  });
+
+  it('shows a sale with its totals, its item cards and the entry’s who and when', () => {
+    renderWith([
+      log('s', {
+        user_id: 'u-kasir',
+        user_name: 'Kasir Pagi',
+        action: 'sale_create',
+        metadata: {
+          qty_total: 3,
+          metode_pembayaran: 'qris',
+          total_harga: 65_000,
+          barang: 'Nugget x2, Sosis x1',
+          line_items: [{ nama_barang: 'Nugget', qty: 2, harga_jual: 25_000, subtotal: 50_000 }, 'bukan barang', { qty: 'x', subtotal: 15_000 }],
+        },
+      }),
+    ]);
+    const t = within(tile('s'));
+    expect(t.getByText('Transaksi')).toBeTruthy();
+    expect([...tile('s').querySelectorAll('[data-row]')].map((r) => r.textContent)).toEqual(['Total Item3 item', 'Metode Bayarqris', 'Total BelanjaRp 65.000']);
+    expect(t.getByText('Rincian Item')).toBeTruthy();
+    expect([...tile('s').querySelectorAll('[data-line-item]')].map((c) => c.textContent)).toEqual(['Nugget2 x Rp 25.000Rp 50.000', '-0 x Rp 0Rp 15.000']);
+    expect([...tile('s').querySelectorAll('[data-chip]')].map((c) => c.textContent)).toEqual(['Kasir Pagi', 'u-kasir', '05 Mei 2025, 14:07']);
+  });
+
+  it.each([
+    { action: 'product_delete', label: 'Hapus Barang', color: lightScheme.error },
+    { action: 'supplier_create', label: 'supplier_create', color: lightScheme.primary },
+    { action: 'sale_cancel', label: 'sale_cancel', color: lightScheme.secondary },
+  ])('badges $action as "$label" in its colour', ({ action, label, color }) => {
+    renderWith([log('b', { action, metadata: { nama_barang: 'Sosis' } })]);
+    const badge = tile('b').querySelector('[data-badge]') as HTMLElement;
+    expect(badge.textContent).toBe(label);
+    expect(getComputedStyle(badge).color).toBe(hexToRgb(color));
+  });
+
+  it('has no detail section for empty metadata, nor for details that yield no row', () => {
+    renderWith([log('e', { action: 'sale_cancel', metadata: {} }), log('m', { action: 'product_delete', metadata: { stok: 4 } }), log('x', { action: 'login' })]);
+    for (const id of ['e', 'm', 'x']) expect(tile(id).querySelector('[data-details]')).toBeNull();
+  });
+});
+
+function hexToRgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}

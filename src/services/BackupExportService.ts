@@ -1,0 +1,126 @@
+/**
+ * The shop's data as one JSON file, handed to the share sheet. It reads every collection
+ * itself, whole and unordered, and writes nothing.
+ */
+import { browserShare } from '../platform/device/share';
+import type { SharePort } from '../platform/device/share';
+import { DocRef, GeoPoint, Timestamp, isDocData } from '../platform/store';
+import type { DocumentStore, StoreValue } from '../platform/store';
+import { Collections } from './firestore/collections';
+
+/** The collections of a backup, in the order the file lists them. */
+export const BACKUP_COLLECTIONS = [
+  Collections.barang,
+  Collections.kategori,
+  Collections.users,
+  Collections.salesInvoices,
+  Collections.transaksi,
+  Collections.barangMasuk,
+  Collections.stokOpnameKeluar,
+  Collections.activityLogs,
+  Collections.cashierShifts,
+  Collections.suppliers,
+  Collections.purchaseRecords,
+  Collections.returTransaksi,
+] as const;
+
+export const BACKUP_MIME_TYPE = 'application/json';
+export const BACKUP_SHARE_TEXT = 'Backup data aplikasi Tirovan POS';
+export const BACKUP_SHARE_TITLE = 'Backup Data Tirovan POS';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+export interface BackupDocumentEntry {
+  readonly id: string;
+  readonly data: { [key: string]: JsonValue };
+}
+
+export interface BackupDocument {
+  readonly exported_at: string;
+  readonly collections: Record<string, BackupDocumentEntry[]>;
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/**
+ * A local date-time as ISO-8601 text without a zone: `2025-05-05T14:07:00.123`, with three
+ * more digits when the moment has microseconds.
+ */
+export function localIsoText(date: Date, microseconds = 0): string {
+  const year = date.getFullYear();
+  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+  const fraction = pad(date.getMilliseconds(), 3) + (microseconds > 0 ? pad(microseconds, 3) : '');
+  return `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${fraction}`;
+}
+
+function timestampText(value: Timestamp): string {
+  const millis = value.seconds * 1000 + Math.floor(value.nanoseconds / 1e6);
+  return localIsoText(new Date(millis), Math.floor((value.nanoseconds % 1e6) / 1000));
+}
+
+/** A stored value as JSON: moments as local ISO text, points as two numbers, references as paths. */
+export function encodeValue(value: StoreValue): JsonValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof Timestamp) return timestampText(value);
+  if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
+  if (value instanceof DocRef) return value.path;
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (isDocData(value)) return encodeFields(value);
+  // Only a server-time placeholder is left, and a read never returns one.
+  throw new TypeError('Nilai tidak dapat dicadangkan');
+}
+
+function encodeFields(fields: { readonly [key: string]: StoreValue }): { [key: string]: JsonValue } {
+  const encoded: { [key: string]: JsonValue } = {};
+  for (const [key, value] of Object.entries(fields)) encoded[key] = encodeValue(value);
+  return encoded;
+}
+
+/** "backup-tirovan-2025-05-05T14-07-00.123.json": no colon, which some file systems refuse. */
+export function backupFileName(date: Date): string {
+  return `backup-tirovan-${localIsoText(date).replaceAll(':', '-')}.json`;
+}
+
+export interface BackupExportOptions {
+  /** Defaults to the page's share sheet, taken when a backup is shared. */
+  readonly share?: SharePort;
+  /** The device clock, for `exported_at` and the file name. */
+  readonly now?: () => Date;
+}
+
+export class BackupExportService {
+  private readonly share: SharePort | undefined;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly store: DocumentStore,
+    options: BackupExportOptions = {},
+  ) {
+    this.share = options.share;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** Every document of every collection; the first failed read fails the whole backup. */
+  async buildBackup(): Promise<BackupDocument> {
+    const backup: BackupDocument = { exported_at: localIsoText(this.now()), collections: {} };
+    // One collection after another, so a large shop never has twelve reads in flight at once.
+    for (const name of BACKUP_COLLECTIONS) {
+      const snapshots = await this.store.getDocs({ collection: name });
+      backup.collections[name] = snapshots.map((snapshot) => ({ id: snapshot.id, data: encodeFields(snapshot.data() ?? {}) }));
+    }
+    return backup;
+  }
+
+  /** Completes once the share sheet has the file; nothing is shared when any step fails. */
+  async shareBackup(): Promise<void> {
+    const backup = await this.buildBackup();
+    const bytes = new TextEncoder().encode(JSON.stringify(backup, null, 2));
+    await (this.share ?? browserShare()).shareFile({
+      bytes,
+      fileName: backupFileName(this.now()),
+      mimeType: BACKUP_MIME_TYPE,
+      text: BACKUP_SHARE_TEXT,
+      title: BACKUP_SHARE_TITLE,
+    });
+  }
+}
