@@ -4,6 +4,7 @@ import { UserRole } from '../../models';
 import { BoxIcon, GridIcon } from '../../widgets/icons';
 import { AccountsScreen } from '../AccountsScreen';
 import { DashboardScreen } from '../DashboardScreen';
+import { ProductsScreen } from '../ProductsScreen';
 import { SalesScreen } from '../SalesScreen';
 import { StockHistoryScreen } from '../StockHistoryScreen';
 import { StockScreen } from '../StockScreen';
@@ -39,7 +40,7 @@ function placeholder(title: string, icon: ComponentType<SvgIconProps>, menu: 'fl
 // Each later screen takes its tab's `screen` here; nothing else of the shell changes.
 export const OWNER_TABS: readonly ShellTab[] = [
   { label: 'Home', icon: GridIcon, screen: DashboardScreen, hidesAppBar: false, featured: false },
-  { label: 'Barang', icon: BoxIcon, screen: placeholder('Barang', BoxIcon, 'none', false), hidesAppBar: false, featured: false },
+  { label: 'Barang', icon: BoxIcon, screen: ProductsScreen, hidesAppBar: false, featured: false },
   { label: 'Laporan', icon: ReportIcon, screen: placeholder('Laporan', ReportIcon, 'none', false), hidesAppBar: false, featured: true },
   { label: 'Opname', icon: ClipboardCheckIcon, screen: placeholder('Opname', ClipboardCheckIcon, 'none', false), hidesAppBar: false, featured: false },
   { label: 'Akun', icon: UsersGearIcon, screen: AccountsScreen, hidesAppBar: false, featured: false },
@@ -47,7 +48,7 @@ export const OWNER_TABS: readonly ShellTab[] = [
 
 export const CASHIER_TABS: readonly ShellTab[] = [
   { label: 'Home', icon: GridIcon, screen: DashboardScreen, hidesAppBar: true, featured: false },
-  { label: 'Barang', icon: BoxIcon, screen: placeholder('Barang', BoxIcon, 'none', false), hidesAppBar: false, featured: false },
+  { label: 'Barang', icon: BoxIcon, screen: ProductsScreen, hidesAppBar: false, featured: false },
   { label: 'Penjualan', icon: CashRegisterIcon, screen: SalesScreen, hidesAppBar: true, featured: true },
   { label: 'Stok', icon: WarehouseIcon, screen: StockScreen, hidesAppBar: false, featured: false },
   { label: 'Riwayat', icon: HistoryIcon, screen: StockHistoryScreen, hidesAppBar: false, featured: false },
