@@ -7,6 +7,7 @@ import { DashboardScreen } from '../DashboardScreen';
 import { ProductsScreen } from '../ProductsScreen';
 import { SalesScreen } from '../SalesScreen';
 import { StockHistoryScreen } from '../StockHistoryScreen';
+import { StockOpnameScreen } from '../StockOpnameScreen';
 import { StockScreen } from '../StockScreen';
 import { TabPlaceholder } from '../TabPlaceholder';
 import { CashRegisterIcon, ClipboardCheckIcon, HistoryIcon, ReportIcon, UsersGearIcon, WarehouseIcon } from './icons';
@@ -42,7 +43,7 @@ export const OWNER_TABS: readonly ShellTab[] = [
   { label: 'Home', icon: GridIcon, screen: DashboardScreen, hidesAppBar: false, featured: false },
   { label: 'Barang', icon: BoxIcon, screen: ProductsScreen, hidesAppBar: false, featured: false },
   { label: 'Laporan', icon: ReportIcon, screen: placeholder('Laporan', ReportIcon, 'none', false), hidesAppBar: false, featured: true },
-  { label: 'Opname', icon: ClipboardCheckIcon, screen: placeholder('Opname', ClipboardCheckIcon, 'none', false), hidesAppBar: false, featured: false },
+  { label: 'Opname', icon: ClipboardCheckIcon, screen: StockOpnameScreen, hidesAppBar: false, featured: false },
   { label: 'Akun', icon: UsersGearIcon, screen: AccountsScreen, hidesAppBar: false, featured: false },
 ];
 

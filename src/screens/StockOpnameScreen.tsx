@@ -1,0 +1,185 @@
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { Product, SalesTransaction, StockMovement } from '../models';
+import { browserImagePicker } from '../platform/device/imagePicker';
+import type { ImagePicker } from '../platform/device/imagePicker';
+import { useHolder } from '../providers/holders';
+import { useStream } from '../providers/useStream';
+import { AppFormatters } from '../utils/formatters';
+import { showAppSnackBar } from '../utils/snackbar';
+import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
+import { EmptyState } from '../widgets/EmptyState';
+import { useIsShown } from '../widgets/Navigator';
+import { HiddenEyeIcon, InventoryIcon, TrendingUpIcon } from './opname/opnameIcons';
+import { DetailSheetContent, MonthPicker, OpnameTile, PROFIT_GREEN, ResultPanel, SOFT_RED, SummaryCard } from './opname/opnameParts';
+import { OpnameSheet } from './opname/OpnameSheet';
+import { firstOfMonth, shiftMonth, summarizeOpname } from './opname/opnameRules';
+import { ProofPreviewDialog } from './opname/ProofPreviewDialog';
+import { ReduceStockSheet } from './opname/ReduceStockSheet';
+
+/** The month's sales are taken from this many newest sold lines. */
+export const OPNAME_SALES_LIMIT = 1000;
+
+export const StockOpnameTexts = {
+  noSession: 'Sesi pengguna tidak ditemukan',
+  activated: 'Barang diaktifkan',
+  deactivated: 'Barang di-off-kan',
+  toggleFailed: 'Gagal mengubah status barang',
+  reduced: 'Stok berhasil dikurangi',
+} as const;
+
+const NO_SALES: readonly SalesTransaction[] = Object.freeze([]);
+const NO_MOVEMENTS: readonly StockMovement[] = Object.freeze([]);
+
+interface WriteOffSheet {
+  readonly key: number;
+  readonly open: boolean;
+  readonly product: Product;
+  readonly submit: (quantity: number, reason: string, proofUrl: string) => Promise<void>;
+}
+
+let sheetKeys = 0;
+
+export interface StockOpnameScreenProps {
+  /** The device's picker; the browser's own unless a host gives another. */
+  readonly picker?: ImagePicker;
+}
+
+/**
+ * The owner's monthly stock check: the month's profit, what sold and what did not, and the
+ * stock written off as damaged, each write-off with its reason and proof photo.
+ */
+export function StockOpnameScreen({ picker }: StockOpnameScreenProps = {}) {
+  const productHolder = useHolder('product');
+  const salesHolder = useHolder('sales');
+  const auth = useHolder('auth');
+  const isShown = useIsShown();
+  const [imagePicker] = useState(() => picker ?? browserImagePicker());
+
+  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
+  const salesStream = useMemo(() => salesHolder.watchTransactions({ limit: OPNAME_SALES_LIMIT }), [salesHolder]);
+  const opnameStream = useMemo(() => productHolder.watchOpnameMovements(), [productHolder]);
+  const products = useStream(productsStream).data;
+  // Until they arrive, or when they fail, these two count as empty.
+  const sales = useStream(salesStream).data ?? NO_SALES;
+  const opname = useStream(opnameStream).data ?? NO_MOVEMENTS;
+
+  const [month, setMonth] = useState(() => firstOfMonth(new Date()));
+  const [detail, setDetail] = useState<{ kind: 'sold' | 'unsold'; open: boolean } | null>(null);
+  const [writeOff, setWriteOff] = useState<WriteOffSheet | null>(null);
+  const [proof, setProof] = useState<StockMovement | null>(null);
+
+  const summary = useMemo(() => summarizeOpname(products ?? [], sales, opname, month), [products, sales, opname, month]);
+
+  const toggleActive = async (product: Product, active: boolean) => {
+    const user = auth.user;
+    if (!user) {
+      showAppSnackBar(StockOpnameTexts.toggleFailed, { isError: true });
+      return;
+    }
+    try {
+      await productHolder.updateProductActive(product, active, user);
+    } catch {
+      if (isShown()) showAppSnackBar(StockOpnameTexts.toggleFailed, { isError: true });
+      return;
+    }
+    if (isShown()) showAppSnackBar(active ? StockOpnameTexts.activated : StockOpnameTexts.deactivated);
+  };
+
+  const openWriteOff = (product: Product) => {
+    const user = auth.user;
+    if (!user) {
+      showAppSnackBar(StockOpnameTexts.noSession, { isError: true });
+      return;
+    }
+    // The product and the user as of now: the sheet works with these even if either changes.
+    setWriteOff({
+      key: ++sheetKeys,
+      open: true,
+      product,
+      submit: (quantity, reason, proofUrl) => productHolder.reduceStockForOpname(product, quantity, reason, user, proofUrl),
+    });
+  };
+
+  const closeWriteOff = (stored: boolean) => {
+    setWriteOff((s) => (s ? { ...s, open: false } : s));
+    if (stored && isShown()) showAppSnackBar(StockOpnameTexts.reduced);
+  };
+
+  if (!products) return <AppLoadingIndicator />;
+  if (products.length === 0) {
+    return (
+      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <EmptyState icon={<InventoryIcon />} title="Belum ada barang" message="Tambahkan barang dulu untuk mulai opname." />
+      </Box>
+    );
+  }
+
+  const { soldRows, unsoldRows } = summary;
+  const detailRows = detail?.kind === 'sold' ? soldRows : unsoldRows;
+
+  return (
+    <Box sx={{ p: 2, pb: 4 }}>
+      <Stack spacing={2}>
+        <MonthPicker month={month} onPrevious={() => setMonth((m) => shiftMonth(m, -1))} onNext={() => setMonth((m) => shiftMonth(m, 1))} />
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <SummaryCard
+            label="Laba Bulan Ini"
+            value={AppFormatters.rupiah(summary.monthProfit)}
+            icon={<TrendingUpIcon />}
+            color={PROFIT_GREEN}
+            onTap={soldRows.length > 0 ? () => setDetail({ kind: 'sold', open: true }) : undefined}
+          />
+          <SummaryCard
+            label="Belum Terjual"
+            value={`${unsoldRows.length} barang`}
+            icon={<HiddenEyeIcon />}
+            color={SOFT_RED}
+            onTap={unsoldRows.length > 0 ? () => setDetail({ kind: 'unsold', open: true }) : undefined}
+          />
+        </Box>
+        <ResultPanel writeOffs={summary.writeOffs} totalQty={summary.writeOffQty} affectedProducts={summary.affectedProducts} onShowProof={(m) => m.proofUrl.trim() !== '' && setProof(m)} />
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, pt: 0.5 }}>
+          Opname Barang
+        </Typography>
+        <Stack spacing={1.25}>
+          {summary.rows.map((row) => (
+            <OpnameTile key={row.product.id} row={row} onToggleActive={(active) => void toggleActive(row.product, active)} onWriteOff={() => openWriteOff(row.product)} />
+          ))}
+        </Stack>
+      </Stack>
+
+      {detail ? (
+        <OpnameSheet
+          open={detail.open}
+          height="78dvh"
+          label={detail.kind === 'sold' ? 'Barang Laku' : 'Barang Belum Terjual'}
+          onClose={() => setDetail((d) => (d ? { ...d, open: false } : d))}
+          onExited={() => setDetail((d) => (d && !d.open ? null : d))}
+        >
+          {detail.kind === 'sold' ? (
+            <DetailSheetContent title="Barang Laku" subtitle={`${soldRows.length} barang terjual bulan ini`} rows={detailRows} />
+          ) : (
+            <DetailSheetContent title="Barang Belum Terjual" subtitle={`${unsoldRows.length} barang belum terjual bulan ini`} rows={detailRows} />
+          )}
+        </OpnameSheet>
+      ) : null}
+
+      {writeOff ? (
+        <OpnameSheet
+          key={writeOff.key}
+          open={writeOff.open}
+          label="Catat Stok Tidak Layak"
+          onClose={() => closeWriteOff(false)}
+          onExited={() => setWriteOff((s) => (s && s.key === writeOff.key && !s.open ? null : s))}
+        >
+          <ReduceStockSheet product={writeOff.product} submit={writeOff.submit} open={writeOff.open} onStored={() => closeWriteOff(true)} picker={imagePicker} />
+        </OpnameSheet>
+      ) : null}
+
+      <ProofPreviewDialog movement={proof} onClose={() => setProof(null)} />
+    </Box>
+  );
+}
