@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SalesTransaction } from '../models';
 import { TransactionDetailScreen, TransactionDetailTexts, statusLabel } from './TransactionDetailScreen';
-import { clampPan, zoomAbout, UNZOOMED } from './invoice/ProofImageView';
+import { clampPan, zoomAbout, UNZOOMED } from '../widgets/zoomPan';
 import { renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
 
 const shareTransactionReceipt = vi.fn<(line: SalesTransaction) => Promise<void>>();

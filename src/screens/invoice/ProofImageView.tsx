@@ -12,47 +12,11 @@ import Typography from '@mui/material/Typography';
 import { safeArea, schemeOf } from '../../utils/appTheme';
 import { useBackHandler } from '../../widgets/Navigator';
 import { CloseIcon } from './recordParts';
+import { UNZOOMED, panBy, zoomAbout } from '../../widgets/zoomPan';
+import type { Size, ZoomState } from '../../widgets/zoomPan';
 
-/** The picture's place: its scale and its shift from the centre, in screen pixels. */
-export interface ZoomState {
-  readonly scale: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-export const MIN_SCALE = 1;
-export const MAX_SCALE = 5;
 const DOUBLE_TAP_SCALE = 2.5;
 const DOUBLE_TAP_MS = 300;
-export const UNZOOMED: ZoomState = { scale: 1, x: 0, y: 0 };
-
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
-
-/** Keeps the zoomed picture covering the frame: no edge may be dragged past the frame's edge. */
-export function clampPan(state: ZoomState, frame: Size): ZoomState {
-  const maxX = (frame.width * (state.scale - 1)) / 2;
-  const maxY = (frame.height * (state.scale - 1)) / 2;
-  return { scale: state.scale, x: clamp(state.x, -maxX, maxX) + 0, y: clamp(state.y, -maxY, maxY) + 0 };
-}
-
-/**
- * Zooms to `scale` (held within the limits) about the point (`px`, `py`), given from the
- * frame's centre: the part of the picture under that point stays under it.
- */
-export function zoomAbout(state: ZoomState, scale: number, px: number, py: number, frame: Size): ZoomState {
-  const next = clamp(scale, MIN_SCALE, MAX_SCALE);
-  const k = next / state.scale;
-  return clampPan({ scale: next, x: px - k * (px - state.x), y: py - k * (py - state.y) }, frame);
-}
-
-export function panBy(state: ZoomState, dx: number, dy: number, frame: Size): ZoomState {
-  return clampPan({ scale: state.scale, x: state.x + dx, y: state.y + dy }, frame);
-}
 
 interface Pointer {
   x: number;

@@ -9,8 +9,8 @@ import type { StockMovement } from '../../models';
 import { schemeOf } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
 import { useBackHandler } from '../../widgets/Navigator';
-import { UNZOOMED, panBy, zoomAbout } from '../invoice/ProofImageView';
-import type { ZoomState } from '../invoice/ProofImageView';
+import { UNZOOMED, panBy, zoomAbout } from '../../widgets/zoomPan';
+import type { ZoomState } from '../../widgets/zoomPan';
 import { CloseIcon } from './opnameIcons';
 
 export const PROOF_LOAD_FAILED = 'Bukti foto tidak bisa dimuat';
