@@ -5,11 +5,11 @@ import { BoxIcon, GridIcon } from '../../widgets/icons';
 import { AccountsScreen } from '../AccountsScreen';
 import { DashboardScreen } from '../DashboardScreen';
 import { ProductsScreen } from '../ProductsScreen';
+import { ReportsScreen } from '../ReportsScreen';
 import { SalesScreen } from '../SalesScreen';
 import { StockHistoryScreen } from '../StockHistoryScreen';
 import { StockOpnameScreen } from '../StockOpnameScreen';
 import { StockScreen } from '../StockScreen';
-import { TabPlaceholder } from '../TabPlaceholder';
 import { CashRegisterIcon, ClipboardCheckIcon, HistoryIcon, ReportIcon, UsersGearIcon, WarehouseIcon } from './icons';
 
 /** One tab of the shell. */
@@ -25,24 +25,10 @@ export interface ShellTab {
   readonly featured: boolean;
 }
 
-/**
- * A stand-in for a tab whose screen has not been built yet. Made once per tab, so the
- * shell sees the same screen type on every render and keeps its state.
- */
-function placeholder(title: string, icon: ComponentType<SvgIconProps>, menu: 'floating' | 'header' | 'none', ownHeader: boolean): ComponentType {
-  const Icon = icon;
-  function PlaceholderTab() {
-    return <TabPlaceholder title={title} icon={<Icon />} assistiveMenu={menu} ownHeader={ownHeader} />;
-  }
-  PlaceholderTab.displayName = `TabPlaceholder(${title})`;
-  return PlaceholderTab;
-}
-
-// Each later screen takes its tab's `screen` here; nothing else of the shell changes.
 export const OWNER_TABS: readonly ShellTab[] = [
   { label: 'Home', icon: GridIcon, screen: DashboardScreen, hidesAppBar: false, featured: false },
   { label: 'Barang', icon: BoxIcon, screen: ProductsScreen, hidesAppBar: false, featured: false },
-  { label: 'Laporan', icon: ReportIcon, screen: placeholder('Laporan', ReportIcon, 'none', false), hidesAppBar: false, featured: true },
+  { label: 'Laporan', icon: ReportIcon, screen: ReportsScreen, hidesAppBar: false, featured: true },
   { label: 'Opname', icon: ClipboardCheckIcon, screen: StockOpnameScreen, hidesAppBar: false, featured: false },
   { label: 'Akun', icon: UsersGearIcon, screen: AccountsScreen, hidesAppBar: false, featured: false },
 ];

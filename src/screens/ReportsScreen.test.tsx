@@ -1,0 +1,197 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SalesTransaction } from '../models';
+import { Stream } from '../services/Stream';
+import { at } from '../services/reportPeriod.fixture';
+import { ReportsScreen, ReportsTexts } from './ReportsScreen';
+import { controlledStream, renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
+
+type ShareReport = (transactions: readonly SalesTransaction[], label: string, start: Date, end: Date) => Promise<void>;
+const pdfShare = vi.fn<ShareReport>();
+const excelShare = vi.fn<ShareReport>();
+vi.mock('../services/ReportPdfService', () => ({ ReportPdfService: class { shareReport = pdfShare; } }));
+vi.mock('../services/ReportExcelService', () => ({ ReportExcelService: class { shareReport = excelShare; } }));
+vi.mock('./TransactionDetailScreen', () => ({
+  TransactionDetailScreen: ({ transaction }: { transaction: SalesTransaction }) => <div data-testid="opened">{`detail ${transaction.id}`}</div>,
+}));
+vi.mock('./TransactionHistoryScreen', () => ({ TransactionHistoryScreen: () => <div data-testid="opened">history</div> }));
+vi.mock('./SupplierPurchaseScreen', () => ({ SupplierPurchaseScreen: () => <div data-testid="opened">suppliers</div> }));
+vi.mock('./BackupExportScreen', () => ({ BackupExportScreen: () => <div data-testid="opened">backup</div> }));
+
+
+beforeEach(() => {
+  // Wednesday 10 September 2025, 15:00; only the clock is faked, timers run as usual.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(at(2025, 9, 10, 15));
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  pdfShare.mockReset();
+  excelShare.mockReset();
+});
+
+const line = (id: string, tanggal: Date, overrides: Partial<SalesTransaction> = {}) =>
+  saleLine({ id, tanggal, namaBarang: `Barang ${id}`, qty: 1, totalHarga: 10_000, laba: 2_000, ...overrides });
+
+function showReports(records: SalesTransaction[]) {
+  return renderRecordScreen(<ReportsScreen />, { service: { watchTransactions: () => Stream.of(records) } });
+}
+
+const PERIODS = ['Hari', 'Minggu', 'Bulan', 'Tahun'];
+const rangeText = () => screen.getByTestId('range-label').textContent;
+const cards = () => [...document.querySelectorAll<HTMLElement>('[data-record]')].map((c) => c.dataset['record']);
+const figure = (label: string) => screen.getByText(label).parentElement!.textContent!.replace(label, '');
+const periodButton = (name: string) => within(screen.getByRole('group', { name: 'Periode laporan' })).getByRole('button', { name });
+const exportButton = (name: string) => screen.getByRole('button', { name });
+const pickDate = (value: string) => fireEvent.change(screen.getByLabelText('Tanggal laporan'), { target: { value } });
+
+describe('ReportsScreen states', () => {
+  it('waits, shows a failed stream as the error state and recovers when data comes again', () => {
+    const records = controlledStream<SalesTransaction[]>();
+    renderRecordScreen(<ReportsScreen />, { service: { watchTransactions: () => records.stream } });
+    expect(screen.getByText('Memuat data...')).toBeTruthy();
+    act(() => records.fail(new Error('permission-denied')));
+    expect(screen.getByText(ReportsTexts.errorTitle)).toBeTruthy();
+    expect(screen.getByText(ReportsTexts.errorMessage)).toBeTruthy();
+    act(() => records.push([line('a', at(2025, 9, 10, 9))]));
+    expect(cards()).toEqual(['a']);
+  });
+
+  it('an empty collection shows that the report is still empty', () => {
+    showReports([]);
+    expect(screen.getByText(ReportsTexts.emptyTitle)).toBeTruthy();
+    expect(screen.getByText(ReportsTexts.emptyMessage)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'PDF' })).toBeNull();
+  });
+});
+
+describe('ReportsScreen figures', () => {
+  it('reports today: totals, chart, and the day\'s lines newest first', () => {
+    showReports([
+      line('yesterday', at(2025, 9, 9, 23, 59), { totalHarga: 999_000 }),
+      line('morning', at(2025, 9, 10, 8, 15), { qty: 1000, totalHarga: 1_200_000, laba: 0, hargaBeli: 800, hargaJual: 1000 }),
+      line('cancelled', at(2025, 9, 10, 13, 30), { qty: 2, totalHarga: 50_000, laba: 10_000, returnedQty: 2, paymentProofUrl: 'https://img/bukti.jpg', metodePembayaran: 'Transfer BCA' }),
+      line('midnight', at(2025, 9, 11), { totalHarga: 777_000 }),
+      line('start', at(2025, 9, 10), { totalHarga: 5_000, laba: 0, hargaBeli: 0 }),
+    ]);
+    expect(rangeText()).toBe('10 Sep 2025 - 10 Sep 2025');
+    expect(periodButton('Hari').getAttribute('aria-pressed')).toBe('true');
+    expect(figure('Total Omzet')).toBe('Rp 1.255.000');
+    expect(figure('Item Terjual')).toBe('1003');
+    expect(figure('Laba Kotor')).toBe('Rp 210.000');
+
+    expect(screen.getByTestId('record-count').textContent).toBe('3 data');
+    expect(cards()).toEqual(['cancelled', 'morning', 'start']);
+    const first = document.querySelector<HTMLElement>('[data-record="cancelled"]')!;
+    expect(within(first).getByText('10 Sep 2025, 13:30 - Transfer BCA')).toBeTruthy();
+    expect(within(first).getByText('Rp 50.000')).toBeTruthy();
+    expect(within(first).getByText('2 item')).toBeTruthy();
+    expect(within(first).getByLabelText('Ada bukti pembayaran')).toBeTruthy();
+    expect(within(document.querySelector<HTMLElement>('[data-record="morning"]')!).queryByLabelText('Ada bukti pembayaran')).toBeNull();
+
+    const chart = screen.getByTestId('revenue-chart');
+    expect(within(chart).getByText('Grafik Omzet Harian')).toBeTruthy();
+    const bars = [...chart.querySelectorAll('rect')].map((r) => [r.dataset['label'], Number(r.dataset['value'])]);
+    // 13:30 is between two sampled hours: in the totals, on no bar.
+    expect(bars).toEqual([['00', 5_000], ['04', 0], ['08', 1_200_000], ['12', 0], ['16', 0], ['20', 0]]);
+  });
+
+  it('switches periods around the anchor, and a picked date becomes the anchor', () => {
+    showReports([line('march', at(2025, 3, 5, 10)), line('march-late', at(2025, 3, 28, 10)), line('today', at(2025, 9, 10, 9))]);
+    fireEvent.click(periodButton('Minggu'));
+    expect(rangeText()).toBe('08 Sep 2025 - 14 Sep 2025');
+    expect(screen.getByText('Grafik Omzet Mingguan')).toBeTruthy();
+
+    pickDate('2025-03-05');
+    expect(rangeText()).toBe('05 Mar 2025 - 05 Mar 2025');
+    expect(screen.getByText('Grafik Omzet Tanggal')).toBeTruthy();
+    expect(PERIODS.map((p) => periodButton(p).getAttribute('aria-pressed'))).toEqual(['false', 'false', 'false', 'false']);
+    expect(cards()).toEqual(['march']);
+
+    fireEvent.click(periodButton('Bulan'));
+    expect(rangeText()).toBe('01 Mar 2025 - 31 Mar 2025');
+    expect(cards()).toEqual(['march-late', 'march']);
+    fireEvent.click(periodButton('Hari'));
+    expect(rangeText()).toBe('05 Mar 2025 - 05 Mar 2025');
+    expect(screen.getByText('Grafik Omzet Harian')).toBeTruthy();
+
+    // A cleared picker value changes nothing.
+    pickDate('');
+    expect(rangeText()).toBe('05 Mar 2025 - 05 Mar 2025');
+  });
+
+  it('recomputes everything from each new list, and says so when the period has none', () => {
+    const records = controlledStream<SalesTransaction[]>();
+    renderRecordScreen(<ReportsScreen />, { service: { watchTransactions: () => records.stream } });
+    act(() => records.push([line('old', at(2025, 9, 1, 9))]));
+    expect(screen.getByText(ReportsTexts.noRecordsTitle)).toBeTruthy();
+    expect(screen.getByTestId('record-count').textContent).toBe('0 data');
+    expect(figure('Total Omzet')).toBe('Rp 0');
+    act(() => records.push([line('new', at(2025, 9, 10, 14, 10), { totalHarga: 30_000 }), line('old', at(2025, 9, 1, 9))]));
+    expect(cards()).toEqual(['new']);
+    expect(figure('Total Omzet')).toBe('Rp 30.000');
+  });
+});
+
+describe('ReportsScreen exports', () => {
+  const exports = [
+    { kind: 'PDF', share: pdfShare, done: ReportsTexts.pdfDone, failed: ReportsTexts.pdfFailed },
+    { kind: 'Excel', share: excelShare, done: ReportsTexts.excelDone, failed: ReportsTexts.excelFailed },
+  ];
+
+  it.each(exports)('$kind: the shown lines, label and range; every button waits while it runs', async ({ kind, share, done }) => {
+    let finish!: () => void;
+    share.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    showReports([line('a', at(2025, 9, 10, 9)), line('b', at(2025, 9, 10, 11)), line('other-day', at(2025, 9, 2))]);
+    fireEvent.click(periodButton('Minggu'));
+    fireEvent.click(exportButton(kind));
+
+    const [records, label, start, end] = share.mock.calls[0]!;
+    expect(records.map((r) => r.id)).toEqual(['b', 'a']);
+    expect([label, start, end]).toEqual(['Mingguan', at(2025, 9, 8), at(2025, 9, 15)]);
+    expect(['Tanggal', 'Excel', 'PDF'].map((name) => (exportButton(name) as HTMLButtonElement).disabled)).toEqual([true, true, true]);
+    expect(exportButton(kind).getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(exportButton(kind === 'PDF' ? 'Excel' : 'PDF'));
+    expect(pdfShare.mock.calls.length + excelShare.mock.calls.length).toBe(1);
+
+    await act(async () => finish());
+    expect(await screen.findByText(done)).toBeTruthy();
+    expect((exportButton(kind) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each(exports)('$kind: a failure shows its fixed notice and frees the buttons', async ({ kind, share, failed }) => {
+    share.mockRejectedValue(new Error('Exception: disk full'));
+    showReports([line('a', at(2025, 9, 10, 9))]);
+    fireEvent.click(exportButton(kind));
+    expect((await screen.findByRole('alert')).textContent).toBe(failed);
+    await waitFor(() => expect((exportButton('Tanggal') as HTMLButtonElement).disabled).toBe(false));
+  });
+
+  it('an empty period refuses to export and shares nothing', async () => {
+    showReports([line('old', at(2025, 9, 1, 9))]);
+    fireEvent.click(exportButton('PDF'));
+    expect((await screen.findByRole('alert')).textContent).toBe(ReportsTexts.nothingToExport);
+    fireEvent.click(exportButton('Excel'));
+    expect(pdfShare).not.toHaveBeenCalled();
+    expect(excelShare).not.toHaveBeenCalled();
+  });
+});
+
+describe('ReportsScreen navigation', () => {
+  it.each([
+    { tap: 'Invoice', opens: 'history' },
+    { tap: 'Supplier', opens: 'suppliers' },
+    { tap: 'Backup', opens: 'backup' },
+  ])('the $tap shortcut opens $opens', async ({ tap, opens }) => {
+    showReports([line('a', at(2025, 9, 10, 9))]);
+    fireEvent.click(screen.getByRole('button', { name: tap }));
+    expect((await screen.findByTestId('opened')).textContent).toBe(opens);
+  });
+
+  it('a line opens its detail', async () => {
+    showReports([line('a', at(2025, 9, 10, 9)), line('b', at(2025, 9, 10, 10))]);
+    fireEvent.click(within(document.querySelector<HTMLElement>('[data-record="a"]')!).getByText('Barang a'));
+    expect((await screen.findByTestId('opened')).textContent).toBe('detail a');
+  });
+});

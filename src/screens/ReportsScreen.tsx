@@ -1,0 +1,286 @@
+/**
+ * The owner's "Laporan" tab: revenue, items and gross profit of a day, week, month, year or
+ * chosen date, the revenue chart, the period's sold lines, and their export as a PDF
+ * document or an xlsx workbook.
+ */
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { SalesTransaction } from '../models';
+import { useSalesHolder } from '../providers/holders';
+import { useStream } from '../providers/useStream';
+import { ReportExcelService } from '../services/ReportExcelService';
+import { ReportPdfService } from '../services/ReportPdfService';
+import {
+  ReportPeriod,
+  buildChartPoints,
+  filterTransactions,
+  periodLabel,
+  periodRange,
+  rangeLabel,
+  reportTotals,
+} from '../services/reportPeriod';
+import { schemeOf } from '../utils/appTheme';
+import { AppFormatters } from '../utils/formatters';
+import { showAppSnackBar } from '../utils/snackbar';
+import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
+import { EmptyState } from '../widgets/EmptyState';
+import { useIsShown, useNavigator } from '../widgets/Navigator';
+import { StatCard } from '../widgets/StatCard';
+import { BackupExportScreen } from './BackupExportScreen';
+import { SupplierPurchaseScreen } from './SupplierPurchaseScreen';
+import { TransactionDetailScreen } from './TransactionDetailScreen';
+import { TransactionHistoryScreen } from './TransactionHistoryScreen';
+import {
+  BackupIcon,
+  CalendarCheckIcon,
+  CartIcon,
+  DateRangeIcon,
+  ErrorIcon,
+  InvoiceIcon,
+  MonthCalendarIcon,
+  PaymentsIcon,
+  PdfIcon,
+  SearchIcon,
+  TableIcon,
+  TodayIcon,
+  TrendingUpIcon,
+  TruckIcon,
+  WeekViewIcon,
+} from './reports/reportIcons';
+import { ExportButton, PeriodButton, RevenueChart, ToolCard, TransactionCard, WrapRow, reportContainer } from './reports/reportParts';
+
+export const ReportsTexts = {
+  errorTitle: 'Laporan belum bisa dimuat',
+  errorMessage: 'Periksa koneksi atau izin data transaksi.',
+  emptyTitle: 'Laporan masih kosong',
+  emptyMessage: 'Data laporan akan terisi setelah transaksi berhasil.',
+  noRecordsTitle: 'Tidak ada transaksi',
+  noRecordsMessage: 'Belum ada transaksi pada periode ini.',
+  nothingToExport: 'Belum ada transaksi pada periode ini',
+  pdfDone: 'PDF laporan berhasil dibuat',
+  pdfFailed: 'Gagal membuat PDF laporan',
+  excelDone: 'Excel laporan berhasil dibuat',
+  excelFailed: 'Gagal membuat Excel laporan',
+} as const;
+
+export interface PeriodOption {
+  readonly period: ReportPeriod;
+  readonly label: string;
+  readonly icon: ComponentType<SvgIconProps>;
+}
+
+export const PERIOD_OPTIONS: readonly PeriodOption[] = [
+  { period: ReportPeriod.daily, label: 'Hari', icon: TodayIcon },
+  { period: ReportPeriod.weekly, label: 'Minggu', icon: WeekViewIcon },
+  { period: ReportPeriod.monthly, label: 'Bulan', icon: MonthCalendarIcon },
+  { period: ReportPeriod.yearly, label: 'Tahun', icon: CalendarCheckIcon },
+];
+
+const STAT_COLORS = { revenue: '#27AE60', items: '#3B82C4', profit: '#12113C' } as const;
+const FIRST_PICKABLE = '2020-01-01';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+/** The date input's yyyy-MM-dd of a local date. */
+function inputDate(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+/** Local midnight of the input's yyyy-MM-dd; none for an empty or partial value. */
+function parseInputDate(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+type ExportKind = 'pdf' | 'excel';
+
+export function ReportsScreen() {
+  const sales = useSalesHolder();
+  const navigator = useNavigator();
+  const stillShown = useIsShown();
+  const stream = useMemo(() => sales.watchTransactions(), [sales]);
+  const { data, error } = useStream(stream);
+
+  const [period, setPeriod] = useState<ReportPeriod>(ReportPeriod.daily);
+  // Taken once: a tab left open past midnight keeps reporting the day it was opened.
+  const [anchor, setAnchor] = useState(() => new Date());
+  const [excelBusy, setExcelBusy] = useState(false);
+  const [pdfBusy, setPdfBusy] = useState(false);
+  const [excelService] = useState(() => new ReportExcelService());
+  const [pdfService] = useState(() => new ReportPdfService());
+  // Guards the moment between a tap and the re-render that disables the buttons.
+  const exporting = useRef(false);
+  const dateInput = useRef<HTMLInputElement>(null);
+
+  const range = useMemo(() => periodRange(period, anchor), [period, anchor]);
+  const kept = useMemo(() => (data ? filterTransactions(data, range) : []), [data, range]);
+  const totals = useMemo(() => reportTotals(kept), [kept]);
+  const points = useMemo(() => buildChartPoints(kept, period, anchor), [kept, period, anchor]);
+  const label = periodLabel(period);
+
+  const runExport = useCallback(
+    async (kind: ExportKind) => {
+      if (exporting.current) return;
+      if (kept.length === 0) {
+        showAppSnackBar(ReportsTexts.nothingToExport, { isError: true });
+        return;
+      }
+      const setBusy = kind === 'pdf' ? setPdfBusy : setExcelBusy;
+      exporting.current = true;
+      setBusy(true);
+      try {
+        if (kind === 'pdf') await pdfService.shareReport(kept, label, range.start, range.end);
+        else await excelService.shareReport(kept, label, range.start, range.end);
+        if (stillShown()) showAppSnackBar(kind === 'pdf' ? ReportsTexts.pdfDone : ReportsTexts.excelDone);
+      } catch {
+        if (stillShown()) showAppSnackBar(kind === 'pdf' ? ReportsTexts.pdfFailed : ReportsTexts.excelFailed, { isError: true });
+      } finally {
+        exporting.current = false;
+        if (stillShown()) setBusy(false);
+      }
+    },
+    [kept, label, range, pdfService, excelService, stillShown],
+  );
+
+  const pickDate = useCallback(() => {
+    const input = dateInput.current;
+    if (!input) return;
+    try {
+      if (typeof input.showPicker === 'function') {
+        input.showPicker();
+        return;
+      }
+    } catch {
+      // Some browsers refuse the picker outside their own rules; a plain click opens it there.
+    }
+    input.click();
+  }, []);
+
+  const openRecord = useCallback((record: SalesTransaction) => void navigator.push(<TransactionDetailScreen transaction={record} />), [navigator]);
+
+  if (data === undefined) {
+    return error !== undefined ? (
+      <Centered>
+        <EmptyState icon={<ErrorIcon />} title={ReportsTexts.errorTitle} message={ReportsTexts.errorMessage} />
+      </Centered>
+    ) : (
+      <Centered>
+        <AppLoadingIndicator />
+      </Centered>
+    );
+  }
+  if (data.length === 0) {
+    return (
+      <Centered>
+        <EmptyState icon={<InvoiceIcon />} title={ReportsTexts.emptyTitle} message={ReportsTexts.emptyMessage} />
+      </Centered>
+    );
+  }
+
+  const anyBusy = excelBusy || pdfBusy;
+  return (
+    <Box sx={{ p: 2, pb: 4 }}>
+      <Stack spacing={2.5} sx={reportContainer}>
+        <Box component="section">
+          <SectionTitle>Menu Cepat</SectionTitle>
+          <WrapRow narrow={2} wide={4} wideFrom={520} gap={8}>
+            <ToolCard label="Invoice" icon={InvoiceIcon} onOpen={() => void navigator.push(<TransactionHistoryScreen />)} />
+            <ToolCard label="Supplier" icon={TruckIcon} onOpen={() => void navigator.push(<SupplierPurchaseScreen />)} />
+            <ToolCard label="Backup" icon={BackupIcon} onOpen={() => void navigator.push(<BackupExportScreen />)} />
+          </WrapRow>
+        </Box>
+
+        <WrapRow narrow={2} wide={3} wideFrom={420} gap={8} label="Periode laporan">
+          {PERIOD_OPTIONS.map((option) => (
+            <PeriodButton key={option.period} label={option.label} icon={option.icon} selected={period === option.period} onSelect={() => setPeriod(option.period)} />
+          ))}
+        </WrapRow>
+
+        <Box sx={(theme) => ({ p: 1.5, borderRadius: '18px', bgcolor: schemeOf(theme).surfaceContainerLow })}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: 'text.secondary' }}>
+            <DateRangeIcon sx={{ fontSize: 20 }} />
+            <Typography noWrap data-testid="range-label" sx={{ fontWeight: 700, fontSize: 14, color: 'text.primary' }}>
+              {rangeLabel(range.start, range.end)}
+            </Typography>
+          </Box>
+          <Box sx={{ position: 'relative' }}>
+            <WrapRow narrow={2} wide={3} wideFrom={430} gap={8}>
+              <ExportButton label="Tanggal" icon={MonthCalendarIcon} filled={false} busy={false} disabled={anyBusy} onPress={pickDate} />
+              <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} disabled={anyBusy} onPress={() => void runExport('excel')} />
+              <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} disabled={anyBusy} onPress={() => void runExport('pdf')} />
+            </WrapRow>
+            <input
+              ref={dateInput}
+              type="date"
+              aria-label="Tanggal laporan"
+              tabIndex={-1}
+              min={FIRST_PICKABLE}
+              max={`${new Date().getFullYear() + 2}-12-31`}
+              value={inputDate(anchor)}
+              onChange={(e) => {
+                const picked = parseInputDate(e.target.value);
+                if (!picked) return;
+                setAnchor(picked);
+                setPeriod(ReportPeriod.customDate);
+              }}
+              // Present for the picker to open from, never seen or tapped itself.
+              style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, pointerEvents: 'none', border: 0, padding: 0 }}
+            />
+          </Box>
+        </Box>
+
+        <WrapRow narrow={2} wide={3} wideFrom={560} gap={12}>
+          <Figure label="Total Omzet" value={AppFormatters.rupiah(totals.revenue)} icon={<PaymentsIcon />} color={STAT_COLORS.revenue} />
+          <Figure label="Item Terjual" value={String(totals.items)} icon={<CartIcon />} color={STAT_COLORS.items} />
+          <Figure label="Laba Kotor" value={AppFormatters.rupiah(totals.grossProfit)} icon={<TrendingUpIcon />} color={STAT_COLORS.profit} />
+        </WrapRow>
+
+        <RevenueChart title={`Grafik Omzet ${label}`} points={points} />
+
+        <Box component="section">
+          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 1.5 }}>
+            <SectionTitle flush>Riwayat Penjualan</SectionTitle>
+            <Typography data-testid="record-count" sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 600 }}>{`${kept.length} data`}</Typography>
+          </Box>
+          {kept.length === 0 ? (
+            <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <EmptyState icon={<SearchIcon />} title={ReportsTexts.noRecordsTitle} message={ReportsTexts.noRecordsMessage} />
+            </Box>
+          ) : (
+            <Stack spacing="10px" component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {kept.map((record) => (
+                <li key={record.id}>
+                  <TransactionCard record={record} onOpen={openRecord} />
+                </li>
+              ))}
+            </Stack>
+          )}
+        </Box>
+      </Stack>
+    </Box>
+  );
+}
+
+function Centered({ children }: { readonly children: ReactNode }) {
+  return <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+}
+
+function SectionTitle({ children, flush = false }: { readonly children: string; readonly flush?: boolean }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, mb: flush ? 0 : 1.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Figure(props: { readonly label: string; readonly value: string; readonly icon: ReactNode; readonly color: string }) {
+  return (
+    <Box sx={{ height: 136, '& > *': { height: '100%', boxSizing: 'border-box' } }}>
+      <StatCard {...props} />
+    </Box>
+  );
+}

@@ -1,0 +1,253 @@
+/**
+ * The pieces of the reports tab: the row-wrapping groups (shortcuts, period buttons, export
+ * buttons, figures), the revenue chart and one sold line of the list. They render what they
+ * are given and keep no state.
+ */
+import { memo } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { SalesTransaction } from '../../models';
+import type { ChartPoint } from '../../services/reportPeriod';
+import { schemeOf } from '../../utils/appTheme';
+import { AppFormatters } from '../../utils/formatters';
+import { InvoiceIcon, VerifiedIcon } from './reportIcons';
+
+/** Width rules follow the tab's own column, not the window, as the shell may be wider than it. */
+export const reportContainer = { containerType: 'inline-size' } as const;
+const whenAtLeast = (width: number) => `@container (min-width: ${width}px)`;
+
+const share = (columns: number, gap: number) => `calc((100% - ${(columns - 1) * gap}px) / ${columns})`;
+
+export interface WrapRowProps {
+  readonly narrow: number;
+  readonly wide: number;
+  /** The column width from which `wide` items fit a row. */
+  readonly wideFrom: number;
+  readonly gap: number;
+  readonly children: ReactNode;
+  readonly label?: string;
+}
+
+/**
+ * Items share each row equally; the items of an incomplete last row grow to fill that row,
+ * since each may grow from its share but never shrink below it.
+ */
+export function WrapRow({ narrow, wide, wideFrom, gap, children, label }: WrapRowProps) {
+  return (
+    <Box
+      role={label ? 'group' : undefined}
+      aria-label={label}
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: `${gap}px`,
+        '& > *': { flex: `1 0 ${share(narrow, gap)}`, minWidth: 0 },
+        [whenAtLeast(wideFrom)]: { '& > *': { flexBasis: share(wide, gap) } },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface ToolCardProps {
+  readonly label: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly onOpen: () => void;
+}
+
+export function ToolCard({ label, icon: Icon, onOpen }: ToolCardProps) {
+  return (
+    <Card>
+      <ButtonBase onClick={onOpen} sx={{ width: '100%', height: 78, display: 'flex', flexDirection: 'column', gap: '6px', borderRadius: '20px' }}>
+        <Box
+          sx={(theme) => ({
+            width: 32,
+            height: 32,
+            borderRadius: '10px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: schemeOf(theme).primaryContainer,
+            color: schemeOf(theme).onPrimaryContainer,
+            '& svg': { fontSize: 20 },
+          })}
+        >
+          <Icon />
+        </Box>
+        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{label}</Typography>
+      </ButtonBase>
+    </Card>
+  );
+}
+
+export interface PeriodButtonProps {
+  readonly label: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly selected: boolean;
+  readonly onSelect: () => void;
+}
+
+export function PeriodButton({ label, icon: Icon, selected, onSelect }: PeriodButtonProps) {
+  return (
+    <ButtonBase
+      onClick={onSelect}
+      aria-pressed={selected}
+      sx={(theme) => {
+        const s = schemeOf(theme);
+        return {
+          height: 46,
+          borderRadius: '14px',
+          gap: '8px',
+          fontSize: 14,
+          fontWeight: selected ? 800 : 600,
+          bgcolor: selected ? s.primaryContainer : s.surfaceContainerLowest,
+          color: selected ? s.onPrimaryContainer : s.onSurfaceVariant,
+          border: `1px solid ${selected ? alpha(s.primary, 0.35) : alpha(s.outlineVariant, 0.6)}`,
+          '& svg': { fontSize: 20 },
+        };
+      }}
+    >
+      <Icon />
+      {label}
+    </ButtonBase>
+  );
+}
+
+export interface ExportButtonProps {
+  readonly label: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly filled: boolean;
+  readonly busy: boolean;
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+}
+
+export function ExportButton({ label, icon: Icon, filled, busy, disabled, onPress }: ExportButtonProps) {
+  return (
+    <Tooltip title={`Export ${label}`}>
+      {/* The span keeps the tooltip working while the button is disabled. */}
+      <Box component="span" sx={{ display: 'block' }}>
+        <Button
+          variant={filled ? 'contained' : 'outlined'}
+          disabled={disabled}
+          aria-busy={busy || undefined}
+          onClick={onPress}
+          startIcon={busy ? <CircularProgress size={16} thickness={5} color="inherit" /> : <Icon />}
+          sx={{ width: '100%', minHeight: 46, px: 1 }}
+        >
+          {label}
+        </Button>
+      </Box>
+    </Tooltip>
+  );
+}
+
+const CHART_HEIGHT = 170;
+/** A bar with nothing sold keeps a sliver, so that its place on the chart still shows. */
+const EMPTY_BAR = 3;
+
+export function RevenueChart({ title, points }: { readonly title: string; readonly points: readonly ChartPoint[] }) {
+  const scale = Math.max(1, ...points.map((p) => p.value));
+  const count = Math.max(points.length, 1);
+  return (
+    <Card sx={{ p: 2 }} data-testid="revenue-chart">
+      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800, mb: 1.5 }}>
+        {title}
+      </Typography>
+      <Box sx={(theme) => ({ color: schemeOf(theme).primary, '--empty-bar': alpha(schemeOf(theme).outline, 0.36) })}>
+        {/* Bars only: stretched to the width, which rectangles bear and text would not. */}
+        <svg width="100%" height={CHART_HEIGHT} viewBox={`0 0 ${count * 100} ${CHART_HEIGHT}`} preserveAspectRatio="none" role="img" aria-label={title}>
+          {points.map((point, i) => {
+            const ratio = Math.min(1, Math.max(0, point.value / scale));
+            const height = point.value > 0 ? Math.max(ratio * CHART_HEIGHT, EMPTY_BAR) : EMPTY_BAR;
+            return (
+              <rect
+                key={point.label}
+                data-label={point.label}
+                data-value={point.value}
+                x={i * 100 + 9}
+                y={CHART_HEIGHT - height}
+                width={82}
+                height={height}
+                rx={4}
+                fill={point.value > 0 ? 'currentColor' : 'var(--empty-bar)'}
+              />
+            );
+          })}
+        </svg>
+      </Box>
+      <Box sx={{ ...reportContainer, display: 'flex', mt: '6px' }}>
+        {points.map((point) => (
+          <Typography
+            key={point.label}
+            aria-hidden
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              textAlign: 'center',
+              whiteSpace: 'nowrap',
+              color: 'text.secondary',
+              fontWeight: 600,
+              // Three characters at most; the font shrinks when the shares get narrow.
+              fontSize: `min(11px, calc(100cqw / ${count} / 2.1))`,
+            }}
+          >
+            {point.label}
+          </Typography>
+        ))}
+      </Box>
+    </Card>
+  );
+}
+
+export interface TransactionCardProps {
+  readonly record: SalesTransaction;
+  readonly onOpen: (record: SalesTransaction) => void;
+}
+
+/** One sold line; kept from re-rendering while its record is the same. */
+export const TransactionCard = memo(function TransactionCard({ record, onOpen }: TransactionCardProps) {
+  const proven = (record.paymentProofUrl ?? '').trim() !== '';
+  return (
+    <Card data-record={record.id}>
+      <ButtonBase onClick={() => onOpen(record)} sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.75, textAlign: 'left' }}>
+        <Box
+          data-proof={proven || undefined}
+          sx={(theme) => ({
+            width: 42,
+            height: 42,
+            borderRadius: '50%',
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: schemeOf(theme).primaryContainer,
+            color: schemeOf(theme).onPrimaryContainer,
+            '& svg': { fontSize: 20 },
+          })}
+        >
+          {proven ? <VerifiedIcon aria-label="Ada bukti pembayaran" /> : <InvoiceIcon aria-hidden />}
+        </Box>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
+            {record.namaBarang}
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`${AppFormatters.date(record.tanggal)} - ${record.metodePembayaran}`}</Typography>
+        </Box>
+        <Box sx={{ flexShrink: 0, textAlign: 'right', maxWidth: '42%' }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 14, overflowWrap: 'anywhere' }}>{AppFormatters.rupiah(record.totalHarga)}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`${record.qty} item`}</Typography>
+        </Box>
+      </ButtonBase>
+    </Card>
+  );
+});
