@@ -110,7 +110,8 @@ describe('LoginScreen fingerprint sign-in', () => {
   ])('%s', async (_case, outcome, notice, role) => {
     const app = await loginScreen({ credentials: saved, biometric: { outcome } });
     fireEvent.click(await screen.findByRole('button', { name: 'Masuk dengan Sidik Jari' }));
-    expect((await screen.findByRole(role)).textContent).toBe(notice);
+    // The shell behind may have loading indicators of its own; the notice is the one with this text.
+    await waitFor(async () => expect((await screen.findAllByRole(role)).map((el) => el.textContent)).toContain(notice));
     expect(app.auth.currentUser?.uid ?? null).toBe(outcome === 'pass' ? 'u-kasir' : null);
   });
 });
