@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 900 },
+  // The workbook writer (exceljs) is one chunk of about 930 kB, loaded only when an export starts.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
   server: {
     // In development the app talks to a local server started with `npm run server`.
     proxy: {

@@ -1,16 +1,37 @@
+import { Suspense, lazy } from 'react';
 import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { UserRole } from '../../models';
+import { AppLoadingIndicator } from '../../widgets/AppLoadingIndicator';
 import { BoxIcon, GridIcon } from '../../widgets/icons';
-import { AccountsScreen } from '../AccountsScreen';
 import { DashboardScreen } from '../DashboardScreen';
-import { ProductsScreen } from '../ProductsScreen';
-import { ReportsScreen } from '../ReportsScreen';
+// The cashier's dashboard opens the sales screen too, so it comes with the app.
 import { SalesScreen } from '../SalesScreen';
-import { StockHistoryScreen } from '../StockHistoryScreen';
-import { StockOpnameScreen } from '../StockOpnameScreen';
-import { StockScreen } from '../StockScreen';
 import { CashRegisterIcon, ClipboardCheckIcon, HistoryIcon, ReportIcon, UsersGearIcon, WarehouseIcon } from './icons';
+
+/**
+ * A tab whose code loads the first time the tab is opened: Home and the sales screen come
+ * with the app, the other tabs only when visited, so a phone starts on less JavaScript.
+ */
+function lazyTab(name: string, load: () => Promise<ComponentType>): ComponentType {
+  const Screen = lazy(async () => ({ default: await load() }));
+  function LazyTab() {
+    return (
+      <Suspense fallback={<AppLoadingIndicator />}>
+        <Screen />
+      </Suspense>
+    );
+  }
+  LazyTab.displayName = `LazyTab(${name})`;
+  return LazyTab;
+}
+
+const ProductsScreen = lazyTab('ProductsScreen', () => import('../ProductsScreen').then((m) => m.ProductsScreen));
+const ReportsScreen = lazyTab('ReportsScreen', () => import('../ReportsScreen').then((m) => m.ReportsScreen));
+const StockOpnameScreen = lazyTab('StockOpnameScreen', () => import('../StockOpnameScreen').then((m) => m.StockOpnameScreen));
+const AccountsScreen = lazyTab('AccountsScreen', () => import('../AccountsScreen').then((m) => m.AccountsScreen));
+const StockScreen = lazyTab('StockScreen', () => import('../StockScreen').then((m) => m.StockScreen));
+const StockHistoryScreen = lazyTab('StockHistoryScreen', () => import('../StockHistoryScreen').then((m) => m.StockHistoryScreen));
 
 /** One tab of the shell. */
 export interface ShellTab {
