@@ -16,7 +16,7 @@ import { ActivityLogScreen } from './ActivityLogScreen';
 import { AddAccountSheet } from './admin/AddAccountSheet';
 import type { AccountDraft } from './admin/AddAccountSheet';
 import { AccountHero, AccountTexts, AccountTile, roleCounts } from './admin/accountParts';
-import { AccountSettingsIcon, HistoryIcon, PersonAddIcon } from './admin/adminIcons';
+import { PersonSettingsIcon as AccountSettingsIcon, HistoryIcon, PersonAddIcon } from '../widgets/icons';
 
 const EMPTY_DRAFT: AccountDraft = { nama: '', username: '', password: '', role: UserRole.kasir };
 

@@ -11,7 +11,7 @@ import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useAppEnvironment } from './appEnvironment';
 import { ActivityLogTexts, ActivityLogTile } from './admin/activityLogParts';
 import { accountFilterItems } from './admin/activityLogRules';
-import { HistoryIcon, PersonSearchIcon } from './admin/adminIcons';
+import { HistoryIcon, PersonSearchIcon } from '../widgets/icons';
 
 /** The filter's item values; an account's is prefixed, so no stored id can pass for "all". */
 const ALL = 'all';

@@ -14,7 +14,7 @@ import { AppForm, useAppForm } from '../widgets/AppForm';
 import { AppTextField } from '../widgets/AppTextField';
 import { useBackHandler } from '../widgets/Navigator';
 import { SwitchingContent } from './stock/stockParts';
-import { AddIcon } from './stock/stockIcons';
+import { PlusIcon as AddIcon } from '../widgets/icons';
 
 export const AddStockTexts = {
   qtyLabel: 'Qty ditambahkan',

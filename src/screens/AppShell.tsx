@@ -11,7 +11,7 @@ import { schemeOf } from '../utils/appTheme';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { usePreferences } from './appEnvironment';
 import { DashboardGuideDialog } from './shell/DashboardGuideDialog';
-import { BookOpenIcon, DoorExitIcon, MoonIcon } from './shell/icons';
+import { BookOpenIcon, DoorExitIcon, MoonIcon } from '../widgets/icons';
 import { ShellNavBar } from './shell/ShellNavBar';
 import { tabsForRole } from './shell/tabs';
 import type { ShellTab } from './shell/tabs';

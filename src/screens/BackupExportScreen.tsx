@@ -10,7 +10,7 @@ import { showAppSnackBar } from '../utils/snackbar';
 import { useIsShown } from '../widgets/Navigator';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useAppEnvironment } from './appEnvironment';
-import { DownloadIcon } from './admin/adminIcons';
+import { DownloadIcon } from '../widgets/icons';
 
 export const BackupExportTexts = {
   title: 'Backup & Export',

@@ -8,8 +8,7 @@ import Typography from '@mui/material/Typography';
 import { CameraUnavailableError, startBarcodeScanner } from '../platform/device/barcodeScanner';
 import type { CameraFailureReason, ScannedBarcode } from '../platform/device/barcodeScanner';
 import { useNavigator } from '../widgets/Navigator';
-import { CameraOffIcon } from './sales/salesIcons';
-import { BackArrowIcon } from '../widgets/icons';
+import { BackArrowIcon, CameraOffIcon } from '../widgets/icons';
 
 /** What the cashier reads when the camera cannot be used, and what to do about it. */
 export const CAMERA_FAILURE_TEXT: Readonly<Record<CameraFailureReason, string>> = {

@@ -17,10 +17,8 @@ import { AppButton } from '../widgets/AppButton';
 import { EmptyState } from '../widgets/EmptyState';
 import { useNavigator } from '../widgets/Navigator';
 import { ProductPicture } from '../widgets/ProductPicture';
-import { BoxIcon } from '../widgets/icons';
+import { BackArrowIcon, BasketIcon, BoxIcon, CheckoutCartIcon, MinusIcon, PlusIcon } from '../widgets/icons';
 import { PaymentScreen } from './PaymentScreen';
-import { BasketIcon, CheckoutCartIcon, MinusIcon, PlusIcon } from './sales/salesIcons';
-import { BackArrowIcon } from '../widgets/icons';
 
 /** The cart's lines, to check and change before taking payment. Everything shown comes from the cart. */
 export function BasketScreen() {

@@ -9,16 +9,22 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { SalesTransaction } from '../models';
 import { BRAND_COLOR, safeArea, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
-import { BoxIcon } from '../widgets/icons';
+import {
+  BoxIcon,
+  CalendarIcon,
+  CashRegisterIcon,
+  ChevronRightTallIcon as ChevronRightIcon,
+  ReceiptLongIcon,
+  BasketPlainIcon as ShoppingBasketIcon,
+  WarningTriangleIcon,
+} from '../widgets/icons';
 import { useNavigator } from '../widgets/Navigator';
 import { BasketScreen } from './BasketScreen';
-import { CalendarIcon, ChevronRightIcon, ReceiptLongIcon, ShoppingBasketIcon, WarningTriangleIcon } from './dashboard/dashboardIcons';
 import { initialOf } from './dashboard/dashboardFigures';
 import { CardGrid, CompactStatCard, InventoryAlertPanel, SectionHeading, TransactionTile, dashboardContainer } from './dashboard/dashboardParts';
 import type { StatData } from './dashboard/dashboardParts';
 import { SalesScreen } from './SalesScreen';
 import { HomeAssistiveMenu } from './shell/HomeAssistiveMenu';
-import { CashRegisterIcon } from './shell/icons';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 
 export const LOGO_ASSET = '/assets/images/logo.png';

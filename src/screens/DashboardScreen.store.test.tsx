@@ -2,23 +2,13 @@
  * The owner's home over the real server: the figures must come from the store's newest
  * 120 lines and from every product, inactive ones included.
  */
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServiceFixture } from '../services/firestore/testFixture';
-import type { ServiceFixture } from '../services/firestore/testFixture';
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { screenServer } from '../../tests/support/screenServer';
 import { DashboardScreen } from './DashboardScreen';
 import { renderDashboard } from './dashboard/dashboardTestHarness';
 
-let fixture: ServiceFixture;
-
-beforeAll(async () => {
-  fixture = await startServiceFixture();
-});
-
-afterAll(async () => {
-  cleanup();
-  await fixture?.close();
-});
+const fixture = screenServer({ cleanup: 'afterAll' });
 
 describe('DashboardScreen over the store', () => {
   it('sums and counts only the 120 newest of 130 lines, and counts an inactive product', async () => {

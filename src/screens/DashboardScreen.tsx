@@ -10,16 +10,15 @@ import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
-import { BoxIcon, SnowflakeIcon } from '../widgets/icons';
+import { FitText } from '../widgets/FitText';
+import { BoxIcon, ReceiptLongIcon, ShoppingBagTallIcon as ShoppingBagIcon, SnowflakeIcon, WarningTriangleIcon } from '../widgets/icons';
 import { CashierDashboard } from './CashierDashboard';
-import { ReceiptLongIcon, ShoppingBagIcon, WarningTriangleIcon } from './dashboard/dashboardIcons';
 import { DASHBOARD_LINE_LIMIT, dashboardFigures, initialOf } from './dashboard/dashboardFigures';
 import type { DashboardFigures } from './dashboard/dashboardFigures';
 import {
   CardGrid,
   CompactStatCard,
   CountPill,
-  FitText,
   InventoryAlertPanel,
   SectionHeading,
   StaggeredEntry,

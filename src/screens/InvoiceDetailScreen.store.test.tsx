@@ -2,28 +2,18 @@
  * The invoice detail over the real server: the screen keeps the invoice as it was opened,
  * yet returns and a cancellation made in one visit must leave the stored figures right.
  */
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SalesInvoice } from '../models';
-import { startServiceFixture } from '../services/firestore/testFixture';
-import type { ServiceFixture } from '../services/firestore/testFixture';
+import { screenServer } from '../../tests/support/screenServer';
 import type { Stream } from '../services/Stream';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
 import { renderRecordScreen } from './invoice/recordScreens.fixture';
 
 vi.mock('../services/ReceiptPdfService', () => ({ ReceiptPdfService: class {} }));
 
-let fixture: ServiceFixture;
-
-beforeAll(async () => {
-  fixture = await startServiceFixture();
-});
-
-afterAll(async () => {
-  cleanup();
-  await fixture?.close();
-});
+const fixture = screenServer({ cleanup: 'afterAll' });
 
 function first<T>(stream: Stream<T>): Promise<T> {
   return new Promise((resolve, reject) => {

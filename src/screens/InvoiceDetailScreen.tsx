@@ -21,7 +21,8 @@ import { CancelInvoiceSheet } from './invoice/CancelInvoiceSheet';
 import type { CancelConfirmation } from './invoice/CancelInvoiceSheet';
 import { ReturnItemSheet } from './invoice/ReturnItemSheet';
 import type { ReturnConfirmation } from './invoice/ReturnItemSheet';
-import { CancelIcon, InfoRow, PrintIcon, ReceiptIcon, ToolButton, UndoIcon, useBottomSheet } from './invoice/recordParts';
+import { XCircleIcon as CancelIcon, PrintIcon, ReceiptIcon, UndoIcon } from '../widgets/icons';
+import { InfoRow, ToolButton, useBottomSheet } from './invoice/recordParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useIsShown } from '../widgets/Navigator';
 

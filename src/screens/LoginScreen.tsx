@@ -14,8 +14,7 @@ import { useAuthHolder } from '../providers/holders';
 import { AppTheme, BRAND_COLOR, lightScheme, safeArea } from '../utils/appTheme';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { Validators } from '../utils/validators';
-import { SnowflakeIcon } from '../widgets/icons';
-import { ArrowForwardIcon, EyeIcon, EyeOffIcon, FingerprintIcon, LockIcon, PersonIcon } from './shell/icons';
+import { ArrowForwardIcon, EyeIcon, EyeOffIcon, FingerprintIcon, LockIcon, PersonIcon, SnowflakeIcon } from '../widgets/icons';
 
 /** From this window width the brand card and the login panel stand side by side. */
 export const WIDE_LAYOUT_MIN_WIDTH = 820;

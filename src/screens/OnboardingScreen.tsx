@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes } from '@mui/material/styles';
 import { BRAND_COLOR, lightScheme, safeArea } from '../utils/appTheme';
-import { ArrowForwardIcon, HideImageIcon, RocketIcon } from './shell/icons';
+import { ArrowForwardIcon, HideImageIcon, RocketIcon } from '../widgets/icons';
 import { EASE_OUT, usePager } from './shell/pager';
 
 export interface OnboardingSlideData {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppUser, Product, SaleItem } from '../models';
-import { countAll, startServiceFixture } from '../services/firestore/testFixture';
-import type { ServiceFixture } from '../services/firestore/testFixture';
+import { screenServer } from '../../tests/support/screenServer';
+import { countAll } from '../services/firestore/testFixture';
 import { config } from '../config';
 import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from './payment/paymentTestHarness';
 import type { PaymentHarness } from './payment/paymentTestHarness';
@@ -22,14 +22,8 @@ vi.mock('./TransferProofScreen', () => ({
 
 const SALE_COLLECTIONS = ['sales_invoices', 'transaksi', 'activity_logs'];
 
-let f: ServiceFixture;
+const f = screenServer();
 let h: PaymentHarness | null = null;
-beforeAll(async () => {
-  f = await startServiceFixture();
-});
-afterAll(async () => {
-  await f?.close();
-});
 afterEach(() => {
   h?.unmount();
   h = null;

@@ -18,7 +18,7 @@ import { AppTextField } from '../widgets/AppTextField';
 import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { PaymentBody, SectionHeading, useStayWhileBusy } from './payment/paymentParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
-import { BankIcon, BanknotesIcon, CheckIcon, QrIcon } from './payment/paymentIcons';
+import { BankIcon, BanknoteIcon as BanknotesIcon, CheckBoldIcon as CheckIcon, QrCodeIcon as QrIcon } from '../widgets/icons';
 import { PAYMENT_MESSAGES, cashAmountOf, linesTotal, paymentErrorMessage, paymentMethodLabel } from './payment/paymentRules';
 import type { PaymentMethod } from './payment/paymentRules';
 import { DEFAULT_TRANSFER_OPTION } from './payment/transferOptions';

@@ -13,14 +13,13 @@ import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
-import { BrokenImageIcon } from '../widgets/icons';
+import { BrokenImageIcon, PencilIcon as EditIcon, StorageBoxIcon as InventoryIcon } from '../widgets/icons';
 import { useNavigator } from '../widgets/Navigator';
 import { ProductPicture } from '../widgets/ProductPicture';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { ProductFormScreen } from './ProductFormScreen';
 import { ProductMenuButton } from './products/ProductMenuButton';
 import { useProductDeletion } from './products/productDeletion';
-import { EditIcon, InventoryIcon } from './products/productIcons';
 import { ProductTexts, barcodeText } from './products/productRules';
 
 export interface ProductDetailScreenProps {

@@ -1,14 +1,14 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../models';
 import type { AppUser } from '../models';
-import type { ImagePicker, PickImageOptions, PickedImage } from '../platform/device/imagePicker';
-import { startServiceFixture } from '../services/firestore/testFixture';
-import type { ServiceFixture } from '../services/firestore/testFixture';
+import type { ImagePicker } from '../platform/device/imagePicker';
+import { screenServer } from '../../tests/support/screenServer';
 import { createProduct, uniqueSuffix } from '../../tests/support/testData';
 import { OWNER, ROOT_TEXT, fakeCatalogue, noticeIsError, noticeText, renderCatalogueScreen } from './products/catalogueTestHarness';
 import type { CatalogueHarness } from './products/catalogueTestHarness';
 import { ProductFormScreen } from './ProductFormScreen';
+import { ScriptedPicker, picture } from './testkit/picker';
 
 // The camera is not part of these tests: the scanner reads one code with blanks around it.
 vi.mock('./BarcodeScannerScreen', async () => {
@@ -25,14 +25,8 @@ vi.mock('./BarcodeScannerScreen', async () => {
   };
 });
 
-let f: ServiceFixture;
+const f = screenServer();
 let harness: CatalogueHarness | null = null;
-beforeAll(async () => {
-  f = await startServiceFixture();
-});
-afterAll(async () => {
-  await f?.close();
-});
 afterEach(() => {
   harness?.unmount();
   harness = null;
@@ -202,18 +196,6 @@ describe('ProductFormScreen checks', () => {
     expect(catalogue.calls).toEqual([]);
   });
 });
-
-/** The device's picker as the owner drives it: each pick takes the next scripted answer. */
-class ScriptedPicker implements ImagePicker {
-  readonly asked: PickImageOptions[] = [];
-  readonly answers: (PickedImage | null)[] = [];
-  async pickImage(options: PickImageOptions) {
-    this.asked.push(options);
-    return this.answers.shift() ?? null;
-  }
-}
-
-const picture = (name: string): PickedImage => ({ bytes: new Blob([name], { type: 'image/jpeg' }), name });
 
 describe('ProductFormScreen picture upload', () => {
   it('uploads a picked picture into the product folder and puts its address in the field', async () => {

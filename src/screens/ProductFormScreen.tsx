@@ -29,17 +29,17 @@ import { ExpiryDateDialog } from './products/ExpiryDateDialog';
 import { ProductPicturePanel } from './products/ProductPicturePanel';
 import {
   CloseIcon,
-  EventIcon,
-  FastFoodIcon,
-  ImageIcon,
-  InventoryIcon,
-  NotesIcon,
+  CalendarDayIcon as EventIcon,
+  BurgerIcon as FastFoodIcon,
+  ImageSquareIcon as ImageIcon,
+  StorageBoxIcon as InventoryIcon,
+  NotesWideIcon as NotesIcon,
   PriceTagIcon,
-  QrCodeIcon,
-  SaveIcon,
-  ScannerIcon,
+  QrCodeSquareIcon as QrCodeIcon,
+  SaveSquareIcon as SaveIcon,
+  ScanFrameWideIcon as ScannerIcon,
   ShoppingBagIcon,
-} from './products/productIcons';
+} from '../widgets/icons';
 import { ProductTexts, categoryEntries, initialFormValues, productFromForm } from './products/productRules';
 import type { ProductFormValues } from './products/productRules';
 
@@ -47,7 +47,8 @@ import type { ProductFormValues } from './products/productRules';
 export const PRODUCT_PICTURE_MAX_WIDTH = 1200;
 export const PRODUCT_PICTURE_QUALITY = 82;
 
-const THOUSANDS = [ThousandSeparatorInputFormatter] as const;
+/** The form's whole-number fields: a number keyboard, thousands grouped as typed, then the next field. */
+const COUNT_INPUT = { keyboardType: 'number', inputFormatters: [ThousandSeparatorInputFormatter], inputAction: 'next' } as const;
 
 export interface ProductFormScreenProps {
   /** The product to edit; without one the form adds a product. */
@@ -159,9 +160,7 @@ export function ProductFormScreen({ product, picker }: ProductFormScreenProps) {
             icon={<ShoppingBagIcon />}
             value={values.hargaBeli}
             onChange={set('hargaBeli')}
-            keyboardType="number"
-            inputFormatters={THOUSANDS}
-            inputAction="next"
+            {...COUNT_INPUT}
             validator={(t) => Validators.nonNegativeNumber(t, 'Harga modal')}
           />
           <AppTextField
@@ -169,9 +168,7 @@ export function ProductFormScreen({ product, picker }: ProductFormScreenProps) {
             icon={<PriceTagIcon />}
             value={values.hargaJual}
             onChange={set('hargaJual')}
-            keyboardType="number"
-            inputFormatters={THOUSANDS}
-            inputAction="next"
+            {...COUNT_INPUT}
             validator={(t) => Validators.positiveNumber(t, 'Harga jual')}
           />
           <AppTextField
@@ -179,9 +176,7 @@ export function ProductFormScreen({ product, picker }: ProductFormScreenProps) {
             icon={<InventoryIcon />}
             value={values.stok}
             onChange={set('stok')}
-            keyboardType="number"
-            inputFormatters={THOUSANDS}
-            inputAction="next"
+            {...COUNT_INPUT}
             validator={(t) => Validators.nonNegativeNumber(t, 'Stok')}
           />
           <AppTextField

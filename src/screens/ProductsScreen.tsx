@@ -18,7 +18,12 @@ import { ProductDetailScreen } from './ProductDetailScreen';
 import { ProductFormScreen } from './ProductFormScreen';
 import { ProductMenuButton } from './products/ProductMenuButton';
 import { useProductDeletion } from './products/productDeletion';
-import { AddIcon, InventoryIcon, LockIcon, SearchIcon } from './products/productIcons';
+import {
+  PlusIcon as AddIcon,
+  StorageBoxIcon as InventoryIcon,
+  LockSquareIcon as LockIcon,
+  SearchShortHandleIcon as SearchIcon,
+} from '../widgets/icons';
 import { ProductTexts, filterProducts } from './products/productRules';
 
 /**

@@ -1,12 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeProvider } from '@mui/material/styles';
 import type { Product, SaleItem } from '../models';
-import { AppTheme } from '../utils/appTheme';
-import { AppSnackBarHost } from '../utils/snackbar';
-import { Navigator, useNavigator } from '../widgets/Navigator';
+import { useNavigator } from '../widgets/Navigator';
 import { ReceiptScreen, ReceiptTexts, clampSheetExtent } from './ReceiptScreen';
 import type { ReceiptScreenProps } from './ReceiptScreen';
+import { renderInFrame } from './testkit/frame';
 
 const shareReceipt = vi.fn<(cashierName: string, items: readonly SaleItem[], method: string, amount: number) => Promise<void>>();
 vi.mock('../services/ReceiptPdfService', () => ({
@@ -38,12 +36,7 @@ function showReceipt(props: Partial<ReceiptScreenProps> = {}) {
     const navigator = useNavigator();
     return <button onClick={() => void navigator.push(receipt)}>buka struk</button>;
   }
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <Navigator root={<Beneath />} />
-      <AppSnackBarHost />
-    </ThemeProvider>,
-  );
+  renderInFrame(<Beneath />);
   fireEvent.click(screen.getByText('buka struk'));
 }
 

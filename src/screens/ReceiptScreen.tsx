@@ -8,8 +8,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
-import SvgIcon from '@mui/material/SvgIcon';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { SaleItem } from '../models';
@@ -18,6 +16,7 @@ import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
+import { ChevronRightFilledIcon as ChevronRightIcon, CloseFilledIcon as CloseIcon, ReceiptFilledIcon as ReceiptIcon } from '../widgets/icons';
 import { useBackHandler, useIsShown, useNavigator } from '../widgets/Navigator';
 
 export const ReceiptTexts = {
@@ -53,31 +52,6 @@ export function receiptAmounts(items: readonly SaleItem[], paymentMethod: string
  */
 function receiptCodeNow(): string {
   return `#${String(Date.now()).slice(-4)}`;
-}
-
-
-function ReceiptIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M19.5 3.5 18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2zM19 19.09H5V4.91h14zM6 15h12v2H6zm0-4h12v2H6zm0-4h12v2H6z" />
-    </SvgIcon>
-  );
-}
-
-function ChevronRightIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
-    </SvgIcon>
-  );
-}
-
-function CloseIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-    </SvgIcon>
-  );
 }
 
 function GrabBar() {

@@ -35,22 +35,22 @@ import { SupplierPurchaseScreen } from './SupplierPurchaseScreen';
 import { TransactionDetailScreen } from './TransactionDetailScreen';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 import {
-  BackupIcon,
+  CloudUploadIcon as BackupIcon,
   CalendarCheckIcon,
   CartIcon,
   DateRangeIcon,
-  ErrorIcon,
+  ErrorCircleIcon as ErrorIcon,
   InvoiceIcon,
   MonthCalendarIcon,
-  PaymentsIcon,
+  BanknoteStackIcon as PaymentsIcon,
   PdfIcon,
-  SearchIcon,
+  SearchSmallLensIcon as SearchIcon,
   TableIcon,
   TodayIcon,
   TrendingUpIcon,
   TruckIcon,
   WeekViewIcon,
-} from './reports/reportIcons';
+} from '../widgets/icons';
 import { ExportButton, PeriodButton, RevenueChart, ToolCard, TransactionCard, WrapRow, reportContainer } from './reports/reportParts';
 
 export const ReportsTexts = {

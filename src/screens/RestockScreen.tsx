@@ -18,7 +18,7 @@ import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { AppTextField } from '../widgets/AppTextField';
 import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
-import { AddIcon, InventoryIcon, SaveIcon } from './stock/stockIcons';
+import { PlusIcon as AddIcon, StorageBoxRoundIcon as InventoryIcon, SaveIcon } from '../widgets/icons';
 
 export const RestockTexts = {
   title: 'Tambah Stok',

@@ -18,7 +18,7 @@ import { PaymentScreen } from './PaymentScreen';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 import { ProductGrid } from './sales/ProductGrid';
 import { CartBadge, CategoryStrip, SearchRow, SortSheet } from './sales/salesParts';
-import { CheckoutCartIcon, PointOfSaleIcon } from './sales/salesIcons';
+import { CheckoutCartIcon, PointOfSaleIcon } from '../widgets/icons';
 import { SOLD_COUNT_LINES, buildSalesGrid, cartQuantities, findByBarcode, keepUnchanged, soldCounts } from './sales/salesGridRules';
 import type { SalesSortMode } from './sales/salesGridRules';
 

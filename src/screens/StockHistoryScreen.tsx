@@ -4,20 +4,19 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { StockMovementType } from '../models';
 import type { StockMovement } from '../models';
 import { useHolder } from '../providers/holders';
 import { useStream } from '../providers/useStream';
-import { safeArea, schemeOf } from '../utils/appTheme';
+import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
-import { useBackHandler } from '../widgets/Navigator';
+import { SwipeSheet } from '../widgets/SwipeSheet';
 import { SOURCE_LABELS, TYPE_LABELS, actorOf, mergeMovements, movementSubtitle, signedQty } from './stock/stockHistoryRules';
-import { AddIcon, ChevronRightIcon, HistoryIcon, RemoveIcon } from './stock/stockIcons';
+import { PlusIcon as AddIcon, ChevronRightIcon, HistoryTallArrowIcon as HistoryIcon, MinusIcon as RemoveIcon } from '../widgets/icons';
 
 const NONE: readonly StockMovement[] = Object.freeze([]);
 
@@ -109,31 +108,12 @@ interface MovementDetailSheetProps {
 }
 
 function MovementDetailSheet({ movement, open, onClose, onExited }: MovementDetailSheetProps) {
-  useBackHandler(open, onClose);
   const colour = useTypeColour(movement.type);
   const actor = actorOf(movement);
   const note = movement.keterangan.trim();
   const proof = movement.proofUrl.trim();
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      disableDiscovery
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          'aria-label': 'Detail pergerakan stok',
-          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '92dvh', pb: `calc(${safeArea.bottom} + 20px)`, pl: safeArea.left, pr: safeArea.right },
-        },
-      }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5 }}>
-        <Box aria-hidden sx={(theme) => ({ width: 42, height: 5, borderRadius: 3, bgcolor: schemeOf(theme).outlineVariant })} />
-      </Box>
-      <Box data-testid="movement-sheet" sx={{ px: 2.5, pt: 1, overflowY: 'auto' }}>
+    <SwipeSheet open={open} onClose={onClose} onExited={onExited} label="Detail pergerakan stok" bottomGap={20} contentTestId="movement-sheet">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
           <MovementAvatar type={movement.type} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -147,8 +127,7 @@ function MovementDetailSheet({ movement, open, onClose, onExited }: MovementDeta
         <DetailRow label="Petugas" value={actor ?? '-'} />
         <DetailRow label="Catatan" value={note === '' ? '-' : note} />
         {proof === '' ? null : <DetailRow label="Bukti" value={proof} />}
-      </Box>
-    </SwipeableDrawer>
+    </SwipeSheet>
   );
 }
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenServer } from '../../tests/support/screenServer';
 import { createProduct } from '../../tests/support/testData';
 import type { ProductFields } from '../../tests/support/testData';
 import { Product, SalesTransaction, StockMovement } from '../models';
-import { countAll, startServiceFixture } from '../services/firestore/testFixture';
-import type { ServiceFixture } from '../services/firestore/testFixture';
+import { countAll } from '../services/firestore/testFixture';
 import { NO_WRITE_OFFS } from './opname/opnameParts';
 import { fedLists, notice, photo, renderOpname } from './opname/opnameTestHarness';
 
@@ -182,13 +182,7 @@ describe('StockOpnameScreen: what it shows', () => {
 });
 
 describe('StockOpnameScreen: over the store', () => {
-  let f: ServiceFixture;
-  beforeAll(async () => {
-    f = await startServiceFixture();
-  });
-  afterAll(async () => {
-    await f?.close();
-  });
+  const f = screenServer();
 
   const WRITE_OFF_COLLECTIONS = ['stok_opname_keluar', 'activity_logs'];
   const stockOf = async (p: Product) => (await f.read('barang', p.id))?.['stok'];

@@ -12,7 +12,7 @@ import { showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
 import { useIsShown } from '../widgets/Navigator';
-import { HiddenEyeIcon, InventoryIcon, TrendingUpIcon } from './opname/opnameIcons';
+import { EyeOffCurvedIcon as HiddenEyeIcon, BoxIcon as InventoryIcon, TrendingUpIcon } from '../widgets/icons';
 import { DetailSheetContent, MonthPicker, OpnameTile, PROFIT_GREEN, ResultPanel, SOFT_RED, SummaryCard } from './opname/opnameParts';
 import { OpnameSheet } from './opname/OpnameSheet';
 import { firstOfMonth, shiftMonth, summarizeOpname } from './opname/opnameRules';

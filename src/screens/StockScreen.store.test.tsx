@@ -2,25 +2,15 @@
  * The stock tab and the history tab over the real server: stock typed in the dialog and on
  * the restock form lands in the store once, and the lists follow the store.
  */
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServiceFixture } from '../services/firestore/testFixture';
-import type { ServiceFixture } from '../services/firestore/testFixture';
+import { describe, expect, it } from 'vitest';
+import { screenServer } from '../../tests/support/screenServer';
 import { StockHistoryScreen } from './StockHistoryScreen';
 import { StockScreen } from './StockScreen';
 import { renderStockScreen } from './stock/stockTestHarness';
 
-let fixture: ServiceFixture;
-
-beforeAll(async () => {
-  fixture = await startServiceFixture();
-});
-
-afterAll(async () => {
-  cleanup();
-  await fixture?.close();
-});
+const fixture = screenServer({ cleanup: 'afterAll' });
 
 const tileOf = (name: string) => within(screen.getByText(name).closest('.MuiButtonBase-root')!.parentElement!);
 

@@ -15,7 +15,7 @@ import { useNavigator } from '../widgets/Navigator';
 import { ProductTile } from '../widgets/ProductTile';
 import { AddStockDialog } from './AddStockDialog';
 import { RestockScreen } from './RestockScreen';
-import { AddBoxIcon, AddIcon, WarehouseIcon } from './stock/stockIcons';
+import { PlusSquareIcon as AddBoxIcon, PlusIcon as AddIcon, WarehouseFlatRoofIcon as WarehouseIcon } from '../widgets/icons';
 
 interface OpenDialog {
   readonly key: number;

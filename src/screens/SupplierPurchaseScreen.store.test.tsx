@@ -2,24 +2,13 @@
  * The suppliers and purchases page over the real server: what the owner types must end up
  * in the store's transaction, and what the store wrote must come back onto the page.
  */
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServiceFixture } from '../services/firestore/testFixture';
-import type { ServiceFixture } from '../services/firestore/testFixture';
+import { describe, expect, it } from 'vitest';
+import { screenServer } from '../../tests/support/screenServer';
 import { notice, renderSupplierPage } from './suppliers/supplierTestHarness';
 
-let fixture: ServiceFixture;
-
-beforeAll(async () => {
-  fixture = await startServiceFixture();
-});
-
-afterEach(cleanup);
-
-afterAll(async () => {
-  await fixture?.close();
-});
+const fixture = screenServer({ cleanup: 'afterEach' });
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const sheetGone = () => waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull());

@@ -16,13 +16,13 @@ import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
 import { useIsShown } from '../widgets/Navigator';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
-import { ReceiptIcon, useBottomSheet } from './invoice/recordParts';
+import { AddBusinessIcon, AddCartIcon, StorageBoxSquareBaseIcon as InventoryIcon, ReceiptIcon, StoreIcon, StorefrontIcon } from '../widgets/icons';
+import { useBottomSheet } from './invoice/recordParts';
 import { AddSupplierSheet } from './suppliers/AddSupplierSheet';
 import type { SupplierDraft } from './suppliers/AddSupplierSheet';
 import { RecordPurchaseSheet } from './suppliers/RecordPurchaseSheet';
 import type { PurchaseDraft } from './suppliers/RecordPurchaseSheet';
 import { PurchaseCard, SupplierCard } from './suppliers/supplierCards';
-import { AddBusinessIcon, AddCartIcon, InventoryIcon, StoreIcon, StorefrontIcon } from './suppliers/supplierIcons';
 
 export const SupplierPurchaseTexts = {
   noSessionTitle: 'Sesi tidak ditemukan',

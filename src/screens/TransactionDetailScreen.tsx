@@ -11,10 +11,12 @@ import type { SalesTransaction } from '../models';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
+import { IconBadge } from '../widgets/IconBadge';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
 import { ProofImageView } from './invoice/ProofImageView';
-import { PictureIcon, PrintIcon, ReceiptIcon, ToolButton, WalletIcon } from './invoice/recordParts';
+import { ImageIcon as PictureIcon, PrintIcon, ReceiptIcon, WalletIcon } from '../widgets/icons';
+import { ToolButton } from './invoice/recordParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useIsShown } from '../widgets/Navigator';
 
@@ -99,21 +101,9 @@ export function TransactionDetailScreen({ transaction }: TransactionDetailScreen
       <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
         <Card sx={{ p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box
-              sx={(theme) => ({
-                width: 44,
-                height: 44,
-                borderRadius: '50%',
-                flexShrink: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                bgcolor: schemeOf(theme).primaryContainer,
-                color: schemeOf(theme).onPrimaryContainer,
-              })}
-            >
+            <IconBadge size={44}>
               <ReceiptIcon fontSize="small" />
-            </Box>
+            </IconBadge>
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800, fontSize: 16, wordBreak: 'break-word' }}>{transaction.namaBarang}</Typography>
               <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{AppFormatters.date(transaction.tanggal)}</Typography>

@@ -11,15 +11,17 @@ import { useSalesHolder } from '../providers/holders';
 import type { SalesProvider } from '../providers/SalesProvider';
 import { useStream } from '../providers/useStream';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
-import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
+import { BRAND_COLOR } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
+import { IconBadge } from '../widgets/IconBadge';
 import { useIsShown, useNavigator } from '../widgets/Navigator';
 import type { NavigatorHandle } from '../widgets/Navigator';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
-import { ChevronRightIcon, PrintIcon, ReceiptIcon, ToolButton } from './invoice/recordParts';
+import { ChevronRightIcon, PrintIcon, ReceiptIcon } from '../widgets/icons';
+import { ToolButton } from './invoice/recordParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 
 export const TransactionHistoryTexts = {
@@ -181,21 +183,9 @@ const InvoiceHistoryTile = memo(function InvoiceHistoryTile({ invoice, onOpen, o
         onClick={() => onOpen(invoice)}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.75, pr: '136px', textAlign: 'left' }}
       >
-        <Box
-          sx={(theme) => ({
-            width: 42,
-            height: 42,
-            borderRadius: '50%',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: schemeOf(theme).primaryContainer,
-            color: schemeOf(theme).onPrimaryContainer,
-          })}
-        >
+        <IconBadge size={42}>
           <ReceiptIcon fontSize="small" />
-        </Box>
+        </IconBadge>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
             {invoice.invoiceCode}

@@ -1,14 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product, SaleItem, TransferPaymentOption } from '../models';
 import type { Clipboard } from '../platform/device/clipboard';
-import type { ImagePicker, PickImageOptions, PickedImage } from '../platform/device/imagePicker';
-import { countAll, startServiceFixture } from '../services/firestore/testFixture';
-import type { ServiceFixture } from '../services/firestore/testFixture';
+import type { PickedImage } from '../platform/device/imagePicker';
+import { screenServer } from '../../tests/support/screenServer';
+import { countAll } from '../services/firestore/testFixture';
 import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from './payment/paymentTestHarness';
 import type { PaymentHarness } from './payment/paymentTestHarness';
 import { TRANSFER_HOLDER_NAME, TRANSFER_OPTIONS } from './payment/transferOptions';
 import { TransferProofScreen } from './TransferProofScreen';
+import { ScriptedPicker, picture } from './testkit/picker';
 
 vi.mock('./ReceiptScreen', () => ({
   ReceiptScreen: (props: { items: readonly SaleItem[]; paymentMethod: string; amountPaid: number; cashierName: string }) => (
@@ -19,27 +20,9 @@ vi.mock('./ReceiptScreen', () => ({
 const SALE_COLLECTIONS = ['sales_invoices', 'transaksi', 'activity_logs'];
 const BNI = TRANSFER_OPTIONS.find((o) => o.id === 'bni_va')!;
 
-/** The device's picker as the cashier drives it: each pick takes the next scripted answer. */
-class ScriptedPicker implements ImagePicker {
-  readonly asked: PickImageOptions[] = [];
-  readonly answers: (PickedImage | null)[] = [];
-  async pickImage(options: PickImageOptions) {
-    this.asked.push(options);
-    return this.answers.shift() ?? null;
-  }
-}
-
-const picture = (name: string): PickedImage => ({ bytes: new Blob([name], { type: 'image/jpeg' }), name });
-
-let f: ServiceFixture;
+const f = screenServer();
 let h: PaymentHarness | null = null;
 let picker: ScriptedPicker;
-beforeAll(async () => {
-  f = await startServiceFixture();
-});
-afterAll(async () => {
-  await f?.close();
-});
 beforeEach(() => {
   picker = new ScriptedPicker();
   // Each picture gets its own preview address, so the preview tells which picture is shown.

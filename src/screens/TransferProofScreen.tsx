@@ -19,7 +19,7 @@ import { useAppEnvironment } from './appEnvironment';
 import { ProofBrandMark } from './payment/BrandMark';
 import { PaymentBody, SectionHeading, useStayWhileBusy } from './payment/paymentParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
-import { CopyIcon, VerifiedIcon } from './payment/paymentIcons';
+import { CopyIcon, VerifiedIcon } from '../widgets/icons';
 import { PAYMENT_MESSAGES, linesTotal, paymentErrorMessage } from './payment/paymentRules';
 import { ProofPickerCard } from './payment/ProofPickerCard';
 import { TRANSFER_HOLDER_NAME } from './payment/transferOptions';

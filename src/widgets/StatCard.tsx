@@ -1,44 +1,9 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { schemeOf } from '../utils/appTheme';
-
-/** A one-line text shrunk to fit its width (never grown), as large figures must stay whole. */
-function FitText({ children, fontSize }: { children: ReactNode; fontSize: number }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const text = inner.current;
-    if (!box || !text || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
-      const needed = text.scrollWidth;
-      const available = box.clientWidth;
-      setScale(needed > available && needed > 0 ? available / needed : 1);
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    observer.observe(text);
-    return () => observer.disconnect();
-  }, [children]);
-
-  return (
-    <Box ref={outer} sx={{ width: '100%', overflow: 'hidden', height: fontSize * 1.25 }}>
-      <Box
-        component="span"
-        ref={inner}
-        sx={{ display: 'inline-block', whiteSpace: 'nowrap', fontSize, fontWeight: 800, lineHeight: 1.25, transformOrigin: 'left center', transform: scale < 1 ? `scale(${scale})` : undefined }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
+import { FitText } from './FitText';
 
 export interface StatCardProps {
   readonly label: string;
@@ -66,7 +31,7 @@ export function StatCard({ label, value, icon, color }: StatCardProps) {
         {icon}
       </Box>
       <Box sx={{ mt: '18px' }}>
-        <FitText fontSize={22}>{value}</FitText>
+        <FitText fontSize={22} fontWeight={800}>{value}</FitText>
       </Box>
       <Typography noWrap sx={{ mt: '4px', color: 'text.secondary', fontWeight: 600, fontSize: 13 }}>
         {label}

@@ -16,7 +16,7 @@ import type { FormHandle } from '../../widgets/AppForm';
 import { AppTextField } from '../../widgets/AppTextField';
 import { useBackHandler } from '../../widgets/Navigator';
 import { AccountTexts, MIN_PASSWORD_LENGTH } from './accountParts';
-import { AdminPanelIcon, BadgeIcon, CashRegisterIcon, LockIcon, PersonAddIcon, PersonIcon } from './adminIcons';
+import { ShieldPersonIcon as AdminPanelIcon, BadgeIcon, CashRegisterIcon, LockIcon, PersonAddIcon, PersonIcon } from '../../widgets/icons';
 
 export interface AccountDraft {
   readonly nama: string;

@@ -6,7 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { UserRole } from '../../models';
 import type { AppUser } from '../../models';
 import { BRAND_COLOR, schemeOf } from '../../utils/appTheme';
-import { AdminPanelIcon, CashRegisterIcon, GroupIcon } from './adminIcons';
+import { ShieldPersonIcon as AdminPanelIcon, CashRegisterIcon, GroupIcon } from '../../widgets/icons';
 
 export const AccountTexts = {
   heroTitle: 'Kelola akun toko',

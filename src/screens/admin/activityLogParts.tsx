@@ -11,7 +11,7 @@ import type { ColorScheme } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
 import { actionLabel, badgeTone, detailRows, lineItems, readInt } from './activityLogRules';
 import type { BadgeTone } from './activityLogRules';
-import { BadgeIcon, ClockIcon, FingerprintIcon } from './adminIcons';
+import { BadgeIcon, ClockIcon, FingerprintPlainIcon as FingerprintIcon } from '../../widgets/icons';
 
 export const ActivityLogTexts = {
   title: 'Log Aktivitas',

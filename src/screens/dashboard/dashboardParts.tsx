@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,9 +9,15 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { SalesTransaction } from '../../models';
 import { BRAND_COLOR, schemeOf } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
+import { FitText } from '../../widgets/FitText';
 import { useNavigator } from '../../widgets/Navigator';
 import { TransactionDetailScreen } from '../TransactionDetailScreen';
-import { CalendarCheckIcon, ReceiptLongIcon, StorageBoxIcon, WarningIcon } from './dashboardIcons';
+import {
+  CalendarTickIcon as CalendarCheckIcon,
+  ReceiptLongIcon,
+  StorageBoxWideIcon as StorageBoxIcon,
+  AlertCircleIcon as WarningIcon,
+} from '../../widgets/icons';
 
 export const ALERT_COLORS = { lowStock: '#E69A26', expiringSoon: '#1976D2', expired: '#D93C2F' } as const;
 const TILE_ICON_BACKGROUND = '#E7E1F4';
@@ -51,50 +57,6 @@ export function CardGrid({ children, wideColumns, wideFrom, rowHeight }: { reado
       }}
     >
       {children}
-    </Box>
-  );
-}
-
-/** A one-line text shrunk (never grown) to fit its box, as a large figure must stay whole. */
-export function FitText({ children, fontSize, fontWeight = 900, color, align = 'left' }: { readonly children: ReactNode; readonly fontSize: number; readonly fontWeight?: number; readonly color?: string; readonly align?: 'left' | 'right' }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const text = inner.current;
-    if (!box || !text || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
-      const needed = text.scrollWidth;
-      const available = box.clientWidth;
-      setScale(needed > available && needed > 0 ? available / needed : 1);
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    observer.observe(text);
-    return () => observer.disconnect();
-  }, [children]);
-
-  return (
-    <Box ref={outer} sx={{ width: '100%', overflow: 'hidden', height: fontSize * 1.25, textAlign: align }}>
-      <Box
-        component="span"
-        ref={inner}
-        sx={{
-          display: 'inline-block',
-          whiteSpace: 'nowrap',
-          fontSize,
-          fontWeight,
-          lineHeight: 1.25,
-          color,
-          transformOrigin: align === 'right' ? 'right center' : 'left center',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-        }}
-      >
-        {children}
-      </Box>
     </Box>
   );
 }

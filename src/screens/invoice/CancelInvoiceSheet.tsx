@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { AppTextField } from '../../widgets/AppTextField';
-import { NotesIcon } from './recordParts';
+import { NotesIcon } from '../../widgets/icons';
 
 /** What the cancel sheet gives back when the user confirms: the reason as typed. */
 export interface CancelConfirmation {

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { SalesTransaction } from '../../models';
 import { ThousandSeparatorInputFormatter } from '../../utils/numberInputFormatter';
 import { AppTextField } from '../../widgets/AppTextField';
-import { MinusOneIcon, NotesIcon } from './recordParts';
+import { MinusOneIcon, NotesIcon } from '../../widgets/icons';
 
 /** What the return sheet gives back when the user confirms: both fields as typed. */
 export interface ReturnConfirmation {

@@ -4,24 +4,13 @@
  * by the app.
  */
 import type { ReactNode } from 'react';
-import { render } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
 import type { AppUser, SalesTransaction } from '../../models';
-import type { AuthProvider } from '../../providers/AuthProvider';
-import { HolderRegistry, HoldersScope } from '../../providers/holders';
-import type { HolderFactories } from '../../providers/holders';
 import { SalesProvider } from '../../providers/SalesProvider';
 import type { SalesService } from '../../providers/SalesProvider';
-import { Stream } from '../../services/Stream';
-import { AppTheme } from '../../utils/appTheme';
-import { AppSnackBarHost } from '../../utils/snackbar';
-import { Navigator } from '../../widgets/Navigator';
+import { OWNER, fixedSession, renderInFrame, unused } from '../testkit/frame';
+import { fedStream } from '../testkit/streams';
 
-export const OWNER: AppUser = { id: 'owner-1', nama: 'Owner Toko', username: 'owner', role: 'owner' };
-
-const unused = (name: string) => () => {
-  throw new Error(`${name} is not part of this test`);
-};
+export { OWNER } from '../testkit/frame';
 
 export interface RecordScreenOptions {
   readonly service: Partial<SalesService>;
@@ -45,41 +34,13 @@ export function renderRecordScreen(screen: ReactNode, { service, user = OWNER }:
           ...service,
         } as SalesService),
   );
-  const auth = { user, addListener() {}, removeListener() {} } as unknown as AuthProvider;
-  const registry = new HolderRegistry({
-    sales: () => sales,
-    auth: () => auth,
-    theme: unused('theme'),
-    product: unused('product'),
-    operations: unused('operations'),
-    cart: unused('cart'),
-  } as unknown as HolderFactories);
-  const view = render(
-    <ThemeProvider theme={AppTheme.light}>
-      <HoldersScope registry={registry}>
-        <Navigator root={screen} />
-        <AppSnackBarHost />
-      </HoldersScope>
-    </ThemeProvider>,
-  );
+  const auth = fixedSession(user);
+  const view = renderInFrame(screen, { holders: { sales: () => sales, auth: () => auth } });
   return { ...view, sales };
 }
 
-/** A stream the test feeds by hand, counting its open listeners. */
-export function controlledStream<T>() {
-  const listeners = new Set<{ next: (v: T) => void; error: (e: unknown) => void }>();
-  const stream = Stream.create<T>((next, error) => {
-    const listener = { next, error };
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  });
-  return {
-    stream,
-    listeners,
-    push: (value: T) => listeners.forEach((l) => l.next(value)),
-    fail: (e: unknown) => listeners.forEach((l) => l.error(e)),
-  };
-}
+/** A stream the test feeds by hand, counting its open listeners; deliveries are the test's to wrap in act. */
+export const controlledStream = <T,>() => fedStream<T>({ replayLast: false, inAct: false });
 
 let lineCounter = 0;
 

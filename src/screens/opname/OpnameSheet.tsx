@@ -1,9 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { safeArea, schemeOf } from '../../utils/appTheme';
-import { useBackHandler } from '../../widgets/Navigator';
+import { SwipeSheet } from '../../widgets/SwipeSheet';
 
 /**
  * How much of the layout viewport the on-screen keyboard covers. Browsers that overlay the
@@ -42,40 +39,19 @@ export interface OpnameSheetProps {
 
 /** A modal sheet from the bottom with a drag handle, closed by a swipe, the barrier or back. */
 export function OpnameSheet({ open, onClose, onExited, height, label, children }: OpnameSheetProps) {
-  useBackHandler(open, onClose);
   const keyboard = useKeyboardInset(open);
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <SwipeSheet
       open={open}
       onClose={onClose}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      disableDiscovery
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          'aria-label': label,
-          role: 'dialog',
-          sx: {
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            height,
-            maxHeight: height ?? '92dvh',
-            display: 'flex',
-            flexDirection: 'column',
-            mb: `${keyboard}px`,
-            pb: `calc(${safeArea.bottom} + 16px)`,
-            pl: safeArea.left,
-            pr: safeArea.right,
-          },
-        },
-      }}
+      onExited={onExited}
+      label={label}
+      role="dialog"
+      bottomGap={16}
+      paperSx={{ height, maxHeight: height ?? '92dvh', display: 'flex', flexDirection: 'column', mb: `${keyboard}px` }}
+      fill
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5, flexShrink: 0 }}>
-        <Box aria-hidden sx={(theme) => ({ width: 42, height: 5, borderRadius: 3, bgcolor: schemeOf(theme).outlineVariant })} />
-      </Box>
-      <Box sx={{ px: 2.5, pt: 1, overflowY: 'auto', flex: 1, minHeight: 0 }}>{children}</Box>
-    </SwipeableDrawer>
+      {children}
+    </SwipeSheet>
   );
 }

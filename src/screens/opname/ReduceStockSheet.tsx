@@ -4,18 +4,18 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { Product } from '../../models';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/device/imagePicker';
 import { AppException } from '../../services/AppException';
-import { schemeOf } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
 import { ThousandSeparatorInputFormatter } from '../../utils/numberInputFormatter';
 import { errorNoticeText, showAppSnackBar } from '../../utils/snackbar';
 import { AppForm, useAppForm } from '../../widgets/AppForm';
 import { AppTextField } from '../../widgets/AppTextField';
+import { PhotoPreviewFrame, PhotoSourceButtons } from '../../widgets/PhotoPicker';
+import { usePreviewUrl } from '../../widgets/usePreviewUrl';
 import { useAppEnvironment } from '../appEnvironment';
-import { AddPhotoIcon, CameraIcon, GalleryIcon, MinusCircleIcon, NotesIcon, SaveIcon } from './opnameIcons';
+import { AddPhotoIcon, CameraSmallIcon as CameraIcon, GalleryIcon, MinusCircleIcon, NotesIcon, SaveTallIcon as SaveIcon } from '../../widgets/icons';
 
 /** The proof photo is scaled to at most this width and re-encoded at this quality before upload. */
 export const OPNAME_PROOF_MAX_WIDTH = 1400;
@@ -55,21 +55,6 @@ export interface ReduceStockSheetProps {
   /** Closes the sheet after a stored write-off. */
   readonly onStored: () => void;
   readonly picker: ImagePicker;
-}
-
-/** A picture's bytes shown through an address of this page, let go when the picture changes. */
-function usePreviewUrl(bytes: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(bytes);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  return url;
 }
 
 /** The write-off form: quantity, reason and a proof photo, uploaded first, then the write-off. */
@@ -163,40 +148,24 @@ export function ReduceStockSheet({ product, submit, open, onStored, picker }: Re
         />
         <ReasonField value={reason} onChange={setReason} disabled={saving} />
         <Box>
-          <Box
-            data-testid="opname-proof-area"
-            sx={(theme) => ({
-              aspectRatio: '16 / 9',
-              width: '100%',
-              borderRadius: '16px',
-              overflow: 'hidden',
-              bgcolor: alpha(schemeOf(theme).primary, 0.06),
-              border: `1px dashed ${schemeOf(theme).outlineVariant}`,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1,
-              color: 'text.secondary',
-            })}
-          >
-            {preview ? (
-              <Box component="img" src={preview} alt="Foto bukti" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-            ) : (
-              <>
-                <AddPhotoIcon sx={{ fontSize: 38 }} />
-                <Typography sx={{ fontSize: 14, fontWeight: 700 }}>Lampiran foto bukti</Typography>
-              </>
-            )}
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1.25, mt: 1.25 }}>
-            <Button variant="outlined" startIcon={<GalleryIcon />} onClick={() => void pick('gallery')} disabled={saving}>
-              Galeri
-            </Button>
-            <Button variant="contained" startIcon={<CameraIcon />} onClick={() => void pick('camera')} disabled={saving} sx={{ minHeight: 50 }}>
-              Foto
-            </Button>
-          </Box>
+          <PhotoPreviewFrame
+            testId="opname-proof-area"
+            preview={preview}
+            alt="Foto bukti"
+            placeholderIcon={<AddPhotoIcon sx={{ fontSize: 38 }} />}
+            placeholderText="Lampiran foto bukti"
+            aspectRatio="16 / 9"
+            borderRadius="16px"
+            dashedBorder
+          />
+          <PhotoSourceButtons
+            galleryIcon={<GalleryIcon />}
+            cameraIcon={<CameraIcon />}
+            onGallery={() => void pick('gallery')}
+            onCamera={() => void pick('camera')}
+            disabled={saving}
+            sx={{ mt: 1.25 }}
+          />
         </Box>
         <Button
           variant="contained"

@@ -16,7 +16,15 @@ import type { StockMovement } from '../../models';
 import { BRAND_COLOR, schemeOf } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
 import type { OpnameRow } from './opnameRules';
-import { CartOffIcon, CheckIcon, ChevronLeftIcon, ChevronRightIcon, ImageIcon, MoneyIcon, WarningIcon } from './opnameIcons';
+import {
+  CartOffIcon,
+  CheckIcon,
+  ChevronLeftIcon,
+  ChevronRightIcon,
+  ImageIcon,
+  BanknoteBarsIcon as MoneyIcon,
+  WarningIcon,
+} from '../../widgets/icons';
 
 /** Profit reads green; unsold and written-off stock in red tones. */
 export const PROFIT_GREEN = '#2E7D32';

@@ -6,7 +6,7 @@ import { alpha } from '@mui/material/styles';
 import type { TransferPaymentOption } from '../../models';
 import { schemeOf } from '../../utils/appTheme';
 import { BrandMark } from './BrandMark';
-import { CheckCircleIcon } from './paymentIcons';
+import { CheckCircleFilledIcon as CheckCircleIcon } from '../../widgets/icons';
 
 export interface TransferOptionTileProps {
   readonly option: TransferPaymentOption;

@@ -3,7 +3,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useFormContext } from '../../widgets/AppForm';
-import { CategoryIcon } from './productIcons';
+import { ShapesIcon as CategoryIcon } from '../../widgets/icons';
 import { ProductTexts } from './productRules';
 import type { CategoryEntry } from './productRules';
 

@@ -4,7 +4,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useBackHandler } from '../../widgets/Navigator';
-import { DeleteIcon, EditIcon, MoreIcon } from './productIcons';
+import { TrashIcon as DeleteIcon, PencilIcon as EditIcon, MoreVertIcon as MoreIcon } from '../../widgets/icons';
 
 export type ProductMenuChoice = 'edit' | 'delete';
 

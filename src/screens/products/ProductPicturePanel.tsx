@@ -1,26 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { schemeOf } from '../../utils/appTheme';
-import { AddPhotoIcon, GalleryIcon } from './productIcons';
-
-/** A picture's bytes shown through an address of this page, let go when the picture changes. */
-function usePreviewUrl(bytes: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(bytes);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  return url;
-}
+import { usePreviewUrl } from '../../widgets/usePreviewUrl';
+import { AddPhotoSquareIcon as AddPhotoIcon, GallerySquareIcon as GalleryIcon } from '../../widgets/icons';
 
 export interface ProductPicturePanelProps {
   /** Picked in this visit: shown before any address. */

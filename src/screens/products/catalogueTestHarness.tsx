@@ -4,57 +4,22 @@
  * Never imported by the app.
  */
 import type { ReactNode } from 'react';
-import { act, render, screen } from '@testing-library/react';
-import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import type { AppServices } from '../../backend';
 import type { AppUser, Product, ProductCategory } from '../../models';
-import type { DeviceServices } from '../../platform/device/browserDevices';
-import { MemoryBiometricAuth } from '../../platform/device/memory/MemoryBiometricAuth';
-import { MemoryPreferences } from '../../platform/device/memory/MemoryPreferences';
-import { MemorySecureCredentialStore } from '../../platform/device/memory/MemorySecureCredentialStore';
-import { AuthProvider } from '../../providers/AuthProvider';
-import type { SessionAuthService } from '../../providers/AuthProvider';
-import { HolderRegistry, HoldersScope } from '../../providers/holders';
 import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
-import { CloudinaryService } from '../../services/CloudinaryService';
-import { Stream } from '../../services/Stream';
-import { AppTheme } from '../../utils/appTheme';
-import { AppSnackBarHost } from '../../utils/snackbar';
-import { Navigator, useNavigator } from '../../widgets/Navigator';
-import type { NavigatorHandle } from '../../widgets/Navigator';
-import { AppEnvironmentScope } from '../appEnvironment';
+import { listeningSession, renderOverRoot } from '../testkit/frame';
+import type { OverRootFrame } from '../testkit/frame';
+import { fedStream } from '../testkit/streams';
+import { FakeUploads } from '../testkit/uploads';
+
+export { KASIR, OWNER, noticeIsError, noticeText } from '../testkit/frame';
 
 export const ROOT_TEXT = 'Layar sebelumnya';
-export const OWNER: AppUser = { id: 'owner-1', nama: 'Owner Toko', username: 'owner', role: 'owner' };
-export const KASIR: AppUser = { id: 'kasir-1', nama: 'Kasir Pagi', username: 'kasir', role: 'kasir' };
-
-/** A stream the test feeds by hand; a late listener gets the last value. */
-export function controlledStream<T>() {
-  const listeners = new Set<{ next: (v: T) => void; error: (e: unknown) => void }>();
-  let last: { value: T } | null = null;
-  const stream = Stream.create<T>((next, error) => {
-    const listener = { next, error };
-    listeners.add(listener);
-    if (last) next(last.value);
-    return () => listeners.delete(listener);
-  });
-  return {
-    stream,
-    push(value: T) {
-      last = { value };
-      act(() => listeners.forEach((l) => l.next(value)));
-    },
-    fail(e: unknown) {
-      act(() => listeners.forEach((l) => l.error(e)));
-    },
-  };
-}
 
 /** The catalogue as the list and detail screens read it, with every change kept for the test. */
 export function fakeCatalogue() {
-  const products = controlledStream<Product[]>();
-  const categories = controlledStream<ProductCategory[]>();
+  const products = fedStream<Product[]>();
+  const categories = fedStream<ProductCategory[]>();
   const calls: { op: string; args: unknown[] }[] = [];
   let outcome: () => Promise<void> = () => Promise.resolve();
   const record =
@@ -82,41 +47,9 @@ export function fakeCatalogue() {
   };
 }
 
-/** The image service as the form sees it: answers given per test, every request kept. */
-export class FakeUploads {
-  readonly requests: { fileName: string; folder: string }[] = [];
-  answer: () => Response = () => Response.json({ secure_url: `https://img.test/produk-${this.requests.length}.jpg` });
-
-  readonly fetch: typeof fetch = async (_input, init) => {
-    const form = init?.body as FormData;
-    const file = form.get('file') as File;
-    this.requests.push({ fileName: file.name, folder: String(form.get('folder')) });
-    return this.answer();
-  };
-}
-
-function sessionOf(user: AppUser | null): SessionAuthService {
-  const unused = () => Promise.reject(new Error('not used by the catalogue screens'));
-  return {
-    watchAppUser: () =>
-      Stream.create<AppUser | null>((next) => {
-        next(user);
-        return () => undefined;
-      }),
-    hasSignedInUser: async () => user !== null,
-    login: unused,
-    logout: unused,
-    createUserAccount: unused,
-    watchUsers: () => Stream.create(() => () => undefined),
-  } as SessionAuthService;
-}
-
-export interface CatalogueHarness {
+export interface CatalogueHarness extends OverRootFrame {
   readonly products: ProductProvider;
   readonly uploads: FakeUploads;
-  /** The navigator of the screen beneath, to open more screens from. */
-  readonly rootNav: NavigatorHandle;
-  unmount(): void;
 }
 
 export interface CatalogueOptions {
@@ -127,71 +60,15 @@ export interface CatalogueOptions {
   readonly asRoot?: boolean;
 }
 
-function Root({ onReady, children }: { readonly onReady: (nav: NavigatorHandle) => void; readonly children?: ReactNode }) {
-  onReady(useNavigator());
-  return children ?? <p>{ROOT_TEXT}</p>;
-}
-
 export function renderCatalogueScreen(screenUnderTest: ReactNode, { service, user, asRoot = false }: CatalogueOptions): CatalogueHarness {
   const products = new ProductProvider(service);
-  const uploads = new FakeUploads();
-  const auth = new AuthProvider(sessionOf(user), new MemoryBiometricAuth(), new MemorySecureCredentialStore());
-  auth.listenToUser();
-  const notUsed = (name: string) => () => {
-    throw new Error(`${name} is not used by the catalogue screens`);
-  };
-  const registry = new HolderRegistry({
-    theme: notUsed('theme'),
-    sales: notUsed('sales'),
-    operations: notUsed('operations'),
-    cart: notUsed('cart'),
-    auth: () => auth,
-    product: () => products,
+  const uploads = new FakeUploads('produk');
+  const auth = listeningSession(user);
+  const frame = renderOverRoot(screenUnderTest, {
+    rootText: ROOT_TEXT,
+    asRoot,
+    holders: { auth: () => auth, product: () => products },
+    services: { cloudinaryService: () => uploads.service() },
   });
-  const services = {
-    firestoreService: notUsed('firestoreService'),
-    authService: notUsed('authService'),
-    backupExportService: notUsed('backupExportService'),
-    cloudinaryService: () => new CloudinaryService({ cloudName: 'tirovan', uploadPreset: 'tirovan_unsigned', host: 'http://uploads.test', fetch: uploads.fetch }),
-  } as unknown as AppServices;
-  const devices: DeviceServices = {
-    preferences: new MemoryPreferences(),
-    biometric: new MemoryBiometricAuth(),
-    credentials: new MemorySecureCredentialStore(),
-  };
-  let rootNav: NavigatorHandle | null = null;
-  const view = render(
-    <AppEnvironmentScope environment={{ services, devices }}>
-      <HoldersScope registry={registry}>
-        <MuiThemeProvider theme={AppTheme.light}>
-          <Navigator root={<Root onReady={(nav) => (rootNav = nav)}>{asRoot ? screenUnderTest : undefined}</Root>} />
-          <AppSnackBarHost />
-        </MuiThemeProvider>
-      </HoldersScope>
-    </AppEnvironmentScope>,
-  );
-  if (!asRoot) {
-    act(() => {
-      void rootNav!.push(screenUnderTest);
-    });
-  }
-  return {
-    products,
-    uploads,
-    rootNav: rootNav!,
-    unmount: () => {
-      act(() => rootNav?.popToRoot());
-      view.unmount();
-      registry.dispose();
-    },
-  };
-}
-
-/** The text of the notice now shown, or null. */
-export function noticeText(): string | null {
-  return screen.queryByTestId('top-toast')?.textContent ?? null;
-}
-
-export function noticeIsError(): boolean {
-  return screen.queryByTestId('top-toast')?.getAttribute('role') === 'alert';
+  return { ...frame, products, uploads };
 }

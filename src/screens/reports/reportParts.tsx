@@ -18,7 +18,8 @@ import type { SalesTransaction } from '../../models';
 import type { ChartPoint } from '../../services/reportPeriod';
 import { schemeOf } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
-import { InvoiceIcon, VerifiedIcon } from './reportIcons';
+import { IconBadge } from '../../widgets/IconBadge';
+import { InvoiceIcon, VerifiedSealIcon as VerifiedIcon } from '../../widgets/icons';
 
 /** Width rules follow the tab's own column, not the window, as the shell may be wider than it. */
 export const reportContainer = { containerType: 'inline-size' } as const;
@@ -220,23 +221,9 @@ export const TransactionCard = memo(function TransactionCard({ record, onOpen }:
   return (
     <Card data-record={record.id}>
       <ButtonBase onClick={() => onOpen(record)} sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.75, textAlign: 'left' }}>
-        <Box
-          data-proof={proven || undefined}
-          sx={(theme) => ({
-            width: 42,
-            height: 42,
-            borderRadius: '50%',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: schemeOf(theme).primaryContainer,
-            color: schemeOf(theme).onPrimaryContainer,
-            '& svg': { fontSize: 20 },
-          })}
-        >
+        <IconBadge size={42} iconSize={20} data-proof={proven || undefined}>
           {proven ? <VerifiedIcon aria-label="Ada bukti pembayaran" /> : <InvoiceIcon aria-hidden />}
-        </Box>
+        </IconBadge>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
             {record.namaBarang}

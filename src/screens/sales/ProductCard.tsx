@@ -8,8 +8,7 @@ import type { Product } from '../../models';
 import { AppFormatters } from '../../utils/formatters';
 import { schemeOf } from '../../utils/appTheme';
 import { ProductPicture } from '../../widgets/ProductPicture';
-import { SnowflakeIcon } from '../../widgets/icons';
-import { ChevronDownIcon, ChevronUpIcon, MinusIcon, PlusIcon } from './salesIcons';
+import { ChevronDownIcon, ChevronUpIcon, MinusIcon, PlusIcon, SnowflakeIcon } from '../../widgets/icons';
 
 /** Every card has the same height, so the grid can place rows without measuring them. */
 export const PRODUCT_CARD_HEIGHT = 152;

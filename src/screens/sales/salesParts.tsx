@@ -19,16 +19,16 @@ import type { SalesSortMode } from './salesGridRules';
 import {
   BasketIcon,
   BoxFilledIcon,
-  BoxOutlineIcon,
+  BoxIcon as BoxOutlineIcon,
   CheckIcon,
   HistoryIcon,
-  QrScannerIcon,
+  ScanFrameIcon as QrScannerIcon,
   SearchIcon,
   SortAzIcon,
   TrendingDownIcon,
   TrendingUpIcon,
   TuneIcon,
-} from './salesIcons';
+} from '../../widgets/icons';
 
 /** The white pill at the top bar's end: the cart's unit count, and the way to the basket. */
 export const CartBadge = memo(function CartBadge({ totalQty, onTap }: { totalQty: number; onTap: () => void }) {

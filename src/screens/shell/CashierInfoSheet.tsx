@@ -11,7 +11,7 @@ import { safeArea, schemeOf } from '../../utils/appTheme';
 import { AppLoadingIndicator } from '../../widgets/AppLoadingIndicator';
 import { EmptyState } from '../../widgets/EmptyState';
 import { useBackHandler } from '../../widgets/Navigator';
-import { CashRegisterIcon, GroupIcon, LockIcon } from './icons';
+import { CashRegisterIcon, GroupIcon, LockIcon } from '../../widgets/icons';
 
 /** The cashiers among all profiles, by name in plain character order. */
 export function cashiersOf(users: readonly AppUser[]): AppUser[] {

@@ -7,8 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, keyframes } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { schemeOf } from '../../utils/appTheme';
-import { GridIcon } from '../../widgets/icons';
-import { CloseIcon, PointingHandIcon, TrendingUpIcon } from './icons';
+import { CloseIcon, GridIcon, PointingHandIcon, TrendingUpIcon } from '../../widgets/icons';
 import { ModalLayer } from './ModalLayer';
 import { EASE_IN_OUT, EASE_OUT, usePager } from './pager';
 

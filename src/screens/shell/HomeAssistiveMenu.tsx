@@ -9,7 +9,7 @@ import { useHolder } from '../../providers/holders';
 import { BRAND_COLOR, safeArea, schemeOf } from '../../utils/appTheme';
 import { errorNoticeText, showAppSnackBar } from '../../utils/snackbar';
 import { CashierInfoSheet } from './CashierInfoSheet';
-import { AppsIcon, CloseIcon, DarkModeIcon, GroupIcon, LogoutIcon } from './icons';
+import { AppsIcon, CloseIcon, MoonFilledIcon as DarkModeIcon, GroupIcon, PowerIcon as LogoutIcon } from '../../widgets/icons';
 import { ModalLayer } from './ModalLayer';
 
 export const POWER_MENU_ENTER_MS = 280;

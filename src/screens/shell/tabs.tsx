@@ -3,11 +3,19 @@ import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { UserRole } from '../../models';
 import { AppLoadingIndicator } from '../../widgets/AppLoadingIndicator';
-import { BoxIcon, GridIcon } from '../../widgets/icons';
+import {
+  BoxIcon,
+  CashRegisterIcon,
+  ClipboardCheckIcon,
+  GridIcon,
+  HistoryWideArrowIcon as HistoryIcon,
+  DocumentIcon as ReportIcon,
+  PersonGearIcon as UsersGearIcon,
+  WarehouseIcon,
+} from '../../widgets/icons';
 import { DashboardScreen } from '../DashboardScreen';
 // The cashier's dashboard opens the sales screen too, so it comes with the app.
 import { SalesScreen } from '../SalesScreen';
-import { CashRegisterIcon, ClipboardCheckIcon, HistoryIcon, ReportIcon, UsersGearIcon, WarehouseIcon } from './icons';
 
 /**
  * A tab whose code loads the first time the tab is opened: Home and the sales screen come

@@ -3,8 +3,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { AppTextField } from '../../widgets/AppTextField';
-import { NotesIcon } from '../invoice/recordParts';
-import { LocationIcon, PhoneIcon, StoreIcon } from './supplierIcons';
+import { LocationIcon, NotesIcon, PhoneIcon, StoreIcon } from '../../widgets/icons';
 
 /** The four fields as typed, given back when "Simpan Supplier" is tapped. */
 export interface SupplierDraft {

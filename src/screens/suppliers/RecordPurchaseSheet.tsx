@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Product, Supplier } from '../../models';
 import { ThousandSeparatorInputFormatter } from '../../utils/numberInputFormatter';
 import { AppTextField } from '../../widgets/AppTextField';
-import { InventoryIcon, NumbersIcon, PaymentsIcon, StoreIcon } from './supplierIcons';
+import { StorageBoxSquareBaseIcon as InventoryIcon, HashIcon as NumbersIcon, BanknoteIcon as PaymentsIcon, StoreIcon } from '../../widgets/icons';
 
 /** What the sheet gives back on "Simpan Pembelian": the two choices and both numbers as typed. */
 export interface PurchaseDraft {

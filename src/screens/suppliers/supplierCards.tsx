@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { PurchaseRecord, Supplier } from '../../models';
 import { schemeOf } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
-import { LocationIcon, PhoneIcon } from './supplierIcons';
+import { LocationIcon, PhoneIcon } from '../../widgets/icons';
 
 /** A contact detail, or "-" when none was given. */
 function orDash(text: string): string {
