@@ -87,6 +87,7 @@ export const POLICY: Readonly<Record<string, CollectionPolicy>> = {
   retur_transaksi: salesRecord,
   barang_masuk: salesRecord,
   activity_logs: { read: 'owner', create: ownLogEntry, update: nobody, delete: nobody },
+  settings: ownerOnly,
 };
 
 function policyOf(collection: string): CollectionPolicy | undefined {

@@ -11,6 +11,7 @@ import type { HolderFactories } from './providers/holders';
 import { OperationsProvider } from './providers/OperationsProvider';
 import { ProductProvider } from './providers/ProductProvider';
 import { SalesProvider } from './providers/SalesProvider';
+import { SettingsProvider } from './providers/SettingsProvider';
 import { ThemeProvider } from './providers/ThemeProvider';
 import type { ThemeMode } from './providers/ThemeProvider';
 import { AppEnvironmentScope } from './screens/appEnvironment';
@@ -25,7 +26,7 @@ export const APP_TITLE = 'Tirovan POS';
 export const THEME_CHANGE_MS = 200;
 
 /**
- * The six holders, in the order the app registers them. Each is made on its first use;
+ * The holders, in the order the app registers them. Each is made on its first use;
  * every holder that reaches the data gets a service of its own.
  */
 export function holderFactories(services: AppServices, devices: DeviceServices): HolderFactories {
@@ -40,6 +41,7 @@ export function holderFactories(services: AppServices, devices: DeviceServices):
     sales: () => new SalesProvider(services.firestoreService()),
     operations: () => new OperationsProvider(services.firestoreService()),
     cart: () => new CartProvider(),
+    settings: () => new SettingsProvider(services.firestoreService()),
   };
 }
 

@@ -10,4 +10,5 @@ export * from './CashierShift';
 export * from './TransferPaymentOption';
 export * from './ActivityLog';
 export * from './AppUser';
+export * from './ShopSettings';
 export * from './fields';

@@ -1,5 +1,5 @@
 /**
- * The six state holders of the app, created on first use and kept for the life of the
+ * The state holders of the app, created on first use and kept for the life of the
  * root (theme changes rebuild the app beneath them, never the holders). Screens reach a
  * holder only through these hooks; each hook also subscribes the calling component.
  */
@@ -10,6 +10,7 @@ import type { CartProvider } from './CartProvider';
 import type { OperationsProvider } from './OperationsProvider';
 import type { ProductProvider } from './ProductProvider';
 import type { SalesProvider } from './SalesProvider';
+import type { SettingsProvider } from './SettingsProvider';
 import type { ThemeProvider } from './ThemeProvider';
 import { useNotifier } from './useNotifier';
 
@@ -20,6 +21,7 @@ export interface HolderFactories {
   sales: () => SalesProvider;
   operations: () => OperationsProvider;
   cart: () => CartProvider;
+  settings: () => SettingsProvider;
 }
 
 type HolderName = keyof HolderFactories;
@@ -74,3 +76,4 @@ export const useProductHolder = () => useWatchedHolder('product');
 export const useSalesHolder = () => useWatchedHolder('sales');
 export const useOperationsHolder = () => useWatchedHolder('operations');
 export const useCartHolder = () => useWatchedHolder('cart');
+export const useSettingsHolder = () => useWatchedHolder('settings');

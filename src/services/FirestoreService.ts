@@ -1,4 +1,4 @@
-import type { ActivityLog, AppUser, Product, ProductCategory, PurchaseRecord, SaleItem, SalesInvoice, SalesTransaction, StockMovement, Supplier, UserRole } from '../models';
+import type { ActivityLog, AppUser, Product, ProductCategory, PurchaseRecord, SaleItem, SalesInvoice, SalesTransaction, ShopSettings, StockMovement, Supplier, UserRole } from '../models';
 import type { AuthClient } from '../platform/auth';
 import type { DocData, DocumentStore } from '../platform/store';
 import type { Stream } from './Stream';
@@ -10,6 +10,7 @@ import * as purchases from './firestore/purchases';
 import * as queries from './firestore/queries';
 import * as returns from './firestore/returns';
 import * as sales from './firestore/sales';
+import * as settings from './firestore/settings';
 import * as stock from './firestore/stock';
 
 export { Collections } from './firestore/collections';
@@ -205,5 +206,11 @@ export class FirestoreService {
 
   secondaryFirebaseApp(): Promise<AuthClient> {
     return accounts.secondaryFirebaseApp(this.context);
+  }
+
+  // Shop settings
+
+  watchShopSettings(): Stream<ShopSettings> {
+    return settings.watchShopSettings(this.store);
   }
 }

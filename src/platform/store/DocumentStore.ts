@@ -11,14 +11,33 @@ export interface DocSnapshot {
 
 export type OrderDirection = 'asc' | 'desc';
 
+/** Range operators, allowed on the query's ordering field only (as Cloud Firestore requires). */
+export type RangeOp = '<' | '<=' | '>' | '>=';
+
+/** An equality filter `[field, value]`, or a range filter `[field, op, value]` on the ordering field. */
+export type WhereClause =
+  | readonly [field: string, value: StoreValue]
+  | readonly [field: string, op: RangeOp | '==', value: StoreValue];
+
 /**
- * A query on one top-level collection: equality filters, at most one ordering, a limit.
- * Ordering by a field leaves out documents that lack it; equal keys go by document id.
+ * Where a page starts: after the document with this ordering value and id (the last
+ * document of the previous page). Requires `orderBy`.
+ */
+export interface QueryCursor {
+  readonly value: StoreValue;
+  readonly id: string;
+}
+
+/**
+ * A query on one top-level collection: equality filters, range filters on the ordering
+ * field, at most one ordering, a cursor, a limit. Ordering by a field leaves out
+ * documents that lack it; equal keys go by document id.
  */
 export interface Query {
   readonly collection: string;
-  readonly where?: ReadonlyArray<readonly [field: string, value: StoreValue]>;
+  readonly where?: ReadonlyArray<WhereClause>;
   readonly orderBy?: { readonly field: string; readonly direction: OrderDirection };
+  readonly startAfter?: QueryCursor;
   readonly limit?: number;
 }
 

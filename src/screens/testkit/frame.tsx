@@ -74,6 +74,7 @@ function frame(root: ReactNode, { holders = {}, services = {}, devices = memoryD
     sales: unused('sales'),
     operations: unused('operations'),
     cart: unused('cart'),
+    settings: unused('settings'),
     ...holders,
   });
   const environment = {

@@ -12,4 +12,5 @@ export const Collections = {
   purchaseRecords: 'purchase_records',
   users: 'users',
   activityLogs: 'activity_logs',
+  settings: 'settings',
 } as const;
