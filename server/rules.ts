@@ -62,6 +62,19 @@ const ownProfileAsKasir: WriteRule = ({ id, uid, after }) => id === uid && after
 /** Nobody changes their own role, the owner included (nor can they lose it by accident). */
 const ownProfileSameRole: WriteRule = ({ id, uid, before, after }) =>
   id === uid && before !== null && after !== null && sameOptional(before['role'], after['role']);
+/** A cashier opens only its own shift, and only as an open one. */
+const ownOpenShift: WriteRule = ({ uid, after }) =>
+  after?.['user_id'] === uid && after['status'] === 'open' && !('closed_at' in after) && !('closing_cash' in after);
+/**
+ * An open shift is closed once, by its cashier or the owner, keeping who opened it, when and
+ * with what float; a closed shift is never written again.
+ */
+const closeOpenShift: WriteRule = (ctx) => {
+  const { uid, before, after } = ctx;
+  if (!before || !after || before['status'] !== 'open' || after['status'] !== 'closed') return false;
+  if (before['user_id'] !== uid && ctx.role() !== 'owner') return false;
+  return ['user_id', 'user_name', 'opened_at', 'opening_cash'].every((key) => sameOptional(before[key], after[key]));
+};
 const ownLogEntry: WriteRule = ({ uid, after }) => after?.['user_id'] === uid;
 
 const ownerOnly: CollectionPolicy = { read: 'signed-in', create: owner, update: owner, delete: owner };
@@ -72,7 +85,7 @@ const salesRecord: CollectionPolicy = { read: 'signed-in', create: signedIn, upd
 export const POLICY: Readonly<Record<string, CollectionPolicy>> = {
   barang: { read: 'signed-in', create: owner, update: anyOf(owner, stockOnly), delete: owner },
   kategori: readOnly,
-  cashier_shifts: readOnly,
+  cashier_shifts: { read: 'signed-in', create: ownOpenShift, update: closeOpenShift, delete: nobody },
   users: {
     read: 'signed-in',
     create: anyOf(ownerOnOthers, ownProfileAsKasir),

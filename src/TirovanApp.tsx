@@ -12,6 +12,7 @@ import { OperationsProvider } from './providers/OperationsProvider';
 import { ProductProvider } from './providers/ProductProvider';
 import { SalesProvider } from './providers/SalesProvider';
 import { SettingsProvider } from './providers/SettingsProvider';
+import { ShiftProvider } from './providers/ShiftProvider';
 import { ThemeProvider } from './providers/ThemeProvider';
 import type { ThemeMode } from './providers/ThemeProvider';
 import { AppEnvironmentScope } from './screens/appEnvironment';
@@ -42,6 +43,7 @@ export function holderFactories(services: AppServices, devices: DeviceServices):
     operations: () => new OperationsProvider(services.firestoreService()),
     cart: () => new CartProvider(),
     settings: () => new SettingsProvider(services.firestoreService()),
+    shift: () => new ShiftProvider(services.firestoreService()),
   };
 }
 

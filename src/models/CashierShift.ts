@@ -1,12 +1,25 @@
 import { Timestamp } from '../platform/store/values';
+import type { DocData, FieldValue } from '../platform/store/values';
 import { dataOf, textOr, wholeNumberOr } from './fields';
 import type { DocInput } from './fields';
 
-/**
- * A cashier's shift (collection `cashier_shifts`, kept outside the app). Sales use only its id;
- * the other fields are read so that a shift can be shown as it is stored.
- */
-export interface CashierShift {
+export const ShiftStatus = { open: 'open', closed: 'closed' } as const;
+
+/** What a shift took, computed from the invoices stamped with it. */
+export interface ShiftFigures {
+  /** Invoices not cancelled. */
+  readonly invoiceCount: number;
+  /** Every method, net of returns and cancellations. */
+  readonly totalSales: number;
+  readonly cashSales: number;
+  readonly qrisSales: number;
+  readonly transferSales: number;
+  /** Cash handed back for returns and cancellations of the shift's cash invoices. */
+  readonly refundCash: number;
+}
+
+/** A cashier's shift (collection `cashier_shifts`): opened with a float, closed with a cash count. */
+export interface CashierShift extends ShiftFigures {
   readonly id: string;
   readonly userId: string;
   readonly userName: string;
@@ -14,18 +27,19 @@ export interface CashierShift {
   /** None while the shift is still open. */
   readonly closedAt: Date | null;
   readonly openingCash: number;
+  /** The cash counted at close. */
   readonly closingCash: number;
   /** "open" for a shift that is open. */
   readonly status: string;
-  readonly totalSales: number;
-  readonly cashSales: number;
-  readonly transferSales: number;
-  readonly qrisSales: number;
-  readonly invoiceCount: number;
+  readonly expectedCash: number;
+  /** Counted minus expected: negative when the drawer is short. */
+  readonly difference: number;
+  readonly note: string;
+  readonly closedByName: string;
 }
 
-// Shift times are written by another system, not as this app's server stamps, so a missing one
-// stays missing instead of reading as the current time.
+// A shift written before its commit resolved its time has none yet; a missing time stays
+// missing instead of reading as the current time.
 function storedDate(value: unknown): Date | null {
   return value instanceof Timestamp ? value.toDate() : null;
 }
@@ -33,20 +47,70 @@ function storedDate(value: unknown): Date | null {
 export const CashierShift = {
   fromDoc(id: string, data: DocInput): CashierShift {
     const d = dataOf(data);
+    const openingCash = wholeNumberOr(d['opening_cash'], 0);
+    const cashSales = wholeNumberOr(d['cash_sales'], 0);
+    const closingCash = wholeNumberOr(d['closing_cash'], 0);
+    const expectedCash = wholeNumberOr(d['expected_cash'], openingCash + cashSales);
     return {
       id,
       userId: textOr(d['user_id'], ''),
       userName: textOr(d['user_name'], '-'),
       openedAt: storedDate(d['opened_at']),
       closedAt: storedDate(d['closed_at']),
-      openingCash: wholeNumberOr(d['opening_cash'], 0),
-      closingCash: wholeNumberOr(d['closing_cash'], 0),
+      openingCash,
+      closingCash,
       status: textOr(d['status'], ''),
       totalSales: wholeNumberOr(d['total_sales'], 0),
-      cashSales: wholeNumberOr(d['cash_sales'], 0),
+      cashSales,
       transferSales: wholeNumberOr(d['transfer_sales'], 0),
       qrisSales: wholeNumberOr(d['qris_sales'], 0),
       invoiceCount: wholeNumberOr(d['invoice_count'], 0),
+      refundCash: wholeNumberOr(d['refund_cash'], 0),
+      expectedCash,
+      difference: wholeNumberOr(d['difference'], closingCash - expectedCash),
+      note: textOr(d['note'], ''),
+      closedByName: textOr(d['closed_by_name'], ''),
     };
+  },
+
+  isOpen(shift: CashierShift): boolean {
+    return shift.status === ShiftStatus.open;
+  },
+
+  /** The stored form of a shift being opened. */
+  openMap(userId: string, userName: string, openingCash: number, now: FieldValue): DocData {
+    return {
+      user_id: userId,
+      user_name: userName,
+      opened_at: now,
+      opening_cash: openingCash,
+      status: ShiftStatus.open,
+    };
+  },
+
+  /** The fields a close adds; a closed shift is never written again. */
+  closeFields(figures: ShiftFigures, openingCash: number, countedCash: number, note: string, closedBy: { id: string; nama: string }, now: FieldValue): DocData {
+    const expectedCash = CashierShift.expectedCash(openingCash, figures);
+    return {
+      status: ShiftStatus.closed,
+      closed_at: now,
+      closing_cash: countedCash,
+      total_sales: figures.totalSales,
+      cash_sales: figures.cashSales,
+      transfer_sales: figures.transferSales,
+      qris_sales: figures.qrisSales,
+      invoice_count: figures.invoiceCount,
+      refund_cash: figures.refundCash,
+      expected_cash: expectedCash,
+      difference: countedCash - expectedCash,
+      note,
+      closed_by_id: closedBy.id,
+      closed_by_name: closedBy.nama,
+    };
+  },
+
+  /** Cash sales are already net of the cash given back, so the drawer should hold the float plus them. */
+  expectedCash(openingCash: number, figures: Pick<ShiftFigures, 'cashSales'>): number {
+    return openingCash + figures.cashSales;
   },
 };

@@ -22,6 +22,8 @@ export interface SalesInvoice {
   readonly status: string;
   readonly returnedQty: number;
   readonly returnedAmount: number;
+  /** The shift that was open when the sale was made; empty without one. */
+  readonly shiftId: string;
 }
 
 export const SalesInvoice = {
@@ -38,6 +40,7 @@ export const SalesInvoice = {
       status: textOr(d['status'], InvoiceStatus.completed),
       returnedQty: wholeNumberOr(d['returned_qty'], 0),
       returnedAmount: wholeNumberOr(d['returned_amount'], 0),
+      shiftId: textOr(d['shift_id'], ''),
     };
   },
 

@@ -12,3 +12,4 @@ export * from './ActivityLog';
 export * from './AppUser';
 export * from './ShopSettings';
 export * from './fields';
+export * from './shiftFigures';

@@ -11,6 +11,7 @@ import type { OperationsProvider } from './OperationsProvider';
 import type { ProductProvider } from './ProductProvider';
 import type { SalesProvider } from './SalesProvider';
 import type { SettingsProvider } from './SettingsProvider';
+import type { ShiftProvider } from './ShiftProvider';
 import type { ThemeProvider } from './ThemeProvider';
 import { useNotifier } from './useNotifier';
 
@@ -22,6 +23,7 @@ export interface HolderFactories {
   operations: () => OperationsProvider;
   cart: () => CartProvider;
   settings: () => SettingsProvider;
+  shift: () => ShiftProvider;
 }
 
 type HolderName = keyof HolderFactories;
@@ -77,3 +79,4 @@ export const useSalesHolder = () => useWatchedHolder('sales');
 export const useOperationsHolder = () => useWatchedHolder('operations');
 export const useCartHolder = () => useWatchedHolder('cart');
 export const useSettingsHolder = () => useWatchedHolder('settings');
+export const useShiftHolder = () => useWatchedHolder('shift');

@@ -32,6 +32,7 @@ function invoiceRecord(overrides: Partial<SalesInvoice> = {}): SalesInvoice {
     status: 'completed',
     returnedQty: 0,
     returnedAmount: 0,
+    shiftId: '',
     ...overrides,
   };
 }

@@ -1,4 +1,4 @@
-import type { ActivityLog, AppUser, Product, ProductCategory, PurchaseRecord, SaleItem, SalesInvoice, SalesTransaction, ShopSettings, StockMovement, Supplier, UserRole } from '../models';
+import type { ActivityLog, AppUser, CashierShift, ShiftFigures, Product, ProductCategory, PurchaseRecord, SaleItem, SalesInvoice, SalesTransaction, ShopSettings, StockMovement, Supplier, UserRole } from '../models';
 import type { AuthClient } from '../platform/auth';
 import type { DocData, DocumentStore } from '../platform/store';
 import type { Stream } from './Stream';
@@ -11,6 +11,7 @@ import * as queries from './firestore/queries';
 import * as returns from './firestore/returns';
 import * as sales from './firestore/sales';
 import * as settings from './firestore/settings';
+import * as shifts from './firestore/shifts';
 import * as stock from './firestore/stock';
 
 export { Collections } from './firestore/collections';
@@ -126,6 +127,26 @@ export class FirestoreService {
 
   findActiveShift(cashier: AppUser): Promise<string> {
     return sales.findActiveShift(this.store, cashier);
+  }
+
+  openShift(cashier: AppUser, openingCash: number): Promise<string> {
+    return shifts.openShift(this.store, cashier, openingCash);
+  }
+
+  closeShift(user: AppUser, shiftId: string, countedCash: number, note: string): Promise<void> {
+    return shifts.closeShift(this.store, user, shiftId, countedCash, note);
+  }
+
+  currentShiftFigures(shiftId: string): Promise<ShiftFigures> {
+    return shifts.currentShiftFigures(this.store, shiftId);
+  }
+
+  watchShifts(options: { userId?: string; limit?: number } = {}): Stream<CashierShift[]> {
+    return shifts.watchShifts(this.store, options);
+  }
+
+  watchOpenShift(cashier: AppUser): Stream<CashierShift | null> {
+    return shifts.watchOpenShift(this.store, cashier);
   }
 
   cancelInvoice(user: AppUser, invoice: SalesInvoice, lines: readonly SalesTransaction[], reason: string): Promise<void> {

@@ -50,6 +50,7 @@ const INVOICE: SalesInvoice = {
   status: 'partial_return',
   returnedQty: 1,
   returnedAmount: 25_000,
+  shiftId: '',
 };
 // Partly returned: a reprint still shows the sale as it was made.
 const INVOICE_ITEMS = [

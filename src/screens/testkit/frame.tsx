@@ -75,6 +75,7 @@ function frame(root: ReactNode, { holders = {}, services = {}, devices = memoryD
     operations: unused('operations'),
     cart: unused('cart'),
     settings: unused('settings'),
+    shift: unused('shift'),
     ...holders,
   });
   const environment = {

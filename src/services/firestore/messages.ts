@@ -14,4 +14,11 @@ export const Messages = {
   duplicateSupplierName: 'Nama supplier sudah ada. Gunakan nama lain.',
   purchaseQtyNotPositive: 'Qty pembelian harus lebih dari 0',
   negativeUnitCost: 'Harga beli tidak boleh negatif',
+  shiftCashInvalid: 'Jumlah uang harus angka bulat 0 atau lebih',
+  shiftProfileMissing: 'Profil kasir tidak ditemukan',
+  shiftAlreadyOpen: 'Shift kamu masih terbuka. Tutup dulu sebelum membuka shift baru.',
+  shiftNotFound: 'Shift tidak ditemukan',
+  shiftAlreadyClosed: 'Shift ini sudah ditutup',
+  shiftNotYours: 'Hanya kasir pemilik shift atau owner yang bisa menutup shift ini',
+  shiftRequired: 'Buka shift dulu sebelum mulai jualan',
 } as const;

@@ -6,6 +6,7 @@ import { activityLogData } from './activityLog';
 import { Collections } from './collections';
 import { actingUserFields, isCountable, storedStock, trimmedOrEmpty } from './fields';
 import { Messages } from './messages';
+import { readShopSettings } from './settings';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
@@ -57,7 +58,8 @@ export async function processSale(
   const accountNumber = trimmedOrEmpty(paymentAccountNumber);
   const proofUrl = trimmedOrEmpty(paymentProofUrl);
 
-  const shiftId = await findActiveShift(store, cashier);
+  const [shiftId, settings] = await Promise.all([findActiveShift(store, cashier), readShopSettings(store)]);
+  if (settings.requireShift && shiftId === '') throw new AppException(Messages.shiftRequired);
 
   const totalQty = lines.reduce((sum, line) => sum + line.qty, 0);
   const totalHarga = lines.reduce((sum, line) => sum + SaleItem.subtotal(line), 0);

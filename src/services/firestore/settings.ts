@@ -13,3 +13,8 @@ export function watchShopSettings(store: DocumentStore): Stream<ShopSettings> {
     ),
   );
 }
+
+/** The shop's settings as stored now, read once. */
+export async function readShopSettings(store: DocumentStore): Promise<ShopSettings> {
+  return ShopSettings.fromDoc((await store.getDoc(store.doc(Collections.settings, SHOP_SETTINGS_ID))).data());
+}

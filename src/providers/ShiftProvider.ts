@@ -1,0 +1,49 @@
+import type { AppUser, CashierShift, ShiftFigures } from '../models';
+import type { FirestoreService } from '../services/FirestoreService';
+import type { Stream } from '../services/Stream';
+import { BusyCounter, ChangeNotifier } from './ChangeNotifier';
+
+export type ShiftService = Pick<FirestoreService, 'openShift' | 'closeShift' | 'currentShiftFigures' | 'watchShifts' | 'watchOpenShift'>;
+
+/** Opening and closing the cashiers' shifts, with one busy flag around each change. */
+export class ShiftProvider extends ChangeNotifier {
+  private readonly loading = new BusyCounter();
+
+  constructor(private readonly service: ShiftService) {
+    super();
+  }
+
+  get isLoading(): boolean {
+    return this.loading.isBusy;
+  }
+
+  async openShift(cashier: AppUser, openingCash: number): Promise<string> {
+    let id = '';
+    await this.loading.run(
+      () => this.notifyListeners(),
+      async () => {
+        id = await this.service.openShift(cashier, openingCash);
+      },
+    );
+    return id;
+  }
+
+  closeShift(user: AppUser, shiftId: string, countedCash: number, note: string): Promise<void> {
+    return this.loading.run(
+      () => this.notifyListeners(),
+      () => this.service.closeShift(user, shiftId, countedCash, note),
+    );
+  }
+
+  currentShiftFigures(shiftId: string): Promise<ShiftFigures> {
+    return this.service.currentShiftFigures(shiftId);
+  }
+
+  watchShifts(options: { userId?: string; limit?: number } = {}): Stream<CashierShift[]> {
+    return this.service.watchShifts(options);
+  }
+
+  watchOpenShift(cashier: AppUser): Stream<CashierShift | null> {
+    return this.service.watchOpenShift(cashier);
+  }
+}
