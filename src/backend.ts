@@ -16,6 +16,7 @@ import { AuthService } from './services/AuthService';
 import { BackupExportService } from './services/BackupExportService';
 import { CloudinaryService } from './services/CloudinaryService';
 import { FirestoreService } from './services/FirestoreService';
+import { ShiftPdfService } from './services/ShiftPdfService';
 
 const CLOUDINARY_API_HOST = 'api.cloudinary.com';
 
@@ -51,6 +52,7 @@ export interface AppServices {
   cloudinaryService(): CloudinaryService;
   /** The backup export, which alone besides the data service reads the collections itself. */
   backupExportService(): BackupExportService;
+  shiftPdfService(): ShiftPdfService;
 }
 
 export function appServices(backend: Backend, settings: BackendSettings = config, origin: string = window.location.origin): AppServices {
@@ -68,5 +70,6 @@ export function appServices(backend: Backend, settings: BackendSettings = config
         host: settings.cloudinary.host !== '' ? settings.cloudinary.host : settings.backend === 'firebase' ? CLOUDINARY_API_HOST : origin,
       }),
     backupExportService: () => new BackupExportService(backend.store),
+    shiftPdfService: () => new ShiftPdfService(),
   };
 }

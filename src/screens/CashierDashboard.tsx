@@ -24,6 +24,7 @@ import { initialOf } from './dashboard/dashboardFigures';
 import { CardGrid, CompactStatCard, InventoryAlertPanel, SectionHeading, TransactionTile, dashboardContainer } from './dashboard/dashboardParts';
 import type { StatData } from './dashboard/dashboardParts';
 import { SalesScreen } from './SalesScreen';
+import { ShiftCard } from './shift/ShiftCard';
 import { HomeAssistiveMenu } from './shell/HomeAssistiveMenu';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 
@@ -71,6 +72,7 @@ export function CashierDashboard({ name, todayLines, lowStock, inStock, expiring
       <CashierHeader name={name} />
       <Box sx={{ px: '16px', pt: '20px', display: 'flex', flexDirection: 'column', gap: '22px' }}>
         <CashierSummary todayLines={todayLines} lowStock={lowStock} inStock={inStock} />
+        <ShiftCard />
         <InventoryAlertPanel lowStock={lowStock} expiringSoon={expiringSoon} expired={expired} headingColor={BRAND_COLOR} />
         <CashierQuickActions
           primary={{ label: 'Mulai Penjualan', subtitle: 'Langsung buka halaman transaksi kasir.', icon: CashRegisterIcon, action: openSales }}

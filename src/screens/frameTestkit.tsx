@@ -15,6 +15,7 @@ import { AuthService } from '../services/AuthService';
 import { TEST_DOMAIN, fakeBackend } from '../services/AuthService.fixtures';
 import { BackupExportService } from '../services/BackupExportService';
 import { CloudinaryService } from '../services/CloudinaryService';
+import { ShiftPdfService } from '../services/ShiftPdfService';
 import { Stream } from '../services/Stream';
 import { TirovanApp } from '../TirovanApp';
 
@@ -59,6 +60,7 @@ export function frameBackend(options: FrameOptions = {}) {
     },
     cloudinaryService: () => new CloudinaryService({ cloudName: 'test', uploadPreset: 'test', host: 'http://127.0.0.1:9' }),
     backupExportService: () => new BackupExportService(backend.store),
+    shiftPdfService: () => new ShiftPdfService(),
   };
   const preferences = new MemoryPreferences();
   for (const [key, value] of Object.entries(options.preferences ?? {})) preferences.values.set(key, value);

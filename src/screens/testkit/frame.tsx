@@ -84,6 +84,7 @@ function frame(root: ReactNode, { holders = {}, services = {}, devices = memoryD
       authService: unused('authService'),
       cloudinaryService: unused('cloudinaryService'),
       backupExportService: unused('backupExportService'),
+      shiftPdfService: unused('shiftPdfService'),
       ...services,
     } as AppServices,
     devices,

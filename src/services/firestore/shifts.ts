@@ -1,6 +1,6 @@
 import { CashierShift, SalesInvoice, ShiftStatus, UserRole, shiftFigures } from '../../models';
 import type { AppUser, ShiftFigures } from '../../models';
-import type { DocumentStore } from '../../platform/store';
+import type { DocData, DocumentStore } from '../../platform/store';
 import { AppException } from '../AppException';
 import { Stream } from '../Stream';
 import { activityLogData } from './activityLog';
@@ -94,7 +94,7 @@ export async function closeShift(store: DocumentStore, user: AppUser, shiftId: s
     // Read inside the body so that a run again after contention sees the sales made meanwhile.
     const figures = shiftFigures(await shiftInvoices(store, shiftId));
     const openingCash = storedWholeNumber(stored, 'opening_cash') ?? 0;
-    const fields = { ...CashierShift.closeFields(figures, openingCash, countedCash, trimmedNote, user, store.serverTimestamp()), close_id: closeId };
+    const fields: DocData = { ...CashierShift.closeFields(figures, openingCash, countedCash, trimmedNote, user, store.serverTimestamp()), close_id: closeId };
 
     const profileRef = store.doc(Collections.users, ownerId);
     const profile = ownerId === '' ? undefined : await tx.get(profileRef);

@@ -1,0 +1,124 @@
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { CashierShift } from '../models';
+import { useAuthHolder, useShiftHolder } from '../providers/holders';
+import { useStream } from '../providers/useStream';
+import { safeArea, schemeOf } from '../utils/appTheme';
+import { AppFormatters } from '../utils/formatters';
+import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
+import { EmptyState } from '../widgets/EmptyState';
+import { ClockIcon } from '../widgets/icons';
+import { useNavigator } from '../widgets/Navigator';
+import { ScreenTopBar } from '../widgets/ScreenTopBar';
+import { ShiftCloseScreen } from './ShiftCloseScreen';
+import { differenceTone, shiftTime } from './shift/shiftFormat';
+import { ShiftTexts } from './shift/shiftTexts';
+
+/** The newest shifts the list holds: a shop opens a few a day, so this reaches back for months. */
+export const SHIFT_LIST_LIMIT = 300;
+const ALL = '';
+
+/** The day of a date input ("2026-12-20") as a local date range boundary; none for an empty input. */
+function dayStart(text: string): Date | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+  return new Date(y, m - 1, d);
+}
+
+export interface ShiftFilter {
+  readonly userId: string;
+  readonly from: string;
+  readonly to: string;
+}
+
+/** The shifts of one cashier (or all) opened within the chosen days, both ends included. */
+export function filterShifts(shifts: readonly CashierShift[], filter: ShiftFilter): CashierShift[] {
+  const from = dayStart(filter.from);
+  const toStart = dayStart(filter.to);
+  const until = toStart ? new Date(toStart.getFullYear(), toStart.getMonth(), toStart.getDate() + 1) : null;
+  return shifts.filter((shift) => {
+    if (filter.userId !== ALL && shift.userId !== filter.userId) return false;
+    const opened = shift.openedAt;
+    if (from && (!opened || opened < from)) return false;
+    if (until && (!opened || opened >= until)) return false;
+    return true;
+  });
+}
+
+function ShiftRow({ shift, onOpen }: { shift: CashierShift; onOpen: () => void }) {
+  const open = CashierShift.isOpen(shift);
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      aria-label={`Shift ${shift.userName}, ${shiftTime(shift.openedAt)}${open ? `, ${ShiftTexts.openBadge}` : ''}`}
+      sx={(theme) => ({ width: '100%', textAlign: 'left', display: 'block', p: '12px 14px', borderRadius: '16px', border: `1px solid ${schemeOf(theme).outlineVariant}` })}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 800, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{shift.userName}</Typography>
+        {open ? <Chip size="small" color="warning" label={ShiftTexts.openBadge} /> : null}
+      </Box>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+        {`${shiftTime(shift.openedAt)} – ${open ? '…' : shiftTime(shift.closedAt)}`}
+      </Typography>
+      {open ? (
+        <Typography sx={{ fontSize: 13 }}>{`Modal ${AppFormatters.rupiah(shift.openingCash)}`}</Typography>
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: '2px' }}>
+          <Typography sx={{ fontSize: 13 }}>{`Total ${AppFormatters.rupiah(shift.totalSales)}`}</Typography>
+          <Typography
+            sx={(theme) => ({ fontSize: 13, fontWeight: 800, color: differenceTone(shift.difference) === 'error' ? schemeOf(theme).error : theme.palette.success.dark })}
+          >
+            {`${ShiftTexts.difference} ${AppFormatters.rupiah(shift.difference)}`}
+          </Typography>
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+/** The owner's list of every cashier's shifts, newest first, with a filter by cashier and by days. */
+export function ShiftListScreen() {
+  const shifts = useShiftHolder();
+  const auth = useAuthHolder();
+  const nav = useNavigator();
+  const shiftsStream = useMemo(() => shifts.watchShifts({ limit: SHIFT_LIST_LIMIT }), [shifts]);
+  const usersStream = useMemo(() => auth.watchUsers(), [auth]);
+  const { data, error } = useStream(shiftsStream);
+  const users = useStream(usersStream).data ?? [];
+  const [filter, setFilter] = useState<ShiftFilter>({ userId: ALL, from: '', to: '' });
+  const shown = useMemo(() => filterShifts(data ?? [], filter), [data, filter]);
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ScreenTopBar title={ShiftTexts.listTitle} />
+      <Box sx={{ p: '16px', pb: `calc(24px + ${safeArea.bottom})`, display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 640, width: '100%', mx: 'auto' }}>
+        <TextField select size="small" label="Kasir" value={filter.userId} onChange={(e) => setFilter({ ...filter, userId: e.target.value })}>
+          <MenuItem value={ALL}>{ShiftTexts.allCashiers}</MenuItem>
+          {users.map((u) => (
+            <MenuItem key={u.id} value={u.id}>
+              {u.nama}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <TextField size="small" type="date" label="Dari" value={filter.from} onChange={(e) => setFilter({ ...filter, from: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} sx={{ flex: 1 }} />
+          <TextField size="small" type="date" label="Sampai" value={filter.to} onChange={(e) => setFilter({ ...filter, to: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} sx={{ flex: 1 }} />
+        </Box>
+        {error ? (
+          <EmptyState icon={<ClockIcon />} title={ShiftTexts.failedToLoad} message="" />
+        ) : !data ? (
+          <AppLoadingIndicator />
+        ) : shown.length === 0 ? (
+          <EmptyState icon={<ClockIcon />} title={ShiftTexts.emptyList} message="" />
+        ) : (
+          shown.map((shift) => <ShiftRow key={shift.id} shift={shift} onOpen={() => void nav.push(<ShiftCloseScreen shift={shift} />)} />)
+        )}
+      </Box>
+    </Box>
+  );
+}

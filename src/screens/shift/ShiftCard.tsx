@@ -1,0 +1,51 @@
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useAuthHolder, useShiftHolder } from '../../providers/holders';
+import { useStream } from '../../providers/useStream';
+import { BRAND_COLOR } from '../../utils/appTheme';
+import { AppFormatters } from '../../utils/formatters';
+import { ClockIcon } from '../../widgets/icons';
+import { useNavigator } from '../../widgets/Navigator';
+import { ShiftCloseScreen } from '../ShiftCloseScreen';
+import { OpenShiftDialog } from './OpenShiftDialog';
+import { shiftTime } from './shiftFormat';
+import { ShiftTexts } from './shiftTexts';
+
+/** The cashier's shift on its home: open one with the float, or see the open one and close it. */
+export function ShiftCard() {
+  const auth = useAuthHolder();
+  const shifts = useShiftHolder();
+  const nav = useNavigator();
+  const user = auth.user;
+  const stream = useMemo(() => (user ? shifts.watchOpenShift(user) : null), [shifts, user]);
+  const { data: shift, waiting } = useStream(stream);
+  const [opening, setOpening] = useState(false);
+  if (!user || waiting) return null;
+
+  return (
+    <Card variant="outlined" data-testid="shift-card" sx={{ p: '14px 16px', borderRadius: '18px', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box aria-hidden sx={{ color: BRAND_COLOR, display: 'flex' }}>
+        <ClockIcon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 800 }}>{shift ? ShiftTexts.running : ShiftTexts.noShift}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {shift ? `Sejak ${shiftTime(shift.openedAt)} · Modal ${AppFormatters.rupiah(shift.openingCash)}` : ShiftTexts.noShiftHint}
+        </Typography>
+      </Box>
+      {shift ? (
+        <Button variant="outlined" onClick={() => void nav.push(<ShiftCloseScreen shift={shift} />)}>
+          {ShiftTexts.close}
+        </Button>
+      ) : (
+        <Button variant="contained" onClick={() => setOpening(true)}>
+          {ShiftTexts.open}
+        </Button>
+      )}
+      {opening ? <OpenShiftDialog open={opening} onClose={() => setOpening(false)} /> : null}
+    </Card>
+  );
+}

@@ -1,0 +1,22 @@
+/** The shift screens' own texts. */
+export const ShiftTexts = {
+  open: 'Buka Shift',
+  close: 'Tutup Shift',
+  openingCash: 'Modal awal (uang di laci)',
+  countedCash: 'Uang dihitung di laci',
+  note: 'Catatan (opsional)',
+  notANumber: 'Jumlah harus berupa angka',
+  noShift: 'Belum ada shift terbuka',
+  noShiftHint: 'Buka shift dengan modal awal sebelum mulai jualan.',
+  running: 'Shift berjalan',
+  opened: 'Shift dibuka',
+  closed: 'Shift ditutup',
+  expected: 'Uang seharusnya',
+  difference: 'Selisih',
+  listTitle: 'Shift Kasir',
+  emptyList: 'Belum ada shift',
+  allCashiers: 'Semua kasir',
+  openBadge: 'Terbuka',
+  sharePdf: 'Bagikan PDF',
+  failedToLoad: 'Gagal memuat data shift',
+} as const;
