@@ -15,6 +15,8 @@ describe('actionLabel and badgeTone', () => {
     ['product_delete', 'Hapus Barang', 'error'],
     ['product_deactivate', 'Nonaktifkan', 'secondary'],
     ['account_create', 'Buat Akun', 'primary'],
+    ['shift_open', 'Buka Shift', 'primary'],
+    ['shift_close', 'Tutup Shift', 'secondary'],
     ['sale_cancel', 'sale_cancel', 'secondary'],
     ['supplier_create', 'supplier_create', 'primary'],
     // "delete" wins over "create" and "add" further down the rules.
@@ -53,6 +55,13 @@ describe('detailRows', () => {
       ['Barang', 'Sosis'],
       ['Stok', '5'],
       ['Harga Jual', 'Rp 12.500'],
+    ]);
+    expect(rows('shift_close', { kasir: 'Rina', opening_cash: 200_000, expected_cash: 230_000, closing_cash: 220_000, difference: -10_000 })).toEqual([
+      ['Kasir', 'Rina'],
+      ['Modal Awal', 'Rp 200.000'],
+      ['Uang Seharusnya', 'Rp 230.000'],
+      ['Uang Dihitung', 'Rp 220.000'],
+      ['Selisih', '-Rp 10.000'],
     ]);
     expect(rows('account_create', { username: 'kasir2', role: 'kasir' })).toEqual([
       ['Username', 'kasir2'],

@@ -23,6 +23,8 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   product_activate: 'Aktifkan',
   product_deactivate: 'Nonaktifkan',
   account_create: 'Buat Akun',
+  shift_open: 'Buka Shift',
+  shift_close: 'Tutup Shift',
 };
 
 /** The badge text; codes without a label of their own show as they are stored. */
@@ -31,6 +33,7 @@ export function actionLabel(action: string): string {
 }
 
 export function badgeTone(action: string): BadgeTone {
+  if (action === 'shift_open') return 'primary';
   if (action.includes('delete') || action.includes('reduce')) return 'error';
   if (action.includes('create') || action.includes('add') || action === 'login') return 'primary';
   return 'secondary';
@@ -90,6 +93,17 @@ const ROWS_BY_ACTION: Readonly<Record<string, readonly RowRule[]>> = {
   product_update: PRODUCT_ROWS,
   product_delete: [row('Barang', 'nama_barang', 'text')],
   account_create: [row('Username', 'username', 'text'), row('Role', 'role', 'text')],
+  shift_open: [row('Modal Awal', 'opening_cash', 'rupiah')],
+  shift_close: [
+    row('Kasir', 'kasir', 'text'),
+    row('Modal Awal', 'opening_cash', 'rupiah'),
+    row('Uang Seharusnya', 'expected_cash', 'rupiah'),
+    row('Uang Dihitung', 'closing_cash', 'rupiah'),
+    row('Selisih', 'difference', 'rupiah'),
+    row('Total Penjualan', 'total_sales', 'rupiah'),
+    row('Jumlah Invoice', 'invoice_count', 'number'),
+    row('Keterangan', 'keterangan', 'text'),
+  ],
 };
 
 function shownValue(value: unknown, shown: Shown): string {
