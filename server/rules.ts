@@ -23,6 +23,8 @@ export interface WriteContext {
   id: string;
   before: WireDocData | null;
   after: WireDocData | null;
+  /** Another stored document, as it is before the commit; null when missing. */
+  read: (path: string) => WireDocData | null;
 }
 
 type WriteRule = (ctx: WriteContext) => boolean;
@@ -75,6 +77,32 @@ const closeOpenShift: WriteRule = (ctx) => {
   if (before['user_id'] !== uid && ctx.role() !== 'owner') return false;
   return ['user_id', 'user_name', 'opened_at', 'opening_cash'].every((key) => sameOptional(before[key], after[key]));
 };
+/** A cashier asks for the owner's approval in its own name; approvals by PIN are written by the server. */
+const ownPendingRequest: WriteRule = ({ uid, after }) => after?.['requested_by'] === uid && after['status'] === 'pending' && after['method'] === 'request';
+/**
+ * The owner decides a pending request (refused, or carried out at once); the cashier carries
+ * out what the owner's PIN approved. What was asked for never changes.
+ */
+const decideRequest: WriteRule = (ctx) => {
+  const { uid, before, after } = ctx;
+  if (!before || !after) return false;
+  const same = ['kind', 'invoice_id', 'line_id', 'qty', 'requested_by', 'method'].every((key) => sameOptional(before[key], after[key]));
+  if (!same) return false;
+  if (ctx.role() === 'owner') return before['status'] === 'pending' && (after['status'] === 'rejected' || after['status'] === 'used');
+  return before['status'] === 'approved' && before['requested_by'] === uid && after['status'] === 'used';
+};
+/**
+ * Where the shop wants the owner's approval, a cashier's cancellation or return names an
+ * approved request of its own for the same invoice.
+ */
+const approvedWhereRequired: WriteRule = (ctx) => {
+  if (ctx.role() === 'owner') return true;
+  if (ctx.read('settings/shop')?.['cancel_needs_owner_approval'] !== true) return true;
+  const id = ctx.after?.['approval_id'];
+  if (typeof id !== 'string' || id === '' || id.includes('/')) return false;
+  const request = ctx.read(`approval_requests/${id}`);
+  return request?.['status'] === 'approved' && request['requested_by'] === ctx.uid && request['invoice_id'] === ctx.after?.['invoice_id'];
+};
 const ownLogEntry: WriteRule = ({ uid, after }) => after?.['user_id'] === uid;
 
 const ownerOnly: CollectionPolicy = { read: 'signed-in', create: owner, update: owner, delete: owner };
@@ -97,7 +125,8 @@ export const POLICY: Readonly<Record<string, CollectionPolicy>> = {
   stok_opname_keluar: ownerOnly,
   transaksi: salesRecord,
   sales_invoices: salesRecord,
-  retur_transaksi: salesRecord,
+  retur_transaksi: { ...salesRecord, create: approvedWhereRequired },
+  approval_requests: { read: 'signed-in', create: ownPendingRequest, update: decideRequest, delete: nobody },
   barang_masuk: salesRecord,
   activity_logs: { read: 'owner', create: ownLogEntry, update: nobody, delete: nobody },
   settings: ownerOnly,
@@ -148,7 +177,14 @@ export function commitAuthorizer(engine: Pick<DocumentEngine, 'get'>, principal:
   return (write: WriteForRules) => {
     if (!principal) return PERMISSION_DENIED;
     readRole();
-    const ctx: WriteContext = { uid: principal.uid, role: readRole, id: write.id, before: write.before, after: write.after };
+    const ctx: WriteContext = {
+      uid: principal.uid,
+      role: readRole,
+      id: write.id,
+      before: write.before,
+      after: write.after,
+      read: (path) => engine.get(path).data ?? null,
+    };
     return isWriteAllowed(write.collection, ctx) ? null : PERMISSION_DENIED;
   };
 }

@@ -13,3 +13,4 @@ export * from './AppUser';
 export * from './ShopSettings';
 export * from './fields';
 export * from './shiftFigures';
+export * from './ApprovalRequest';

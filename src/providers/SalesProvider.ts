@@ -1,11 +1,20 @@
-import type { AppUser, SaleItem, SalesInvoice, SalesTransaction } from '../models';
-import type { FirestoreService } from '../services/FirestoreService';
+import type { AppUser, ApprovalKind, ApprovalRequest, SaleItem, SalesInvoice, SalesTransaction } from '../models';
+import type { FirestoreService, OwnerApproval } from '../services/FirestoreService';
 import type { Stream } from '../services/Stream';
 import { BusyCounter, ChangeNotifier } from './ChangeNotifier';
 
 export type SalesService = Pick<
   FirestoreService,
-  'processSale' | 'cancelInvoice' | 'returnInvoiceItem' | 'watchInvoices' | 'watchInvoiceItems' | 'watchTransactions'
+  | 'processSale'
+  | 'cancelInvoice'
+  | 'returnInvoiceItem'
+  | 'watchInvoices'
+  | 'watchInvoiceItems'
+  | 'watchTransactions'
+  | 'requestApproval'
+  | 'approveApproval'
+  | 'rejectApproval'
+  | 'watchPendingApprovals'
 >;
 
 /** Transfer details, given only when the payment is a transfer. */
@@ -45,12 +54,33 @@ export class SalesProvider extends ChangeNotifier {
     );
   }
 
-  cancelInvoice(user: AppUser, invoice: SalesInvoice, lines: readonly SalesTransaction[], reason: string): Promise<void> {
-    return this.busy(() => this.service.cancelInvoice(user, invoice, lines, reason));
+  cancelInvoice(user: AppUser, invoice: SalesInvoice, lines: readonly SalesTransaction[], reason: string, approval?: OwnerApproval): Promise<void> {
+    return this.busy(() => this.service.cancelInvoice(user, invoice, lines, reason, approval));
   }
 
-  returnInvoiceItem(user: AppUser, invoice: SalesInvoice, line: SalesTransaction, reason: string, quantity: number): Promise<void> {
-    return this.busy(() => this.service.returnInvoiceItem(user, invoice, line, reason, quantity));
+  returnInvoiceItem(user: AppUser, invoice: SalesInvoice, line: SalesTransaction, reason: string, quantity: number, approval?: OwnerApproval): Promise<void> {
+    return this.busy(() => this.service.returnInvoiceItem(user, invoice, line, reason, quantity, approval));
+  }
+
+  /** Sends a cashier's cancellation or return to the owner; resolves with the request's id. */
+  async requestApproval(user: AppUser, kind: ApprovalKind, invoice: SalesInvoice, line: SalesTransaction | null, qty: number, reason: string): Promise<string> {
+    let id = '';
+    await this.busy(async () => {
+      id = await this.service.requestApproval(user, kind, invoice, line, qty, reason);
+    });
+    return id;
+  }
+
+  approveApproval(owner: AppUser, request: ApprovalRequest): Promise<void> {
+    return this.busy(() => this.service.approveApproval(owner, request));
+  }
+
+  rejectApproval(owner: AppUser, request: ApprovalRequest): Promise<void> {
+    return this.busy(() => this.service.rejectApproval(owner, request));
+  }
+
+  watchPendingApprovals(): Stream<ApprovalRequest[]> {
+    return this.service.watchPendingApprovals();
   }
 
   watchInvoices(): Stream<SalesInvoice[]> {

@@ -1,13 +1,17 @@
-import type { ActivityLog, AppUser, CashierShift, ShiftFigures, Product, ProductCategory, PurchaseRecord, SaleItem, SalesInvoice, SalesTransaction, ShopSettings, StockMovement, Supplier, UserRole } from '../models';
+import type { ActivityLog, AppUser, ApprovalKind, ApprovalRequest, CashierShift, ShiftFigures, Product, ProductCategory, PurchaseRecord, SaleItem, SalesInvoice, SalesTransaction, ShopSettings, StockMovement, Supplier, UserRole } from '../models';
 import type { AuthClient } from '../platform/auth';
 import type { DocData, DocumentStore } from '../platform/store';
+import { AppException } from './AppException';
 import type { Stream } from './Stream';
 import * as accounts from './firestore/accounts';
 import * as activity from './firestore/activityLog';
+import * as approvals from './firestore/approvals';
+import type { OwnerApproval } from './firestore/approvals';
 import * as catalogue from './firestore/catalogue';
 import type { ServiceContext } from './firestore/context';
 import * as purchases from './firestore/purchases';
 import * as queries from './firestore/queries';
+import { Messages } from './firestore/messages';
 import * as returns from './firestore/returns';
 import * as sales from './firestore/sales';
 import * as settings from './firestore/settings';
@@ -16,6 +20,7 @@ import * as stock from './firestore/stock';
 
 export { Collections } from './firestore/collections';
 export { Messages } from './firestore/messages';
+export type { OwnerApproval } from './firestore/approvals';
 export { buildInvoiceCode } from './firestore/sales';
 export { INVOICE_ITEMS_TIMEOUT_MS } from './firestore/queries';
 
@@ -149,12 +154,35 @@ export class FirestoreService {
     return shifts.watchOpenShift(this.store, cashier);
   }
 
-  cancelInvoice(user: AppUser, invoice: SalesInvoice, lines: readonly SalesTransaction[], reason: string): Promise<void> {
-    return returns.cancelInvoice(this.store, user, invoice, lines, reason);
+  /** `approval`: the owner's approval, where the shop wants one for a cashier's cancellation. */
+  cancelInvoice(user: AppUser, invoice: SalesInvoice, lines: readonly SalesTransaction[], reason: string, approval?: OwnerApproval): Promise<void> {
+    return returns.cancelInvoice(this.store, user, invoice, lines, reason, approval);
   }
 
-  returnInvoiceItem(user: AppUser, invoice: SalesInvoice, line: SalesTransaction, reason: string, quantity: number): Promise<void> {
-    return returns.returnInvoiceItem(this.store, user, invoice, line, reason, quantity);
+  returnInvoiceItem(user: AppUser, invoice: SalesInvoice, line: SalesTransaction, reason: string, quantity: number, approval?: OwnerApproval): Promise<void> {
+    return returns.returnInvoiceItem(this.store, user, invoice, line, reason, quantity, approval);
+  }
+
+  requestApproval(user: AppUser, kind: ApprovalKind, invoice: SalesInvoice, line: SalesTransaction | null, qty: number, reason: string): Promise<string> {
+    return approvals.requestApproval(this.store, user, kind, invoice, line, qty, reason);
+  }
+
+  /** The owner allows a cashier's request: the cancellation or return is carried out now, under the owner's name. */
+  async approveApproval(owner: AppUser, request: ApprovalRequest): Promise<void> {
+    const { invoice, lines } = await approvals.approvedRecords(this.store, request);
+    const approval = { id: request.id };
+    if (request.kind === 'cancel') return returns.cancelInvoice(this.store, owner, invoice, lines, request.reason, approval);
+    const line = lines.find((l) => l.id === request.lineId);
+    if (!line) throw new AppException(Messages.saleDataNotFound);
+    return returns.returnInvoiceItem(this.store, owner, invoice, line, request.reason, request.qty, approval);
+  }
+
+  rejectApproval(owner: AppUser, request: ApprovalRequest): Promise<void> {
+    return approvals.rejectApproval(this.store, owner, request);
+  }
+
+  watchPendingApprovals(): Stream<ApprovalRequest[]> {
+    return approvals.watchPendingApprovals(this.store);
   }
 
   watchInvoices(): Stream<SalesInvoice[]> {

@@ -13,4 +13,5 @@ export const Collections = {
   users: 'users',
   activityLogs: 'activity_logs',
   settings: 'settings',
+  approvalRequests: 'approval_requests',
 } as const;

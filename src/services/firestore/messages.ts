@@ -21,4 +21,9 @@ export const Messages = {
   shiftAlreadyClosed: 'Shift ini sudah ditutup',
   shiftNotYours: 'Hanya kasir pemilik shift atau owner yang bisa menutup shift ini',
   shiftRequired: 'Buka shift dulu sebelum mulai jualan',
+  ownerApprovalRequired: 'Pembatalan dan retur oleh kasir perlu persetujuan owner',
+  approvalNotFound: 'Permintaan persetujuan tidak ditemukan',
+  approvalMismatch: 'Persetujuan owner tidak sesuai dengan transaksi ini',
+  approvalAlreadyDecided: 'Permintaan ini sudah diproses',
+  approvalNotGranted: 'Persetujuan owner belum diberikan',
 } as const;

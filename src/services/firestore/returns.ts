@@ -1,11 +1,13 @@
 import { InvoiceStatus, SalesInvoice, SalesTransaction } from '../../models';
 import type { AppUser } from '../../models';
-import type { DocumentStore, DocSnapshot } from '../../platform/store';
+import type { DocData, DocumentStore, DocSnapshot } from '../../platform/store';
 import { AppException } from '../AppException';
 import { activityLogData } from './activityLog';
 import { Collections } from './collections';
 import { isCountable, storedStock, storedWholeNumber, trimmedOrEmpty } from './fields';
 import { Messages } from './messages';
+import { assertApprovalIfRequired, takeApproval } from './approvals';
+import type { OwnerApproval } from './approvals';
 
 /**
  * Cancels a whole invoice: what each line has not yet had returned goes back to stock, the
@@ -22,8 +24,10 @@ export async function cancelInvoice(
   invoice: SalesInvoice,
   lines: readonly SalesTransaction[],
   reason: string,
+  approval?: OwnerApproval,
 ): Promise<void> {
   if (SalesInvoice.isCancelled(invoice)) throw new AppException(Messages.invoiceAlreadyCancelled);
+  await assertApprovalIfRequired(store, user, approval);
   const invoiceRef = store.doc(Collections.salesInvoices, invoice.id);
   const returRef = store.newDoc(Collections.returTransaksi);
   const logRef = store.newDoc(Collections.activityLogs);
@@ -61,6 +65,8 @@ export async function cancelInvoice(
       stockLevels.set(barangId, storedStock(await tx.get(store.doc(Collections.barang, barangId))));
     }
 
+    const approved = await takeApproval(store, tx, user, approval, { kind: 'cancel', invoiceId: invoice.id });
+
     for (const [barangId, qty] of backToStock) {
       tx.update(store.doc(Collections.barang, barangId), { stok: stockLevels.get(barangId)! + qty });
     }
@@ -83,6 +89,7 @@ export async function cancelInvoice(
       user_id: user.id,
       user_name: user.nama,
       type: 'cancel_invoice',
+      ...approved,
     });
     tx.set(
       logRef,
@@ -91,7 +98,7 @@ export async function cancelInvoice(
         'sale_cancel',
         user,
         `${user.nama} membatalkan invoice ${stored.invoiceCode}`,
-        { invoice_code: stored.invoiceCode, qty_total: stored.totalQty, total_harga: stored.totalHarga, keterangan: note },
+        { invoice_code: stored.invoiceCode, qty_total: stored.totalQty, total_harga: stored.totalHarga, keterangan: note, ...approvalNote(approved) },
         invoice.id,
         'invoice',
         'Membatalkan transaksi',
@@ -112,10 +119,12 @@ export async function returnInvoiceItem(
   line: SalesTransaction,
   reason: string,
   quantity: number,
+  approval?: OwnerApproval,
 ): Promise<void> {
   // A fraction of a unit cannot go back on the shelf either.
   if (!isCountable(quantity)) throw new AppException(Messages.returnQtyNotPositive);
   if (quantity > line.qty - line.returnedQty) throw new AppException(Messages.returnQtyAboveRemaining);
+  await assertApprovalIfRequired(store, user, approval);
 
   const productRef = store.doc(Collections.barang, line.barangId);
   const lineRef = store.doc(Collections.transaksi, line.id);
@@ -146,6 +155,8 @@ export async function returnInvoiceItem(
     const lineStatus = lineReturned < storedLine.qty ? InvoiceStatus.partialReturn : InvoiceStatus.returned;
     const invoiceStatus = invoiceReturned < storedInvoice.totalQty ? InvoiceStatus.partialReturn : InvoiceStatus.returned;
 
+    const approved = await takeApproval(store, tx, user, approval, { kind: 'return', invoiceId: invoice.id, lineId: line.id, qty: quantity });
+
     // A deleted product is still updated: the commit then fails with the store's not-found.
     tx.update(productRef, { stok: stock + quantity });
     tx.update(lineRef, { returned_qty: lineReturned, item_status: lineStatus });
@@ -166,6 +177,7 @@ export async function returnInvoiceItem(
       note,
       user_id: user.id,
       user_name: user.nama,
+      ...approved,
     });
     tx.set(
       logRef,
@@ -180,6 +192,7 @@ export async function returnInvoiceItem(
           qty: quantity,
           jumlah_retur: amount,
           keterangan: note,
+          ...approvalNote(approved),
         },
         invoice.id,
         'invoice',
@@ -187,4 +200,9 @@ export async function returnInvoiceItem(
       ),
     );
   });
+}
+
+/** Who allowed it, for the log entry of an approved cancellation or return. */
+function approvalNote(approved: DocData): DocData {
+  return approved['approval_id'] ? { disetujui_oleh: approved['approved_by_name'] ?? '', diminta_oleh: approved['requested_by_name'] ?? '' } : {};
 }
