@@ -112,3 +112,16 @@ export const UPLOAD_PATH_PATTERN = '/v1_1/:cloud/image/upload';
 export const UPLOADS_PREFIX = '/uploads/';
 
 export const HEALTH_PATH = '/api/health';
+
+/** The owner's approval PIN, checked on the server; it is never stored in a document. */
+export const APPROVAL_API = {
+  /** POST `{ pin }` (six digits) by the owner → `{}`: sets the PIN. */
+  ownerPin: '/api/approvals/owner-pin',
+  /** GET → `{ set: boolean }`: whether the owner has set a PIN. */
+  ownerPinState: '/api/approvals/owner-pin',
+  /**
+   * POST `{ pin, kind: 'cancel' | 'return', invoiceId, lineId?, qty? }` by any signed-in
+   * account → `{ id }`: an approved `approval_requests` document in the caller's name.
+   */
+  approveWithPin: '/api/approvals/pin',
+} as const;

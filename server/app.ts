@@ -21,6 +21,7 @@ import { PasswordHasher, DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
 import { SessionManager } from './auth/sessions';
 import { SignInThrottle } from './auth/throttle';
+import { registerOwnerPin } from './ownerPin';
 import { roleOf } from './rules';
 import { AccountStore } from './store/accounts';
 import { SqliteDocumentEngine } from './store/DocumentEngine';
@@ -154,6 +155,7 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
     });
     registerAuthRoutes(app, { accounts, sessions, tls });
     registerWebSocket(app, { engine, sessions, log: app.log });
+    registerOwnerPin(app, { db, engine, sessions, hasher });
     await registerUploads(app, {
       uploadsDir: join(dataDir, UPLOADS_DIR),
       sessions,

@@ -93,15 +93,18 @@ const decideRequest: WriteRule = (ctx) => {
 };
 /**
  * Where the shop wants the owner's approval, a cashier's cancellation or return names an
- * approved request of its own for the same invoice.
+ * approved request of its own for the same invoice, and is stored under that request's id.
  */
 const approvedWhereRequired: WriteRule = (ctx) => {
   if (ctx.role() === 'owner') return true;
   if (ctx.read('settings/shop')?.['cancel_needs_owner_approval'] !== true) return true;
+  // The record takes the approval's id, so an approval is carried out once; it may already be
+  // marked used by an earlier write of the same commit.
   const id = ctx.after?.['approval_id'];
-  if (typeof id !== 'string' || id === '' || id.includes('/')) return false;
+  if (typeof id !== 'string' || id !== ctx.id) return false;
   const request = ctx.read(`approval_requests/${id}`);
-  return request?.['status'] === 'approved' && request['requested_by'] === ctx.uid && request['invoice_id'] === ctx.after?.['invoice_id'];
+  const granted = request?.['status'] === 'approved' || request?.['status'] === 'used';
+  return granted && request?.['requested_by'] === ctx.uid && request['invoice_id'] === ctx.after?.['invoice_id'];
 };
 const ownLogEntry: WriteRule = ({ uid, after }) => after?.['user_id'] === uid;
 

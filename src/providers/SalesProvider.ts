@@ -15,6 +15,8 @@ export type SalesService = Pick<
   | 'approveApproval'
   | 'rejectApproval'
   | 'watchPendingApprovals'
+  | 'approveWithPin'
+  | 'canApproveWithPin'
 >;
 
 /** Transfer details, given only when the payment is a transfer. */
@@ -77,6 +79,15 @@ export class SalesProvider extends ChangeNotifier {
 
   rejectApproval(owner: AppUser, request: ApprovalRequest): Promise<void> {
     return this.busy(() => this.service.rejectApproval(owner, request));
+  }
+
+  get canApproveWithPin(): boolean {
+    return this.service.canApproveWithPin;
+  }
+
+  /** Checks the owner's PIN on the server; no busy flag: the cancellation that follows sets it. */
+  approveWithPin(pin: string, kind: ApprovalKind, invoice: SalesInvoice, line: SalesTransaction | null, qty: number, reason: string): Promise<OwnerApproval> {
+    return this.service.approveWithPin(pin, kind, invoice, line, qty, reason);
   }
 
   watchPendingApprovals(): Stream<ApprovalRequest[]> {

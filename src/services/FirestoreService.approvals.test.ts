@@ -124,3 +124,53 @@ describe('cancellations that need the owner', () => {
     expect(await f.count('approval_requests')).toBe(before);
   });
 });
+
+describe('the owner\'s PIN typed on the cashier\'s phone', () => {
+  it('is set by the owner only, as six digits, and approves exactly the operation it was typed for', async () => {
+    const a = await f.seedProduct({ nama_barang: 'Bakso Ikan', stok: 10, harga_jual: 8_000 });
+    const sale = await sell(a, 3);
+    await requireApproval(true);
+
+    await expect(kasir().service.setOwnerPin('123456')).rejects.toThrow('Hanya owner yang dapat mengatur PIN.');
+    await expect(owner().service.setOwnerPin('12ab56')).rejects.toThrow('PIN harus 6 digit angka.');
+    await owner().service.setOwnerPin('246810');
+    expect(await kasir().service.isOwnerPinSet()).toBe(true);
+
+    await expect(kasir().service.approveWithPin('000000', 'return', sale.invoice, sale.lines[0]!, 1, 'rusak')).rejects.toThrow('PIN owner salah.');
+    const approval = await kasir().service.approveWithPin('246810', 'return', sale.invoice, sale.lines[0]!, 1, 'rusak');
+    expect((await pending(approval.id)).status).toBe('approved');
+
+    // The approval is for one unit: it cannot carry a return of two, nor a cancellation.
+    await expect(kasir().service.returnInvoiceItem(kasir().user, sale.invoice, sale.lines[0]!, 'rusak', 2, approval)).rejects.toThrow(
+      'Persetujuan owner tidak sesuai dengan transaksi ini',
+    );
+    await expect(kasir().service.cancelInvoice(kasir().user, sale.invoice, sale.lines, 'x', approval)).rejects.toThrow(
+      'Persetujuan owner tidak sesuai dengan transaksi ini',
+    );
+    await kasir().service.returnInvoiceItem(kasir().user, sale.invoice, sale.lines[0]!, 'rusak', 1, approval);
+    expect(await stockOf(a)).toBe(8);
+    const [retur] = await f.find('retur_transaksi', [['approval_id', approval.id]]);
+    expect(retur?.data()).toMatchObject({ user_id: kasir().user.id, approval_method: 'pin', approved_by: owner().user.id, requested_by: kasir().user.id });
+    // Used once, it carries out nothing more: its record exists, so a second run stops there.
+    const latest = await current(sale.invoice.id);
+    await kasir().service.returnInvoiceItem(kasir().user, latest.invoice, latest.lines[0]!, 'rusak', 1, approval);
+    expect(await stockOf(a)).toBe(8);
+    expect(await f.find('retur_transaksi', [['invoice_id', sale.invoice.id]])).toHaveLength(1);
+    // Nor can a hand-made second record under another id pass the server.
+    const forged = await kasir()
+      .store.setDoc(kasir().store.newDoc('retur_transaksi'), { invoice_id: sale.invoice.id, qty: 1, amount: 8_000, approval_id: approval.id })
+      .catch((e: unknown) => e);
+    expect(isStoreError(forged) && forged.code).toBe('permission-denied');
+  });
+
+  it('stops answering after five wrong PINs', async () => {
+    const a = await f.seedProduct({ nama_barang: 'Otak-otak', stok: 10, harga_jual: 2_000 });
+    const sale = await sell(a, 1);
+    await owner().service.setOwnerPin('135790');
+    const guesser = await f.device('kasir', {}, 'Kasir Coba-coba');
+    for (let i = 0; i < 5; i++) {
+      await expect(guesser.service.approveWithPin(`00000${i}`, 'cancel', sale.invoice, null, 0, '')).rejects.toThrow('PIN owner salah.');
+    }
+    await expect(guesser.service.approveWithPin('135790', 'cancel', sale.invoice, null, 0, '')).rejects.toThrow('Terlalu banyak PIN salah');
+  });
+});

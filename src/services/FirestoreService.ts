@@ -1,5 +1,6 @@
 import type { ActivityLog, AppUser, ApprovalKind, ApprovalRequest, CashierShift, ShiftFigures, Product, ProductCategory, PurchaseRecord, SaleItem, SalesInvoice, SalesTransaction, ShopSettings, StockMovement, Supplier, UserRole } from '../models';
-import type { AuthClient } from '../platform/auth';
+import { noOwnerPin } from '../platform/auth';
+import type { AuthClient, OwnerPinPort } from '../platform/auth';
 import type { DocData, DocumentStore } from '../platform/store';
 import { AppException } from './AppException';
 import type { Stream } from './Stream';
@@ -33,6 +34,8 @@ export interface FirestoreServiceOptions {
   readonly now?: () => Date;
   /** How long `watchInvoiceItems` waits for a list before it reports a time-out. */
   readonly invoiceItemsTimeoutMs?: number;
+  /** The owner's approval PIN where the backend keeps one. */
+  readonly ownerPin?: OwnerPinPort;
 }
 
 /**
@@ -42,6 +45,7 @@ export interface FirestoreServiceOptions {
 export class FirestoreService {
   private readonly context: ServiceContext;
   private readonly invoiceItemsTimeoutMs: number;
+  private readonly ownerPin: OwnerPinPort;
 
   constructor(
     readonly store: DocumentStore,
@@ -54,6 +58,7 @@ export class FirestoreService {
       ...(options.signInDomain !== undefined ? { signInDomain: options.signInDomain } : {}),
     };
     this.invoiceItemsTimeoutMs = options.invoiceItemsTimeoutMs ?? queries.INVOICE_ITEMS_TIMEOUT_MS;
+    this.ownerPin = options.ownerPin ?? noOwnerPin;
   }
 
   // Catalogue
@@ -179,6 +184,30 @@ export class FirestoreService {
 
   rejectApproval(owner: AppUser, request: ApprovalRequest): Promise<void> {
     return approvals.rejectApproval(this.store, owner, request);
+  }
+
+  /** Whether the owner's PIN can approve on this backend. */
+  get canApproveWithPin(): boolean {
+    return this.ownerPin.available;
+  }
+
+  isOwnerPinSet(): Promise<boolean> {
+    return this.ownerPin.isPinSet();
+  }
+
+  setOwnerPin(pin: string): Promise<void> {
+    return this.ownerPin.setPin(pin);
+  }
+
+  /** The owner's PIN typed on the cashier's phone; resolves with the approval to carry out. */
+  async approveWithPin(pin: string, kind: ApprovalKind, invoice: SalesInvoice, line: SalesTransaction | null, qty: number, reason: string): Promise<OwnerApproval> {
+    const id = await this.ownerPin.approveWithPin(pin, {
+      kind,
+      invoiceId: invoice.id,
+      ...(kind === 'return' && line ? { lineId: line.id, qty } : {}),
+      reason,
+    });
+    return { id };
   }
 
   watchPendingApprovals(): Stream<ApprovalRequest[]> {

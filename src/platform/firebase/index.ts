@@ -13,7 +13,8 @@ import {
 } from 'firebase/auth';
 import type { Auth, Dependencies, Persistence } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import type { AuthClient } from '../auth';
+import { noOwnerPin } from '../auth';
+import type { AuthClient, OwnerPinPort } from '../auth';
 import type { DocumentStore } from '../store';
 import { FirebaseAuthClient } from './FirebaseAuthClient';
 import { FirebaseStore } from './FirebaseStore';
@@ -43,6 +44,8 @@ export interface FirebaseBackend {
   store: DocumentStore;
   /** The main instance's sign-in, or that of the named second instance. */
   auth(name?: string): AuthClient;
+  /** The cloud keeps no PIN: approvals go as requests to the owner. */
+  ownerPin: OwnerPinPort;
   close(): Promise<void>;
 }
 
@@ -96,6 +99,7 @@ export function connectFirebaseBackend(options: FirebaseBackendOptions): Firebas
   let closed: Promise<void> | undefined;
   return {
     store: new FirebaseStore(db),
+    ownerPin: noOwnerPin,
     auth(name?: string): AuthClient {
       if (closed) throw new Error('The firebase backend is closed');
       const isMain = name === undefined || name === DEFAULT_APP_NAME;

@@ -4,12 +4,14 @@
  */
 import { WS_PATH } from '../../../protocol/messages';
 import type { AuthClient } from '../auth/AuthClient';
+import type { OwnerPinPort } from '../auth/OwnerPin';
 import type { DocumentStore } from '../store/DocumentStore';
 import { LocalAuthClient } from './LocalAuthClient';
 import { LocalConnection } from './LocalConnection';
 import type { WebSocketConstructor } from './LocalConnection';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { LocalHttp } from './LocalHttp';
+import { LocalOwnerPin } from './LocalOwnerPin';
 import type { CookieJar } from './LocalHttp';
 
 export type { WebSocketConstructor, WebSocketLike } from './LocalConnection';
@@ -32,6 +34,8 @@ export interface LocalBackend {
   readonly store: DocumentStore;
   /** The default instance without a name; a named one keeps its own session. */
   auth(name?: string): AuthClient;
+  /** The owner's approval PIN, checked by the server. */
+  readonly ownerPin: OwnerPinPort;
   close(): Promise<void>;
 }
 
@@ -57,6 +61,7 @@ export function connectLocalBackend(options: LocalBackendOptions): LocalBackend 
   const named = new Map<string, LocalAuthClient>();
   return {
     store,
+    ownerPin: new LocalOwnerPin(http),
     auth(name?: string): AuthClient {
       if (name === undefined || name === DEFAULT_INSTANCE) return defaultAuth;
       let client = named.get(name);

@@ -1,6 +1,6 @@
 import { ApprovalRequest, ApprovalStatus, SalesInvoice, SalesTransaction, UserRole } from '../../models';
 import type { AppUser, ApprovalKind } from '../../models';
-import type { DocData, DocumentStore, Transaction } from '../../platform/store';
+import type { DocData, DocRef, DocumentStore, Transaction } from '../../platform/store';
 import { AppException } from '../AppException';
 import type { Stream } from '../Stream';
 import { activityLogData } from './activityLog';
@@ -21,6 +21,14 @@ export interface ApprovedOperation {
   readonly invoiceId: string;
   readonly lineId?: string;
   readonly qty?: number;
+}
+
+/**
+ * The record of an approved cancellation or return takes the approval's id, so one approval
+ * can never be carried out twice: a second record under the same id cannot be created.
+ */
+export function returRecordRef(store: DocumentStore, approval: OwnerApproval | undefined): DocRef {
+  return approval ? store.doc(Collections.returTransaksi, approval.id) : store.newDoc(Collections.returTransaksi);
 }
 
 /** A cashier may cancel or return only with the owner's approval when the shop says so. */

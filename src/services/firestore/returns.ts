@@ -6,7 +6,7 @@ import { activityLogData } from './activityLog';
 import { Collections } from './collections';
 import { isCountable, storedStock, storedWholeNumber, trimmedOrEmpty } from './fields';
 import { Messages } from './messages';
-import { assertApprovalIfRequired, takeApproval } from './approvals';
+import { assertApprovalIfRequired, returRecordRef, takeApproval } from './approvals';
 import type { OwnerApproval } from './approvals';
 
 /**
@@ -29,7 +29,7 @@ export async function cancelInvoice(
   if (SalesInvoice.isCancelled(invoice)) throw new AppException(Messages.invoiceAlreadyCancelled);
   await assertApprovalIfRequired(store, user, approval);
   const invoiceRef = store.doc(Collections.salesInvoices, invoice.id);
-  const returRef = store.newDoc(Collections.returTransaksi);
+  const returRef = returRecordRef(store, approval);
   const logRef = store.newDoc(Collections.activityLogs);
   const note = trimmedOrEmpty(reason);
   // The same line given twice must not go back to stock twice.
@@ -129,7 +129,7 @@ export async function returnInvoiceItem(
   const productRef = store.doc(Collections.barang, line.barangId);
   const lineRef = store.doc(Collections.transaksi, line.id);
   const invoiceRef = store.doc(Collections.salesInvoices, invoice.id);
-  const returRef = store.newDoc(Collections.returTransaksi);
+  const returRef = returRecordRef(store, approval);
   const logRef = store.newDoc(Collections.activityLogs);
   const note = trimmedOrEmpty(reason);
 

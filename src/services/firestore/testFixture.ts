@@ -46,6 +46,7 @@ export async function startServiceFixture(): Promise<ServiceFixture> {
     const service = new FirestoreService(client.store, {
       authInstance: (name) => client.backend.auth(name),
       signInDomain: SIGN_IN_DOMAIN,
+      ownerPin: client.backend.ownerPin,
       ...options,
     });
     const user: AppUser = { id: client.user.uid, nama: nama ?? (role === 'owner' ? 'Owner Toko' : 'Kasir Pagi'), username: role, role };
