@@ -25,6 +25,7 @@ import { registerOwnerPin } from './ownerPin';
 import { roleOf } from './rules';
 import { AccountStore } from './store/accounts';
 import { SqliteDocumentEngine } from './store/DocumentEngine';
+import { OwnerPinStore } from './store/ownerPinStore';
 import { openSqlite } from './store/sqlite';
 import { DEFAULT_UPLOAD_LIMIT_BYTES, registerUploads } from './uploads';
 import { registerWebSocket } from './ws';
@@ -155,7 +156,7 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
     });
     registerAuthRoutes(app, { accounts, sessions, tls });
     registerWebSocket(app, { engine, sessions, log: app.log });
-    registerOwnerPin(app, { db, engine, sessions, hasher });
+    registerOwnerPin(app, { pins: new OwnerPinStore(db), engine, sessions, hasher });
     await registerUploads(app, {
       uploadsDir: join(dataDir, UPLOADS_DIR),
       sessions,

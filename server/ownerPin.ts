@@ -5,7 +5,6 @@
  * which the cashier's cancellation or return then carries out.
  */
 import { randomBytes, randomUUID } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { APPROVAL_API } from '../protocol/messages';
 import type { WireDocData } from '../protocol/values';
@@ -13,6 +12,7 @@ import { sessionTokenOf } from './auth/cookies';
 import type { PasswordHasher } from './auth/passwords';
 import type { SessionManager } from './auth/sessions';
 import { roleOf } from './rules';
+import type { OwnerPinStore } from './store/ownerPinStore';
 import type { DocumentEngine } from './store/types';
 
 const PIN = /^\d{6}$/;
@@ -20,15 +20,9 @@ const PIN = /^\d{6}$/;
 const MAX_FAILURES = 5;
 const LOCK_MS = 15 * 60 * 1000;
 
-const SCHEMA = `CREATE TABLE IF NOT EXISTS owner_pin (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  hash TEXT NOT NULL,
-  owner_uid TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
-)`;
 
 export interface OwnerPinDeps {
-  db: Database.Database;
+  pins: OwnerPinStore;
   engine: DocumentEngine;
   sessions: SessionManager;
   hasher: PasswordHasher;
@@ -53,11 +47,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 export function registerOwnerPin(app: FastifyInstance, deps: OwnerPinDeps): void {
   const clock = deps.clock ?? Date.now;
-  deps.db.exec(SCHEMA);
-  const readPin = deps.db.prepare<[], { hash: string; owner_uid: string }>('SELECT hash, owner_uid FROM owner_pin WHERE id = 1');
-  const writePin = deps.db.prepare<[string, string, number]>(
-    'INSERT INTO owner_pin (id, hash, owner_uid, updated_at) VALUES (1, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET hash = excluded.hash, owner_uid = excluded.owner_uid, updated_at = excluded.updated_at',
-  );
   const failures = new Map<string, { count: number; until: number }>();
 
   const session = (request: FastifyRequest) => {
@@ -82,7 +71,7 @@ export function registerOwnerPin(app: FastifyInstance, deps: OwnerPinDeps): void
     APPROVAL_API.ownerPinState,
     handle(async (request) => {
       session(request);
-      return { set: readPin.get() !== undefined };
+      return { set: deps.pins.get() !== null };
     }),
   );
 
@@ -93,7 +82,7 @@ export function registerOwnerPin(app: FastifyInstance, deps: OwnerPinDeps): void
       if (roleOf(deps.engine, account.uid) !== 'owner') throw new Refused(403, 'permission-denied', 'Hanya owner yang dapat mengatur PIN.');
       const pin = text(bodyOf(request)['pin']);
       if (!PIN.test(pin)) throw new Refused(400, 'invalid-argument', 'PIN harus 6 digit angka.');
-      writePin.run(await deps.hasher.hash(pin), account.uid, clock());
+      deps.pins.set(await deps.hasher.hash(pin), account.uid, clock());
       return {};
     }),
   );
@@ -108,7 +97,7 @@ export function registerOwnerPin(app: FastifyInstance, deps: OwnerPinDeps): void
       if (locked && locked.count >= MAX_FAILURES && locked.until > now) {
         throw new Refused(429, 'too-many-requests', 'Terlalu banyak PIN salah. Coba lagi nanti atau minta persetujuan owner.');
       }
-      const stored = readPin.get();
+      const stored = deps.pins.get();
       if (!stored) throw new Refused(400, 'failed-precondition', 'PIN owner belum diatur. Minta owner mengatur PIN di Pengaturan.');
       const kind = body['kind'];
       const invoiceId = text(body['invoiceId']);
@@ -151,8 +140,8 @@ export function registerOwnerPin(app: FastifyInstance, deps: OwnerPinDeps): void
         requested_at: serverTime,
         status: 'approved',
         method: 'pin',
-        decided_by: stored.owner_uid,
-        decided_by_name: nameOf(stored.owner_uid),
+        decided_by: stored.ownerUid,
+        decided_by_name: nameOf(stored.ownerUid),
         decided_at: serverTime,
       };
       await deps.engine.commit({ commitId: randomUUID(), reads: [], writes: [{ op: 'set', path: `approval_requests/${id}`, data }] });
