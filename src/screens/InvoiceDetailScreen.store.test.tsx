@@ -2,7 +2,7 @@
  * The invoice detail over the real server: the screen keeps the invoice as it was opened,
  * yet returns and a cancellation made in one visit must leave the stored figures right.
  */
-import { screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { SalesInvoice } from '../models';
@@ -69,5 +69,44 @@ describe('InvoiceDetailScreen over the store', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Invoice ini sudah dibatalkan');
     expect(await fixture.find('retur_transaksi', [['invoice_id', invoice.id]])).toHaveLength(3);
     expect((await fixture.read('barang', product.id))?.stok).toBe(10);
+  });
+});
+
+describe('a cashier\'s cancellation where the shop wants the owner\'s approval', () => {
+  it('is refused with a wrong PIN and goes through with the owner\'s', async () => {
+    cleanup();
+    const user = userEvent.setup();
+    const settings = fixture.owner.store.doc('settings', 'shop');
+    await fixture.owner.store.setDoc(settings, { cancel_needs_owner_approval: true });
+    await fixture.owner.service.setOwnerPin('112233');
+    try {
+      const product = await fixture.seedProduct({ nama_barang: 'Sosis Bakar', harga_jual: 6_000, stok: 10 });
+      await fixture.kasir.service.processSale(fixture.kasir.user, [{ product, qty: 2 }], 'cash');
+      const invoice: SalesInvoice = (await first(fixture.kasir.service.watchInvoices()))[0]!;
+      renderRecordScreen(<InvoiceDetailScreen invoice={invoice} />, { service: fixture.kasir.service, user: fixture.kasir.user });
+
+      const cancelWith = async (pin: string) => {
+        await user.click(await screen.findByRole('button', { name: 'Batalkan Invoice' }));
+        await user.type(screen.getByLabelText('Alasan pembatalan'), 'salah input');
+        await user.click(button('Lanjut Batalkan'));
+        await user.type(await screen.findByLabelText('PIN owner'), pin);
+        await user.click(button('Setujui dengan PIN'));
+      };
+      await cancelWith('999999');
+      await waitFor(() => expect(screen.getAllByTestId('top-toast').map((t) => t.textContent)).toContain('PIN owner salah.'));
+      expect((await fixture.read('sales_invoices', invoice.id))?.['status']).toBe('completed');
+
+      await sheetGone();
+      await cancelWith('112233');
+      expect(await screen.findByText('Invoice berhasil dibatalkan')).toBeTruthy();
+      expect((await fixture.read('sales_invoices', invoice.id))?.['status']).toBe('cancelled');
+      const [retur] = await fixture.find('retur_transaksi', [['invoice_id', invoice.id]]);
+      expect(retur?.data()).toMatchObject({ approval_method: 'pin', approved_by: fixture.owner.user.id });
+
+      // The items follow the store: a cancelled invoice has nothing left to return.
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Retur Item' })).toBeNull());
+    } finally {
+      await fixture.owner.store.deleteDoc(settings);
+    }
   });
 });

@@ -22,6 +22,7 @@ import type { CancelConfirmation } from './invoice/CancelInvoiceSheet';
 import { ReturnItemSheet } from './invoice/ReturnItemSheet';
 import type { ReturnConfirmation } from './invoice/ReturnItemSheet';
 import { XCircleIcon as CancelIcon, PrintIcon, ReceiptIcon, UndoIcon } from '../widgets/icons';
+import { useOwnerApproval } from './invoice/useOwnerApproval';
 import { InfoRow, ToolButton, useBottomSheet } from './invoice/recordParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useIsShown } from '../widgets/Navigator';
@@ -86,6 +87,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
   const auth = useHolder('auth');
   const stillShown = useIsShown();
   const { sheet, openSheet } = useBottomSheet();
+  const ownerApproval = useOwnerApproval(openSheet);
   const itemsStream = useMemo(() => timeoutOnlyBeforeFirstList(sales.watchInvoiceItems(invoice.id)), [sales, invoice.id]);
   const { data: items, error, waiting } = useStream(itemsStream);
   const hasItems = items !== undefined && items.length > 0;
@@ -108,7 +110,9 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
     const confirmed = await openSheet<CancelConfirmation>((close) => <CancelInvoiceSheet onConfirm={close} />);
     if (!confirmed || !stillShown()) return;
     try {
-      await sales.cancelInvoice(user, invoice, list, confirmed.reason.trim());
+      const approved = await ownerApproval(user, 'cancel', invoice, null, 0, confirmed.reason.trim());
+      if (!approved.go || !stillShown()) return;
+      await sales.cancelInvoice(user, invoice, list, confirmed.reason.trim(), approved.approval);
       if (stillShown()) showAppSnackBar(InvoiceDetailTexts.cancelled);
     } catch (e) {
       if (stillShown()) showAppSnackBar(errorNoticeText(e), { isError: true });
@@ -125,7 +129,9 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
     if (!confirmed || !stillShown()) return;
     const quantity = AppFormatters.parseNumberInput(confirmed.qtyText) ?? 0;
     try {
-      await sales.returnInvoiceItem(user, invoice, item, confirmed.reason.trim(), quantity);
+      const approved = await ownerApproval(user, 'return', invoice, item, quantity, confirmed.reason.trim());
+      if (!approved.go || !stillShown()) return;
+      await sales.returnInvoiceItem(user, invoice, item, confirmed.reason.trim(), quantity, approved.approval);
       if (stillShown()) showAppSnackBar(InvoiceDetailTexts.returned);
     } catch (e) {
       if (stillShown()) showAppSnackBar(errorNoticeText(e), { isError: true });

@@ -1,5 +1,5 @@
 import type { ActivityLog, AppUser, ApprovalKind, ApprovalRequest, CashierShift, ShiftFigures, Product, ProductCategory, PurchaseRecord, SaleItem, SalesInvoice, SalesTransaction, ShopSettings, StockMovement, Supplier, UserRole } from '../models';
-import { noOwnerPin } from '../platform/auth';
+import { isAuthError, noOwnerPin } from '../platform/auth';
 import type { AuthClient, OwnerPinPort } from '../platform/auth';
 import type { DocData, DocumentStore } from '../platform/store';
 import { AppException } from './AppException';
@@ -36,6 +36,16 @@ export interface FirestoreServiceOptions {
   readonly invoiceItemsTimeoutMs?: number;
   /** The owner's approval PIN where the backend keeps one. */
   readonly ownerPin?: OwnerPinPort;
+}
+
+/** The server's refusals of a PIN are the shop's rules, read as their sentence like the others. */
+async function asShopRefusal<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (e) {
+    if (isAuthError(e) && e.code !== 'network-request-failed') throw new AppException(e.message);
+    throw e;
+  }
 }
 
 /**
@@ -196,17 +206,19 @@ export class FirestoreService {
   }
 
   setOwnerPin(pin: string): Promise<void> {
-    return this.ownerPin.setPin(pin);
+    return asShopRefusal(this.ownerPin.setPin(pin));
   }
 
   /** The owner's PIN typed on the cashier's phone; resolves with the approval to carry out. */
   async approveWithPin(pin: string, kind: ApprovalKind, invoice: SalesInvoice, line: SalesTransaction | null, qty: number, reason: string): Promise<OwnerApproval> {
-    const id = await this.ownerPin.approveWithPin(pin, {
-      kind,
-      invoiceId: invoice.id,
-      ...(kind === 'return' && line ? { lineId: line.id, qty } : {}),
-      reason,
-    });
+    const id = await asShopRefusal(
+      this.ownerPin.approveWithPin(pin, {
+        kind,
+        invoiceId: invoice.id,
+        ...(kind === 'return' && line ? { lineId: line.id, qty } : {}),
+        reason,
+      }),
+    );
     return { id };
   }
 

@@ -4,8 +4,12 @@
  * by the app.
  */
 import type { ReactNode } from 'react';
+import { ShopSettings } from '../../models';
 import type { AppUser, SalesTransaction } from '../../models';
 import { SalesProvider } from '../../providers/SalesProvider';
+import { SettingsProvider } from '../../providers/SettingsProvider';
+import type { SettingsService } from '../../providers/SettingsProvider';
+import { Stream } from '../../services/Stream';
 import type { SalesService } from '../../providers/SalesProvider';
 import { OWNER, fixedSession, renderInFrame, unused } from '../testkit/frame';
 import { fedStream } from '../testkit/streams';
@@ -16,9 +20,11 @@ export interface RecordScreenOptions {
   readonly service: Partial<SalesService>;
   /** The signed-in profile; null for a device whose session is gone. */
   readonly user?: AppUser | null;
+  /** The shop's settings; a real service reads its own from the store. */
+  readonly settings?: ShopSettings;
 }
 
-export function renderRecordScreen(screen: ReactNode, { service, user = OWNER }: RecordScreenOptions) {
+export function renderRecordScreen(screen: ReactNode, { service, user = OWNER, settings = ShopSettings.defaults() }: RecordScreenOptions) {
   // A real service (a class instance) is taken whole; a fake fills in only what the test uses.
   const complete = typeof (service as { processSale?: unknown }).processSale === 'function';
   const sales = new SalesProvider(
@@ -35,7 +41,8 @@ export function renderRecordScreen(screen: ReactNode, { service, user = OWNER }:
         } as SalesService),
   );
   const auth = fixedSession(user);
-  const view = renderInFrame(screen, { holders: { sales: () => sales, auth: () => auth } });
+  const settingsService: SettingsService = complete ? (service as unknown as SettingsService) : { watchShopSettings: () => Stream.of(settings) };
+  const view = renderInFrame(screen, { holders: { sales: () => sales, auth: () => auth, settings: () => new SettingsProvider(settingsService) } });
   return { ...view, sales };
 }
 
