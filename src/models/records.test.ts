@@ -26,6 +26,7 @@ describe('SalesInvoice', () => {
       status: 'completed',
       returnedQty: 0,
       returnedAmount: 0,
+      shiftId: '',
     });
     expect(SalesInvoice.isCancelled(inv) || SalesInvoice.isReturned(inv)).toBe(false);
   });

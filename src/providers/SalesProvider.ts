@@ -57,11 +57,14 @@ export class SalesProvider extends ChangeNotifier {
   }
 
   cancelInvoice(user: AppUser, invoice: SalesInvoice, lines: readonly SalesTransaction[], reason: string, approval?: OwnerApproval): Promise<void> {
-    return this.busy(() => this.service.cancelInvoice(user, invoice, lines, reason, approval));
+    // Without an approval the service is called as it always was.
+    return this.busy(() => (approval ? this.service.cancelInvoice(user, invoice, lines, reason, approval) : this.service.cancelInvoice(user, invoice, lines, reason)));
   }
 
   returnInvoiceItem(user: AppUser, invoice: SalesInvoice, line: SalesTransaction, reason: string, quantity: number, approval?: OwnerApproval): Promise<void> {
-    return this.busy(() => this.service.returnInvoiceItem(user, invoice, line, reason, quantity, approval));
+    return this.busy(() =>
+      approval ? this.service.returnInvoiceItem(user, invoice, line, reason, quantity, approval) : this.service.returnInvoiceItem(user, invoice, line, reason, quantity),
+    );
   }
 
   /** Sends a cashier's cancellation or return to the owner; resolves with the request's id. */

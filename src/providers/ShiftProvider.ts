@@ -1,9 +1,12 @@
 import type { AppUser, CashierShift, ShiftFigures } from '../models';
-import type { FirestoreService } from '../services/FirestoreService';
+import type { FirestoreService, ShiftRules } from '../services/FirestoreService';
 import type { Stream } from '../services/Stream';
 import { BusyCounter, ChangeNotifier } from './ChangeNotifier';
 
-export type ShiftService = Pick<FirestoreService, 'openShift' | 'closeShift' | 'currentShiftFigures' | 'watchShifts' | 'watchOpenShift'>;
+export type ShiftService = Pick<
+  FirestoreService,
+  'openShift' | 'closeShift' | 'currentShiftFigures' | 'watchShifts' | 'watchOpenShift' | 'saveShiftRules' | 'setOwnerPin' | 'isOwnerPinSet'
+>;
 
 /** Opening and closing the cashiers' shifts, with one busy flag around each change. */
 export class ShiftProvider extends ChangeNotifier {
@@ -45,5 +48,20 @@ export class ShiftProvider extends ChangeNotifier {
 
   watchOpenShift(cashier: AppUser): Stream<CashierShift | null> {
     return this.service.watchOpenShift(cashier);
+  }
+
+  saveShiftRules(owner: AppUser, rules: ShiftRules): Promise<void> {
+    return this.loading.run(
+      () => this.notifyListeners(),
+      () => this.service.saveShiftRules(owner, rules),
+    );
+  }
+
+  setOwnerPin(pin: string): Promise<void> {
+    return this.service.setOwnerPin(pin);
+  }
+
+  isOwnerPinSet(): Promise<boolean> {
+    return this.service.isOwnerPinSet();
   }
 }

@@ -26,6 +26,7 @@ import {
   dashboardContainer,
 } from './dashboard/dashboardParts';
 import type { StatData } from './dashboard/dashboardParts';
+import { OwnerShiftPanel } from './shift/OwnerShiftPanel';
 import { HomeAssistiveMenu } from './shell/HomeAssistiveMenu';
 
 export const OwnerDashboardTexts = {
@@ -83,6 +84,9 @@ function OwnerDashboard({ figures, recent }: { readonly figures: DashboardFigure
           </StaggeredEntry>
           <StaggeredEntry delay={120}>
             <StatsGrid figures={figures} />
+          </StaggeredEntry>
+          <StaggeredEntry delay={150}>
+            <OwnerShiftPanel />
           </StaggeredEntry>
           <StaggeredEntry delay={180}>
             <InventoryAlertPanel lowStock={figures.lowStock} expiringSoon={figures.expiringSoon} expired={figures.expired} />

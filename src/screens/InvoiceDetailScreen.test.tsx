@@ -150,7 +150,7 @@ describe('InvoiceDetailScreen: reprint, cancel and return', () => {
     await user.type(screen.getByLabelText('Alasan pembatalan'), '  salah input  ');
     await user.click(button('Lanjut Batalkan'));
     await waitFor(() => expect(cancelInvoice).toHaveBeenCalledTimes(1));
-    expect(cancelInvoice.mock.calls[0]).toEqual([expect.objectContaining({ id: 'owner-1' }), invoice, items, 'salah input', undefined]);
+    expect(cancelInvoice.mock.calls[0]).toEqual([expect.objectContaining({ id: 'owner-1' }), invoice, items, 'salah input']);
     expect(await screen.findByText('Invoice berhasil dibatalkan')).toBeTruthy();
     await sheetGone();
 
@@ -179,7 +179,7 @@ describe('InvoiceDetailScreen: reprint, cancel and return', () => {
     expect((screen.getByLabelText('Qty retur (maks 3)') as HTMLInputElement).value).toBe('');
     await user.click(button('Proses Retur'));
     expect((await screen.findByRole('alert')).textContent).toBe('Qty retur harus lebih dari 0');
-    expect(returnInvoiceItem).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'owner-1' }), invoice, item, '', 0, undefined);
+    expect(returnInvoiceItem).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'owner-1' }), invoice, item, '', 0);
     await sheetGone();
 
     await user.click(returnButtons()[0]!);
@@ -187,7 +187,7 @@ describe('InvoiceDetailScreen: reprint, cancel and return', () => {
     await user.type(screen.getByLabelText('Alasan retur'), ' rusak ');
     await user.click(button('Proses Retur'));
     expect(await screen.findByText('Retur item berhasil diproses')).toBeTruthy();
-    expect(returnInvoiceItem).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'owner-1' }), invoice, item, 'rusak', 2, undefined);
+    expect(returnInvoiceItem).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'owner-1' }), invoice, item, 'rusak', 2);
   });
 
   it('without a signed-in user opens no sheet and says the session is gone', async () => {

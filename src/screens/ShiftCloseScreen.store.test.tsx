@@ -7,6 +7,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { screenServer } from '../../tests/support/screenServer';
 import { SettingsProvider } from '../providers/SettingsProvider';
+import { SalesProvider } from '../providers/SalesProvider';
 import { ShiftProvider } from '../providers/ShiftProvider';
 import type { AuthProvider } from '../providers/AuthProvider';
 import { ShiftPdfService } from '../services/ShiftPdfService';
@@ -76,10 +77,35 @@ describe('the owner\'s list of shifts', () => {
         auth: () => fixedSession(owner.user, { watchUsers: () => owner.service.watchUsers() }) as AuthProvider,
         shift: () => new ShiftProvider(owner.service),
         settings: () => new SettingsProvider(owner.service),
+        sales: () => new SalesProvider(owner.service),
       },
     });
     const open = await screen.findByRole('button', { name: /Terbuka$/ });
     expect(open.textContent).toContain('Modal Rp 10.000');
     await waitFor(() => expect(screen.getAllByText('Selisih Rp 5.000').length).toBeGreaterThan(0));
+    await kasir.service.closeShift(kasir.user, (await fixture.find('cashier_shifts', [['status', 'open']]))[0]!.id, 10_000, '');
+  });
+
+  it('sets the shop\'s rules for shifts and cancellations and the approval PIN', async () => {
+    const user = userEvent.setup();
+    const owner = fixture.owner;
+    renderInFrame(<ShiftListScreen />, {
+      holders: {
+        auth: () => fixedSession(owner.user, { watchUsers: () => owner.service.watchUsers() }) as AuthProvider,
+        shift: () => new ShiftProvider(owner.service),
+        settings: () => new SettingsProvider(owner.service),
+        sales: () => new SalesProvider(owner.service),
+      },
+    });
+    await user.click(await screen.findByRole('switch', { name: 'Wajib buka shift sebelum jualan' }));
+    await waitFor(async () => expect(await fixture.read('settings', 'shop')).toMatchObject({ require_shift: true, cancel_needs_owner_approval: false }));
+    await user.click(screen.getByRole('switch', { name: 'Pembatalan oleh kasir perlu persetujuan owner' }));
+    await waitFor(async () => expect(await fixture.read('settings', 'shop')).toMatchObject({ require_shift: true, cancel_needs_owner_approval: true }));
+    await screen.findByText('PIN owner belum diatur: kasir hanya bisa mengirim permintaan.');
+    await user.type(screen.getByLabelText('PIN owner baru (6 digit)'), '12a3456');
+    await user.click(screen.getByRole('button', { name: 'Simpan PIN' }));
+    await screen.findByText('PIN owner sudah diatur. Ketik PIN baru untuk menggantinya.');
+    expect(await owner.service.isOwnerPinSet()).toBe(true);
+    await owner.store.deleteDoc(owner.store.doc('settings', 'shop'));
   });
 });

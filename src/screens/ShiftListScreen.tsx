@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { CashierShift } from '../models';
-import { useAuthHolder, useShiftHolder } from '../providers/holders';
+import { useAuthHolder, useSalesHolder, useShiftHolder } from '../providers/holders';
 import { useStream } from '../providers/useStream';
 import { safeArea, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
@@ -16,6 +16,7 @@ import { ClockIcon } from '../widgets/icons';
 import { useNavigator } from '../widgets/Navigator';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { ShiftCloseScreen } from './ShiftCloseScreen';
+import { ShiftRulesCard } from './shift/ShiftRulesCard';
 import { differenceTone, shiftTime } from './shift/shiftFormat';
 import { ShiftTexts } from './shift/shiftTexts';
 
@@ -85,6 +86,7 @@ function ShiftRow({ shift, onOpen }: { shift: CashierShift; onOpen: () => void }
 export function ShiftListScreen() {
   const shifts = useShiftHolder();
   const auth = useAuthHolder();
+  const sales = useSalesHolder();
   const nav = useNavigator();
   const shiftsStream = useMemo(() => shifts.watchShifts({ limit: SHIFT_LIST_LIMIT }), [shifts]);
   const usersStream = useMemo(() => auth.watchUsers(), [auth]);
@@ -97,6 +99,7 @@ export function ShiftListScreen() {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenTopBar title={ShiftTexts.listTitle} />
       <Box sx={{ p: '16px', pb: `calc(24px + ${safeArea.bottom})`, display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 640, width: '100%', mx: 'auto' }}>
+        <ShiftRulesCard pinAvailable={sales.canApproveWithPin} />
         <TextField select size="small" label="Kasir" value={filter.userId} onChange={(e) => setFilter({ ...filter, userId: e.target.value })}>
           <MenuItem value={ALL}>{ShiftTexts.allCashiers}</MenuItem>
           {users.map((u) => (

@@ -8,6 +8,7 @@ import * as accounts from './firestore/accounts';
 import * as activity from './firestore/activityLog';
 import * as approvals from './firestore/approvals';
 import type { OwnerApproval } from './firestore/approvals';
+import type { ShiftRules } from './firestore/shifts';
 import * as catalogue from './firestore/catalogue';
 import type { ServiceContext } from './firestore/context';
 import * as purchases from './firestore/purchases';
@@ -22,6 +23,7 @@ import * as stock from './firestore/stock';
 export { Collections } from './firestore/collections';
 export { Messages } from './firestore/messages';
 export type { OwnerApproval } from './firestore/approvals';
+export type { ShiftRules } from './firestore/shifts';
 export { buildInvoiceCode } from './firestore/sales';
 export { INVOICE_ITEMS_TIMEOUT_MS } from './firestore/queries';
 
@@ -167,6 +169,10 @@ export class FirestoreService {
 
   watchOpenShift(cashier: AppUser): Stream<CashierShift | null> {
     return shifts.watchOpenShift(this.store, cashier);
+  }
+
+  saveShiftRules(owner: AppUser, rules: ShiftRules): Promise<void> {
+    return shifts.saveShiftRules(this.store, owner, rules);
   }
 
   /** `approval`: the owner's approval, where the shop wants one for a cashier's cancellation. */

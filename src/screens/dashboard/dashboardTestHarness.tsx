@@ -10,6 +10,8 @@ import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
 import { SalesProvider } from '../../providers/SalesProvider';
 import type { SalesService } from '../../providers/SalesProvider';
+import { ShiftProvider } from '../../providers/ShiftProvider';
+import type { ShiftService } from '../../providers/ShiftProvider';
 import { ThemeProvider } from '../../providers/ThemeProvider';
 import { Stream } from '../../services/Stream';
 import { fixedSession, renderInFrame } from '../testkit/frame';
@@ -29,6 +31,12 @@ export interface DashboardHarnessOptions {
 const quietSales: Partial<SalesService> = {
   watchInvoices: () => Stream.of([]),
   watchTransactions: () => Stream.of([]),
+  watchPendingApprovals: () => Stream.of([]),
+};
+/** No shift open and none stored, unless a real service says otherwise. */
+const quietShifts: Partial<ShiftService> = {
+  watchOpenShift: () => Stream.of(null),
+  watchShifts: () => Stream.of([]),
 };
 const quietCatalogue: Partial<CatalogueService> = {
   watchActiveProducts: () => Stream.of([]),
@@ -47,6 +55,7 @@ export function renderDashboard(root: ReactNode, { catalogue, sales, user }: Das
       product: () => new ProductProvider((isInstance(catalogue) ? catalogue : { ...quietCatalogue, ...catalogue }) as CatalogueService),
       sales: () => new SalesProvider((isInstance(sales) ? sales : { ...quietSales, ...sales }) as SalesService),
       cart: () => new CartProvider(),
+      shift: () => new ShiftProvider((isInstance(sales) ? sales : quietShifts) as ShiftService),
     },
   });
 }

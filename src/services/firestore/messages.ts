@@ -21,6 +21,7 @@ export const Messages = {
   shiftAlreadyClosed: 'Shift ini sudah ditutup',
   shiftNotYours: 'Hanya kasir pemilik shift atau owner yang bisa menutup shift ini',
   shiftRequired: 'Buka shift dulu sebelum mulai jualan',
+  ownerOnly: 'Hanya owner yang dapat mengubah pengaturan ini',
   ownerApprovalRequired: 'Pembatalan dan retur oleh kasir perlu persetujuan owner',
   approvalNotFound: 'Permintaan persetujuan tidak ditemukan',
   approvalMismatch: 'Persetujuan owner tidak sesuai dengan transaksi ini',

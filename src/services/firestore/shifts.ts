@@ -1,4 +1,4 @@
-import { CashierShift, SalesInvoice, ShiftStatus, UserRole, shiftFigures } from '../../models';
+import { CashierShift, SHOP_SETTINGS_ID, SalesInvoice, ShiftStatus, UserRole, shiftFigures } from '../../models';
 import type { AppUser, ShiftFigures } from '../../models';
 import type { DocData, DocumentStore } from '../../platform/store';
 import { AppException } from '../AppException';
@@ -161,4 +161,36 @@ export function watchOpenShift(store: DocumentStore, cashier: AppUser): Stream<C
     ),
     (shifts) => shifts[0] ?? null,
   );
+}
+
+/** The shop's rules for shifts and cancellations, as the owner sets them. */
+export interface ShiftRules {
+  readonly requireShift: boolean;
+  readonly cancelNeedsOwnerApproval: boolean;
+}
+
+/** Changes only these two settings, keeping every other one as stored. */
+export async function saveShiftRules(store: DocumentStore, owner: AppUser, rules: ShiftRules): Promise<void> {
+  if (owner.role !== UserRole.owner) throw new AppException(Messages.ownerOnly);
+  const ref = store.doc(Collections.settings, SHOP_SETTINGS_ID);
+  const logRef = store.newDoc(Collections.activityLogs);
+  await store.runTransaction(async (tx) => {
+    const snapshot = await tx.get(ref);
+    const fields = { require_shift: rules.requireShift, cancel_needs_owner_approval: rules.cancelNeedsOwnerApproval };
+    if (snapshot.exists) tx.update(ref, fields);
+    else tx.set(ref, fields);
+    tx.set(
+      logRef,
+      activityLogData(
+        store,
+        'settings_update',
+        owner,
+        `${owner.nama} mengubah aturan shift dan pembatalan`,
+        { wajib_shift: rules.requireShift, pembatalan_perlu_owner: rules.cancelNeedsOwnerApproval },
+        SHOP_SETTINGS_ID,
+        'settings',
+        'Ubah pengaturan',
+      ),
+    );
+  });
 }
