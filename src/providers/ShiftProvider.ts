@@ -46,8 +46,8 @@ export class ShiftProvider extends ChangeNotifier {
     return this.service.watchShifts(options);
   }
 
-  watchOpenShift(cashier: AppUser): Stream<CashierShift | null> {
-    return this.service.watchOpenShift(cashier);
+  watchOpenShift(cashierId: string): Stream<CashierShift | null> {
+    return this.service.watchOpenShift(cashierId);
   }
 
   saveShiftRules(owner: AppUser, rules: ShiftRules): Promise<void> {

@@ -23,6 +23,8 @@ import { ShiftTexts } from './shift/shiftTexts';
 /** The newest shifts the list holds: a shop opens a few a day, so this reaches back for months. */
 export const SHIFT_LIST_LIMIT = 300;
 const ALL = '';
+/** A deep amber that keeps white text readable (about 5:1). */
+const OPEN_BADGE = '#B45309';
 
 /** The day of a date input ("2026-12-20") as a local date range boundary; none for an empty input. */
 function dayStart(text: string): Date | null {
@@ -61,7 +63,7 @@ function ShiftRow({ shift, onOpen }: { shift: CashierShift; onOpen: () => void }
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 800, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{shift.userName}</Typography>
-        {open ? <Chip size="small" color="warning" label={ShiftTexts.openBadge} /> : null}
+        {open ? <Chip size="small" label={ShiftTexts.openBadge} sx={{ bgcolor: OPEN_BADGE, color: '#FFFFFF', fontWeight: 700 }} /> : null}
       </Box>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
         {`${shiftTime(shift.openedAt)} – ${open ? '…' : shiftTime(shift.closedAt)}`}
@@ -100,7 +102,14 @@ export function ShiftListScreen() {
       <ScreenTopBar title={ShiftTexts.listTitle} />
       <Box sx={{ p: '16px', pb: `calc(24px + ${safeArea.bottom})`, display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 640, width: '100%', mx: 'auto' }}>
         <ShiftRulesCard pinAvailable={sales.canApproveWithPin} />
-        <TextField select size="small" label="Kasir" value={filter.userId} onChange={(e) => setFilter({ ...filter, userId: e.target.value })}>
+        <TextField
+          select
+          size="small"
+          label="Kasir"
+          value={filter.userId}
+          onChange={(e) => setFilter({ ...filter, userId: e.target.value })}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        >
           <MenuItem value={ALL}>{ShiftTexts.allCashiers}</MenuItem>
           {users.map((u) => (
             <MenuItem key={u.id} value={u.id}>

@@ -167,8 +167,8 @@ export class FirestoreService {
     return shifts.watchShifts(this.store, options);
   }
 
-  watchOpenShift(cashier: AppUser): Stream<CashierShift | null> {
-    return shifts.watchOpenShift(this.store, cashier);
+  watchOpenShift(cashierId: string): Stream<CashierShift | null> {
+    return shifts.watchOpenShift(this.store, cashierId);
   }
 
   saveShiftRules(owner: AppUser, rules: ShiftRules): Promise<void> {

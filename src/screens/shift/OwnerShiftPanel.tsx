@@ -19,6 +19,8 @@ export const OwnerShiftTexts = {
   reject: 'Tolak',
   approved: 'Permintaan disetujui dan dijalankan',
   rejected: 'Permintaan ditolak',
+  nonePending: 'Tidak ada permintaan persetujuan',
+  openList: 'Lihat Semua Shift',
 } as const;
 
 function RequestRow({ request }: { readonly request: ApprovalRequest }) {
@@ -63,19 +65,26 @@ export function OwnerShiftPanel() {
   const stream = useMemo(() => sales.watchPendingApprovals(), [sales]);
   const requests = useStream(stream).data ?? [];
   return (
-    <Card variant="outlined" data-testid="owner-shift-panel" sx={{ p: '14px 16px', borderRadius: '18px' }}>
+    <Card variant="outlined" data-testid="owner-shift-panel" sx={{ p: '14px 16px', borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box aria-hidden sx={{ display: 'flex' }}>
           <ClockIcon />
         </Box>
-        <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 800 }}>{requests.length > 0 ? `${OwnerShiftTexts.pendingTitle} (${requests.length})` : ShiftTexts.listTitle}</Typography>
-        <Button variant="outlined" size="small" onClick={() => void nav.push(<ShiftListScreen />)}>
-          {ShiftTexts.listTitle}
-        </Button>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800 }}>
+            {ShiftTexts.listTitle}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {requests.length > 0 ? `${requests.length} ${OwnerShiftTexts.pendingTitle.toLowerCase()}` : OwnerShiftTexts.nonePending}
+          </Typography>
+        </Box>
       </Box>
       {requests.map((request) => (
         <RequestRow key={request.id} request={request} />
       ))}
+      <Button variant="outlined" onClick={() => void nav.push(<ShiftListScreen />)}>
+        {OwnerShiftTexts.openList}
+      </Button>
     </Card>
   );
 }

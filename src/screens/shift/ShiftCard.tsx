@@ -20,21 +20,25 @@ export function ShiftCard() {
   const shifts = useShiftHolder();
   const nav = useNavigator();
   const user = auth.user;
-  const stream = useMemo(() => (user ? shifts.watchOpenShift(user) : null), [shifts, user]);
+  // Keyed by the account, not the profile object: a profile read again is a new object for the same cashier.
+  const userId = user?.id;
+  const stream = useMemo(() => (userId ? shifts.watchOpenShift(userId) : null), [shifts, userId]);
   const { data: shift, waiting } = useStream(stream);
   const [opening, setOpening] = useState(false);
   if (!user || waiting) return null;
 
   return (
-    <Card variant="outlined" data-testid="shift-card" sx={{ p: '14px 16px', borderRadius: '18px', display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box aria-hidden sx={{ color: BRAND_COLOR, display: 'flex' }}>
-        <ClockIcon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 800 }}>{shift ? ShiftTexts.running : ShiftTexts.noShift}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-          {shift ? `Sejak ${shiftTime(shift.openedAt)} · Modal ${AppFormatters.rupiah(shift.openingCash)}` : ShiftTexts.noShiftHint}
-        </Typography>
+    <Card variant="outlined" data-testid="shift-card" sx={{ p: '14px 16px', borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+        <Box aria-hidden sx={{ color: BRAND_COLOR, display: 'flex', pt: '2px' }}>
+          <ClockIcon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 800 }}>{shift ? ShiftTexts.running : ShiftTexts.noShift}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {shift ? `Sejak ${shiftTime(shift.openedAt)} · Modal ${AppFormatters.rupiah(shift.openingCash)}` : ShiftTexts.noShiftHint}
+          </Typography>
+        </Box>
       </Box>
       {shift ? (
         <Button variant="outlined" onClick={() => void nav.push(<ShiftCloseScreen shift={shift} />)}>

@@ -146,14 +146,14 @@ export function watchShifts(store: DocumentStore, options: { userId?: string; li
 }
 
 /** The cashier's open shift as it changes, or null when none is open. */
-export function watchOpenShift(store: DocumentStore, cashier: AppUser): Stream<CashierShift | null> {
+export function watchOpenShift(store: DocumentStore, cashierId: string): Stream<CashierShift | null> {
   return Stream.map(
     watchQuery(
       store,
       {
         collection: Collections.cashierShifts,
         where: [
-          ['user_id', cashier.id],
+          ['user_id', cashierId],
           ['status', ShiftStatus.open],
         ],
       },
