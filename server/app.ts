@@ -50,6 +50,8 @@ export interface TirovanServerOptions {
   /** Where the request log goes (standard output by default); implies `logger`. */
   logStream?: Writable;
   uploadLimitBytes?: number;
+  /** False turns the commit validator off; only the benchmark and the store's own contract suite do. */
+  invariants?: boolean;
 }
 
 export interface TirovanServer {
@@ -153,7 +155,7 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
       return { status: 'ok' };
     });
     registerAuthRoutes(app, { accounts, sessions, tls });
-    registerWebSocket(app, { engine, sessions, log: app.log });
+    registerWebSocket(app, { engine, sessions, log: app.log, invariants: options.invariants ?? true });
     await registerUploads(app, {
       uploadsDir: join(dataDir, UPLOADS_DIR),
       sessions,

@@ -14,4 +14,5 @@ export const Messages = {
   duplicateSupplierName: 'Nama supplier sudah ada. Gunakan nama lain.',
   purchaseQtyNotPositive: 'Qty pembelian harus lebih dari 0',
   negativeUnitCost: 'Harga beli tidak boleh negatif',
+  priceChanged: (name: string) => `Harga ${name} berubah, periksa keranjang`,
 } as const;

@@ -5,6 +5,7 @@
 import { expect } from 'vitest';
 import { signedInStore, SIGN_IN_DOMAIN, startLocalServer } from '../../../tests/support/localServer';
 import type { LocalServer, Role, SignedInClient } from '../../../tests/support/localServer';
+import { expectLedgerHolds, putProduct } from '../../../tests/support/ledger';
 import { createProduct, createSupplier } from '../../../tests/support/testData';
 import type { ProductFields, SupplierFields } from '../../../tests/support/testData';
 import { Product, Supplier } from '../../models';
@@ -33,6 +34,8 @@ export interface ServiceFixture {
   find(collection: string, where: [string, StoreValue][]): Promise<DocSnapshot[]>;
   /** Every document of a collection, to show that a refused operation wrote nothing. */
   count(collection: string): Promise<number>;
+  /** Fails unless every product's stock is the sum of its movements. */
+  expectLedger(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -49,6 +52,8 @@ export async function startServiceFixture(): Promise<ServiceFixture> {
       ...options,
     });
     const user: AppUser = { id: client.user.uid, nama: nama ?? (role === 'owner' ? 'Owner Toko' : 'Kasir Pagi'), username: role, role };
+    // The server signs records with the profile's name: the profile carries the one this device uses.
+    await client.store.updateDoc(client.store.doc('users', user.id), { nama: user.nama });
     return { client, store: client.store, service, user };
   };
 
@@ -62,9 +67,8 @@ export async function startServiceFixture(): Promise<ServiceFixture> {
     kasir,
     device,
     async seedProduct(overrides = {}) {
-      const ref = store.newDoc('barang');
-      await store.setDoc(ref, createProduct(overrides));
-      return Product.fromDoc(ref.id, (await store.getDoc(ref)).data());
+      const id = await putProduct(store, owner.user, createProduct(overrides));
+      return Product.fromDoc(id, (await store.getDoc(store.doc('barang', id))).data());
     },
     async seedSupplier(overrides = {}) {
       const ref = await store.addDoc('suppliers', createSupplier(overrides));
@@ -78,6 +82,9 @@ export async function startServiceFixture(): Promise<ServiceFixture> {
     },
     async count(collection) {
       return (await store.getDocs({ collection })).length;
+    },
+    expectLedger() {
+      return expectLedgerHolds(store);
     },
     async close() {
       await Promise.all(clients.map((c) => c.close()));

@@ -1,0 +1,46 @@
+/** The sentences a refused commit carries, one per broken invariant. */
+const LABELS: Record<string, string> = {
+  barang: 'barang',
+  barang_masuk: 'stok masuk',
+  stok_opname_keluar: 'stok keluar',
+  transaksi: 'item transaksi',
+  sales_invoices: 'invoice',
+  retur_transaksi: 'retur',
+  purchase_records: 'pembelian',
+  activity_logs: 'log aktivitas',
+};
+
+const label = (collection: string) => LABELS[collection] ?? collection;
+
+export const Refusals = {
+  notDeletable: (collection: string) => `Catatan ${label(collection)} tidak boleh dihapus`,
+  notEditable: (collection: string) => `Catatan ${label(collection)} tidak boleh diubah`,
+  notServerTime: (collection: string) => `Waktu pada catatan ${label(collection)} harus waktu server`,
+  notWriter: (collection: string) => `Catatan ${label(collection)} harus atas nama pengguna yang sedang masuk`,
+  stockMismatch: (nama: string) => `Perubahan stok ${nama} tidak sesuai dengan catatan stoknya`,
+  stockNegative: (nama: string) => `Stok ${nama} tidak mencukupi`,
+  stockNotWhole: (nama: string) => `Stok ${nama} harus bilangan bulat`,
+  movementQty: 'Jumlah pada catatan stok harus bilangan bulat minimal 1',
+  movementLevels: (nama: string) => `Stok awal dan stok akhir pada catatan stok ${nama} tidak sesuai`,
+  movementWithoutProduct: 'Catatan stok hanya boleh dibuat untuk barang yang ada',
+  oneMovementPerProduct: 'Satu barang hanya boleh punya satu catatan stok dalam satu penyimpanan',
+  unknownKind: 'Jenis catatan stok tidak dikenal',
+  openingStockOnCreate: 'Stok awal hanya dicatat saat barang dibuat',
+  correctionByOwner: 'Koreksi stok hanya boleh dilakukan owner',
+  purchaseMismatch: 'Catatan pembelian tidak sesuai dengan stok masuk dan harga belinya',
+  lineWithoutInvoice: 'Item transaksi harus dibuat bersama invoicenya',
+  lineProductMissing: 'Barang pada item transaksi tidak ditemukan',
+  linePrice: (nama: string) => `Nama atau harga ${nama} pada transaksi tidak sesuai dengan data barang`,
+  lineFigures: (nama: string) => `Jumlah, total atau laba ${nama} pada transaksi tidak sesuai`,
+  lineInvoiceFields: 'Item transaksi harus sama dengan invoicenya (kode, pembayaran, shift)',
+  invoiceWithoutLines: 'Invoice harus dibuat bersama item-itemnya',
+  invoiceTotals: 'Total qty dan total harga invoice harus jumlah dari item-itemnya',
+  newSaleState: 'Transaksi baru harus berstatus selesai tanpa retur',
+  frozenSale: 'Invoice dan item transaksi hanya boleh diubah pada data returnya',
+  cancelledIsFinal: 'Invoice atau item yang sudah dibatalkan tidak boleh diubah',
+  returnRange: 'Jumlah retur hanya boleh bertambah dan tidak boleh melebihi jumlah terjual',
+  returnStatus: 'Status retur tidak sesuai dengan jumlah yang diretur',
+  returnWithoutInvoice: 'Retur harus disimpan bersama perubahan invoice dan itemnya',
+  returnRecord: 'Retur harus dicatat tepat satu kali dengan jumlah dan nilai yang sesuai',
+  readNotAllowed: 'Transaksi membaca data yang tidak boleh dibaca akun ini',
+} as const;
