@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectLocalBackend } from '../src/platform/local';
 import type { LocalBackend, WebSocketConstructor } from '../src/platform/local';
 import type { DocData } from '../src/platform/store';
+import { expectLedgerHolds } from '../tests/support/ledger';
 import { DEMO_CATALOGUE, ean13CheckDigit, startDemo } from './demo';
 import type { DemoShop } from './demo';
 
@@ -42,7 +43,11 @@ describe('demo shop seeding', () => {
     expect(products).toHaveLength(DEMO_CATALOGUE.length);
     expect(invoices).toHaveLength(seeded.invoices);
     expect(await all('transaksi')).toHaveLength(seeded.soldLines);
-    expect(await all('barang_masuk')).toHaveLength(seeded.stockAdditions);
+    const incoming = await all('barang_masuk');
+    expect(incoming.filter((m) => m['jenis'] !== 'stok_awal')).toHaveLength(seeded.stockAdditions);
+    // Every product's opening stock is on record, so the shop's stock adds up from the first day.
+    expect(incoming.filter((m) => m['jenis'] === 'stok_awal')).toHaveLength(DEMO_CATALOGUE.filter((p) => p.stok > 0).length);
+    await expectLedgerHolds(client.store);
     expect(await all('retur_transaksi')).toHaveLength(2);
     expect(await readdir(join(dataDir, 'uploads', 'tirovan-products'))).toHaveLength(seeded.pictures);
     expect(products.filter((p) => String(p.image_url).includes('/uploads/tirovan-products/'))).toHaveLength(seeded.pictures);

@@ -145,16 +145,16 @@ describe('PaymentScreen cash and QRIS', () => {
   it.each([
     {
       why: 'stock taken by another device meanwhile',
-      prepare: async (p: Product) => f.owner.store.updateDoc(f.owner.store.doc('barang', p.id), { stok: 1 }),
+      prepare: async (p: Product) => f.setStock(p.id, 1),
       user: 'kasir' as const,
       message: (p: Product) => `Stok ${p.namaBarang} tidak mencukupi`,
     },
     { why: 'no signed-in user', prepare: async () => undefined, user: null, message: () => 'Sesi pengguna tidak ditemukan' },
   ])('a failed sale ($why) shows its message and keeps cart, screen and stock', async ({ prepare, user, message }) => {
     const p = await f.seedProduct({ stok: 3 });
-    const before = await countAll(f, SALE_COLLECTIONS);
     const { cart } = await openPayment([{ product: p, qty: 2 }], user === null ? null : f.kasir.user);
     await prepare(p);
+    const before = await countAll(f, SALE_COLLECTIONS);
     chooseMethod('QRIS');
     press('Proses Pembayaran');
     expect(await errorNotice()).toBe(message(p));

@@ -133,7 +133,7 @@ describe('TransferProofScreen', () => {
     await pick('Galeri', picture('bukti.jpg'));
     const shown = previewShown();
     // Another device sells the stock away between the pick and the press.
-    await f.owner.store.updateDoc(f.owner.store.doc('barang', p.id), { stok: 1 });
+    await f.setStock(p.id, 1);
 
     press('Konfirmasi & Proses');
     expect(await errorNotice()).toBe(`Stok ${p.namaBarang} tidak mencukupi`);
@@ -142,7 +142,7 @@ describe('TransferProofScreen', () => {
     expect(cart.totalQty).toBe(2);
     expect(await f.find('transaksi', [['barang_id', p.id]])).toHaveLength(0);
 
-    await f.owner.store.updateDoc(f.owner.store.doc('barang', p.id), { stok: 4 });
+    await f.setStock(p.id, 4);
     press('Konfirmasi & Proses');
     await screen.findByTestId('receipt');
     expect(uploads.requests).toHaveLength(1);

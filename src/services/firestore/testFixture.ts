@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import { signedInStore, SIGN_IN_DOMAIN, startLocalServer } from '../../../tests/support/localServer';
 import type { LocalServer, Role, SignedInClient } from '../../../tests/support/localServer';
 import { expectLedgerHolds, putProduct } from '../../../tests/support/ledger';
+import { writeStoredDocs } from '../../../tests/support/storedData';
 import { createProduct, createSupplier } from '../../../tests/support/testData';
 import type { ProductFields, SupplierFields } from '../../../tests/support/testData';
 import { Product, Supplier } from '../../models';
@@ -36,6 +37,13 @@ export interface ServiceFixture {
   count(collection: string): Promise<number>;
   /** Fails unless every product's stock is the sum of its movements. */
   expectLedger(): Promise<void>;
+  /** The owner sets a product's stock in the product form: a correction on record. */
+  setStock(productId: string, stok: number): Promise<void>;
+  /**
+   * Documents written straight into the database (`collection/id` → data, null deletes),
+   * as an older version left them; no rule or invariant applies, no listener hears of them.
+   */
+  writeStored(docs: Record<string, DocData | null>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -85,6 +93,13 @@ export async function startServiceFixture(): Promise<ServiceFixture> {
     },
     expectLedger() {
       return expectLedgerHolds(store);
+    },
+    async setStock(productId, stok) {
+      const product = Product.fromDoc(productId, (await store.getDoc(store.doc('barang', productId))).data());
+      await owner.service.updateProduct(owner.user, { ...product, stok });
+    },
+    writeStored(docs) {
+      return writeStoredDocs(server.dataDir, docs);
     },
     async close() {
       await Promise.all(clients.map((c) => c.close()));
