@@ -4,7 +4,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isStoreError } from '../../src/platform/store/StoreError';
-import { expectLedgerHolds, profileOf, putProduct } from '../support/ledger';
+import { expectLedgerHolds } from '../support/ledger';
+import { profileOf, putProduct } from '../support/stockSeed';
 import { signedInStore, startLocalServer } from '../support/localServer';
 import type { LocalServer, SignedInClient } from '../support/localServer';
 import { sellInTransaction, StockShortError } from '../support/sale';

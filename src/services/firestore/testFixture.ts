@@ -5,7 +5,8 @@
 import { expect } from 'vitest';
 import { signedInStore, SIGN_IN_DOMAIN, startLocalServer } from '../../../tests/support/localServer';
 import type { LocalServer, Role, SignedInClient } from '../../../tests/support/localServer';
-import { expectLedgerHolds, putProduct } from '../../../tests/support/ledger';
+import { expectLedgerHolds } from '../../../tests/support/ledger';
+import { putProduct } from '../../../tests/support/stockSeed';
 import { writeStoredDocs } from '../../../tests/support/storedData';
 import { createProduct, createSupplier } from '../../../tests/support/testData';
 import type { ProductFields, SupplierFields } from '../../../tests/support/testData';

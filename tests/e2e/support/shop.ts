@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { connectLocal } from '../../support/localServer';
-import { putProduct } from '../../support/ledger';
+import { putProduct } from '../../support/stockSeed';
 import { createProduct } from '../../support/testData';
 import type { ProductFields } from '../../support/testData';
 import type { DocumentStore } from '../../../src/platform/store/DocumentStore';
