@@ -36,7 +36,10 @@ describe("a commit's reads", () => {
       commitReading('activity_logs/tidak-ada', 0),
       commitReading('activity_logs/tidak-ada', 7),
     ]);
-    const shapes = answers.map(({ ok, code, message }) => ({ ok, code, message }));
+    const shapes = answers.map((a) => {
+      const { ok, code, message } = a as { ok: boolean; code?: string; message?: string };
+      return { ok, code, message };
+    });
     expect(new Set(shapes.map((s) => JSON.stringify(s))).size).toBe(1);
     expect(shapes[0]).toEqual({ ok: false, code: 'permission-denied', message: expect.stringMatching(/tidak boleh dibaca/) });
   });
