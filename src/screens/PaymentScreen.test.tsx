@@ -165,6 +165,27 @@ describe('PaymentScreen cash and QRIS', () => {
   });
 });
 
+describe('PaymentScreen when a price changed after the cart was filled', () => {
+  it('refuses the sale, shows the new price in the summary and the cart, and sells at it on the next press', async () => {
+    const p = await f.seedProduct({ nama_barang: 'Kebab Beku', harga_jual: 20_000, stok: 5 });
+    await openPayment([{ product: p, qty: 2 }]);
+    await f.owner.service.updateProduct(f.owner.user, { ...p, hargaJual: 22_000 }, p.stok);
+    const before = await countAll(f, SALE_COLLECTIONS);
+    chooseMethod('QRIS');
+    press('Proses Pembayaran');
+
+    expect(await errorNotice()).toBe('Harga Kebab Beku berubah, periksa keranjang');
+    expect(await countAll(f, SALE_COLLECTIONS)).toEqual(before);
+    await waitFor(() => expect(screen.getByTestId('payment-total').textContent).toBe('Rp 44.000'));
+    expect(h!.cart.totalPrice).toBe(44_000);
+
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Proses Pembayaran' }).getAttribute('aria-busy')).toBeNull());
+    press('Proses Pembayaran');
+    await screen.findByTestId('receipt');
+    expect((await invoicesOf(p)).map((i) => i['total_harga'])).toEqual([44_000]);
+  });
+});
+
 describe('PaymentScreen transfer', () => {
   it('opens one proof screen with the label of the chosen destination and the user; ShopeePay is not "SPay"', async () => {
     const p = await f.seedProduct({ stok: 3 });
