@@ -21,6 +21,7 @@ import { PasswordHasher, DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
 import { SessionManager } from './auth/sessions';
 import { SignInThrottle } from './auth/throttle';
+import { reconcileStock } from './invariants/reconcile';
 import { roleOf } from './rules';
 import { AccountStore } from './store/accounts';
 import { SqliteDocumentEngine } from './store/DocumentEngine';
@@ -124,6 +125,8 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
       ownerPassword: options.ownerPassword,
       kasirPassword: options.kasirPassword,
     });
+    // Older folders (and hand-edited ones) are brought in line with the stock ledger, once.
+    await reconcileStock(engine);
     const sessions = new SessionManager(store);
     const documents = engine;
     const accounts = new AccountService(store, hasher, new SignInThrottle(), (uid) => roleOf(documents, uid) === 'owner');

@@ -23,6 +23,7 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   product_activate: 'Aktifkan',
   product_deactivate: 'Nonaktifkan',
   account_create: 'Buat Akun',
+  stock_reconcile: 'Sesuaikan Stok',
 };
 
 /** The badge text; codes without a label of their own show as they are stored. */
@@ -90,6 +91,7 @@ const ROWS_BY_ACTION: Readonly<Record<string, readonly RowRule[]>> = {
   product_update: PRODUCT_ROWS,
   product_delete: [row('Barang', 'nama_barang', 'text')],
   account_create: [row('Username', 'username', 'text'), row('Role', 'role', 'text')],
+  stock_reconcile: [row('Jumlah Barang', 'jumlah_barang', 'number'), row('Daftar Barang', 'barang', 'text')],
 };
 
 function shownValue(value: unknown, shown: Shown): string {
