@@ -77,6 +77,7 @@ describe('returns and a cancellation from records older than the store', () => {
       status: 'cancelled',
       cancel_note: 'salah input',
     });
+    await f.expectLedger(a);
   });
 
   it('adds up two returns made from the same old records', async () => {
@@ -89,6 +90,7 @@ describe('returns and a cancellation from records older than the store', () => {
     expect(await stockOf(a)).toBe(4);
     expect(await f.read('transaksi', opened.lines[0]!.id)).toMatchObject({ returned_qty: 3, item_status: 'partial_return' });
     expect(await f.read('sales_invoices', opened.invoice.id)).toMatchObject({ returned_qty: 3, returned_amount: 12000, status: 'partial_return' });
+    await f.expectLedger(a);
   });
 
   it('refuses to return more than the stored line has left, whatever the old record says', async () => {
@@ -155,6 +157,7 @@ describe('cancelInvoice', () => {
       description: `Owner Toko membatalkan invoice ${code}`,
       metadata: { invoice_code: code, qty_total: 3, total_harga: 18000, keterangan: 'pelanggan batal' },
     });
+    await f.expectLedger(a, b);
   });
 
   it('fails with the store\'s not-found and writes nothing when a product was deleted', async () => {
@@ -208,6 +211,7 @@ describe('returnInvoiceItem', () => {
       description: `Owner Toko meretur Cilok Keju sebanyak 2 dari invoice ${code}`,
       metadata: { invoice_code: code, nama_barang: 'Cilok Keju', qty: 2, jumlah_retur: 12000, keterangan: 'basi' },
     });
+    await f.expectLedger(a);
   });
 
   it('refunds total_harga / qty per unit for a line stored with harga_jual 0', async () => {

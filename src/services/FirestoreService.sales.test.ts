@@ -109,6 +109,7 @@ describe('processSale', () => {
         ],
       },
     });
+    await f.expectLedger(a, b);
   });
 
   it("refuses a cart whose price changed, handing back the catalogue's records, and sells at the new price", async () => {
@@ -230,6 +231,7 @@ describe('processSale', () => {
     const sold = await f.find('transaksi', [['barang_id', p.id]]);
     expect(sold.reduce((sum, d) => sum + (d.data()!['qty'] as number), 0)).toBe(10);
     expect(new Set(sold.map((d) => d.data()!['invoice_id'])).size).toBe(10);
+    await f.expectLedger(p);
   });
 
   it('is recorded once when its transaction runs again after the commit', async () => {
@@ -246,5 +248,6 @@ describe('processSale', () => {
       sales_invoices: before['sales_invoices']! + 1,
       activity_logs: before['activity_logs']! + 1,
     });
+    await f.expectLedger(p);
   });
 });

@@ -79,6 +79,7 @@ describe.each(['addStock', 'restockProduct'] as const)('%s', (operation) => {
         stok_akhir: 8,
       }),
     );
+    await f.expectLedger(p);
   });
 });
 
@@ -144,6 +145,7 @@ describe('reduceStockForOpname', () => {
         keterangan: 'kemasan sobek',
       }),
     );
+    await f.expectLedger(p);
   });
 
   it('stores an empty proof URL for a write-off without a photo', async () => {
@@ -243,6 +245,7 @@ describe('recordPurchase', () => {
         stok_akhir: 14,
       }),
     );
+    await f.expectLedger(p);
   });
 
   it('accepts a unit cost of 0', async () => {

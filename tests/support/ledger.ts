@@ -32,8 +32,9 @@ export async function ledgerOf(store: DocumentStore): Promise<LedgerRow[]> {
   }));
 }
 
-/** Fails the test naming every product whose stock is not the sum of its movements. */
-export async function expectLedgerHolds(store: DocumentStore): Promise<void> {
-  const rows = await ledgerOf(store);
+/** Fails the test naming every product (of `productIds`, or all) whose stock is not the sum of its movements. */
+export async function expectLedgerHolds(store: DocumentStore, productIds?: readonly string[]): Promise<void> {
+  const rows = (await ledgerOf(store)).filter((r) => !productIds || productIds.includes(r.id));
+  if (productIds) expect(rows.map((r) => r.id).sort()).toEqual([...productIds].sort());
   expect(rows.filter((r) => r.stok !== r.ledger)).toEqual([]);
 }

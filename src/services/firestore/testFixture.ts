@@ -36,8 +36,8 @@ export interface ServiceFixture {
   find(collection: string, where: [string, StoreValue][]): Promise<DocSnapshot[]>;
   /** Every document of a collection, to show that a refused operation wrote nothing. */
   count(collection: string): Promise<number>;
-  /** Fails unless every product's stock is the sum of its movements. */
-  expectLedger(): Promise<void>;
+  /** Fails unless every product's stock (or these products' only) is the sum of its movements. */
+  expectLedger(...products: { readonly id: string }[]): Promise<void>;
   /** The owner sets a product's stock in the product form: a correction on record. */
   setStock(productId: string, stok: number): Promise<void>;
   /**
@@ -92,8 +92,8 @@ export async function startServiceFixture(): Promise<ServiceFixture> {
     async count(collection) {
       return (await store.getDocs({ collection })).length;
     },
-    expectLedger() {
-      return expectLedgerHolds(store);
+    expectLedger(...products) {
+      return expectLedgerHolds(store, products.length > 0 ? products.map((p) => p.id) : undefined);
     },
     async setStock(productId, stok) {
       const product = Product.fromDoc(productId, (await store.getDoc(store.doc('barang', productId))).data());
