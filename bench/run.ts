@@ -134,8 +134,15 @@ async function main(): Promise<void> {
     const benchCashier = { id: benchUid, nama: kasirProfile.nama };
     const validatorRows: Row[] = [];
     for (const level of [1, 8]) {
-      const without = await measure(level, (w) => engineSale(engine, engineOwn[w]!, benchCashier));
-      const withIt = await measure(level, (w) => engineSale(engine, engineOwn[w]!, benchCashier, validate));
+      // Without, with, with, without: the database grows as the runs go on, and an order
+      // that always ran one variant later would charge it for the growth.
+      const runs: Throughput[] = [];
+      for (const validated of [false, true, true, false]) {
+        runs.push(await measure(level, (w) => engineSale(engine, engineOwn[w]!, benchCashier, validated ? validate : undefined)));
+      }
+      const mean = (a: Throughput, b: Throughput): Throughput => ({ salesPerSecond: (a.salesPerSecond + b.salesPerSecond) / 2, p50: (a.p50 + b.p50) / 2, p99: Math.max(a.p99, b.p99) });
+      const without = mean(runs[0]!, runs[3]!);
+      const withIt = mean(runs[1]!, runs[2]!);
       const cost = 1 - withIt.salesPerSecond / without.salesPerSecond;
       validatorRows.push(
         { measure: `without validator, ${level} loop(s)`, figure: `${perSecond(without.salesPerSecond)}  p50 ${ms(without.p50)}  p99 ${ms(without.p99)}` },

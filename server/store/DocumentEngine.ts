@@ -51,8 +51,9 @@ interface Current {
   version: number;
   json: string | null;
   parsed: WireDocData | null | undefined;
-  /** As stored before the commit (parsed lazily, like `parsed`). */
+  /** As stored before the commit: its JSON, and its data once parsed (undefined until then). */
   originalJson: string | null;
+  original: WireDocData | null | undefined;
 }
 
 function dataOf(cur: Current): WireDocData | null {
@@ -281,11 +282,12 @@ export class SqliteDocumentEngine implements DocumentEngine {
     for (const w of request.writes) {
       const { collection, id } = parsePath(w.path);
       let cur = touched.get(w.path);
+      const firstTouch = !cur;
       if (!cur) {
         const row = this.st.getDoc.get(collection, id);
         cur = row
-          ? { collection, id, version: row[1], json: row[0], parsed: undefined, originalJson: row[0] }
-          : { collection, id, version: 0, json: null, parsed: null, originalJson: null };
+          ? { collection, id, version: row[1], json: row[0], parsed: undefined, originalJson: row[0], original: undefined }
+          : { collection, id, version: 0, json: null, parsed: null, originalJson: null, original: null };
         touched.set(w.path, cur);
       }
       let after: WireDocData | null = null;
@@ -293,6 +295,8 @@ export class SqliteDocumentEngine implements DocumentEngine {
         const fields = containsServerTimestamp(w.data) ? (resolveServerTimestamps(w.data, now) as WireDocData) : w.data;
         if (w.op === 'update') {
           const before = dataOf(cur);
+          // Writes never mutate a parsed document: at the first write this is the stored original.
+          if (firstTouch) cur.original = before;
           if (before === null) throw new EngineError('not-found', `No document to update: ${w.path}`);
           after = { ...before, ...fields };
         } else {
@@ -345,7 +349,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     const changes = [...touched.values()].map((cur) => ({
       collection: cur.collection,
       id: cur.id,
-      before: cur.originalJson === null ? null : (JSON.parse(cur.originalJson) as WireDocData),
+      before: cur.original !== undefined ? cur.original : cur.originalJson === null ? null : (JSON.parse(cur.originalJson) as WireDocData),
       after: dataOf(cur),
     }));
     return {
