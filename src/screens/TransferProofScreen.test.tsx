@@ -151,6 +151,20 @@ describe('TransferProofScreen', () => {
     expect(await stockOf(p)).toBe(2);
   });
 
+  it('after a price change goes back to payment with the new price in the cart, selling nothing', async () => {
+    const p = await f.seedProduct({ nama_barang: 'Sosis Keju', harga_jual: 15_000, stok: 5 });
+    const { cart } = await openProof([{ product: p, qty: 2 }]);
+    await pick('Galeri', picture('bukti.jpg'));
+    await f.owner.service.updateProduct(f.owner.user, { ...p, hargaJual: 16_000 }, p.stok);
+
+    press('Konfirmasi & Proses');
+    expect(await errorNotice()).toBe('Harga Sosis Keju berubah, periksa keranjang');
+    await screen.findByText(ROOT_TEXT);
+    expect(screen.queryByText('Bukti Transfer')).toBeNull();
+    expect(cart.totalPrice).toBe(32_000);
+    expect(await f.find('transaksi', [['barang_id', p.id]])).toHaveLength(0);
+  });
+
   it.each([
     { why: 'refused by the image service', answer: () => Response.json({ error: { message: 'Upload preset not found' } }, { status: 400 }), shown: 'Upload preset not found' },
     { why: 'answered without an address', answer: () => Response.json({ public_id: 'x' }), shown: 'Upload bukti pembayaran tidak menghasilkan URL.' },
