@@ -65,6 +65,8 @@ export function checkStock(facts: CommitFacts): string | null {
       continue;
     }
     const nama = text(after, 'nama_barang', '-');
+    // A product made under the id of a deleted one must not inherit that one's movements.
+    if (before === null && priorLedger(facts, productId) !== 0) return Refusals.stockMismatch(nama);
     if (before !== null && after['stok'] === before['stok']) {
       if (due !== 0) return Refusals.stockMismatch(nama);
     } else {
@@ -80,6 +82,18 @@ export function checkStock(facts: CommitFacts): string | null {
     }
   }
   return checkPurchases(facts, movementOf);
+}
+
+/** What the records stored before this commit say a product's stock is. */
+function priorLedger(facts: CommitFacts, productId: string): number {
+  const mine = (collection: string) => (id: string) => facts.change(collection, id)?.before === null;
+  let sum = 0;
+  for (const { id, data } of facts.view.findWhere('barang_masuk', 'barang_id', productId)) if (!mine('barang_masuk')(id)) sum += numberOr(data, 'qty', 0);
+  for (const { id, data } of facts.view.findWhere('stok_opname_keluar', 'barang_id', productId)) if (!mine('stok_opname_keluar')(id)) sum -= numberOr(data, 'qty', 0);
+  for (const { id, data } of facts.view.findWhere('transaksi', 'barang_id', productId)) {
+    if (!mine('transaksi')(id)) sum += numberOr(data, 'returned_qty', 0) - numberOr(data, 'qty', 0);
+  }
+  return sum;
 }
 
 function checkMovement(facts: CommitFacts, m: Movement, before: Doc | null, after: Doc, nama: string): string | null {

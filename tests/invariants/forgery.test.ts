@@ -5,8 +5,8 @@
  * nothing, and reaches no listener.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Product, SalesInvoice, SalesTransaction } from '../../src/models';
-import { SalesInvoice as Invoices, SalesTransaction as Lines } from '../../src/models';
+import type { SalesInvoice, SalesTransaction } from '../../src/models';
+import { Product, SalesInvoice as Invoices, SalesTransaction as Lines } from '../../src/models';
 import type { DocData, DocRef, DocumentStore, Transaction } from '../../src/platform/store';
 import { StoreError, Timestamp } from '../../src/platform/store';
 import { FirestoreService } from '../../src/services/FirestoreService';
@@ -158,6 +158,19 @@ const CASES: { name: string; refusal: RegExp; forge: Forgery; prepare?: (w: Worl
     name: 'a purchase record without its stock addition',
     refusal: /pembelian|Missing/,
     forge: (who, w) => who.store.setDoc(who.store.newDoc('purchase_records'), { timestamp: who.store.serverTimestamp(), product_id: w.product.id, product_name: 'x', supplier_id: 's', supplier_name: 's', qty: 1, unit_cost: 1, total_cost: 1, user_id: who.user.id, user_name: who.user.nama }),
+  },
+  {
+    name: "a product made again under a deleted one's id, its old sales forgotten",
+    refusal: /stok|Missing/,
+    prepare: (w) => f.owner.store.deleteDoc(f.owner.store.doc('barang', w.product.id)),
+    forge: async (who, w) => {
+      const again = who.store.doc('barang', w.product.id);
+      const data = { ...Product.toMap({ ...w.product, stok: 10 }) };
+      return who.store.runTransaction(async (tx) => {
+        tx.set(again, data);
+        tx.set(who.store.newDoc('barang_masuk'), { tanggal: who.store.serverTimestamp(), barang_id: again.id, nama_barang: w.product.namaBarang, qty: 10, stok_awal: 0, stok_akhir: 10, id_user: who.user.id, id_kasir: who.user.id, nama_user: who.user.nama, nama_kasir: who.user.nama, jenis: 'stok_awal' });
+      });
+    },
   },
   { name: 'a stock addition record changed afterwards', refusal: /tidak boleh diubah|Missing/, forge: async (who, w) => who.store.updateDoc(who.store.doc('barang_masuk', (await f.find('barang_masuk', [['barang_id', w.product.id]]))[0]!.id), { qty: 99 }) },
   ...(['transaksi', 'sales_invoices', 'activity_logs', 'barang_masuk', 'retur_transaksi'] as const).map((collection) => ({
