@@ -73,9 +73,9 @@ export function checkReturns(facts: CommitFacts): string | null {
     if (!changedKeys(before, after).every((k) => RETURN_FIELDS.has(k))) return Refusals.frozenSale;
     if (before['status'] === CANCELLED) return Refusals.cancelledIsFinal;
     const own = lines.filter((l) => text(l.before, 'invoice_id') === invoice.id);
-    const own_records = records.filter((r) => text(r.after, 'invoice_id') === invoice.id);
-    if (own_records.length !== 1) return Refusals.returnRecord;
-    const record = own_records[0]!.after;
+    const ownRecords = records.filter((r) => text(r.after, 'invoice_id') === invoice.id);
+    if (ownRecords.length !== 1) return Refusals.returnRecord;
+    const record = ownRecords[0]!.after;
     if (!sameValue(record['invoice_code'], before['invoice_code'])) return Refusals.returnRecord;
 
     const totalQty = numberOr(before, 'total_qty', 0);
