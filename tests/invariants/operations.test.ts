@@ -2,7 +2,7 @@
  * Every operation of the data service that writes, as the owner and as the cashier where
  * the access rules let them, passes the server's commit validator and keeps the ledger.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { Product, SalesInvoice, SalesTransaction, Supplier, UserRole } from '../../src/models';
 import { startServiceFixture } from '../../src/services/firestore/testFixture';
 import type { Actor, ServiceFixture } from '../../src/services/firestore/testFixture';
