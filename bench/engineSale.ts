@@ -6,13 +6,14 @@ import { randomUUID } from 'node:crypto';
 import type { WireWrite } from '../protocol/messages';
 import { encodeDoc } from '../protocol/values';
 import { EngineError } from '../server/store/types';
-import type { DocumentEngine } from '../server/store/types';
+import type { DocumentEngine, ValidateCommit } from '../server/store/types';
 import { autoId } from '../src/platform/store/DocumentStore';
 import { ServerTimestamp } from '../src/platform/store/values';
 import { createInvoice, createLogEntry, createSaleLine } from '../tests/support/testData';
 import type { Cashier, SaleLine } from '../tests/support/testData';
 
-export async function engineSale(engine: DocumentEngine, productIds: readonly string[], cashier: Cashier): Promise<void> {
+/** `validate`: the commit validator the server runs, to measure the sale with and without it. */
+export async function engineSale(engine: DocumentEngine, productIds: readonly string[], cashier: Cashier, validate?: ValidateCommit): Promise<void> {
   const invoiceId = autoId();
   const lineIds = productIds.map(() => autoId());
   const logId = autoId();
@@ -21,6 +22,7 @@ export async function engineSale(engine: DocumentEngine, productIds: readonly st
     const docs = productIds.map((id) => engine.get(`barang/${id}`));
     const writes: WireWrite[] = [];
     const lines: SaleLine[] = [];
+    const invoiceCode = `INV-${invoiceId}`;
     docs.forEach((doc, i) => {
       const data = doc.data!;
       const stok = data.stok as number;
@@ -33,12 +35,12 @@ export async function engineSale(engine: DocumentEngine, productIds: readonly st
       };
       lines.push(line);
       writes.push({ op: 'update', path: doc.path, data: { stok: stok - 1 } });
-      writes.push({ op: 'set', path: `transaksi/${lineIds[i]}`, data: encodeDoc(createSaleLine(line, invoiceId, cashier, now, stok)) });
+      writes.push({ op: 'set', path: `transaksi/${lineIds[i]}`, data: encodeDoc(createSaleLine(line, { id: invoiceId, invoice_code: invoiceCode }, cashier, now)) });
     });
-    writes.push({ op: 'set', path: `sales_invoices/${invoiceId}`, data: encodeDoc(createInvoice(lines, cashier, now)) });
+    writes.push({ op: 'set', path: `sales_invoices/${invoiceId}`, data: encodeDoc(createInvoice(lines, cashier, now, { invoice_code: invoiceCode })) });
     writes.push({ op: 'set', path: `activity_logs/${logId}`, data: encodeDoc(createLogEntry(cashier, now, { target_id: invoiceId })) });
     try {
-      await engine.commit({ commitId: randomUUID(), reads: docs.map((d) => ({ path: d.path, version: d.version })), writes });
+      await engine.commit({ commitId: randomUUID(), reads: docs.map((d) => ({ path: d.path, version: d.version })), writes }, undefined, validate);
       return;
     } catch (e) {
       if (!(e instanceof EngineError) || e.code !== 'aborted') throw e;

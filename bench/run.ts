@@ -15,6 +15,9 @@ import { isStoreError } from '../src/platform/store/StoreError';
 import type { DocumentStore } from '../src/platform/store/DocumentStore';
 import { autoId } from '../src/platform/store/DocumentStore';
 import type { DocData } from '../src/platform/store/values';
+import { commitValidator } from '../server/invariants/commitValidator';
+import { openingStockRecord, profileOf } from '../tests/support/stockSeed';
+import type { Writer } from '../tests/support/stockSeed';
 import { sellInTransaction } from '../tests/support/sale';
 import { connectLocal, SIGN_IN_DOMAIN, signedInClients, signedInStore, TEST_PASSWORDS } from '../tests/support/localServer';
 import type { SignedInClient } from '../tests/support/localServer';
@@ -61,13 +64,16 @@ async function measure(concurrency: number, sale: (worker: number) => Promise<vo
   return { salesPerSecond: latencies.length / (RUN_MS / 1000), p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
 }
 
-/** Writes `docs` in commits of a few hundred, as a seeding step. */
-async function seed(store: DocumentStore, collection: string, docs: DocData[]): Promise<string[]> {
+/** Writes `docs` in commits of a few hundred, as a seeding step; products with their opening stock. */
+async function seed(store: DocumentStore, collection: string, docs: DocData[], writer?: Writer): Promise<string[]> {
   const ids: string[] = [];
-  for (let i = 0; i < docs.length; i += 250) {
-    const batch = docs.slice(i, i + 250).map((data) => ({ ref: store.newDoc(collection), data }));
+  for (let i = 0; i < docs.length; i += 200) {
+    const batch = docs.slice(i, i + 200).map((data) => ({ ref: store.newDoc(collection), data }));
     await store.runTransaction(async (tx) => {
-      for (const { ref, data } of batch) tx.set(ref, data);
+      for (const { ref, data } of batch) {
+        tx.set(ref, data);
+        if (writer) tx.set(store.newDoc('barang_masuk'), openingStockRecord(store, writer, ref.id, data));
+      }
     });
     ids.push(...batch.map((b) => b.ref.id));
   }
@@ -87,11 +93,14 @@ async function main(): Promise<void> {
     clients.push(owner);
     const cashiers = await signedInClients(server, 'kasir', Math.max(...LEVELS));
     clients.push(...cashiers);
-    const cashierOf = (c: SignedInClient) => ({ id: c.user.uid, nama: 'Kasir Bench' });
+    const kasirProfile = await profileOf(cashiers[0]!.store, cashiers[0]!.user.uid);
+    const ownerProfile = await profileOf(owner.store, owner.user.uid);
+    // Records carry the writer's own profile name: the server refuses any other.
+    const cashierOf = (c: SignedInClient) => ({ id: c.user.uid, nama: kasirProfile.nama });
 
     // Own products per client, so the throughput runs measure the path, not contention.
     const own: string[][] = [];
-    for (let i = 0; i < cashiers.length; i++) own.push(await seed(owner.store, 'barang', products(LINES)));
+    for (let i = 0; i < cashiers.length; i++) own.push(await seed(owner.store, 'barang', products(LINES), ownerProfile));
     const engineOwn: string[][] = cashiers.map(() => Array.from({ length: LINES }, () => autoId()));
     await engine.commit({
       commitId: autoId(),
@@ -117,6 +126,32 @@ async function main(): Promise<void> {
     }
     printTable(`Five-line sale (${LINES} product reads and updates, 1 invoice, ${LINES} lines, 1 log entry)`, [...throughputRows, ...ratioRows]);
 
+    // What the shop's invariants cost: the same sale on the engine, with the server's commit
+    // validator and without it (in process, where nothing else hides its share).
+    const benchUid = cashiers[0]!.user.uid;
+    await engine.commit({ commitId: autoId(), reads: [], writes: [{ op: 'set', path: `users/${benchUid}`, data: { nama: kasirProfile.nama, username: 'kasir', role: 'kasir' } }] });
+    const validate = commitValidator({ uid: benchUid });
+    const benchCashier = { id: benchUid, nama: kasirProfile.nama };
+    const validatorRows: Row[] = [];
+    for (const level of [1, 8]) {
+      // Without, with, with, without: the database grows as the runs go on, and an order
+      // that always ran one variant later would charge it for the growth.
+      const runs: Throughput[] = [];
+      for (const validated of [false, true, true, false]) {
+        runs.push(await measure(level, (w) => engineSale(engine, engineOwn[w]!, benchCashier, validated ? validate : undefined)));
+      }
+      const mean = (a: Throughput, b: Throughput): Throughput => ({ salesPerSecond: (a.salesPerSecond + b.salesPerSecond) / 2, p50: (a.p50 + b.p50) / 2, p99: Math.max(a.p99, b.p99) });
+      const without = mean(runs[0]!, runs[3]!);
+      const withIt = mean(runs[1]!, runs[2]!);
+      const cost = 1 - withIt.salesPerSecond / without.salesPerSecond;
+      validatorRows.push(
+        { measure: `without validator, ${level} loop(s)`, figure: `${perSecond(without.salesPerSecond)}  p50 ${ms(without.p50)}  p99 ${ms(without.p99)}` },
+        { measure: `with validator, ${level} loop(s)`, figure: `${perSecond(withIt.salesPerSecond)}  p50 ${ms(withIt.p50)}  p99 ${ms(withIt.p99)}` },
+        { measure: `validator cost at ${level}`, figure: `${(100 * cost).toFixed(1)} %`, target: '< 15 %', verdict: verdict(cost < 0.15) },
+      );
+    }
+    printTable('Five-line sale with and without the commit validator (engine in process)', validatorRows);
+
     // The same sale as the cashiers make it: processSale of the data service, with its checks,
     // its invoice code and open-shift lookup, on the same path.
     const serviceRows: Row[] = [];
@@ -124,7 +159,7 @@ async function main(): Promise<void> {
       const sellers = await Promise.all(
         cashiers.slice(0, level).map(async (c, w) => {
           const service = new FirestoreService(c.store);
-          const user = AppUser.fromDoc(c.user.uid, { nama: 'Kasir Bench', username: 'kasir', role: 'kasir' });
+          const user = AppUser.fromDoc(c.user.uid, { nama: kasirProfile.nama, username: 'kasir', role: 'kasir' });
           const lines = (await Promise.all(own[w]!.map((id) => c.store.getDoc(c.store.doc('barang', id))))).map((snap) => ({
             product: Product.fromDoc(snap.id, snap.data()),
             qty: 1,
@@ -143,7 +178,7 @@ async function main(): Promise<void> {
     printTable('Sale through the data service (processSale, five lines)', serviceRows);
 
     // Everyone sells the shop's best seller: one product in every sale, the other four their own.
-    const [hot] = await seed(owner.store, 'barang', products(1));
+    const [hot] = await seed(owner.store, 'barang', products(1), ownerProfile);
     const outcome = { sold: 0, gaveUp: 0 };
     const started = performance.now();
     await Promise.all(
@@ -167,7 +202,7 @@ async function main(): Promise<void> {
 
     // Live queries: time from a commit being sent to its delivery on each listener.
     const liveTag = `bench-live-${autoId()}`;
-    const liveIds = await seed(owner.store, 'barang', products(10, { kategori_id: liveTag }));
+    const liveIds = await seed(owner.store, 'barang', products(10, { kategori_id: liveTag }), ownerProfile);
     const watchers = await signedInClients(server, 'kasir', LISTENERS);
     clients.push(...watchers);
     let marker = -1;

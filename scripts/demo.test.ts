@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectLocalBackend } from '../src/platform/local';
 import type { LocalBackend, WebSocketConstructor } from '../src/platform/local';
 import type { DocData } from '../src/platform/store';
+import { expectLedgerHolds } from '../tests/support/ledger';
+import { writeStoredDocs } from '../tests/support/storedData';
 import { DEMO_CATALOGUE, ean13CheckDigit, startDemo } from './demo';
 import type { DemoShop } from './demo';
 
@@ -42,7 +44,11 @@ describe('demo shop seeding', () => {
     expect(products).toHaveLength(DEMO_CATALOGUE.length);
     expect(invoices).toHaveLength(seeded.invoices);
     expect(await all('transaksi')).toHaveLength(seeded.soldLines);
-    expect(await all('barang_masuk')).toHaveLength(seeded.stockAdditions);
+    const incoming = await all('barang_masuk');
+    expect(incoming.filter((m) => m['jenis'] !== 'stok_awal')).toHaveLength(seeded.stockAdditions);
+    // Every product's opening stock is on record, so the shop's stock adds up from the first day.
+    expect(incoming.filter((m) => m['jenis'] === 'stok_awal')).toHaveLength(DEMO_CATALOGUE.filter((p) => p.stok > 0).length);
+    await expectLedgerHolds(client.store);
     expect(await all('retur_transaksi')).toHaveLength(2);
     expect(await readdir(join(dataDir, 'uploads', 'tirovan-products'))).toHaveLength(seeded.pictures);
     expect(products.filter((p) => String(p.image_url).includes('/uploads/tirovan-products/'))).toHaveLength(seeded.pictures);
@@ -82,5 +88,28 @@ describe('demo shop seeding', () => {
     await client.auth().signInWithEmailAndPassword('owner@tirovan.local', PASSWORDS.ownerPassword);
     expect(demo.seeded).toBeNull();
     expect(await all('barang')).toHaveLength(DEMO_CATALOGUE.length);
+  });
+
+  it('reconciles a demo folder of the version before the stock ledger on its next start, once', async () => {
+    // That version wrote no opening stock: take the records away, as its folders are.
+    const opening = (await client.store.getDocs({ collection: 'barang_masuk' })).filter((d) => d.data()!['jenis'] === 'stok_awal');
+    await writeStoredDocs(dataDir, Object.fromEntries(opening.map((d) => [d.ref.path, null])));
+    const restart = async () => {
+      await demo.server.close();
+      await client.close();
+      demo = await startDemo({ dataDir, port: 0, host: '127.0.0.1', scryptCost: 10, ...PASSWORDS });
+      client = connectLocalBackend({ url: demo.server.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
+      await client.auth().signInWithEmailAndPassword('owner@tirovan.local', PASSWORDS.ownerPassword);
+    };
+
+    await restart();
+    await expectLedgerHolds(client.store);
+    const corrections = async () => (await all('barang_masuk')).filter((m) => m['jenis'] === 'koreksi_stok' && m['id_user'] === 'server').length;
+    expect(await corrections()).toBe(opening.length);
+    expect((await all('activity_logs')).filter((l) => l['action'] === 'stock_reconcile')).toHaveLength(1);
+
+    await restart();
+    expect(await corrections()).toBe(opening.length);
+    expect((await all('activity_logs')).filter((l) => l['action'] === 'stock_reconcile')).toHaveLength(1);
   });
 });

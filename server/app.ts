@@ -21,6 +21,7 @@ import { PasswordHasher, DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
 import { SessionManager } from './auth/sessions';
 import { SignInThrottle } from './auth/throttle';
+import { reconcileStock } from './invariants/reconcile';
 import { registerOwnerPin } from './ownerPin';
 import { roleOf } from './rules';
 import { AccountStore } from './store/accounts';
@@ -52,6 +53,8 @@ export interface TirovanServerOptions {
   /** Where the request log goes (standard output by default); implies `logger`. */
   logStream?: Writable;
   uploadLimitBytes?: number;
+  /** False turns the commit validator off; only the benchmark and the store's own contract suite do. */
+  invariants?: boolean;
 }
 
 export interface TirovanServer {
@@ -124,6 +127,8 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
       ownerPassword: options.ownerPassword,
       kasirPassword: options.kasirPassword,
     });
+    // Older folders (and hand-edited ones) are brought in line with the stock ledger, once.
+    await reconcileStock(engine);
     const sessions = new SessionManager(store);
     const documents = engine;
     const accounts = new AccountService(store, hasher, new SignInThrottle(), (uid) => roleOf(documents, uid) === 'owner');
@@ -155,7 +160,7 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
       return { status: 'ok' };
     });
     registerAuthRoutes(app, { accounts, sessions, tls });
-    registerWebSocket(app, { engine, sessions, log: app.log });
+    registerWebSocket(app, { engine, sessions, log: app.log, invariants: options.invariants ?? true });
     registerOwnerPin(app, { pins: new OwnerPinStore(db), engine, sessions, hasher });
     await registerUploads(app, {
       uploadsDir: join(dataDir, UPLOADS_DIR),

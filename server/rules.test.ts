@@ -22,12 +22,12 @@ const MATRIX: Record<string, Record<Who, string>> = {
   cashier_shifts: { anon: '', kasir: 'r', owner: 'r' },
   users: { anon: '', kasir: 'r', owner: 'cudr' },
   suppliers: { anon: '', kasir: 'r', owner: 'cudr' },
-  purchase_records: { anon: '', kasir: 'r', owner: 'cudr' },
-  stok_opname_keluar: { anon: '', kasir: 'r', owner: 'cudr' },
-  transaksi: { anon: '', kasir: 'cur', owner: 'cudr' },
-  sales_invoices: { anon: '', kasir: 'cur', owner: 'cudr' },
-  retur_transaksi: { anon: '', kasir: 'cur', owner: 'cudr' },
-  barang_masuk: { anon: '', kasir: 'cur', owner: 'cudr' },
+  purchase_records: { anon: '', kasir: 'r', owner: 'cr' },
+  stok_opname_keluar: { anon: '', kasir: 'r', owner: 'cr' },
+  transaksi: { anon: '', kasir: 'cur', owner: 'cur' },
+  sales_invoices: { anon: '', kasir: 'cur', owner: 'cur' },
+  retur_transaksi: { anon: '', kasir: 'cr', owner: 'cr' },
+  barang_masuk: { anon: '', kasir: 'cr', owner: 'cr' },
   activity_logs: { anon: '', kasir: 'c', owner: 'cr' },
   lainnya: { anon: '', kasir: '', owner: '' },
 };
@@ -65,7 +65,9 @@ const watchLid = new Map<string, number>();
 beforeAll(async () => {
   const dataDir = await newDataDir();
   await seed(dataDir, seedDocs());
-  t = await startTestServer({ dataDir });
+  // The per-document policy alone: these documents are no shop records, and the invariants
+  // of whole commits have tests of their own.
+  t = await startTestServer({ dataDir, invariants: false });
   peek = SqliteDocumentEngine.open(join(dataDir, DATABASE_FILE));
   clients = { anon: t.anonymous, kasir: await t.signIn('kasir', KASIR_PASSWORD), owner: await t.signIn('owner', OWNER_PASSWORD) };
   sockets = { anon: await clients.anon.socket(), kasir: await clients.kasir.socket(), owner: await clients.owner.socket() };

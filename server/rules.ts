@@ -5,6 +5,9 @@
  *
  * A caller's role is read from its `users/<uid>` profile at the moment of the check
  * (inside the commit for writes), never taken from what the client says.
+ *
+ * What one document cannot show (stock against its movements, a sale against its lines,
+ * server times, true authors) is the commit validator's, in `invariants/`.
  */
 import type { WireDocData, WireValue } from '../protocol/values';
 import type { AuthorizeWrite, DocumentEngine, WriteForRules } from './store/types';
@@ -110,8 +113,10 @@ const ownLogEntry: WriteRule = ({ uid, after }) => after?.['user_id'] === uid;
 
 const ownerOnly: CollectionPolicy = { read: 'signed-in', create: owner, update: owner, delete: owner };
 const readOnly: CollectionPolicy = { read: 'signed-in', create: nobody, update: nobody, delete: nobody };
-/** Written by every cashier inside sale, return and stock transactions; never deleted by the app. */
-const salesRecord: CollectionPolicy = { read: 'signed-in', create: signedIn, update: signedIn, delete: owner };
+/** Invoices and sold lines: written by every cashier in sales and returns, kept for good. */
+const salesRecord: CollectionPolicy = { read: 'signed-in', create: signedIn, update: signedIn, delete: nobody };
+/** Records of what happened, written once and never changed or deleted. */
+const appendOnly = (create: WriteRule): CollectionPolicy => ({ read: 'signed-in', create, update: nobody, delete: nobody });
 
 export const POLICY: Readonly<Record<string, CollectionPolicy>> = {
   barang: { read: 'signed-in', create: owner, update: anyOf(owner, stockOnly), delete: owner },
@@ -124,13 +129,13 @@ export const POLICY: Readonly<Record<string, CollectionPolicy>> = {
     delete: ownerOnOthers,
   },
   suppliers: ownerOnly,
-  purchase_records: ownerOnly,
-  stok_opname_keluar: ownerOnly,
+  purchase_records: appendOnly(owner),
+  stok_opname_keluar: appendOnly(owner),
   transaksi: salesRecord,
   sales_invoices: salesRecord,
-  retur_transaksi: { ...salesRecord, create: approvedWhereRequired },
+  retur_transaksi: appendOnly(approvedWhereRequired),
   approval_requests: { read: 'signed-in', create: ownPendingRequest, update: decideRequest, delete: nobody },
-  barang_masuk: salesRecord,
+  barang_masuk: appendOnly(signedIn),
   activity_logs: { read: 'owner', create: ownLogEntry, update: nobody, delete: nobody },
   settings: ownerOnly,
 };

@@ -6,7 +6,8 @@ import type { StoreSocket, TestServer } from './testServer';
 let t: TestServer;
 let socket: StoreSocket;
 beforeAll(async () => {
-  t = await startTestServer();
+  // The socket's own behaviour, on documents that are no shop records: without the invariants.
+  t = await startTestServer({ invariants: false });
   socket = await (await t.signIn('kasir', KASIR_PASSWORD)).socket();
 });
 afterAll(async () => {
@@ -63,29 +64,29 @@ describe('requests', () => {
 describe('live queries', () => {
   it('sends the whole result first, then only what changed, until unlisten', async () => {
     await commit([
-      { op: 'set', path: 'barang_masuk/m1', data: { tanggal: 1, qty: 1 } },
-      { op: 'set', path: 'barang_masuk/m2', data: { tanggal: 2, qty: 2 } },
+      { op: 'set', path: 'transaksi/m1', data: { tanggal: 1, qty: 1 } },
+      { op: 'set', path: 'transaksi/m2', data: { tanggal: 2, qty: 2 } },
     ]);
-    socket.send({ t: 'listen', lid: 1, query: { collection: 'barang_masuk', orderBy: { field: 'tanggal', direction: 'desc' } } });
+    socket.send({ t: 'listen', lid: 1, query: { collection: 'transaksi', orderBy: { field: 'tanggal', direction: 'desc' } } });
     const [initial] = await socket.waitForListen(1);
     expect(initial).toMatchObject({ t: 'changes', lid: 1, initial: true });
-    expect(initial?.t === 'changes' && initial.changes.map((c) => (c.type === 'upsert' ? c.doc.path : c.path)).sort()).toEqual(['barang_masuk/m1', 'barang_masuk/m2']);
+    expect(initial?.t === 'changes' && initial.changes.map((c) => (c.type === 'upsert' ? c.doc.path : c.path)).sort()).toEqual(['transaksi/m1', 'transaksi/m2']);
 
     // Without its ordering field a document leaves an ordered result.
-    expect(await commit([{ op: 'update', path: 'barang_masuk/m1', data: { qty: 5 } }, { op: 'set', path: 'barang_masuk/m2', data: { qty: 2 } }])).toMatchObject({ ok: true });
+    expect(await commit([{ op: 'update', path: 'transaksi/m1', data: { qty: 5 } }, { op: 'set', path: 'transaksi/m2', data: { qty: 2 } }])).toMatchObject({ ok: true });
     const [, update] = await socket.waitForListen(1, 2);
     expect(update).toEqual({
       t: 'changes',
       lid: 1,
       changes: expect.arrayContaining([
-        { type: 'upsert', doc: { path: 'barang_masuk/m1', version: expect.any(Number), data: { tanggal: 1, qty: 5 } } },
-        { type: 'remove', path: 'barang_masuk/m2' },
+        { type: 'upsert', doc: { path: 'transaksi/m1', version: expect.any(Number), data: { tanggal: 1, qty: 5 } } },
+        { type: 'remove', path: 'transaksi/m2' },
       ]),
     });
 
     socket.send({ t: 'unlisten', lid: 1 });
-    await commit([{ op: 'set', path: 'barang_masuk/m3', data: { tanggal: 3 } }]);
-    await socket.request({ t: 'get', path: 'barang_masuk/m3' });
+    await commit([{ op: 'set', path: 'transaksi/m3', data: { tanggal: 3 } }]);
+    await socket.request({ t: 'get', path: 'transaksi/m3' });
     expect(socket.listenMessages(1)).toHaveLength(2);
   });
 });

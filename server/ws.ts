@@ -10,6 +10,8 @@ import { WS_PATH } from '../protocol/messages';
 import type { ClientMessage, ServerMessage, WireChange, WireDoc, WireQuery } from '../protocol/messages';
 import { sessionTokenOf } from './auth/cookies';
 import type { SessionManager } from './auth/sessions';
+import { commitValidator } from './invariants/commitValidator';
+import { Refusals } from './invariants/messages';
 import { InvalidMessage, checkClientMessage, collectionOf, idsOf } from './messageChecks';
 import { PERMISSION_DENIED, canRead, commitAuthorizer, readDependsOnRole } from './rules';
 import type { Principal } from './rules';
@@ -25,6 +27,8 @@ export interface WsDeps {
   engine: DocumentEngine;
   sessions: SessionManager;
   log: FastifyBaseLogger;
+  /** The shop's invariants on every commit; off only to measure what they cost. */
+  invariants?: boolean;
 }
 
 interface Failure {
@@ -116,7 +120,10 @@ class Connection {
       case 'commit': {
         if (!this.principal) throw new EngineError(PERMISSION_DENIED.code, PERMISSION_DENIED.message);
         const { commitId, reads, writes } = message;
-        await engine.commit({ commitId, reads, writes }, commitAuthorizer(engine, this.principal));
+        // Before any version is compared: the answer must not tell whether an unreadable document exists.
+        if (!reads.every((r) => this.readable(collectionOf(r.path)))) throw new EngineError(PERMISSION_DENIED.code, Refusals.readNotAllowed);
+        const validate = this.deps.invariants === false ? undefined : commitValidator(this.principal);
+        await engine.commit({ commitId, reads, writes }, commitAuthorizer(engine, this.principal), validate);
         this.send({ t: 'result', rid: message.rid, ok: true });
         return;
       }

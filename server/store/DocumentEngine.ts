@@ -14,7 +14,7 @@ import { matchesNothing, querySql } from './queries';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';
 import { EngineError } from './types';
-import type { AuthorizeWrite, CommitRequest, CommitResult, DocumentEngine, ListenSink, StoredDoc } from './types';
+import type { AuthorizeWrite, CommitRequest, CommitResult, CommitView, DocumentEngine, ListenSink, StoredDoc, ValidateCommit } from './types';
 import { MAX_COMMIT_BYTES, MAX_DOC_BYTES, checkCommitRequest, checkQuery, parsePath, pathOf } from './validate';
 import type { CheckedQuery } from './validate';
 
@@ -35,6 +35,7 @@ export interface EngineOptions {
 interface Pending {
   request: CommitRequest;
   authorize: AuthorizeWrite | undefined;
+  validate: ValidateCommit | undefined;
   resolve: (result: CommitResult) => void;
   reject: (error: unknown) => void;
 }
@@ -50,6 +51,9 @@ interface Current {
   version: number;
   json: string | null;
   parsed: WireDocData | null | undefined;
+  /** As stored before the commit: its JSON, and its data once parsed (undefined until then). */
+  originalJson: string | null;
+  original: WireDocData | null | undefined;
 }
 
 function dataOf(cur: Current): WireDocData | null {
@@ -210,7 +214,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
 
   // ---- commits ----
 
-  commit(request: CommitRequest, authorize?: AuthorizeWrite): Promise<CommitResult> {
+  commit(request: CommitRequest, authorize?: AuthorizeWrite, validate?: ValidateCommit): Promise<CommitResult> {
     if (this.closed) return Promise.reject(new EngineError('unavailable', 'The document store is closed'));
     try {
       checkCommitRequest(request);
@@ -218,7 +222,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
       return Promise.reject(toEngineError(e));
     }
     return new Promise((resolve, reject) => {
-      this.pending.push({ request, authorize, resolve, reject });
+      this.pending.push({ request, authorize, validate, resolve, reject });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
         // Commits arriving in the same turn of the event loop share one transaction.
@@ -258,7 +262,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
   }
 
   /** Runs inside its own savepoint; throwing rolls back exactly this commit. */
-  private applyCommit({ request, authorize }: Pending): Outcome {
+  private applyCommit({ request, authorize, validate }: Pending): Outcome {
     const stored = this.st.getCommit.get(request.commitId);
     if (stored !== undefined) return { ok: true, result: JSON.parse(stored) as CommitResult, changed: [] };
 
@@ -278,11 +282,12 @@ export class SqliteDocumentEngine implements DocumentEngine {
     for (const w of request.writes) {
       const { collection, id } = parsePath(w.path);
       let cur = touched.get(w.path);
+      const firstTouch = !cur;
       if (!cur) {
         const row = this.st.getDoc.get(collection, id);
         cur = row
-          ? { collection, id, version: row[1], json: row[0], parsed: undefined }
-          : { collection, id, version: 0, json: null, parsed: null };
+          ? { collection, id, version: row[1], json: row[0], parsed: undefined, originalJson: row[0], original: undefined }
+          : { collection, id, version: 0, json: null, parsed: null, originalJson: null, original: null };
         touched.set(w.path, cur);
       }
       let after: WireDocData | null = null;
@@ -290,6 +295,8 @@ export class SqliteDocumentEngine implements DocumentEngine {
         const fields = containsServerTimestamp(w.data) ? (resolveServerTimestamps(w.data, now) as WireDocData) : w.data;
         if (w.op === 'update') {
           const before = dataOf(cur);
+          // Writes never mutate a parsed document: at the first write this is the stored original.
+          if (firstTouch) cur.original = before;
           if (before === null) throw new EngineError('not-found', `No document to update: ${w.path}`);
           after = { ...before, ...fields };
         } else {
@@ -315,6 +322,11 @@ export class SqliteDocumentEngine implements DocumentEngine {
       cur.parsed = after;
     }
 
+    if (validate) {
+      const refusal = validate(this.commitView(commitTime, touched));
+      if (refusal) throw new EngineError(refusal.code, refusal.message);
+    }
+
     const changed: StoredDoc[] = [];
     const parts: string[] = [];
     for (const [path, cur] of touched) {
@@ -331,6 +343,22 @@ export class SqliteDocumentEngine implements DocumentEngine {
       `"changed":[${parts.join(',')}]}`;
     this.st.putCommit.run(request.commitId, resultJson, this.clock());
     return { ok: true, result, changed };
+  }
+
+  private commitView(commitTime: CommitResult['commitTime'], touched: Map<WirePath, Current>): CommitView {
+    const changes = [...touched.values()].map((cur) => ({
+      collection: cur.collection,
+      id: cur.id,
+      before: cur.original !== undefined ? cur.original : cur.originalJson === null ? null : (JSON.parse(cur.originalJson) as WireDocData),
+      after: dataOf(cur),
+    }));
+    return {
+      commitTime,
+      changes,
+      lookup: (collection, id) => this.load(collection, id).data,
+      findWhere: (collection, field, value) =>
+        this.runQuery(checkQuery({ collection, where: [[field, value]] }, orderKey)).map((d) => ({ id: d.id, data: d.data! })),
+    };
   }
 
   // ---- live queries ----

@@ -31,6 +31,28 @@ export interface WriteForRules {
 /** Returns null to allow, or the refusal. */
 export type AuthorizeWrite = (write: WriteForRules) => { code: string; message: string } | null;
 
+/** One document a commit touched: as stored before the commit and as it ends. */
+export interface CommittedChange {
+  collection: string;
+  id: string;
+  before: WireDocData | null;
+  after: WireDocData | null;
+}
+
+/** What a commit validator sees: the whole commit, after its writes, inside its transaction. */
+export interface CommitView {
+  commitTime: { seconds: number; nanoseconds: number };
+  /** Each touched document once, in the order first written. */
+  changes: CommittedChange[];
+  /** A stored document as it is now, within the commit (after its writes). */
+  lookup(collection: string, id: string): WireDocData | null;
+  /** Documents of a collection whose field equals the value, within the commit. */
+  findWhere(collection: string, field: string, value: string): { id: string; data: WireDocData }[];
+}
+
+/** Returns null to accept the whole commit, or the refusal; a refusal rolls every write back. */
+export type ValidateCommit = (commit: CommitView) => { code: string; message: string } | null;
+
 export interface CommitResult {
   /** Seconds and nanoseconds of the commit time, the value of every server timestamp in it. */
   commitTime: { seconds: number; nanoseconds: number };
@@ -61,8 +83,9 @@ export interface DocumentEngine {
    * in one SQLite transaction, or none. Commits that arrive together may share one
    * SQLite transaction (each in its own savepoint), so one failing commit never
    * affects another. A `commitId` seen before answers with its first result.
+   * `validate` then sees the whole commit; its refusal undoes the commit.
    */
-  commit(request: CommitRequest, authorize?: AuthorizeWrite): Promise<CommitResult>;
+  commit(request: CommitRequest, authorize?: AuthorizeWrite, validate?: ValidateCommit): Promise<CommitResult>;
   /** Registers a live query; the sink gets the initial result before this returns. */
   listen(query: WireQuery, sink: ListenSink): () => void;
   close(): void;

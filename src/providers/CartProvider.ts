@@ -58,6 +58,22 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Takes the catalogue's current records for the lines of these products (quantities stay),
+   * so the basket and payment show the prices a refused sale found.
+   */
+  refreshProducts(products: readonly Product[]): void {
+    const fresh = new Map(products.map((p) => [p.id, p]));
+    let changed = false;
+    this.lines = this.lines.map((line) => {
+      const product = fresh.get(line.product.id);
+      if (!product || product === line.product) return line;
+      changed = true;
+      return { product, qty: line.qty };
+    });
+    if (changed) this.notifyListeners();
+  }
+
   clear(): void {
     this.lines = [];
     this.notifyListeners();

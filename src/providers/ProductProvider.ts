@@ -18,6 +18,7 @@ export type CatalogueService = Pick<
   | 'watchRestockMovements'
   | 'watchSalesMovements'
   | 'watchOpnameMovements'
+  | 'watchReturnMovements'
 >;
 
 /** The catalogue and stock operations of the screens, with one busy flag around each change. */
@@ -86,5 +87,9 @@ export class ProductProvider extends ChangeNotifier {
 
   watchOpnameMovements(): Stream<StockMovement[]> {
     return this.service.watchOpnameMovements();
+  }
+
+  watchReturnMovements(): Stream<StockMovement[]> {
+    return this.service.watchReturnMovements();
   }
 }

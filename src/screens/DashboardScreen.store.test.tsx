@@ -15,16 +15,15 @@ describe('DashboardScreen over the store', () => {
     await fixture.seedProduct({ stok: 4, is_active: false });
     await fixture.seedProduct({ stok: 30 });
     // The ten oldest carry a large amount, so that reading past the limit shows in the revenue;
-    // they are committed first, so the store dates them before the 120 that follow.
+    // they are committed first, so the store dates them before the 120 that follow. Stored as
+    // bare lines of past days, which no session may write now.
     const { store } = fixture.owner;
     const line = (i: number, amount: number) => ({ nama_barang: `Barang ${i}`, qty: 1, total_harga: amount, metode_pembayaran: 'cash', tanggal: store.serverTimestamp() });
-    await store.runTransaction(async (tx) => {
-      for (let i = 0; i < 10; i += 1) tx.set(store.newDoc('transaksi'), line(i, 1_000_000));
-    });
+    const lines = (from: number, to: number, amount: number) =>
+      Object.fromEntries(Array.from({ length: to - from }, (_, k) => [store.newDoc('transaksi').path, line(from + k, amount)]));
+    await fixture.writeStored(lines(0, 10, 1_000_000));
     await new Promise((resolve) => setTimeout(resolve, 5));
-    await store.runTransaction(async (tx) => {
-      for (let i = 10; i < 130; i += 1) tx.set(store.newDoc('transaksi'), line(i, 100));
-    });
+    await fixture.writeStored(lines(10, 130, 100));
 
     renderDashboard(<DashboardScreen />, { catalogue: fixture.owner.service, sales: fixture.owner.service, user: fixture.owner.user });
 

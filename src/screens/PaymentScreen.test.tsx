@@ -145,16 +145,16 @@ describe('PaymentScreen cash and QRIS', () => {
   it.each([
     {
       why: 'stock taken by another device meanwhile',
-      prepare: async (p: Product) => f.owner.store.updateDoc(f.owner.store.doc('barang', p.id), { stok: 1 }),
+      prepare: async (p: Product) => f.setStock(p.id, 1),
       user: 'kasir' as const,
       message: (p: Product) => `Stok ${p.namaBarang} tidak mencukupi`,
     },
     { why: 'no signed-in user', prepare: async () => undefined, user: null, message: () => 'Sesi pengguna tidak ditemukan' },
   ])('a failed sale ($why) shows its message and keeps cart, screen and stock', async ({ prepare, user, message }) => {
     const p = await f.seedProduct({ stok: 3 });
-    const before = await countAll(f, SALE_COLLECTIONS);
     const { cart } = await openPayment([{ product: p, qty: 2 }], user === null ? null : f.kasir.user);
     await prepare(p);
+    const before = await countAll(f, SALE_COLLECTIONS);
     chooseMethod('QRIS');
     press('Proses Pembayaran');
     expect(await errorNotice()).toBe(message(p));
@@ -162,6 +162,27 @@ describe('PaymentScreen cash and QRIS', () => {
     expect(await countAll(f, SALE_COLLECTIONS)).toEqual(before);
     expect(screen.queryByTestId('receipt')).toBeNull();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Proses Pembayaran' }).getAttribute('aria-busy')).toBeNull());
+  });
+});
+
+describe('PaymentScreen when a price changed after the cart was filled', () => {
+  it('refuses the sale, shows the new price in the summary and the cart, and sells at it on the next press', async () => {
+    const p = await f.seedProduct({ nama_barang: 'Kebab Beku', harga_jual: 20_000, stok: 5 });
+    await openPayment([{ product: p, qty: 2 }]);
+    await f.owner.service.updateProduct(f.owner.user, { ...p, hargaJual: 22_000 }, p.stok);
+    const before = await countAll(f, SALE_COLLECTIONS);
+    chooseMethod('QRIS');
+    press('Proses Pembayaran');
+
+    expect(await errorNotice()).toBe('Harga Kebab Beku berubah, periksa keranjang');
+    expect(await countAll(f, SALE_COLLECTIONS)).toEqual(before);
+    await waitFor(() => expect(screen.getByTestId('payment-total').textContent).toBe('Rp 44.000'));
+    expect(h!.cart.totalPrice).toBe(44_000);
+
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Proses Pembayaran' }).getAttribute('aria-busy')).toBeNull());
+    press('Proses Pembayaran');
+    await screen.findByTestId('receipt');
+    expect((await invoicesOf(p)).map((i) => i['total_harga'])).toEqual([44_000]);
   });
 });
 

@@ -19,12 +19,13 @@ import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { PaymentBody, SectionHeading, useStayWhileBusy } from './payment/paymentParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { BankIcon, BanknoteIcon as BanknotesIcon, CheckBoldIcon as CheckIcon, QrCodeIcon as QrIcon } from '../widgets/icons';
-import { PAYMENT_MESSAGES, cashAmountOf, linesTotal, paymentErrorMessage, paymentMethodLabel } from './payment/paymentRules';
+import { PAYMENT_MESSAGES, PRICES_CHANGED, cashAmountOf, linesTotal, paymentErrorMessage, paymentMethodLabel } from './payment/paymentRules';
 import type { PaymentMethod } from './payment/paymentRules';
 import { DEFAULT_TRANSFER_OPTION } from './payment/transferOptions';
 import { TransferPaymentPicker } from './payment/TransferPaymentPicker';
 import { ReceiptScreen } from './ReceiptScreen';
 import { TransferProofScreen } from './TransferProofScreen';
+import { isPriceChanged } from '../services/PriceChangedException';
 
 export interface PaymentScreenProps {
   /** A fixed copy of the cart's lines; later changes of the cart do not reach this screen. */
@@ -40,7 +41,7 @@ const METHOD_SEGMENTS: readonly { readonly value: PaymentMethod; readonly label:
 ];
 
 /** What is being bought, how the customer pays, and the sale itself for cash and QRIS. */
-export function PaymentScreen({ items }: PaymentScreenProps) {
+export function PaymentScreen({ items: opened }: PaymentScreenProps) {
   const sales = useSalesHolder();
   const auth = useHolder('auth');
   const cart = useHolder('cart');
@@ -50,6 +51,8 @@ export function PaymentScreen({ items }: PaymentScreenProps) {
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [cashText, setCashText] = useState('');
   const [option, setOption] = useState<TransferPaymentOption>(DEFAULT_TRANSFER_OPTION);
+  // The lines as opened, until a sale refused for a changed price brings the catalogue's.
+  const [items, setItems] = useState(opened);
   const total = useMemo(() => linesTotal(items), [items]);
 
   useStayWhileBusy(sales.isLoading);
@@ -70,7 +73,8 @@ export function PaymentScreen({ items }: PaymentScreenProps) {
       return;
     }
     if (method === 'transfer') {
-      void nav.push(<TransferProofScreen items={lines} paymentMethodLabel={label} option={option} user={auth.user} />);
+      const result = await nav.push(<TransferProofScreen items={lines} paymentMethodLabel={label} option={option} user={auth.user} />);
+      if (result === PRICES_CHANGED && isShown()) setItems(cart.items);
       return;
     }
 
@@ -82,6 +86,10 @@ export function PaymentScreen({ items }: PaymentScreenProps) {
     try {
       await sales.processSale(user, lines, label);
     } catch (e) {
+      if (isPriceChanged(e)) {
+        cart.refreshProducts(e.products);
+        if (isShown()) setItems(cart.items);
+      }
       if (isShown()) showAppSnackBar(paymentErrorMessage(e), { isError: true });
       return;
     }

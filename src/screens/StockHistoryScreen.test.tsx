@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StockMovement } from '../models';
+import { StockMovement } from '../models';
 import { StockHistoryScreen } from './StockHistoryScreen';
 import { controlledStream, makeMovement, renderStockScreen } from './stock/stockTestHarness';
 
@@ -11,14 +11,16 @@ function setup() {
   const restocks = controlledStream<StockMovement[]>();
   const sales = controlledStream<StockMovement[]>();
   const opnames = controlledStream<StockMovement[]>();
+  const returns = controlledStream<StockMovement[]>();
   renderStockScreen(<StockHistoryScreen />, {
     service: {
       watchRestockMovements: () => restocks.stream,
       watchSalesMovements: () => sales.stream,
       watchOpnameMovements: () => opnames.stream,
+      watchReturnMovements: () => returns.stream,
     },
   });
-  return { restocks, sales, opnames };
+  return { restocks, sales, opnames, returns };
 }
 
 const at = (hour: number, minute: number) => new Date(2025, 4, 5, hour, minute);
@@ -89,5 +91,43 @@ describe('StockHistoryScreen', () => {
     expect(sheetRows()).toEqual({ Jenis: 'Stok masuk', Tanggal: '05 Mei 2025, 08:30', Petugas: '-', Catatan: '-' });
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByTestId('movement-sheet')).toBeNull());
+  });
+
+  it('labels opening stock, corrections, returns and cancellations, each with its own icon', () => {
+    const s = setup();
+    s.restocks.push([
+      makeMovement('restock', { nama_barang: 'Nugget', qty: 10, tanggal: at(8, 0), jenis: 'stok_awal', nama_kasir: 'Owner' }),
+      makeMovement('restock', { nama_barang: 'Nugget', qty: 2, tanggal: at(9, 0), jenis: 'koreksi_stok', nama_kasir: 'Owner' }),
+    ]);
+    s.opnames.push([makeMovement('opname', { nama_barang: 'Nugget', qty: 1, tanggal: at(10, 0), jenis: 'koreksi_stok', nama_kasir: 'Owner', keterangan: 'Koreksi stok' })]);
+    s.returns.push([
+      // Read as pending server times: the reader's "now" stands for the stored time.
+      ...StockMovement.fromReturnDoc('r1', { product_name: 'Nugget', qty: 1, note: 'basi', user_name: 'Owner' }, at(12, 0)),
+      ...StockMovement.fromReturnDoc(
+        'r2',
+        {
+        type: 'cancel_invoice',
+        qty: 5,
+        user_name: 'Owner',
+        note: '',
+        items: [
+          { transaction_id: 't1', product_id: 'a', product_name: 'Nugget', qty: 2 },
+          { transaction_id: 't2', product_id: 'b', product_name: 'Sosis', qty: 3 },
+        ],
+        },
+        at(11, 0),
+      ),
+    ]);
+
+    expect(rows()).toEqual([
+      ['Nugget', 'Retur oleh Owner - basi\n05 Mei 2025, 12:00', '+1'],
+      ['Nugget', 'Pembatalan oleh Owner - 05 Mei 2025, 11:00', '+2'],
+      ['Sosis', 'Pembatalan oleh Owner - 05 Mei 2025, 11:00', '+3'],
+      ['Nugget', 'Koreksi stok oleh Owner - Koreksi stok\n05 Mei 2025, 10:00', '-1'],
+      ['Nugget', 'Koreksi stok oleh Owner - 05 Mei 2025, 09:00', '+2'],
+      ['Nugget', 'Stok awal oleh Owner - 05 Mei 2025, 08:00', '+10'],
+    ]);
+    const icons = [...document.querySelectorAll('[data-movement] [data-icon]')].map((i) => i.getAttribute('data-icon'));
+    expect(icons).toEqual(['return', 'cancel', 'cancel', 'correction', 'correction', 'opening']);
   });
 });

@@ -6,7 +6,7 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { StockMovementType } from '../models';
+import { StockMovementSource, StockMovementType } from '../models';
 import type { StockMovement } from '../models';
 import { useHolder } from '../providers/holders';
 import { useStream } from '../providers/useStream';
@@ -16,25 +16,39 @@ import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
 import { SwipeSheet } from '../widgets/SwipeSheet';
 import { SOURCE_LABELS, TYPE_LABELS, actorOf, mergeMovements, movementSubtitle, signedQty } from './stock/stockHistoryRules';
-import { PlusIcon as AddIcon, ChevronRightIcon, HistoryTallArrowIcon as HistoryIcon, MinusIcon as RemoveIcon } from '../widgets/icons';
+import {
+  PlusIcon as AddIcon,
+  ChevronRightIcon,
+  HistoryTallArrowIcon as HistoryIcon,
+  MinusIcon as RemoveIcon,
+  StorageBoxIcon,
+  TuneIcon,
+  UndoIcon,
+  XCircleIcon,
+} from '../widgets/icons';
 
 const NONE: readonly StockMovement[] = Object.freeze([]);
 
-/** The cashier's history tab: every addition, sale and write-off, newest first. */
+/** The cashier's history tab: every addition, sale, write-off, correction and return, newest first. */
 export function StockHistoryScreen() {
   const productHolder = useHolder('product');
   const restockStream = useMemo(() => productHolder.watchRestockMovements(), [productHolder]);
   const salesStream = useMemo(() => productHolder.watchSalesMovements(), [productHolder]);
   const opnameStream = useMemo(() => productHolder.watchOpnameMovements(), [productHolder]);
+  const returnStream = useMemo(() => productHolder.watchReturnMovements(), [productHolder]);
   const restocks = useStream(restockStream).data;
   const sales = useStream(salesStream).data;
   const opnames = useStream(opnameStream).data;
+  const returns = useStream(returnStream).data;
 
   // Once any list has arrived the screen shows lists for good; a failing one counts as empty.
   const anyDelivered = useRef(false);
-  if (restocks !== undefined || sales !== undefined || opnames !== undefined) anyDelivered.current = true;
+  if (restocks !== undefined || sales !== undefined || opnames !== undefined || returns !== undefined) anyDelivered.current = true;
 
-  const movements = useMemo(() => mergeMovements(restocks ?? NONE, sales ?? NONE, opnames ?? NONE), [restocks, sales, opnames]);
+  const movements = useMemo(
+    () => mergeMovements(restocks ?? NONE, sales ?? NONE, opnames ?? NONE, returns ?? NONE),
+    [restocks, sales, opnames, returns],
+  );
   const [detail, setDetail] = useState<{ movement: StockMovement; open: boolean } | null>(null);
 
   if (!anyDelivered.current) return <AppLoadingIndicator />;
@@ -68,11 +82,23 @@ function useTypeColour(type: StockMovementType): string {
   return type === StockMovementType.masuk ? s.primary : s.error;
 }
 
-function MovementAvatar({ type }: { readonly type: StockMovementType }) {
-  const colour = useTypeColour(type);
+/** Each source its own icon, so a return or a correction reads apart from an addition or a sale. */
+const SOURCE_ICONS: Record<StockMovementSource, typeof AddIcon | null> = {
+  [StockMovementSource.restock]: null,
+  [StockMovementSource.sale]: null,
+  [StockMovementSource.opname]: null,
+  [StockMovementSource.opening]: StorageBoxIcon,
+  [StockMovementSource.correction]: TuneIcon,
+  [StockMovementSource.itemReturn]: UndoIcon,
+  [StockMovementSource.cancellation]: XCircleIcon,
+};
+
+function MovementAvatar({ movement }: { readonly movement: StockMovement }) {
+  const colour = useTypeColour(movement.type);
+  const Icon = SOURCE_ICONS[movement.source] ?? (movement.type === StockMovementType.masuk ? AddIcon : RemoveIcon);
   return (
-    <Avatar sx={{ width: 40, height: 40, bgcolor: alpha(colour, 0.12), color: colour }}>
-      {type === StockMovementType.masuk ? <AddIcon /> : <RemoveIcon />}
+    <Avatar data-icon={movement.source} sx={{ width: 40, height: 40, bgcolor: alpha(colour, 0.12), color: colour }}>
+      <Icon />
     </Avatar>
   );
 }
@@ -82,7 +108,7 @@ function MovementTile({ movement, onTap }: { readonly movement: StockMovement; r
   return (
     <Card data-movement={movement.id}>
       <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, textAlign: 'left' }}>
-        <MovementAvatar type={movement.type} />
+        <MovementAvatar movement={movement} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
             {movement.namaBarang}
@@ -115,7 +141,7 @@ function MovementDetailSheet({ movement, open, onClose, onExited }: MovementDeta
   return (
     <SwipeSheet open={open} onClose={onClose} onExited={onExited} label="Detail pergerakan stok" bottomGap={20} contentTestId="movement-sheet">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-          <MovementAvatar type={movement.type} />
+          <MovementAvatar movement={movement} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800, fontSize: 16, wordBreak: 'break-word' }}>{movement.namaBarang}</Typography>
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{SOURCE_LABELS[movement.source]}</Typography>

@@ -282,8 +282,8 @@ describe('StockOpnameScreen: over the store', () => {
   it("keeps the sheet and what was typed when the store refuses, and retries with the same photo's upload", async () => {
     const { p, uploads, picker } = await openOn({ stok: 4 });
     const sheet = await openSheet(p);
-    // Another device wrote stock off meanwhile: the sheet still checks against the 4 it opened with.
-    await f.owner.store.updateDoc(f.owner.store.doc('barang', p.id), { stok: 2 });
+    // The owner corrected the stock on another device meanwhile: the sheet still checks against the 4 it opened with.
+    await f.setStock(p.id, 2);
     await pick(sheet, picker, 'Foto', 'bukti.jpg');
     fill(sheet, '3', 'rusak');
     press('Simpan Pengurangan Stok', sheet);
@@ -291,7 +291,7 @@ describe('StockOpnameScreen: over the store', () => {
     expect(within(sheet).getByRole('button', { name: 'Simpan Pengurangan Stok' })).toBeTruthy();
     expect((within(sheet).getByLabelText('Jumlah stok dikurangi') as HTMLInputElement).value).toBe('3');
     expect((within(sheet).getByLabelText('Keterangan') as HTMLTextAreaElement).value).toBe('rusak');
-    expect(await f.find('stok_opname_keluar', [['barang_id', p.id]])).toHaveLength(0);
+    expect(await f.find('stok_opname_keluar', [['barang_id', p.id], ['jenis', 'stok_rusak']])).toHaveLength(0);
 
     fill(sheet, '2', 'rusak');
     press('Simpan Pengurangan Stok', sheet);

@@ -40,6 +40,7 @@ describe('stock screens over the store', () => {
     const additions = (await fixture.find('barang_masuk', [['barang_id', product.id]])).map((d) => d.data()!);
     expect(additions.map((a) => [a['qty'], a['stok_awal'], a['stok_akhir'], a['nama_kasir']]).sort()).toEqual([
       [1200, 8, 1208, 'Kasir Pagi'],
+      [3, 0, 3, 'Owner Toko'],
       [5, 3, 8, 'Kasir Pagi'],
     ]);
     view.unmount();
@@ -47,9 +48,10 @@ describe('stock screens over the store', () => {
     // A sale after both additions comes first in the history.
     await fixture.kasir.service.processSale(fixture.kasir.user, [{ product: { ...product, stok: 1208 }, qty: 2 }], 'cash');
     renderStockScreen(<StockHistoryScreen />, { service: fixture.kasir.service, user: fixture.kasir.user });
-    await waitFor(() => expect(document.querySelectorAll('[data-movement]')).toHaveLength(3));
+    await waitFor(() => expect(document.querySelectorAll('[data-movement]')).toHaveLength(4));
     const quantities = [...document.querySelectorAll('[data-testid="movement-qty"]')].map((q) => q.textContent);
     expect(quantities[0]).toBe('-2');
-    expect(quantities.slice(1).sort()).toEqual(['+1.200', '+5']);
+    expect(quantities.slice(1).sort()).toEqual(['+1.200', '+3', '+5']);
+    await fixture.expectLedger();
   });
 });

@@ -79,7 +79,7 @@ describe('SupplierPurchaseScreen over the store', () => {
     expect(card.textContent).toContain('Agen Es Batu - ');
     expect([chip(card, 'Qty'), chip(card, 'Harga modal'), chip(card, 'Petugas')]).toEqual(['Qty3', 'Harga modalRp 250', 'PetugasOwner Toko']);
     expect(await fixture.read('barang', product.id)).toMatchObject({ stok: 7, harga_beli: 250, harga_jual: 9_000 });
-    const [movement] = await fixture.find('barang_masuk', [['barang_id', product.id]]);
+    const [movement] = await fixture.find('barang_masuk', [['barang_id', product.id], ['jenis', 'pembelian_supplier']]);
     expect(movement?.data()).toMatchObject({ qty: 3, stok_awal: 4, stok_akhir: 7, supplier_id: supplier.id, jenis: 'pembelian_supplier' });
   });
 
@@ -115,15 +115,18 @@ describe('SupplierPurchaseScreen over the store', () => {
   it('lists no more than the 80 purchases the live list keeps, of 81 stored', async () => {
     const user = userEvent.setup();
     const already = await fixture.count('purchase_records');
+    // Purchases of earlier days, stored as they were.
     for (let i = already; i < 81; i++) {
-      await fixture.owner.store.addDoc('purchase_records', {
-        timestamp: fixture.owner.store.serverTimestamp(),
-        product_name: `Barang ${i}`,
-        supplier_name: 'Agen Es Batu',
-        qty: 1,
-        unit_cost: 100,
-        total_cost: 100,
-        user_name: 'Owner Toko',
+      await fixture.writeStored({
+        [fixture.owner.store.newDoc('purchase_records').path]: {
+          timestamp: fixture.owner.store.serverTimestamp(),
+          product_name: `Barang ${i}`,
+          supplier_name: 'Agen Es Batu',
+          qty: 1,
+          unit_cost: 100,
+          total_cost: 100,
+          user_name: 'Owner Toko',
+        },
       });
     }
     expect(await fixture.count('purchase_records')).toBe(81);

@@ -133,7 +133,7 @@ describe('TransferProofScreen', () => {
     await pick('Galeri', picture('bukti.jpg'));
     const shown = previewShown();
     // Another device sells the stock away between the pick and the press.
-    await f.owner.store.updateDoc(f.owner.store.doc('barang', p.id), { stok: 1 });
+    await f.setStock(p.id, 1);
 
     press('Konfirmasi & Proses');
     expect(await errorNotice()).toBe(`Stok ${p.namaBarang} tidak mencukupi`);
@@ -142,13 +142,27 @@ describe('TransferProofScreen', () => {
     expect(cart.totalQty).toBe(2);
     expect(await f.find('transaksi', [['barang_id', p.id]])).toHaveLength(0);
 
-    await f.owner.store.updateDoc(f.owner.store.doc('barang', p.id), { stok: 4 });
+    await f.setStock(p.id, 4);
     press('Konfirmasi & Proses');
     await screen.findByTestId('receipt');
     expect(uploads.requests).toHaveLength(1);
     expect(picker.asked).toHaveLength(1);
     expect((await invoiceOf(p))['payment_proof_url']).toBe('https://img.test/bukti-1.jpg');
     expect(await stockOf(p)).toBe(2);
+  });
+
+  it('after a price change goes back to payment with the new price in the cart, selling nothing', async () => {
+    const p = await f.seedProduct({ nama_barang: 'Sosis Keju', harga_jual: 15_000, stok: 5 });
+    const { cart } = await openProof([{ product: p, qty: 2 }]);
+    await pick('Galeri', picture('bukti.jpg'));
+    await f.owner.service.updateProduct(f.owner.user, { ...p, hargaJual: 16_000 }, p.stok);
+
+    press('Konfirmasi & Proses');
+    expect(await errorNotice()).toBe('Harga Sosis Keju berubah, periksa keranjang');
+    await screen.findByText(ROOT_TEXT);
+    expect(screen.queryByText('Bukti Transfer')).toBeNull();
+    expect(cart.totalPrice).toBe(32_000);
+    expect(await f.find('transaksi', [['barang_id', p.id]])).toHaveLength(0);
   });
 
   it.each([

@@ -15,12 +15,13 @@ import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
 import { useIsShown, useNavigator } from '../widgets/Navigator';
+import { isPriceChanged } from '../services/PriceChangedException';
 import { useAppEnvironment } from './appEnvironment';
 import { ProofBrandMark } from './payment/BrandMark';
 import { PaymentBody, SectionHeading, useStayWhileBusy } from './payment/paymentParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { CopyIcon, VerifiedIcon } from '../widgets/icons';
-import { PAYMENT_MESSAGES, linesTotal, paymentErrorMessage } from './payment/paymentRules';
+import { PAYMENT_MESSAGES, PRICES_CHANGED, linesTotal, paymentErrorMessage } from './payment/paymentRules';
 import { ProofPickerCard } from './payment/ProofPickerCard';
 import { TRANSFER_HOLDER_NAME } from './payment/transferOptions';
 import { ReceiptScreen } from './ReceiptScreen';
@@ -133,6 +134,11 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
       nav.replace(<ReceiptScreen items={lines} paymentMethod={label} amountPaid={amount} cashierName={cashier.nama} />);
     } catch (e) {
       if (isShown()) showAppSnackBar(paymentErrorMessage(e), { isError: true });
+      // Back to the payment screen, which shows the new prices before anything is charged.
+      if (isPriceChanged(e)) {
+        cart.refreshProducts(e.products);
+        if (isShown()) nav.pop(PRICES_CHANGED);
+      }
     } finally {
       submittingNow.current = false;
       if (isShown()) setSubmitting(false);

@@ -95,6 +95,7 @@ describe('cancellations that need the owner', () => {
     });
     expect((await pending(id)).status).toBe('used');
     await expect(owner().service.approveApproval(owner().user, await pending(id))).rejects.toThrow();
+    await f.expectLedger(a);
   });
 
   it('returns part of a line on approval, and leaves everything as it was when the owner refuses', async () => {
@@ -112,6 +113,7 @@ describe('cancellations that need the owner', () => {
     expect((await pending(cancelId)).status).toBe('rejected');
     expect((await current(sale.invoice.id)).invoice.status).toBe('partial_return');
     await expect(owner().service.approveApproval(owner().user, await pending(cancelId))).rejects.toThrow('Permintaan ini sudah diproses');
+    await f.expectLedger(a);
   });
 
   it('refuses a request that asks more than the line has left', async () => {
@@ -161,6 +163,7 @@ describe('the owner\'s PIN typed on the cashier\'s phone', () => {
       .store.setDoc(kasir().store.newDoc('retur_transaksi'), { invoice_id: sale.invoice.id, qty: 1, amount: 8_000, approval_id: approval.id })
       .catch((e: unknown) => e);
     expect(isStoreError(forged) && forged.code).toBe('permission-denied');
+    await f.expectLedger(a);
   });
 
   it('stops answering after five wrong PINs', async () => {

@@ -43,6 +43,18 @@ function logEntry(action: string, targetId: string, title: string, description: 
   };
 }
 
+const stamp = () => ({ id_user: f.owner.user.id, id_kasir: f.owner.user.id, nama_user: 'Owner Toko', nama_kasir: 'Owner Toko' });
+
+/** The corrections recorded for a product, as [collection, qty, stok_awal, stok_akhir]. */
+async function correctionsOf(productId: string) {
+  const found = await Promise.all(
+    (['barang_masuk', 'stok_opname_keluar'] as const).map(async (c) =>
+      (await f.find(c, [['barang_id', productId], ['jenis', 'koreksi_stok']])).map((d) => [c, d.data()!['qty'], d.data()!['stok_awal'], d.data()!['stok_akhir']]),
+    ),
+  );
+  return found.flat();
+}
+
 async function logOf(action: string, targetId: string) {
   return only(await f.find('activity_logs', [['action', action], ['target_id', targetId]]));
 }
@@ -76,6 +88,24 @@ describe('addProduct', () => {
         harga_jual: 30000,
       }),
     );
+    // The opening stock is on record, so the product's history starts from it.
+    expectStored(only(await f.find('barang_masuk', [['barang_id', stored!.id]])), {
+      tanggal: expect.any(Timestamp),
+      barang_id: stored!.id,
+      nama_barang: 'Bakso Sapi',
+      qty: 12,
+      stok_awal: 0,
+      stok_akhir: 12,
+      ...stamp(),
+      jenis: 'stok_awal',
+    });
+    await f.expectLedger();
+  });
+
+  it('records no opening stock for a product created without stock', async () => {
+    await f.owner.service.addProduct(f.owner.user, draft({ namaBarang: 'Tempura Kosong', barcode: '', stok: 0 }));
+    const [stored] = await f.find('barang', [['nama_barang', 'Tempura Kosong']]);
+    expect(await f.find('barang_masuk', [['barang_id', stored!.id]])).toEqual([]);
   });
 
   describe('refuses a clash with another product and writes nothing', () => {
@@ -132,9 +162,10 @@ describe('updateProduct', () => {
 
   // The form was opened at stock 10; a cashier then sold 3 on another device.
   it.each([
-    { name: 'stock left as opened: the sale is kept', typed: 10, stored: 7 },
-    { name: 'stock typed by the owner: the typed value wins', typed: 15, stored: 15 },
-  ])('$name', async ({ typed, stored }) => {
+    { name: 'stock left as opened: the sale is kept, nothing is corrected', typed: 10, stored: 7, corrections: [] },
+    { name: 'stock typed higher by the owner: the typed value wins, the rise is a correction', typed: 15, stored: 15, corrections: [['barang_masuk', 8, 7, 15]] },
+    { name: 'stock typed lower: the fall is a correction, not a write-off', typed: 2, stored: 2, corrections: [['stok_opname_keluar', 5, 7, 2]] },
+  ])('$name', async ({ typed, stored, corrections }) => {
     const opened = await f.seedProduct({ stok: 10 });
     await f.kasir.service.processSale(f.kasir.user, [{ product: opened, qty: 3 }], 'cash');
 
@@ -142,6 +173,25 @@ describe('updateProduct', () => {
 
     expect(await f.read('barang', opened.id)).toMatchObject({ stok: stored, harga_jual: 26000 });
     expect((await logOf('product_update', opened.id))['metadata']).toMatchObject({ stok: stored });
+    expect(await correctionsOf(opened.id)).toEqual(corrections);
+    await f.expectLedger();
+  });
+
+  it('stores a downward correction with its note, the owner and no proof photo', async () => {
+    const p = await f.seedProduct({ nama_barang: 'Lumpia Beku', stok: 6 });
+    await f.owner.service.updateProduct(f.owner.user, { ...p, stok: 1 });
+    expectStored(only(await f.find('stok_opname_keluar', [['barang_id', p.id]])), {
+      tanggal: expect.any(Timestamp),
+      barang_id: p.id,
+      nama_barang: 'Lumpia Beku',
+      qty: 5,
+      stok_awal: 6,
+      stok_akhir: 1,
+      keterangan: 'Koreksi stok',
+      proof_url: '',
+      ...stamp(),
+      jenis: 'koreksi_stok',
+    });
   });
 });
 

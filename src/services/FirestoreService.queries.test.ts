@@ -5,6 +5,7 @@ import { FirestoreService } from './FirestoreService';
 import { Stream, StreamTimeoutError, withTimeout } from './Stream';
 import { startServiceFixture } from './firestore/testFixture';
 import type { ServiceFixture } from './firestore/testFixture';
+import { sellInTransaction } from '../../tests/support/sale';
 
 let f: ServiceFixture;
 beforeAll(async () => {
@@ -136,7 +137,7 @@ describe('the time-out of an invoice\'s lines', () => {
     expect(items.values[0]).toEqual([]);
     expect(String(items.errors[0])).toMatch(/^TimeoutException/);
 
-    await f.owner.store.addDoc('transaksi', { invoice_id: invoiceRef.id, barang_id: p.id, nama_barang: 'Telat', qty: 1, tanggal: f.owner.store.serverTimestamp() });
+    await sellInTransaction(f.kasir.store, { productIds: [p.id], qty: 1 }, f.kasir.user, undefined, invoiceRef);
     await items.until(() => items.values.some((list) => list.length === 1));
     items.stop();
   });

@@ -6,6 +6,7 @@ import { AppException } from './AppException';
 import { FirestoreService } from './FirestoreService';
 import { countAll, expectStored, only, rerunningStore, startServiceFixture } from './firestore/testFixture';
 import type { ServiceFixture } from './firestore/testFixture';
+import { writeStoredDocs } from '../../tests/support/storedData';
 
 const RETURN_COLLECTIONS = ['retur_transaksi', 'activity_logs'] as const;
 
@@ -76,6 +77,7 @@ describe('returns and a cancellation from records older than the store', () => {
       status: 'cancelled',
       cancel_note: 'salah input',
     });
+    await f.expectLedger(a);
   });
 
   it('adds up two returns made from the same old records', async () => {
@@ -88,6 +90,7 @@ describe('returns and a cancellation from records older than the store', () => {
     expect(await stockOf(a)).toBe(4);
     expect(await f.read('transaksi', opened.lines[0]!.id)).toMatchObject({ returned_qty: 3, item_status: 'partial_return' });
     expect(await f.read('sales_invoices', opened.invoice.id)).toMatchObject({ returned_qty: 3, returned_amount: 12000, status: 'partial_return' });
+    await f.expectLedger(a);
   });
 
   it('refuses to return more than the stored line has left, whatever the old record says', async () => {
@@ -139,6 +142,8 @@ describe('cancelInvoice', () => {
       user_id: user().id,
       user_name: 'Owner Toko',
       type: 'cancel_invoice',
+      // Line A had 2 left; line B, fully returned before, gave nothing back.
+      items: [{ transaction_id: sale.lines.find((l) => l.barangId === a.id)!.id, product_id: a.id, product_name: 'Sosis Bakar', qty: 2 }],
     });
     expectStored(only(await f.find('activity_logs', [['action', 'sale_cancel'], ['target_id', invoice.id]])), {
       timestamp: expect.any(Timestamp),
@@ -152,6 +157,7 @@ describe('cancelInvoice', () => {
       description: `Owner Toko membatalkan invoice ${code}`,
       metadata: { invoice_code: code, qty_total: 3, total_harga: 18000, keterangan: 'pelanggan batal' },
     });
+    await f.expectLedger(a, b);
   });
 
   it('fails with the store\'s not-found and writes nothing when a product was deleted', async () => {
@@ -205,12 +211,18 @@ describe('returnInvoiceItem', () => {
       description: `Owner Toko meretur Cilok Keju sebanyak 2 dari invoice ${code}`,
       metadata: { invoice_code: code, nama_barang: 'Cilok Keju', qty: 2, jumlah_retur: 12000, keterangan: 'basi' },
     });
+    await f.expectLedger(a);
   });
 
   it('refunds total_harga / qty per unit for a line stored with harga_jual 0', async () => {
     const a = await f.seedProduct({ stok: 0 });
-    const invoiceRef = await f.owner.store.addDoc('sales_invoices', { invoice_code: 'INV-LAMA', total_qty: 4, total_harga: 9000, status: 'completed' });
-    const lineRef = await f.owner.store.addDoc('transaksi', { invoice_id: invoiceRef.id, barang_id: a.id, nama_barang: 'Lama', qty: 4, harga_jual: 0, total_harga: 9000 });
+    // An invoice of an older version of the app, which no session can write any more.
+    const invoiceRef = f.owner.store.newDoc('sales_invoices');
+    const lineRef = f.owner.store.newDoc('transaksi');
+    await writeStoredDocs(f.server.dataDir, {
+      [invoiceRef.path]: { invoice_code: 'INV-LAMA', total_qty: 4, total_harga: 9000, status: 'completed' },
+      [lineRef.path]: { invoice_id: invoiceRef.id, barang_id: a.id, nama_barang: 'Lama', qty: 4, harga_jual: 0, total_harga: 9000 },
+    });
     const invoice = SalesInvoice.fromDoc(invoiceRef.id, await f.read('sales_invoices', invoiceRef.id));
     const line = SalesTransaction.fromDoc(lineRef.id, await f.read('transaksi', lineRef.id));
 

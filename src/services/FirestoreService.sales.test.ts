@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Product, SaleItem } from '../models';
 import { Timestamp } from '../platform/store';
 import { AppException } from './AppException';
+import { PriceChangedException } from './PriceChangedException';
 import { FirestoreService, buildInvoiceCode } from './FirestoreService';
 import { countAll, expectStored, only, rerunningStore, startServiceFixture } from './firestore/testFixture';
 import type { ServiceFixture } from './firestore/testFixture';
@@ -108,20 +109,37 @@ describe('processSale', () => {
         ],
       },
     });
+    await f.expectLedger(a, b);
   });
 
-  it("records the cart's price and stores empty transfer fields for a cash sale", async () => {
-    const stored = await f.seedProduct({ stok: 4, harga_jual: 30000, harga_beli: 20000 });
+  it("refuses a cart whose price changed, handing back the catalogue's records, and sells at the new price", async () => {
+    const stored = await f.seedProduct({ nama_barang: 'Dimsum Udang', stok: 4, harga_jual: 30000, harga_beli: 20000 });
     // The owner raised the price after the product went into the cart.
     const inCart: Product = { ...stored, hargaJual: 27000 };
-    const service = new FirestoreService(f.kasir.store, { now: () => new Date(2025, 0, 2, 8, 0, 0, 1) });
+    const service = new FirestoreService(f.kasir.store);
+    const before = await countAll(f, SALE_COLLECTIONS);
 
-    await service.processSale(f.kasir.user, [line(inCart, 2)], 'cash');
+    const failure = await service.processSale(f.kasir.user, [line(inCart, 2)], 'cash').catch((e: unknown) => e);
 
+    expect(failure).toBeInstanceOf(PriceChangedException);
+    expect(String(failure)).toBe('Exception: Harga Dimsum Udang berubah, periksa keranjang');
+    expect((failure as PriceChangedException).products.map((p) => [p.id, p.hargaJual])).toEqual([[stored.id, 30000]]);
+    expect(await countAll(f, SALE_COLLECTIONS)).toEqual(before);
+    expect(await stockOf(stored)).toBe(4);
+
+    await service.processSale(f.kasir.user, [line((failure as PriceChangedException).products[0]!, 2)], 'cash');
     const sold = only(await f.find('transaksi', [['barang_id', stored.id]]));
-    expect(sold).toMatchObject({ harga_jual: 27000, total_harga: 54000, laba: 14000 });
+    expect(sold).toMatchObject({ harga_jual: 30000, harga_beli: 20000, total_harga: 60000, laba: 20000 });
     const invoice = await f.read('sales_invoices', sold['invoice_id'] as string);
-    expect(invoice).toMatchObject({ total_harga: 54000, payment_proof_url: '', payment_account_name: '', payment_account_number: '' });
+    expect(invoice).toMatchObject({ total_harga: 60000, payment_proof_url: '', payment_account_name: '', payment_account_number: '' });
+    await f.expectLedger();
+  });
+
+  it("takes the cost price and name from the catalogue, not the cart's copy", async () => {
+    const stored = await f.seedProduct({ nama_barang: 'Bakso Sapi', stok: 3, harga_jual: 15000, harga_beli: 11000 });
+    const inCart: Product = { ...stored, namaBarang: 'Bakso lama', hargaBeli: 1 };
+    await f.kasir.service.processSale(f.kasir.user, [line(inCart, 1)], 'qris');
+    expect(only(await f.find('transaksi', [['barang_id', stored.id]]))).toMatchObject({ nama_barang: 'Bakso Sapi', harga_beli: 11000, laba: 4000 });
   });
 
   it('sells the last unit: a stock equal to the quantity is enough', async () => {
@@ -213,6 +231,7 @@ describe('processSale', () => {
     const sold = await f.find('transaksi', [['barang_id', p.id]]);
     expect(sold.reduce((sum, d) => sum + (d.data()!['qty'] as number), 0)).toBe(10);
     expect(new Set(sold.map((d) => d.data()!['invoice_id'])).size).toBe(10);
+    await f.expectLedger(p);
   });
 
   it('is recorded once when its transaction runs again after the commit', async () => {
@@ -229,5 +248,6 @@ describe('processSale', () => {
       sales_invoices: before['sales_invoices']! + 1,
       activity_logs: before['activity_logs']! + 1,
     });
+    await f.expectLedger(p);
   });
 });

@@ -69,6 +69,7 @@ describe('a cashier shift from open to close', () => {
     const next = await kasir.service.openShift(kasir.user, 50_000);
     expect(next).not.toBe(shiftId);
     await kasir.service.closeShift(kasir.user, next, 50_000, '');
+    await f.expectLedger(a);
   });
 
   it('opens one shift when two phones of the same cashier open at once', async () => {
@@ -116,6 +117,26 @@ describe('what the server lets a session write to a shift', () => {
     expect(isStoreError(failure) && failure.code).toBe('permission-denied');
   });
 
+  it('refuses a close whose figures are not those of the shift\'s invoices', async () => {
+    const kasir = await f.device('kasir', {}, 'Kasir Angka');
+    const a = await f.seedProduct({ nama_barang: 'Cireng Isi', stok: 10, harga_jual: 10_000 });
+    const shiftId = await kasir.service.openShift(kasir.user, 100_000);
+    await kasir.service.processSale(kasir.user, [{ product: a, qty: 2 }], 'cash');
+    const ref = kasir.store.doc('cashier_shifts', shiftId);
+    const honest = { invoice_count: 1, total_sales: 20_000, cash_sales: 20_000, qris_sales: 0, transfer_sales: 0, refund_cash: 0 };
+    const close = (fields: Record<string, number>) =>
+      kasir.store
+        .updateDoc(ref, { status: 'closed', closed_at: kasir.store.serverTimestamp(), closing_cash: 120_000, expected_cash: 120_000, difference: 0, ...honest, ...fields })
+        .catch((e: unknown) => e);
+    for (const forged of [{ cash_sales: 0, total_sales: 0, expected_cash: 100_000 }, { difference: 5_000 }, { invoice_count: 0 }]) {
+      const failure = await close(forged);
+      expect(isStoreError(failure) && failure.message).toBe('Angka tutup shift harus sama dengan transaksi shift tersebut');
+    }
+    expect((await shiftOf(shiftId)).status).toBe('open');
+    await kasir.service.closeShift(kasir.user, shiftId, 120_000, '');
+    expect(await shiftOf(shiftId)).toMatchObject({ status: 'closed', cashSales: 20_000, difference: 0 });
+  });
+
   it('refuses to rewrite the float of an open shift or reopen a closed one', async () => {
     const kasir = await f.device('kasir', {}, 'Kasir Ubah');
     const shiftId = await kasir.service.openShift(kasir.user, 100_000);
@@ -158,6 +179,7 @@ describe('the shop that requires an open shift', () => {
       expect((await f.read('barang', a.id))?.['stok']).toBe(4);
       await kasir.service.closeShift(kasir.user, shiftId, 12_000, '');
       expect(await shiftOf(shiftId)).toMatchObject({ cashSales: 12_000, difference: 0 });
+      await f.expectLedger(a);
     } finally {
       await f.owner.store.deleteDoc(f.owner.store.doc('settings', 'shop'));
     }

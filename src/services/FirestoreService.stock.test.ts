@@ -5,6 +5,7 @@ import { AppException } from './AppException';
 import { FirestoreService } from './FirestoreService';
 import { countAll, expectStored, only, rerunningStore, startServiceFixture } from './firestore/testFixture';
 import type { ServiceFixture } from './firestore/testFixture';
+import { writeStoredDocs } from '../../tests/support/storedData';
 
 const STOCK_COLLECTIONS = ['barang_masuk', 'stok_opname_keluar', 'purchase_records', 'activity_logs'] as const;
 
@@ -60,7 +61,7 @@ describe.each(['addStock', 'restockProduct'] as const)('%s', (operation) => {
     await f.owner.service[operation](f.owner.user, stale, 5);
 
     expect(await stockOf(p)).toBe(8);
-    expectStored(only(await f.find('barang_masuk', [['barang_id', p.id]])), {
+    expectStored(only((await f.find('barang_masuk', [['barang_id', p.id]])).filter((d) => d.data()!['jenis'] !== 'stok_awal')), {
       tanggal: expect.any(Timestamp),
       barang_id: p.id,
       nama_barang: 'Nugget Stik',
@@ -78,23 +79,25 @@ describe.each(['addStock', 'restockProduct'] as const)('%s', (operation) => {
         stok_akhir: 8,
       }),
     );
+    await f.expectLedger(p);
   });
 });
 
 describe('addStock', () => {
-  it("counts from the record's stock when the document has none", async () => {
+  it('counts a document without stock as 0, as its movements do, whatever the record says', async () => {
     const p = await f.seedProduct({ stok: 0 });
     const { stok: _dropped, ...withoutStock } = (await f.read('barang', p.id))!;
-    await f.owner.store.setDoc(f.owner.store.doc('barang', p.id), withoutStock);
+    await writeStoredDocs(f.server.dataDir, { [`barang/${p.id}`]: withoutStock });
 
     await f.owner.service.addStock(f.owner.user, { ...p, stok: 4 }, 2);
 
-    expect(await stockOf(p)).toBe(6);
+    expect(await stockOf(p)).toBe(2);
+    await f.expectLedger();
   });
 
   it('refuses a stored stock that is not a number instead of counting it as 0', async () => {
     const p = await f.seedProduct();
-    await f.owner.store.updateDoc(f.owner.store.doc('barang', p.id), { stok: 'lima' });
+    await writeStoredDocs(f.server.dataDir, { [`barang/${p.id}`]: { ...(await f.read('barang', p.id))!, stok: 'lima' } });
     const before = await countAll(f, STOCK_COLLECTIONS);
 
     await expect(f.owner.service.addStock(f.owner.user, p, 2)).rejects.toThrow(/stok/);
@@ -142,6 +145,7 @@ describe('reduceStockForOpname', () => {
         keterangan: 'kemasan sobek',
       }),
     );
+    await f.expectLedger(p);
   });
 
   it('stores an empty proof URL for a write-off without a photo', async () => {
@@ -217,7 +221,7 @@ describe('recordPurchase', () => {
       user_id: f.owner.user.id,
       user_name: 'Owner Toko',
     });
-    expectStored(only(await f.find('barang_masuk', [['barang_id', p.id]])), {
+    expectStored(only(await f.find('barang_masuk', [['barang_id', p.id], ['jenis', 'pembelian_supplier']])), {
       tanggal: expect.any(Timestamp),
       barang_id: p.id,
       nama_barang: 'Kentang Beku',
@@ -241,6 +245,7 @@ describe('recordPurchase', () => {
         stok_akhir: 14,
       }),
     );
+    await f.expectLedger(p);
   });
 
   it('accepts a unit cost of 0', async () => {

@@ -134,6 +134,10 @@ export class FirestoreService {
     return queries.watchOpnameMovements(this.store);
   }
 
+  watchReturnMovements(): Stream<StockMovement[]> {
+    return queries.watchReturnMovements(this.store);
+  }
+
   // Sales
 
   processSale(

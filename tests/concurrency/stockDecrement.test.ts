@@ -4,28 +4,17 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isStoreError } from '../../src/platform/store/StoreError';
-import type { DocumentStore } from '../../src/platform/store/DocumentStore';
+import { expectLedgerHolds } from '../support/ledger';
+import { profileOf, putProduct } from '../support/stockSeed';
 import { signedInStore, startLocalServer } from '../support/localServer';
 import type { LocalServer, SignedInClient } from '../support/localServer';
+import { sellInTransaction, StockShortError } from '../support/sale';
 import { createProduct } from '../support/testData';
 
 const CLIENTS = 16;
 const ATTEMPTS_PER_CLIENT = 6;
 const INITIAL_STOCK = 40;
 
-class OutOfStock extends Error {}
-
-/** One unit sold: the stock lowered and its sold line written in the same transaction. */
-async function sellOne(store: DocumentStore, productId: string, cashierId: string): Promise<void> {
-  const line = store.newDoc('transaksi');
-  await store.runTransaction(async (tx) => {
-    const snap = await tx.get(store.doc('barang', productId));
-    const stok = snap.data()!.stok as number;
-    if (stok < 1) throw new OutOfStock(`Stok habis`);
-    tx.update(store.doc('barang', productId), { stok: stok - 1 });
-    tx.set(line, { barang_id: productId, qty: 1, stok_awal: stok, stok_akhir: stok - 1, id_kasir: cashierId, tanggal: store.serverTimestamp() });
-  });
-}
 
 describe('concurrent stock decrements', () => {
   let server: LocalServer;
@@ -43,16 +32,17 @@ describe('concurrent stock decrements', () => {
   });
 
   it('never sells below zero and accounts for every committed decrement', async () => {
-    const product = await owner.store.addDoc('barang', createProduct({ stok: INITIAL_STOCK }));
+    const product = owner.store.doc('barang', await putProduct(owner.store, await profileOf(owner.store, owner.user.uid), createProduct({ stok: INITIAL_STOCK })));
+    const cashier = await profileOf(cashiers[0]!.store, cashiers[0]!.user.uid);
     const outcomes = { sold: 0, outOfStock: 0, gaveUp: 0 };
     await Promise.all(
       cashiers.map(async (c) => {
         for (let i = 0; i < ATTEMPTS_PER_CLIENT; i++) {
           try {
-            await sellOne(c.store, product.id, c.user.uid);
+            await sellInTransaction(c.store, { productIds: [product.id], qty: 1 }, cashier);
             outcomes.sold++;
           } catch (e) {
-            if (e instanceof OutOfStock) outcomes.outOfStock++;
+            if (e instanceof StockShortError) outcomes.outOfStock++;
             else if (isStoreError(e) && e.code === 'aborted') outcomes.gaveUp++;
             else throw e;
           }
@@ -65,10 +55,9 @@ describe('concurrent stock decrements', () => {
     expect(outcomes.sold + outcomes.outOfStock + outcomes.gaveUp).toBe(CLIENTS * ATTEMPTS_PER_CLIENT);
     expect(stok).toBeGreaterThanOrEqual(0);
     expect(stok).toBe(INITIAL_STOCK - outcomes.sold);
+    // One line per committed sale and a stock lowered once per line: no two commits read the same state.
     expect(lines).toHaveLength(outcomes.sold);
-    // Each sale saw a stock level no other sale saw: no two commits read the same state.
-    const seen = lines.map((l) => l.data()!.stok_awal as number).sort((a, b) => b - a);
-    expect(seen).toEqual(Array.from({ length: outcomes.sold }, (_, i) => INITIAL_STOCK - i));
+    await expectLedgerHolds(owner.store);
     // More attempts than stock: the product sells out unless contention made sellers give up.
     if (outcomes.gaveUp === 0) expect(stok).toBe(0);
   });

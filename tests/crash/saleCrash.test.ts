@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { isStoreError } from '../../src/platform/store/StoreError';
 import type { DocSnapshot } from '../../src/platform/store/DocumentStore';
+import { expectLedgerHolds } from '../support/ledger';
+import { profileOf, putProduct } from '../support/stockSeed';
 import { sellInTransaction, StockShortError } from '../support/sale';
 import { signedInClients, signedInStore } from '../support/localServer';
 import type { SignedInClient } from '../support/localServer';
@@ -48,15 +50,16 @@ describe('a server killed in the middle of sales', () => {
     const owner = await signedInStore(server, 'owner');
     clients.push(owner);
     const productIds: string[] = [];
-    for (let i = 0; i < PRODUCTS; i++) productIds.push((await owner.store.addDoc('barang', createProduct({ stok: INITIAL_STOCK }))).id);
+    const ownerProfile = await profileOf(owner.store, owner.user.uid);
+    for (let i = 0; i < PRODUCTS; i++) productIds.push(await putProduct(owner.store, ownerProfile, createProduct({ stok: INITIAL_STOCK })));
     const cashiers = await signedInClients(server, 'kasir', CASHIERS);
     clients.push(...cashiers);
 
     const sales: SaleRecord[] = [];
     let running = true;
     const committed = () => sales.filter((s) => s.outcome === 'committed').length;
+    const cashier = await profileOf(cashiers[0]!.store, cashiers[0]!.user.uid);
     const sellers = cashiers.map(async (c, n) => {
-      const cashier = { id: c.user.uid, nama: `Kasir ${n}` };
       for (let i = 0; running; i++) {
         // Two to four products per sale, in a varying order.
         const chosen = productIds.filter((_, p) => (p + i + n) % 3 !== 0).slice(0, 2 + ((i + n) % 3));
@@ -124,14 +127,9 @@ describe('a server killed in the middle of sales', () => {
     for (const id of productIds) {
       const sold = [...lines.values()].filter((l) => l.data()!.barang_id === id);
       const qty = sold.reduce((n, l) => n + (l.data()!.qty as number), 0);
+      // Every line lowered the stock exactly once: no sale applied twice, none lost.
       expect(products.get(id)!.data()!.stok, `stock of ${id}`).toBe(INITIAL_STOCK - qty);
-      // Each sale of a product started from the stock the previous one left: no sale applied twice.
-      const steps = sold.map((l) => [l.data()!.stok_awal as number, l.data()!.stok_akhir as number]).sort((a, b) => b[0]! - a[0]!);
-      let level = INITIAL_STOCK;
-      for (const [awal, akhir] of steps) {
-        expect(awal).toBe(level);
-        level = akhir!;
-      }
     }
+    await expectLedgerHolds(checker.store);
   });
 });

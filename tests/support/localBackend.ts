@@ -8,7 +8,9 @@ import type { LocalBackend } from '../../src/platform/local';
 export const localStoreBackend: StoreBackend = {
   name: 'local',
   async start() {
-    const server = await startLocalServer();
+    // The suite states what a store does with any document; the shop's invariants on its
+    // records are the commit validator's own tests.
+    const server = await startLocalServer({ invariants: false });
     const clients: { close(): Promise<void> }[] = [];
     const owner = await signedInStore(server, 'owner');
     clients.push(owner);

@@ -32,6 +32,8 @@ export interface StartOptions {
   dataDir?: string;
   port?: number;
   staticDir?: string;
+  /** False only for the store's own contract suite, whose documents are not the shop's records. */
+  invariants?: boolean;
 }
 
 export async function startLocalServer(opts: StartOptions = {}): Promise<LocalServer> {
@@ -47,6 +49,7 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<LocalSe
     scryptCost: 10,
     staticDir: opts.staticDir,
     logger: false,
+    ...(opts.invariants === false ? { invariants: false } : {}),
   });
   let stopped = false;
   return {

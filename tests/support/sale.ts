@@ -1,7 +1,8 @@
 /**
  * A sale as the app makes it, reduced to what the store sees: every product read, checked
  * and lowered, the invoice, one line per product and the log entry, in one transaction.
- * Shared by the concurrency and crash tests and the benchmark.
+ * Shared by the concurrency and crash tests and the benchmark. `cashier` must be the
+ * signed-in account's id and profile name (with its role for the log entry), as the server checks.
  */
 import type { DocumentStore } from '../../src/platform/store/DocumentStore';
 import { createInvoice, createLogEntry, createSaleLine } from './testData';
@@ -32,8 +33,8 @@ export async function sellInTransaction(
   sale: SaleRequest,
   cashier: Cashier,
   planned?: (ids: SaleWritten) => void,
+  invoiceRef = store.newDoc('sales_invoices'),
 ): Promise<SaleWritten> {
-  const invoiceRef = store.newDoc('sales_invoices');
   const lineRefs = sale.productIds.map(() => store.newDoc('transaksi'));
   const logRef = store.newDoc('activity_logs');
   const ids = { invoiceId: invoiceRef.id, lineIds: lineRefs.map((r) => r.id) };
@@ -57,11 +58,12 @@ export async function sellInTransaction(
       };
     });
     const now = store.serverTimestamp();
+    const invoice = createInvoice(lines.map((l) => l.line), cashier, now);
     lines.forEach(({ stok, line }, i) => {
       tx.update(store.doc('barang', line.productId), { stok: stok - line.qty });
-      tx.set(lineRefs[i]!, createSaleLine(line, invoiceRef.id, cashier, now, stok));
+      tx.set(lineRefs[i]!, createSaleLine(line, { id: invoiceRef.id, invoice_code: invoice['invoice_code']! }, cashier, now));
     });
-    tx.set(invoiceRef, createInvoice(lines.map((l) => l.line), cashier, now));
+    tx.set(invoiceRef, invoice);
     tx.set(logRef, createLogEntry(cashier, now, { target_id: invoiceRef.id }));
   });
   return ids;

@@ -92,51 +92,66 @@ export interface SaleLine {
   hargaBeli: number;
 }
 
+/** The signed-in writer: records carry the id and the profile's name the server knows. */
 export interface Cashier {
   id: string;
   nama: string;
 }
 
-/** An invoice document of a completed sale, dated by the store (`tanggal` is a server timestamp). */
+const paymentOf = (cashier: Cashier, metode: string) => ({
+  metode_pembayaran: metode,
+  id_user: cashier.id,
+  id_kasir: cashier.id,
+  nama_user: cashier.nama,
+  nama_kasir: cashier.nama,
+  payment_proof_url: '',
+  payment_account_name: '',
+  payment_account_number: '',
+  payment_status: 'lunas',
+});
+
+/** An invoice document of a completed sale in the app's stored form, dated by the store (`tanggal` a server timestamp). */
 export function createInvoice(
   lines: readonly SaleLine[],
   cashier: Cashier,
   tanggal: StoreValue,
   overrides: Partial<{ invoice_code: string; metode_pembayaran: string }> = {},
 ): DocData {
-  const total = lines.reduce((sum, l) => sum + l.qty * l.hargaJual, 0);
   return {
     invoice_code: overrides.invoice_code ?? `INV-${uniqueSuffix().toUpperCase()}`,
     tanggal,
-    total_harga: total,
-    qty_total: lines.reduce((sum, l) => sum + l.qty, 0),
-    metode_pembayaran: overrides.metode_pembayaran ?? 'cash',
+    total_qty: lines.reduce((sum, l) => sum + l.qty, 0),
+    total_harga: lines.reduce((sum, l) => sum + l.qty * l.hargaJual, 0),
+    ...paymentOf(cashier, overrides.metode_pembayaran ?? 'Cash'),
     status: 'completed',
-    id_user: cashier.id,
-    id_kasir: cashier.id,
-    nama_user: cashier.nama,
-    nama_kasir: cashier.nama,
+    returned_qty: 0,
+    returned_amount: 0,
+    shift_id: '',
   };
 }
 
-/** One sold line (`transaksi`) of an invoice. */
-export function createSaleLine(line: SaleLine, invoiceId: string, cashier: Cashier, tanggal: StoreValue, stokAwal: number): DocData {
+/** One sold line (`transaksi`) of an invoice, in the app's stored form. */
+export function createSaleLine(
+  line: SaleLine,
+  invoice: { id: string; invoice_code: StoreValue; metode_pembayaran?: StoreValue },
+  cashier: Cashier,
+  tanggal: StoreValue,
+): DocData {
   return {
-    invoice_id: invoiceId,
+    tanggal,
+    invoice_id: invoice.id,
+    invoice_code: invoice.invoice_code,
     barang_id: line.productId,
     nama_barang: line.namaBarang,
     qty: line.qty,
-    harga_jual: line.hargaJual,
     harga_beli: line.hargaBeli,
-    subtotal: line.qty * line.hargaJual,
-    stok_awal: stokAwal,
-    stok_akhir: stokAwal - line.qty,
-    tanggal,
-    status: 'completed',
-    id_user: cashier.id,
-    id_kasir: cashier.id,
-    nama_user: cashier.nama,
-    nama_kasir: cashier.nama,
+    harga_jual: line.hargaJual,
+    total_harga: line.qty * line.hargaJual,
+    laba: line.qty * (line.hargaJual - line.hargaBeli),
+    ...paymentOf(cashier, typeof invoice.metode_pembayaran === 'string' ? invoice.metode_pembayaran : 'Cash'),
+    returned_qty: 0,
+    item_status: 'completed',
+    shift_id: '',
   };
 }
 

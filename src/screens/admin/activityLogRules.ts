@@ -25,6 +25,7 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   account_create: 'Buat Akun',
   shift_open: 'Buka Shift',
   shift_close: 'Tutup Shift',
+  stock_reconcile: 'Sesuaikan Stok',
 };
 
 /** The badge text; codes without a label of their own show as they are stored. */
@@ -104,6 +105,7 @@ const ROWS_BY_ACTION: Readonly<Record<string, readonly RowRule[]>> = {
     row('Jumlah Invoice', 'invoice_count', 'number'),
     row('Keterangan', 'keterangan', 'text'),
   ],
+  stock_reconcile: [row('Jumlah Barang', 'jumlah_barang', 'number'), row('Daftar Barang', 'barang', 'text')],
 };
 
 function shownValue(value: unknown, shown: Shown): string {

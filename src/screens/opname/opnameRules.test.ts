@@ -74,6 +74,8 @@ describe('summarizeOpname', () => {
       writeOff('w2', 'Nugget', 3, new Date(2025, 4, 20)),
       writeOff('w3', 'Bakso', 1, new Date(2025, 4, 10)),
       writeOff('w4', 'Bakso', 9, new Date(2025, 5, 1)),
+      // The owner's downward correction in the product form is no write-off.
+      { ...StockMovement.fromOpnameDoc('k1', { nama_barang: 'Sosis', qty: 4, jenis: 'koreksi_stok' }), tanggal: new Date(2025, 4, 12) },
     ];
     const s = summarizeOpname([], [], movements, MAY);
     expect(s.writeOffs.map((m) => m.id)).toEqual(['w2', 'w3', 'w1']);

@@ -2,7 +2,7 @@
  * The month's figures of the stock check: rebuilt from the three live lists on every render,
  * nothing of it kept.
  */
-import { Product } from '../../models';
+import { Product, StockMovementSource } from '../../models';
 import type { SalesTransaction, StockMovement } from '../../models';
 
 /** A calendar month in local time, start inclusive, end exclusive. */
@@ -96,8 +96,9 @@ export function summarizeOpname(
     return b.profit - a.profit;
   });
 
+  // Corrections of the product form share the collection; only write-offs count here.
   const writeOffs = opnameMovements
-    .filter((m) => MonthRange.contains(range, m.tanggal))
+    .filter((m) => m.source === StockMovementSource.opname && MonthRange.contains(range, m.tanggal))
     .sort((a, b) => b.tanggal.getTime() - a.tanggal.getTime());
 
   return {

@@ -46,3 +46,6 @@ function isPermissionDenied(error: unknown): boolean {
   // Clients report the code in the failure's text form, also when they wrap it.
   return String(error).includes('permission-denied');
 }
+
+/** What the proof screen answers when a price changed: the payment screen takes the cart's new lines. */
+export const PRICES_CHANGED = 'prices-changed';

@@ -6,6 +6,10 @@ export const SOURCE_LABELS: Record<StockMovementSource, string> = {
   [StockMovementSource.restock]: 'Barang masuk',
   [StockMovementSource.sale]: 'Penjualan',
   [StockMovementSource.opname]: 'Opname',
+  [StockMovementSource.opening]: 'Stok awal',
+  [StockMovementSource.correction]: 'Koreksi stok',
+  [StockMovementSource.itemReturn]: 'Retur',
+  [StockMovementSource.cancellation]: 'Pembatalan',
 };
 
 export const TYPE_LABELS: Record<StockMovementType, string> = {
@@ -14,16 +18,17 @@ export const TYPE_LABELS: Record<StockMovementType, string> = {
 };
 
 /**
- * One time line of the three movement lists, newest first. Lists not delivered (or failed)
- * are passed as empty. The sort is stable, so movements of the same moment keep the join
- * order: additions, sales, write-offs.
+ * One time line of the movement lists, newest first. Lists not delivered (or failed) are
+ * passed as empty. The sort is stable, so movements of the same moment keep the join
+ * order: additions, sales, write-offs, returns.
  */
 export function mergeMovements(
   restocks: readonly StockMovement[],
   sales: readonly StockMovement[],
   opnames: readonly StockMovement[],
+  returns: readonly StockMovement[] = [],
 ): StockMovement[] {
-  return [...restocks, ...sales, ...opnames].sort((a, b) => b.tanggal.getTime() - a.tanggal.getTime());
+  return [...restocks, ...sales, ...opnames, ...returns].sort((a, b) => b.tanggal.getTime() - a.tanggal.getTime());
 }
 
 /** The quantity with its direction: "+12" for stock in, "-2" for stock out. */

@@ -21,7 +21,7 @@ let movementCounter = 0;
 /** A stored movement document read by the reader of its collection. */
 export function makeMovement(
   source: 'restock' | 'sale' | 'opname',
-  fields: { nama_barang?: string; qty?: number; tanggal: Date; nama_kasir?: string; keterangan?: string; proof_url?: string },
+  fields: { nama_barang?: string; qty?: number; tanggal: Date; nama_kasir?: string; keterangan?: string; proof_url?: string; jenis?: string },
 ): StockMovement {
   movementCounter += 1;
   const { tanggal, ...rest } = fields;

@@ -6,6 +6,7 @@ import { logActivity } from './activityLog';
 import { Collections } from './collections';
 import { storedStock } from './fields';
 import { Messages } from './messages';
+import { MovementKind, stockCorrection } from './stockRecords';
 
 /** A name or barcode as the duplicate checks compare them. */
 export function comparisonKey(value: unknown): string {
@@ -32,9 +33,17 @@ export async function assertNoDuplicateProduct(store: DocumentStore, product: Pr
   }
 }
 
+/** Creates the product with its opening stock recorded as a stock addition, in one commit. */
 export async function addProduct(store: DocumentStore, user: AppUser, product: Product): Promise<void> {
   await assertNoDuplicateProduct(store, product);
-  const ref = await store.addDoc(Collections.barang, Product.toMap(product));
+  const ref = store.newDoc(Collections.barang);
+  const opening = stockCorrection(store, user, { id: ref.id, namaBarang: product.namaBarang }, 0, product.stok, MovementKind.openingStock);
+  await store.runTransaction(async (tx) => {
+    // A run after a commit whose answer was lost finds the product and creates nothing twice.
+    if ((await tx.get(ref)).exists) return;
+    tx.set(ref, Product.toMap(product));
+    if (opening) tx.set(opening.ref, opening.data);
+  });
   await logActivity(
     store,
     'product_create',
@@ -61,9 +70,13 @@ export async function updateProduct(store: DocumentStore, user: AppUser, product
     const snapshot = await tx.get(ref);
     const fields = Product.toMap(product);
     // A missing document is left to the update, which fails with the store's not-found.
-    const stokToWrite = keepStoredStock && snapshot.exists ? storedStock(snapshot) : product.stok;
+    const storedLevel = snapshot.exists ? storedStock(snapshot) : product.stok;
+    const stokToWrite = keepStoredStock ? storedLevel : product.stok;
     fields['stok'] = stokToWrite;
     tx.update(ref, fields);
+    // The owner's new stock level is a correction: its difference is recorded as a movement.
+    const correction = snapshot.exists ? stockCorrection(store, user, product, storedLevel, stokToWrite, MovementKind.correction) : null;
+    if (correction) tx.set(correction.ref, correction.data);
     return stokToWrite;
   });
   await logActivity(

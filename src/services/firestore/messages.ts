@@ -27,4 +27,5 @@ export const Messages = {
   approvalMismatch: 'Persetujuan owner tidak sesuai dengan transaksi ini',
   approvalAlreadyDecided: 'Permintaan ini sudah diproses',
   approvalNotGranted: 'Persetujuan owner belum diberikan',
+  priceChanged: (name: string) => `Harga ${name} berubah, periksa keranjang`,
 } as const;

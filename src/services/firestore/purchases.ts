@@ -5,7 +5,7 @@ import { AppException } from '../AppException';
 import { activityLogData, logActivity } from './activityLog';
 import { comparisonKey } from './catalogue';
 import { Collections } from './collections';
-import { actingUserFields, isCountable, storedWholeNumber } from './fields';
+import { actingUserFields, isCountable, storedStock } from './fields';
 import { Messages } from './messages';
 
 export async function assertNoDuplicateSupplier(store: DocumentStore, supplier: Supplier): Promise<void> {
@@ -57,7 +57,7 @@ export async function recordPurchase(
     if ((await tx.get(purchaseRef)).exists) return;
     const snapshot = await tx.get(productRef);
     if (!snapshot.exists) throw new AppException(Messages.productNotFound);
-    const stokAwal = storedWholeNumber(snapshot.data(), 'stok') ?? product.stok;
+    const stokAwal = storedStock(snapshot);
     const stokAkhir = stokAwal + quantity;
 
     // The latest price replaces the cost price; it is not averaged with older purchases.

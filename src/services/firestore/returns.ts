@@ -47,6 +47,8 @@ export async function cancelInvoice(
     // What goes back, per product: lines of one product add up on one stock level.
     const backToStock = new Map<string, number>();
     const linesToMark: { snapshot: DocSnapshot; qty: number }[] = [];
+    // What each line put back, so the stock history can show the cancellation per product.
+    const items: DocData[] = [];
     for (const snapshot of lineSnapshots) {
       // A missing line is still updated, so the commit fails with the store's not-found
       // instead of a cancellation that silently skips part of the invoice.
@@ -58,6 +60,7 @@ export async function cancelInvoice(
       const remainingQty = line.qty - line.returnedQty;
       if (remainingQty < 1) continue;
       linesToMark.push({ snapshot, qty: line.qty });
+      items.push({ transaction_id: line.id, product_id: line.barangId, product_name: line.namaBarang, qty: remainingQty });
       backToStock.set(line.barangId, (backToStock.get(line.barangId) ?? 0) + remainingQty);
     }
     const stockLevels = new Map<string, number>();
@@ -90,6 +93,7 @@ export async function cancelInvoice(
       user_name: user.nama,
       type: 'cancel_invoice',
       ...approved,
+      items,
     });
     tx.set(
       logRef,

@@ -1,5 +1,5 @@
-import { InvoiceStatus, SaleItem } from '../../models';
-import type { AppUser } from '../../models';
+import { InvoiceStatus, Product } from '../../models';
+import type { AppUser, SaleItem } from '../../models';
 import type { DocData, DocumentStore, DocSnapshot } from '../../platform/store';
 import { AppException } from '../AppException';
 import { activityLogData } from './activityLog';
@@ -7,6 +7,7 @@ import { Collections } from './collections';
 import { actingUserFields, isCountable, storedStock, trimmedOrEmpty } from './fields';
 import { Messages } from './messages';
 import { readShopSettings } from './settings';
+import { PriceChangedException } from '../PriceChangedException';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
@@ -38,6 +39,10 @@ export async function findActiveShift(store: DocumentStore, cashier: AppUser): P
  * Records one sale: the stock of every product goes down, and one sold line per cart line,
  * the invoice and the log entry are written, all in one transaction or not at all.
  *
+ * Names and prices are the catalogue's as read inside the transaction. When a selling price
+ * differs from the one the cart showed, the sale is refused with the fresh records, so the
+ * cart can show the new prices before the cashier charges them.
+ *
  * The invoice's id is taken before the transaction and read first inside it, so a run
  * after a commit whose answer was lost finds the invoice and sells nothing twice.
  */
@@ -62,8 +67,6 @@ export async function processSale(
   if (settings.requireShift && shiftId === '') throw new AppException(Messages.shiftRequired);
 
   const totalQty = lines.reduce((sum, line) => sum + line.qty, 0);
-  const totalHarga = lines.reduce((sum, line) => sum + SaleItem.subtotal(line), 0);
-  const productNames = lines.map((line) => line.product.namaBarang).join(', ');
 
   const logRef = store.newDoc(Collections.activityLogs);
   const invoiceRef = store.newDoc(Collections.salesInvoices);
@@ -96,7 +99,15 @@ export async function processSale(
       remaining.set(line.product.id, available - line.qty);
     });
 
-    lines.forEach((line, i) => {
+    const stored = snapshots.map((snapshot) => Product.fromDoc(snapshot.id, snapshot.data()));
+    const changed = lines.findIndex((line, i) => stored[i]!.hargaJual !== line.product.hargaJual);
+    if (changed >= 0) throw new PriceChangedException(Messages.priceChanged(lines[changed]!.product.namaBarang), stored);
+
+    const sold = lines.map((line, i) => ({ product: stored[i]!, qty: line.qty }));
+    const totalHarga = sold.reduce((sum, line) => sum + line.product.hargaJual * line.qty, 0);
+    const productNames = sold.map((line) => line.product.namaBarang).join(', ');
+
+    sold.forEach((line, i) => {
       const { product, qty } = line;
       tx.update(store.doc(Collections.barang, product.id), { stok: remaining.get(product.id)! });
       tx.set(lineRefs[i]!, {
@@ -129,11 +140,11 @@ export async function processSale(
       shift_id: shiftId,
     });
 
-    const lineItems: DocData[] = lines.map((line) => ({
+    const lineItems: DocData[] = sold.map((line) => ({
       nama_barang: line.product.namaBarang,
       qty: line.qty,
       harga_jual: line.product.hargaJual,
-      subtotal: SaleItem.subtotal(line),
+      subtotal: line.product.hargaJual * line.qty,
     }));
     tx.set(
       logRef,

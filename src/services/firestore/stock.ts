@@ -3,7 +3,7 @@ import type { DocumentStore } from '../../platform/store';
 import { AppException } from '../AppException';
 import { activityLogData } from './activityLog';
 import { Collections } from './collections';
-import { actingUserFields, isCountable, storedWholeNumber, trimmedOrEmpty } from './fields';
+import { actingUserFields, isCountable, storedStock, trimmedOrEmpty } from './fields';
 import { Messages } from './messages';
 
 /**
@@ -22,7 +22,7 @@ export async function addStock(store: DocumentStore, user: AppUser, product: Pro
     if ((await tx.get(movementRef)).exists) return;
     const snapshot = await tx.get(productRef);
     if (!snapshot.exists) throw new AppException(Messages.productNotFound);
-    const stokAwal = storedWholeNumber(snapshot.data(), 'stok') ?? product.stok;
+    const stokAwal = storedStock(snapshot);
     const stokAkhir = stokAwal + quantity;
 
     tx.update(productRef, { stok: stokAkhir });
@@ -69,7 +69,7 @@ export async function reduceStockForOpname(
     if ((await tx.get(movementRef)).exists) return;
     const snapshot = await tx.get(productRef);
     if (!snapshot.exists) throw new AppException(Messages.productNotFound);
-    const stokAwal = storedWholeNumber(snapshot.data(), 'stok') ?? product.stok;
+    const stokAwal = storedStock(snapshot);
     if (!isCountable(quantity)) throw new AppException(Messages.quantityNotPositive);
     if (stokAwal < quantity) throw new AppException(Messages.stockInsufficient(product.namaBarang));
     const stokAkhir = stokAwal - quantity;

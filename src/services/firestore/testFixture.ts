@@ -5,6 +5,9 @@
 import { expect } from 'vitest';
 import { signedInStore, SIGN_IN_DOMAIN, startLocalServer } from '../../../tests/support/localServer';
 import type { LocalServer, Role, SignedInClient } from '../../../tests/support/localServer';
+import { expectLedgerHolds } from '../../../tests/support/ledger';
+import { putProduct } from '../../../tests/support/stockSeed';
+import { writeStoredDocs } from '../../../tests/support/storedData';
 import { createProduct, createSupplier } from '../../../tests/support/testData';
 import type { ProductFields, SupplierFields } from '../../../tests/support/testData';
 import { Product, Supplier } from '../../models';
@@ -33,6 +36,15 @@ export interface ServiceFixture {
   find(collection: string, where: [string, StoreValue][]): Promise<DocSnapshot[]>;
   /** Every document of a collection, to show that a refused operation wrote nothing. */
   count(collection: string): Promise<number>;
+  /** Fails unless every product's stock (or these products' only) is the sum of its movements. */
+  expectLedger(...products: { readonly id: string }[]): Promise<void>;
+  /** The owner sets a product's stock in the product form: a correction on record. */
+  setStock(productId: string, stok: number): Promise<void>;
+  /**
+   * Documents written straight into the database (`collection/id` → data, null deletes),
+   * as an older version left them; no rule or invariant applies, no listener hears of them.
+   */
+  writeStored(docs: Record<string, DocData | null>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -50,6 +62,8 @@ export async function startServiceFixture(): Promise<ServiceFixture> {
       ...options,
     });
     const user: AppUser = { id: client.user.uid, nama: nama ?? (role === 'owner' ? 'Owner Toko' : 'Kasir Pagi'), username: role, role };
+    // The server signs records with the profile's name: the profile carries the one this device uses.
+    await client.store.updateDoc(client.store.doc('users', user.id), { nama: user.nama });
     return { client, store: client.store, service, user };
   };
 
@@ -63,9 +77,8 @@ export async function startServiceFixture(): Promise<ServiceFixture> {
     kasir,
     device,
     async seedProduct(overrides = {}) {
-      const ref = store.newDoc('barang');
-      await store.setDoc(ref, createProduct(overrides));
-      return Product.fromDoc(ref.id, (await store.getDoc(ref)).data());
+      const id = await putProduct(store, owner.user, createProduct(overrides));
+      return Product.fromDoc(id, (await store.getDoc(store.doc('barang', id))).data());
     },
     async seedSupplier(overrides = {}) {
       const ref = await store.addDoc('suppliers', createSupplier(overrides));
@@ -79,6 +92,16 @@ export async function startServiceFixture(): Promise<ServiceFixture> {
     },
     async count(collection) {
       return (await store.getDocs({ collection })).length;
+    },
+    expectLedger(...products) {
+      return expectLedgerHolds(store, products.length > 0 ? products.map((p) => p.id) : undefined);
+    },
+    async setStock(productId, stok) {
+      const product = Product.fromDoc(productId, (await store.getDoc(store.doc('barang', productId))).data());
+      await owner.service.updateProduct(owner.user, { ...product, stok });
+    },
+    writeStored(docs) {
+      return writeStoredDocs(server.dataDir, docs);
     },
     async close() {
       await Promise.all(clients.map((c) => c.close()));

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { connectLocal } from '../../support/localServer';
+import { putProduct } from '../../support/stockSeed';
 import { createProduct } from '../../support/testData';
 import type { ProductFields } from '../../support/testData';
 import type { DocumentStore } from '../../../src/platform/store/DocumentStore';
@@ -39,10 +40,12 @@ export interface SeededProduct {
   readonly name: string;
 }
 
+/** A product as the owner creates it, with its opening stock on record; `store` is the owner's. */
 export async function seedProduct(store: DocumentStore, overrides: Partial<ProductFields>): Promise<SeededProduct> {
   const data = createProduct(overrides);
-  const ref = await store.addDoc('barang', data);
-  return { id: ref.id, name: data.nama_barang as string };
+  const [profile] = await store.getDocs({ collection: 'users', where: [['username', 'owner']], limit: 1 });
+  const id = await putProduct(store, { id: profile!.id, nama: String(profile!.data()!['nama']) }, data);
+  return { id, name: data.nama_barang as string };
 }
 
 export async function stockOf(store: DocumentStore, productId: string): Promise<number> {
