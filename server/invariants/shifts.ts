@@ -25,7 +25,8 @@ function figuresOf(invoices: readonly Doc[]) {
       f.cash_sales += net;
       f.refund_cash += cancelled ? total : returned;
     } else if (method === 'qris') f.qris_sales += net;
-    else if (method === 'transfer') f.transfer_sales += net;
+    // A transfer is stored with its destination: "Transfer BCA VA".
+    else if (method === 'transfer' || method.startsWith('transfer ')) f.transfer_sales += net;
   }
   return f;
 }

@@ -16,7 +16,10 @@ function refundedAmount(invoice: InvoiceMoney): number {
   return Math.min(invoice.totalHarga, Math.max(0, invoice.returnedAmount));
 }
 
-/** The figures of a shift from the invoices stamped with it, net of their returns and cancellations. */
+/**
+ * The figures of a shift from the invoices stamped with it, net of their returns and
+ * cancellations. A transfer is stored with its destination ("Transfer BCA VA").
+ */
 export function shiftFigures(invoices: readonly InvoiceMoney[]): ShiftFigures {
   let invoiceCount = 0;
   let totalSales = 0;
@@ -34,7 +37,7 @@ export function shiftFigures(invoices: readonly InvoiceMoney[]): ShiftFigures {
       refundCash += refundedAmount(invoice);
     } else if (method === 'qris') {
       qrisSales += net;
-    } else if (method === 'transfer') {
+    } else if (method === 'transfer' || method.startsWith('transfer ')) {
       transferSales += net;
     }
   }

@@ -41,7 +41,7 @@ describe('a cashier shift from open to close', () => {
     const cash = await sell(kasir, 'cash', [a, 3]);
     const cancelled = await sell(kasir, 'cash', [a, 1]);
     await sell(kasir, 'qris', [a, 2]);
-    const transfer = await sell(kasir, 'transfer', [a, 1]);
+    const transfer = await sell(kasir, 'Transfer BCA VA', [a, 1]);
     expect(cash.invoice.shiftId).toBe(shiftId);
 
     await f.owner.service.returnInvoiceItem(f.owner.user, cash.invoice, cash.lines[0]!, 'rusak', 1);
@@ -157,7 +157,8 @@ describe('shift figures', () => {
   it.each([
     ['no sales', [], { invoiceCount: 0, totalSales: 0, cashSales: 0, qrisSales: 0, transferSales: 0, refundCash: 0 }],
     ['a return of a cash sale', [invoice('cash', 50_000, 10_000, 'partial_return')], { invoiceCount: 1, totalSales: 40_000, cashSales: 40_000, qrisSales: 0, transferSales: 0, refundCash: 10_000 }],
-    ['a cancelled transfer sale', [invoice('transfer', 75_000, 75_000, 'cancelled'), invoice('qris', 5_000)], { invoiceCount: 1, totalSales: 5_000, cashSales: 0, qrisSales: 5_000, transferSales: 0, refundCash: 0 }],
+    ['a transfer to a named destination', [invoice('Transfer BCA VA', 75_000, 25_000, 'partial_return')], { invoiceCount: 1, totalSales: 50_000, cashSales: 0, qrisSales: 0, transferSales: 50_000, refundCash: 0 }],
+    ['a cancelled transfer sale', [invoice('Transfer ShopeePay', 75_000, 75_000, 'cancelled'), invoice('qris', 5_000)], { invoiceCount: 1, totalSales: 5_000, cashSales: 0, qrisSales: 5_000, transferSales: 0, refundCash: 0 }],
     ['a cancelled cash sale after a partial return', [invoice('cash', 30_000, 30_000, 'cancelled')], { invoiceCount: 0, totalSales: 0, cashSales: 0, qrisSales: 0, transferSales: 0, refundCash: 30_000 }],
     ['a fully returned cash sale', [invoice('cash', 20_000, 20_000, 'returned')], { invoiceCount: 1, totalSales: 0, cashSales: 0, qrisSales: 0, transferSales: 0, refundCash: 20_000 }],
   ])('%s', (_, invoices, expected) => {
