@@ -15,10 +15,17 @@ export const WS_PATH = '/api/ws';
 /** `collection/id` */
 export type WirePath = string;
 
+/** `<`, `<=`, `>`, `>=` only on the ordering field; `==` anywhere. */
+export type WireFilterOp = '==' | '<' | '<=' | '>' | '>=';
+
+export type WireFilter = [field: string, value: WireValue] | [field: string, op: WireFilterOp, value: WireValue];
+
 export interface WireQuery {
   collection: string;
-  where?: [field: string, value: WireValue][];
+  where?: WireFilter[];
   orderBy?: { field: string; direction: 'asc' | 'desc' };
+  /** The result starts after this position in the ordering (ordering value, then document id). */
+  startAfter?: { value: WireValue; id: string };
   limit?: number;
 }
 

@@ -9,6 +9,7 @@ import type { WireWrite } from '../../protocol/messages';
 
 const at = (s: number) => new Timestamp(s, 0);
 const byDateDesc = { field: 'tanggal', direction: 'desc' } as const;
+const ts = (s: number) => ({ $ts: [s, 0] });
 
 describe('live queries', () => {
   let db: Database;
@@ -128,6 +129,17 @@ describe('live queries', () => {
       { collection: 'transaksi', where: [['invoice_id', 'A']], orderBy: byDateDesc },
       { collection: 'transaksi', limit: 3 },
       { collection: 'transaksi' },
+      // Ranges and cursors: documents move in and out across the bounds as well as the limit.
+      { collection: 'transaksi', where: [['tanggal', '>=', ts(1)], ['tanggal', '<', ts(4)]], orderBy: byDateDesc, limit: 2 },
+      { collection: 'transaksi', where: [['tanggal', '>', ts(2)]], orderBy: { field: 'tanggal', direction: 'asc' } },
+      { collection: 'transaksi', orderBy: byDateDesc, startAfter: { value: ts(3), id: 't5' }, limit: 3 },
+      {
+        collection: 'transaksi',
+        where: [['invoice_id', 'A'], ['tanggal', '<=', ts(3)]],
+        orderBy: { field: 'tanggal', direction: 'asc' },
+        startAfter: { value: ts(1), id: 't3' },
+        limit: 2,
+      },
     ];
     const sinks = queries.map((q) => {
       const sink = recordingSink();
@@ -139,8 +151,10 @@ describe('live queries', () => {
       const roll = rand(10);
       if (roll < 2) return deleteW(path);
       const data: Record<string, unknown> = { invoice_id: rand(2) === 0 ? 'A' : 'B' };
-      // Few distinct dates, so ties by id happen; sometimes no date at all.
-      if (roll < 9) data.tanggal = { $ts: [rand(5), 0] };
+      // Few distinct dates, so ties by id happen; sometimes no date at all, or a text
+      // in its place (which no range over timestamps includes).
+      if (roll < 8) data.tanggal = ts(rand(5));
+      else if (roll < 9) data.tanggal = `hari ${rand(5)}`;
       return { op: 'set', path, data } as WireWrite;
     };
     for (let step = 0; step < 300; step++) {

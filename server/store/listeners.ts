@@ -45,7 +45,7 @@ export class UnlimitedListener implements Listener {
     const changes: ListenChange[] = [];
     for (const d of changed) {
       const had = this.versions.get(d.path);
-      if (d.data !== null && matchesDoc(this.q, d.data)) {
+      if (d.data !== null && matchesDoc(this.q, d.id, d.data)) {
         if (had !== d.version) {
           this.versions.set(d.path, d.version);
           changes.push({ type: 'upsert', doc: d });
@@ -101,7 +101,7 @@ export class LimitedListener implements Listener {
     const add: { entry: Entry; doc: StoredDoc }[] = [];
     for (const d of changed) {
       const old = this.byPath.get(d.path);
-      if (d.data === null || !matchesDoc(this.q, d.data)) {
+      if (d.data === null || !matchesDoc(this.q, d.id, d.data)) {
         if (!old) continue;
         // Leaving a full result: the next document after it is unknown here.
         if (full) return false;

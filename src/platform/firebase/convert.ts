@@ -8,10 +8,12 @@ import {
   Timestamp as FsTimestamp,
   collection,
   doc,
+  documentId,
   limit,
   orderBy,
   query,
   serverTimestamp,
+  startAfter,
   where,
 } from 'firebase/firestore';
 import type {
@@ -95,8 +97,19 @@ export function fromFirestoreSnapshot(snap: DocumentSnapshot): DocSnapshot {
 
 export function toFirestoreQuery(db: Firestore, q: Query): FsQuery {
   const constraints: QueryConstraint[] = [];
-  for (const [field, value] of q.where ?? []) constraints.push(where(field, '==', toFirestoreValue(db, value)));
+  for (const clause of q.where ?? []) {
+    const [field, op, value] = clause.length === 2 ? [clause[0], '==' as const, clause[1]] : clause;
+    constraints.push(where(field, op, toFirestoreValue(db, value)));
+  }
   if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
+  if (q.startAfter) {
+    if (!q.orderBy) throw new StoreError('invalid-argument', 'A cursor needs an ordering');
+    // The port's cursor names the document id that breaks ties, which Firestore takes
+    // only as the value of an explicit ordering by id (in the same direction, which its
+    // single-field indexes already serve).
+    constraints.push(orderBy(documentId(), q.orderBy.direction));
+    constraints.push(startAfter(toFirestoreValue(db, q.startAfter.value), q.startAfter.id));
+  }
   if (q.limit !== undefined) constraints.push(limit(q.limit));
   return query(collection(db, q.collection), ...constraints);
 }
