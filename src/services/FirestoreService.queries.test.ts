@@ -53,6 +53,21 @@ describe('product lists', () => {
     all.stop();
     active.stop();
   });
+
+  it('keeps the record of every product that did not change, and reads the changed one afresh', async () => {
+    const a = await f.seedProduct({ nama_barang: 'Zy Tahu', stok: 4 });
+    const b = await f.seedProduct({ nama_barang: 'Zy Tempe', stok: 4 });
+    const all = listen(f.owner.service.watchProducts());
+    const find = (list: Product[], id: string) => list.find((p) => p.id === id);
+    await all.until(() => find(all.values.at(-1)!, b.id) !== undefined);
+    const before = all.values.at(-1)!;
+    await f.owner.service.updateProduct(f.owner.user, { ...b, stok: 9 });
+    await all.until(() => find(all.values.at(-1)!, b.id)?.stok === 9);
+    const after = all.values.at(-1)!;
+    expect(find(after, a.id)).toBe(find(before, a.id));
+    expect(find(after, b.id)).not.toBe(find(before, b.id));
+    all.stop();
+  });
 });
 
 describe('sales lists', () => {

@@ -272,6 +272,18 @@ describe.each(backends)('DocumentStore contract: $name', (backend) => {
       live.stop();
     });
 
+    it('hands an unchanged document back as the same snapshot, a changed one as a new snapshot', async () => {
+      const a = await putProduct('a', { harga_jual: 1000 });
+      const b = await putProduct('b', { harga_jual: 2000 });
+      const live = collect(store, byPrice('asc'));
+      const [sa, sb] = await live.untilIds([a.id, b.id]);
+      await store.updateDoc(b, { stok: 3 });
+      const [sa2, sb2] = await live.until((docs) => docs[1]?.data()?.stok === 3, 'the change of b');
+      expect(sa2).toBe(sa);
+      expect(sb2).not.toBe(sb);
+      live.stop();
+    });
+
     it('keeps a limited result full as documents move in and out of it', async () => {
       const a = await putProduct('a', { harga_jual: 1000 });
       const b = await putProduct('b', { harga_jual: 2000 });

@@ -86,6 +86,32 @@ describe('live queries over the local view', () => {
     expect(lists).toHaveLength(seen);
   });
 
+  it('filter a date range and page after a cursor, keeping unchanged documents as the same snapshots', async () => {
+    const { store } = await offlineStore();
+    const at = (s: number) => ({ tanggal: new Timestamp(s, 0) });
+    for (const [id, s] of [['a', 10], ['b', 20], ['c', 20], ['d', 30], ['e', 40]] as const) void store.setDoc(store.doc('transaksi', id), at(s));
+    void store.setDoc(store.doc('transaksi', 'teks'), { tanggal: '25' });
+    const deliveries: DocSnapshot[][] = [];
+    const stop = store.watch(
+      {
+        collection: 'transaksi',
+        where: [['tanggal', '>=', new Timestamp(15, 0)], ['tanggal', '<', new Timestamp(40, 0)]],
+        orderBy: { field: 'tanggal', direction: 'desc' },
+        startAfter: { value: new Timestamp(20, 0), id: 'c' },
+      },
+      (docs) => deliveries.push(docs),
+      (e) => {
+        throw e;
+      },
+    );
+    await expect.poll(() => deliveries.at(-1)?.map((d) => d.id)).toEqual(['b']);
+    void store.setDoc(store.doc('transaksi', 'a'), at(18));
+    await expect.poll(() => deliveries.at(-1)?.map((d) => d.id)).toEqual(['b', 'a']);
+    stop();
+    const [before, after] = deliveries.slice(-2);
+    expect(after![0]).toBe(before![0]);
+  });
+
   it('show a server timestamp still on its way as null, which the readers take as now', async () => {
     const { store } = await offlineStore();
     void store.setDoc(store.doc('activity_logs', 'l1'), { timestamp: store.serverTimestamp(), action: 'login' });

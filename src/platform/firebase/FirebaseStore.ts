@@ -74,17 +74,22 @@ export class FirebaseStore implements DocumentStore {
       stop();
       error(asStoreError(e));
     };
+    // The conversions of the last delivery: only documents that changed are converted again.
+    let kept = new Map<string, DocSnapshot>();
     try {
       stopListening = onSnapshot(toFirestoreQuery(this.db, q), {
         next: (snap) => {
           if (stopped) return;
           let docs: DocSnapshot[];
           try {
-            docs = snap.docs.map(fromFirestoreSnapshot);
+            const changed = new Set<string>();
+            for (const change of snap.docChanges()) if (change.type !== 'removed') changed.add(change.doc.id);
+            docs = snap.docs.map((d) => (!changed.has(d.id) && kept.get(d.id)) || fromFirestoreSnapshot(d));
           } catch (e) {
             fail(e);
             return;
           }
+          kept = new Map(docs.map((d) => [d.id, d]));
           next(docs);
         },
         error: fail,

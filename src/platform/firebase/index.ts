@@ -14,6 +14,7 @@ import {
 import type { Auth, Dependencies, Persistence } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import type { AuthClient } from '../auth';
+import { SharedLiveQueries } from '../store';
 import type { DocumentStore } from '../store';
 import { FirebaseAuthClient } from './FirebaseAuthClient';
 import { FirebaseStore } from './FirebaseStore';
@@ -95,7 +96,8 @@ export function connectFirebaseBackend(options: FirebaseBackendOptions): Firebas
 
   let closed: Promise<void> | undefined;
   return {
-    store: new FirebaseStore(db),
+    // Screens watching the same query share one listener (and one download of its result).
+    store: new SharedLiveQueries(new FirebaseStore(db)),
     auth(name?: string): AuthClient {
       if (closed) throw new Error('The firebase backend is closed');
       const isMain = name === undefined || name === DEFAULT_APP_NAME;

@@ -5,6 +5,7 @@
 import { WS_PATH } from '../../../protocol/messages';
 import type { AuthClient } from '../auth/AuthClient';
 import type { DocumentStore } from '../store/DocumentStore';
+import { SharedLiveQueries } from '../store/sharedLiveQueries';
 import { LocalAuthClient } from './LocalAuthClient';
 import { LocalConnection } from './LocalConnection';
 import type { WebSocketConstructor } from './LocalConnection';
@@ -52,7 +53,8 @@ export function connectLocalBackend(options: LocalBackendOptions): LocalBackend 
     upgradeHeaders: inBrowser ? undefined : () => http.upgradeHeaders(),
     resendWindowMs: options.resendWindowMs,
   });
-  const store = new LocalDocumentStore(connection);
+  // Screens watching the same query share one listener on the server.
+  const store = new SharedLiveQueries(new LocalDocumentStore(connection));
   const defaultAuth = new LocalAuthClient(http, { onSessionChanged: () => connection.reopen() });
   const named = new Map<string, LocalAuthClient>();
   return {

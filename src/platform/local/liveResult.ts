@@ -50,11 +50,14 @@ export class LiveResult {
 
   private replace(changes: readonly WireChange[]): boolean {
     const before = this.entries;
+    const kept = new Map(this.byPath);
     this.entries = [];
     this.byPath.clear();
     for (const change of changes) {
       if (change.type !== 'upsert') continue;
-      const entry = this.entryOf(LocalDocSnapshot.fromWire(change.doc));
+      // An unchanged document keeps its snapshot, so what was read from it can be kept too.
+      const old = kept.get(change.doc.path);
+      const entry = old && old.snap.version === change.doc.version ? old : this.entryOf(LocalDocSnapshot.fromWire(change.doc));
       if (entry) {
         this.byPath.set(entry.path, entry);
         this.entries.push(entry);
