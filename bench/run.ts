@@ -26,6 +26,7 @@ import { createProduct, createSupplier } from '../tests/support/testData';
 import { countingSocket } from './countingSocket';
 import { engineSale } from './engineSale';
 import { ms, percentile, perSecond, printTable, verdict } from './stats';
+import { benchBigShop } from './bigShop';
 import { printBundleBudget } from './bundleSize';
 import { FirestoreService } from '../src/services/FirestoreService';
 import { AppUser, Product } from '../src/models';
@@ -286,6 +287,7 @@ async function main(): Promise<void> {
 
 main()
   .then(() => printBundleBudget())
+  .then(() => benchBigShop())
   .then(
     () => process.exit(0),
     (e: unknown) => {

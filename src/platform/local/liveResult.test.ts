@@ -85,9 +85,13 @@ describe('LiveResult changes', () => {
     const b = up('b', { harga: 2 });
     expect(result.apply(true, [])).toBe(true); // the first result is always delivered, even empty
     expect(result.apply(false, [a, b])).toBe(true);
+    const [keptA, keptB] = result.snapshots();
     expect(result.apply(true, [b, a])).toBe(false);
     const bChanged = up('b', { harga: 2 });
     expect(result.apply(true, [a, bChanged])).toBe(true);
+    // The unchanged document keeps its snapshot across the reconnection; the changed one does not.
+    expect(result.snapshots()[0]).toBe(keptA);
+    expect(result.snapshots()[1]).not.toBe(keptB);
     expect(result.apply(true, [a])).toBe(true);
     expect(ids(result)).toEqual(['a']);
   });
