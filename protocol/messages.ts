@@ -74,8 +74,12 @@ export type ServerMessage =
    * The listener's result changed. The first one for a `lid` has `initial: true` and
    * holds every document of the result; later ones hold only what changed. The client
    * keeps the result ordered itself (by the query's ordering, then by document id).
+   *
+   * A large initial result comes in parts: the first message (`initial`) and each
+   * following one (`part`) but the last carry `more: true`. The parts follow one another
+   * with nothing in between, in the result's order; the result is complete with the last.
    */
-  | { t: 'changes'; lid: number; initial?: true; changes: WireChange[] }
+  | { t: 'changes'; lid: number; initial?: true; part?: true; more?: true; changes: WireChange[] }
   /** The listener ended with an error; no more `changes` follow for it. */
   | { t: 'listen-error'; lid: number; code: string; message: string };
 

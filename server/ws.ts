@@ -16,11 +16,13 @@ import { InvalidMessage, checkClientMessage, collectionOf, idsOf } from './messa
 import { PERMISSION_DENIED, canRead, commitAuthorizer, readDependsOnRole } from './rules';
 import type { Principal } from './rules';
 import { EngineError } from './store/types';
-import type { DocumentEngine, StoredDoc } from './store/types';
+import type { DocumentEngine, InitialParts, StoredDoc } from './store/types';
 
 /** Close code telling the client its session is gone (it reconnects without one). */
 export const CLOSE_SESSION_ENDED = 4001;
 const MAX_LISTENS_PER_SOCKET = 200;
+/** Documents per message of a large initial result (a few hundred KB of sold lines). */
+const DOCS_PER_PART = 1000;
 const SWEEP_INTERVAL_MS = 30_000;
 
 export interface WsDeps {
@@ -148,6 +150,9 @@ class Connection {
       if (this.listens.get(lid) === stop) this.stopListen(lid);
       this.send({ t: 'listen-error', lid, ...failure });
     };
+    // Notifications wait while a large initial result is still being sent, then follow it.
+    let sendingParts = false;
+    const held: ServerMessage[] = [];
     const stop = this.deps.engine.listen(query, {
       changes: (initial, changes) => {
         if (ended) return;
@@ -156,11 +161,60 @@ class Connection {
           queueMicrotask(() => end(PERMISSION_DENIED));
           return;
         }
-        this.send(initial ? { t: 'changes', lid, initial: true, changes: changes.map(toWireChange) } : { t: 'changes', lid, changes: changes.map(toWireChange) });
+        const message: ServerMessage = initial
+          ? { t: 'changes', lid, initial: true, changes: changes.map(toWireChange) }
+          : { t: 'changes', lid, changes: changes.map(toWireChange) };
+        if (sendingParts) held.push(message);
+        else this.send(message);
+      },
+      initialInParts: (parts) => {
+        sendingParts = true;
+        void this.sendInParts(lid, parts, held, () => ended || this.listens.get(lid) !== stop).finally(() => {
+          sendingParts = false;
+          held.length = 0;
+        });
       },
     });
     if (ended) stop();
     else this.listens.set(lid, stop);
+  }
+
+  /**
+   * Sends an initial result part after part, each once the one before has left, so a
+   * year of sold lines never sits in memory whole nor piles up for a slow phone. What
+   * changed meanwhile (`held`) goes out as further parts, so the client hands its app one
+   * consistent result, never one missing a document that changed while it was sent.
+   */
+  private async sendInParts(lid: number, parts: InitialParts, held: ServerMessage[], gone: () => boolean): Promise<void> {
+    let text: string | null = parts.next(DOCS_PER_PART) ?? '[]';
+    let first = true;
+    while (text !== null) {
+      const following = parts.next(DOCS_PER_PART);
+      const last = following === null && held.length === 0;
+      const kind = first ? '"initial":true' : '"part":true';
+      await this.sendText(`{"t":"changes","lid":${lid},${kind},${last ? '' : '"more":true,'}"changes":${text}}`);
+      if (gone() || last) return;
+      first = false;
+      text = following;
+    }
+    while (held.length > 0) {
+      for (const message of held.splice(0)) {
+        if (message.t === 'changes') await this.sendText(JSON.stringify({ ...message, part: true, more: true }));
+        if (gone()) return;
+      }
+    }
+    // Nothing can be held between this check and the send: both happen in this one turn.
+    void this.sendText(JSON.stringify({ t: 'changes', lid, part: true, changes: [] }));
+  }
+
+  private sendText(text: string): Promise<void> {
+    return new Promise((done) => {
+      if (this.socket.readyState !== this.socket.OPEN) {
+        done();
+        return;
+      }
+      this.socket.send(text, () => done());
+    });
   }
 
   private stopListen(lid: number): void {

@@ -14,7 +14,7 @@ import { matchesNothing, querySql } from './queries';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';
 import { EngineError } from './types';
-import type { AuthorizeWrite, CommitRequest, CommitResult, CommitView, DocumentEngine, ListenSink, StoredDoc, ValidateCommit } from './types';
+import type { AuthorizeWrite, CommitRequest, CommitResult, CommitView, DocumentEngine, InitialParts, ListenSink, StoredDoc, ValidateCommit } from './types';
 import { MAX_COMMIT_BYTES, MAX_DOC_BYTES, checkCommitRequest, checkQuery, parsePath, pathOf } from './validate';
 import type { CheckedQuery } from './validate';
 
@@ -205,6 +205,43 @@ export class SqliteDocumentEngine implements DocumentEngine {
     }));
   }
 
+  private versions(q: CheckedQuery): [string, number][] {
+    if (matchesNothing(q)) return [];
+    const { sql, params } = querySql(q, 'versions');
+    return this.statement(sql).all(...params) as [string, number][];
+  }
+
+  /**
+   * Reads an initial result taken as `rows` in parts, each document as stored (its JSON
+   * text spliced in, not parsed). A document whose version moved on since is left out:
+   * its listener has already been told of the change.
+   */
+  private initialParts(collection: string, rows: readonly [string, number][], listener: Listener): InitialParts {
+    let at = 0;
+    return {
+      size: rows.length,
+      next: (max) => {
+        if (at >= rows.length || this.closed || !listener.active) return null;
+        const slice = rows.slice(at, at + Math.max(1, max));
+        at += slice.length;
+        const stmt = this.statement(
+          `SELECT id, version, data FROM documents WHERE collection = ? AND id IN (${slice.map(() => '?').join(',')})`,
+        );
+        const found = new Map<string, [number, string]>();
+        for (const [id, version, data] of stmt.all(collection, ...slice.map(([id]) => id)) as [string, number, string][]) {
+          found.set(id, [version, data]);
+        }
+        const parts: string[] = [];
+        for (const [id, version] of slice) {
+          const row = found.get(id);
+          if (!row || row[0] !== version) continue;
+          parts.push(`{"type":"upsert","doc":{"path":${JSON.stringify(pathOf(collection, id))},"version":${version},"data":${row[1]}}}`);
+        }
+        return `[${parts.join(',')}]`;
+      },
+    };
+  }
+
   private positions(q: CheckedQuery): { id: string; version: number; key: string }[] {
     if (matchesNothing(q)) return [];
     const { sql, params } = querySql(q, 'positions');
@@ -366,9 +403,26 @@ export class SqliteDocumentEngine implements DocumentEngine {
   listen(query: WireQuery, sink: ListenSink): () => void {
     this.ensureOpen();
     const q = checkQuery(query, orderKey);
-    const initial = this.runQuery(q);
-    const listener: Listener =
-      q.limit === null ? new UnlimitedListener(q, sink, initial) : new LimitedListener(q, sink, initial, this.reader);
+    let listener: Listener;
+    let deliver: () => void;
+    if (q.limit === null && sink.initialInParts) {
+      // Only paths and versions now; the documents are read part by part as the sink asks.
+      const rows = this.versions(q);
+      listener = new UnlimitedListener(
+        q,
+        sink,
+        rows.map(([id, version]) => [pathOf(q.collection, id), version] as const),
+      );
+      deliver = () => sink.initialInParts!(this.initialParts(q.collection, rows, listener));
+    } else {
+      const initial = this.runQuery(q);
+      listener = q.limit === null ? new UnlimitedListener(q, sink, initial) : new LimitedListener(q, sink, initial, this.reader);
+      deliver = () =>
+        sink.changes(
+          true,
+          initial.map((doc) => ({ type: 'upsert' as const, doc })),
+        );
+    }
     let set = this.listeners.get(q.collection);
     if (!set) {
       set = new Set();
@@ -376,10 +430,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     }
     set.add(listener);
     try {
-      sink.changes(
-        true,
-        initial.map((doc) => ({ type: 'upsert' as const, doc })),
-      );
+      deliver();
     } catch (e) {
       this.onListenerError(e);
     }

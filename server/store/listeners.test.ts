@@ -5,7 +5,8 @@ import { SqliteDocumentEngine } from './DocumentEngine';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';
 import { deleteW, recordingSink, seed, setW, updateW, write } from './testkit';
-import type { WireWrite } from '../../protocol/messages';
+import type { WireChange, WireWrite } from '../../protocol/messages';
+import type { InitialParts } from './types';
 
 const at = (s: number) => new Timestamp(s, 0);
 const byDateDesc = { field: 'tanggal', direction: 'desc' } as const;
@@ -97,6 +98,25 @@ describe('live queries', () => {
     await write(engine, [deleteW('barang/b')]);
     expect(unlimited.calls.at(-1)).toEqual({ initial: false, upserts: [], removes: ['barang/b'] });
     expect(limited.calls.at(-1)).toEqual({ initial: false, upserts: ['barang/c-hidden'], removes: ['barang/b'] });
+  });
+
+  it('hands an unlimited result out in parts as stored, leaving out what changed meanwhile, which is notified instead', async () => {
+    await seed(engine, Object.fromEntries(Array.from({ length: 7 }, (_, i) => [`transaksi/t${i}`, { tanggal: at(i), qty: i }])));
+    const sink = recordingSink();
+    let parts: InitialParts | undefined;
+    engine.listen({ collection: 'transaksi', orderBy: byDateDesc }, { ...sink, initialInParts: (p) => (parts = p) });
+    expect(parts!.size).toBe(7);
+    const first = JSON.parse(parts!.next(3)!) as WireChange[];
+    // Between two parts: one document not yet handed out changes, another one is deleted.
+    await write(engine, [updateW('transaksi/t2', { qty: 20 }), deleteW('transaksi/t1')]);
+    const rest = [...(JSON.parse(parts!.next(3)!) as WireChange[]), ...(JSON.parse(parts!.next(3)!) as WireChange[])];
+    expect(parts!.next(3)).toBeNull();
+    const paths = (changes: WireChange[]) => changes.map((c) => (c.type === 'upsert' ? c.doc.path : c.path));
+    expect(paths(first)).toEqual(['transaksi/t6', 'transaksi/t5', 'transaksi/t4']);
+    expect(paths(rest)).toEqual(['transaksi/t3', 'transaksi/t0']);
+    const t6 = engine.get('transaksi/t6');
+    expect(first[0]).toEqual({ type: 'upsert', doc: { path: t6.path, version: t6.version, data: t6.data } });
+    expect(sink.calls).toEqual([{ initial: false, upserts: ['transaksi/t2'], removes: ['transaksi/t1'] }]);
   });
 
   it('keeps committing and notifying the others when a sink throws', async () => {

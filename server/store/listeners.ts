@@ -36,9 +36,13 @@ export class UnlimitedListener implements Listener {
   constructor(
     readonly q: CheckedQuery,
     readonly sink: ListenSink,
-    initial: StoredDoc[],
+    /** The initial result's documents, or just their paths and versions. */
+    initial: readonly (StoredDoc | readonly [path: WirePath, version: number])[],
   ) {
-    for (const d of initial) this.versions.set(d.path, d.version);
+    for (const d of initial) {
+      if (Array.isArray(d)) this.versions.set(d[0], d[1]);
+      else this.versions.set((d as StoredDoc).path, (d as StoredDoc).version);
+    }
   }
 
   apply(changed: StoredDoc[]): void {

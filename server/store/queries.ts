@@ -23,9 +23,10 @@ export interface QuerySql {
 
 /**
  * `docs` rows: [id, version, data]; `positions` rows: [id, version, order key or null],
- * where the key comes from the index rather than from parsing the document.
+ * where the key comes from the index rather than from parsing the document; `versions`
+ * rows: [id, version].
  */
-export function querySql(q: CheckedQuery, mode: 'docs' | 'positions'): QuerySql {
+export function querySql(q: CheckedQuery, mode: 'docs' | 'positions' | 'versions'): QuerySql {
   // Parameters are numbered in the order they appear in the text.
   const params: (string | number)[] = [];
   const fieldExpr = (field: string): string => {
@@ -33,8 +34,9 @@ export function querySql(q: CheckedQuery, mode: 'docs' | 'positions'): QuerySql 
     params.push(field);
     return `${ORDER_KEY_FUNCTION}(data, ?)`;
   };
-  let sql = 'SELECT id, version, ';
-  sql += mode === 'docs' ? 'data' : q.order ? fieldExpr(q.order.field) : 'NULL';
+  let sql = 'SELECT id, version';
+  if (mode === 'docs') sql += ', data';
+  else if (mode === 'positions') sql += q.order ? `, ${fieldExpr(q.order.field)}` : ', NULL';
   // A literal collection lets the planner use the partial indexes limited to it.
   if (PLAIN_FIELD.test(q.collection)) {
     sql += ` FROM documents WHERE collection = '${q.collection}'`;

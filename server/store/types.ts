@@ -70,9 +70,29 @@ export class EngineError extends Error {
   }
 }
 
+/**
+ * The initial result of an unlimited live query, to be read in parts: the documents as
+ * they were when the listener was registered, each as a wire `upsert` change in JSON text
+ * built from the stored text (never parsed on the way). A document changed since is left
+ * out: the change itself follows as an ordinary notification.
+ */
+export interface InitialParts {
+  /** How many documents the result held when it was taken. */
+  readonly size: number;
+  /** The next (at most) `max` changes as the text of a JSON array, or null once all were read. */
+  next(max: number): string | null;
+}
+
 export interface ListenSink {
   /** First call: `initial` true and the whole result; then only what changed. */
   changes(initial: boolean, changes: ({ type: 'upsert'; doc: StoredDoc } | { type: 'remove'; path: WirePath })[]): void;
+  /**
+   * When present, an unlimited query's initial result is handed here instead of to
+   * `changes(true, …)`, to be read part by part (a year of sold lines need not sit in
+   * memory whole). Notifications may arrive before it has all been read; they come after
+   * it in order of application.
+   */
+  initialInParts?(parts: InitialParts): void;
 }
 
 export interface DocumentEngine {

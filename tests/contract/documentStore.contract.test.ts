@@ -301,6 +301,25 @@ describe.each(backends)('DocumentStore contract: $name', (backend) => {
       live.stop();
     });
 
+    it('delivers a result too large for one message whole, once, and the changes after it', async () => {
+      const count = 2_600;
+      for (let from = 0; from < count; from += 500) {
+        await store.runTransaction(async (tx) => {
+          for (let i = from; i < Math.min(count, from + 500); i++) tx.set(store.doc('barang', `${tag}-${String(i).padStart(5, '0')}`), { kategori_id: tag, harga_jual: i });
+        });
+      }
+      const live = collect(store, byPrice('asc'));
+      // Written while the result is on its way: it may come within it or after it, never as a gap.
+      await store.updateDoc(store.doc('barang', `${tag}-01500`), { harga_jual: -1 });
+      const whole = await live.until((docs) => docs[0]?.id === `${tag}-01500`, 'the moved document first');
+      expect(whole.map((d) => d.data()!.harga_jual)).toEqual([-1, ...Array.from({ length: count }, (_, i) => i).filter((i) => i !== 1500)]);
+      await store.updateDoc(store.doc('barang', `${tag}-00000`), { harga_jual: 99_999 });
+      await live.until((docs) => docs.at(-1)?.id === `${tag}-00000`, 'the first document moved to the end');
+      expect(live.deliveries.filter((d) => d.length > 0).every((d) => d.length === count)).toBe(true);
+      expect(live.deliveries.filter((d) => d.length > 0).length).toBeLessThanOrEqual(3);
+      live.stop();
+    });
+
     it('a listener never sees half of a transaction', async () => {
       const a = await putProduct('a', { harga_jual: 1, stok: 10 });
       const b = await putProduct('b', { harga_jual: 2, stok: 0 });

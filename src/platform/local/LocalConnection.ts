@@ -26,7 +26,8 @@ export interface RequestAnswer {
 }
 
 export interface ListenHandler {
-  changes(initial: boolean, changes: WireChange[]): void;
+  /** `flow`: the parts of a large initial result (see the protocol's `changes`). */
+  changes(initial: boolean, changes: WireChange[], flow: { part: boolean; more: boolean }): void;
   error(e: StoreError): void;
 }
 
@@ -223,7 +224,10 @@ export class LocalConnection {
         return;
       }
       case 'changes':
-        this.listeners.get(message.lid)?.handler.changes(message.initial === true, message.changes);
+        this.listeners.get(message.lid)?.handler.changes(message.initial === true, message.changes, {
+          part: message.part === true,
+          more: message.more === true,
+        });
         return;
       case 'listen-error': {
         const listener = this.listeners.get(message.lid);

@@ -103,4 +103,21 @@ describe('LiveResult changes', () => {
     (data.tags as string[]).push('y');
     expect(result.snapshots()[0]!.data()).toEqual({ harga: 1, tags: ['x'] });
   });
+
+  it('hands out a result sent in parts once, when its last part is in, and a cut-off one not at all', () => {
+    const result = byPrice();
+    const a = up('a', { harga: 1 });
+    const b = up('b', { harga: 2 });
+    const c = up('c', { harga: 3 });
+    expect(result.apply(true, [a], { more: true })).toBe(false);
+    expect(result.apply(false, [b], { part: true, more: true })).toBe(false);
+    expect(result.apply(false, [c], { part: true })).toBe(true);
+    expect(ids(result)).toEqual(['a', 'b', 'c']);
+    const [keptA] = result.snapshots();
+    // A reconnection whose first result breaks off after one part, then comes whole.
+    expect(result.apply(true, [a], { more: true })).toBe(false);
+    expect(result.apply(true, [a], { more: true })).toBe(false);
+    expect(result.apply(false, [b, c], { part: true })).toBe(false);
+    expect(result.snapshots()[0]).toBe(keptA);
+  });
 });
