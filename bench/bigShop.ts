@@ -8,6 +8,7 @@
  * run, so each run starts from the same folder. `TIROVAN_BENCH_SHOP` names another folder
  * generated with the test passwords.
  */
+import { spawn } from 'node:child_process';
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -239,7 +240,8 @@ export async function benchBigShop(): Promise<void> {
     const now = new Date();
     const firstPage = await probe.store.getDocs({ collection: 'sales_invoices', orderBy: desc('tanggal'), limit: 120 });
     const oldest = await probe.store.getDocs({ collection: 'sales_invoices', orderBy: asc('tanggal'), limit: 1 });
-    const someProduct = (await probe.store.getDocs({ collection: 'barang', orderBy: asc('nama_barang'), limit: 1 }))[0]!.id;
+    // A product sold lately, so its stock history has something to show.
+    const someProduct = String((await probe.store.getDocs({ collection: 'transaksi', orderBy: desc('tanggal'), limit: 1 }))[0]!.data()!.barang_id);
 
     // ---- each screen's first data, on its own socket ----
     const rows: Row[] = [];
@@ -262,30 +264,30 @@ export async function benchBigShop(): Promise<void> {
       rows,
     );
 
-    // ---- a cashier's sales while owners open the year's report ----
+    // ---- a cashier's sales while the owner, on another device, opens the year's report ----
     const seller = await cashierSeller(c);
     for (let i = 0; i < 20; i++) await seller.sell();
-    const year = screens(now, firstPage, '', someProduct).find((s) => s.name === 'Laporan: the year')!;
-    const during: number[] = [];
+    const reportOpener = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'bench/openReport.ts', server.url, String(new Date(now.getFullYear(), 0, 1).getTime()), String(new Date(now.getFullYear() + 1, 0, 1).getTime()), '3'],
+      { cwd: resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let printed = '';
+    reportOpener.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    const opened = new Promise<void>((done) => reportOpener.once('exit', () => done()));
     let reportsOpen = true;
-    const selling = (async () => {
-      while (reportsOpen) during.push(await seller.sell());
-    })();
-    const reportTimes: number[] = [];
-    for (let round = 0; round < 3; round++) {
-      const owner = c.connect('owner').backend;
-      await owner.store.getDocs({ collection: 'users', limit: 1 });
-      const opened = await firstData(owner, year.queries);
-      reportTimes.push(opened.ms);
-      opened.stop();
+    void opened.then(() => (reportsOpen = false));
+    const during: number[] = [];
+    while (reportsOpen) {
+      during.push(await seller.sell());
+      await new Promise((r) => setTimeout(r, 20));
     }
-    reportsOpen = false;
-    await selling;
-    printTable('Big shop: a cashier sells (three lines) while the owner opens the year\'s report three times', [
+    const reportTimes = JSON.parse(printed.trim() || '[]') as number[];
+    printTable('Big shop: a cashier sells (three lines, one sale every 20 ms) while the owner opens the year\'s report three times on another device', [
       { measure: 'sales made meanwhile', figure: String(during.length) },
       { measure: 'sale p50', figure: ms(percentile(during, 50)) },
       { measure: 'slowest sale', figure: ms(Math.max(...during)), target: '< 100 ms', verdict: verdict(Math.max(...during) < 100) },
-      { measure: 'year report meanwhile (slowest)', figure: ms(Math.max(...reportTimes)), target: '< 2000 ms', verdict: verdict(Math.max(...reportTimes) < 2000) },
+      { measure: 'year report meanwhile (slowest first data)', figure: ms(Math.max(...reportTimes)), target: '< 2000 ms', verdict: verdict(Math.max(...reportTimes) < 2000) },
     ]);
 
     // ---- sales on the big shop beside an empty one ----

@@ -194,6 +194,9 @@ class Connection {
       const kind = first ? '"initial":true' : '"part":true';
       await this.sendText(`{"t":"changes","lid":${lid},${kind},${last ? '' : '"more":true,'}"changes":${text}}`);
       if (gone() || last) return;
+      // A write to a fast socket completes at once: without this, a year of parts would go
+      // out in one turn and keep every other phone (a cashier's sale) waiting.
+      await new Promise((resolve) => setImmediate(resolve));
       first = false;
       text = following;
     }

@@ -205,39 +205,35 @@ export class SqliteDocumentEngine implements DocumentEngine {
     }));
   }
 
-  private versions(q: CheckedQuery): [string, number][] {
-    if (matchesNothing(q)) return [];
-    const { sql, params } = querySql(q, 'versions');
-    return this.statement(sql).all(...params) as [string, number][];
-  }
-
   /**
-   * Reads an initial result taken as `rows` in parts, each document as stored (its JSON
-   * text spliced in, not parsed). A document whose version moved on since is left out:
-   * its listener has already been told of the change.
+   * Reads an unlimited result in parts along its index, each document as stored (its
+   * JSON text spliced in, not parsed). Each part reads the store as it is then; what
+   * changes behind the part already read reaches the listener as a notification.
    */
-  private initialParts(collection: string, rows: readonly [string, number][], listener: Listener): InitialParts {
-    let at = 0;
+  private initialParts(q: CheckedQuery, listener: UnlimitedListener): InitialParts {
+    const { collection } = q;
+    let started = false;
     return {
-      size: rows.length,
       next: (max) => {
-        if (at >= rows.length || this.closed || !listener.active) return null;
-        const slice = rows.slice(at, at + Math.max(1, max));
-        at += slice.length;
-        const stmt = this.statement(
-          `SELECT id, version, data FROM documents WHERE collection = ? AND id IN (${slice.map(() => '?').join(',')})`,
+        if (this.closed || !listener.active || (started && listener.complete)) return null;
+        started = true;
+        const from = listener.readFrom;
+        const part: CheckedQuery = { ...q, after: from ?? q.after, limit: Math.max(1, max) };
+        let rows: [string, number, string, string | null][] = [];
+        if (!matchesNothing(part)) {
+          const { sql, params } = querySql(part, 'docsWithKey');
+          rows = this.statement(sql).all(...params) as [string, number, string, string | null][];
+        }
+        listener.readPart(
+          rows.map(([id, version, , key]) => [id, version, key]),
+          part.limit!,
         );
-        const found = new Map<string, [number, string]>();
-        for (const [id, version, data] of stmt.all(collection, ...slice.map(([id]) => id)) as [string, number, string][]) {
-          found.set(id, [version, data]);
+        let text = '[';
+        for (let i = 0; i < rows.length; i++) {
+          const [id, version, data] = rows[i]!;
+          text += `${i > 0 ? ',' : ''}{"type":"upsert","doc":{"path":${JSON.stringify(pathOf(collection, id))},"version":${version},"data":${data}}}`;
         }
-        const parts: string[] = [];
-        for (const [id, version] of slice) {
-          const row = found.get(id);
-          if (!row || row[0] !== version) continue;
-          parts.push(`{"type":"upsert","doc":{"path":${JSON.stringify(pathOf(collection, id))},"version":${version},"data":${row[1]}}}`);
-        }
-        return `[${parts.join(',')}]`;
+        return text + ']';
       },
     };
   }
@@ -406,14 +402,10 @@ export class SqliteDocumentEngine implements DocumentEngine {
     let listener: Listener;
     let deliver: () => void;
     if (q.limit === null && sink.initialInParts) {
-      // Only paths and versions now; the documents are read part by part as the sink asks.
-      const rows = this.versions(q);
-      listener = new UnlimitedListener(
-        q,
-        sink,
-        rows.map(([id, version]) => [pathOf(q.collection, id), version] as const),
-      );
-      deliver = () => sink.initialInParts!(this.initialParts(q.collection, rows, listener));
+      // Nothing is read yet: the sink pulls the result part by part, from the index.
+      const streamed = new UnlimitedListener(q, sink, 'in-parts');
+      listener = streamed;
+      deliver = () => sink.initialInParts!(this.initialParts(q, streamed));
     } else {
       const initial = this.runQuery(q);
       listener = q.limit === null ? new UnlimitedListener(q, sink, initial) : new LimitedListener(q, sink, initial, this.reader);

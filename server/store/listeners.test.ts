@@ -100,23 +100,29 @@ describe('live queries', () => {
     expect(limited.calls.at(-1)).toEqual({ initial: false, upserts: ['barang/c-hidden'], removes: ['barang/b'] });
   });
 
-  it('hands an unlimited result out in parts as stored, leaving out what changed meanwhile, which is notified instead', async () => {
+  it('reads an unlimited result in parts along its order: changes ahead of the parts read are read, changes behind them notified', async () => {
     await seed(engine, Object.fromEntries(Array.from({ length: 7 }, (_, i) => [`transaksi/t${i}`, { tanggal: at(i), qty: i }])));
     const sink = recordingSink();
     let parts: InitialParts | undefined;
     engine.listen({ collection: 'transaksi', orderBy: byDateDesc }, { ...sink, initialInParts: (p) => (parts = p) });
-    expect(parts!.size).toBe(7);
-    const first = JSON.parse(parts!.next(3)!) as WireChange[];
-    // Between two parts: one document not yet handed out changes, another one is deleted.
-    await write(engine, [updateW('transaksi/t2', { qty: 20 }), deleteW('transaksi/t1')]);
-    const rest = [...(JSON.parse(parts!.next(3)!) as WireChange[]), ...(JSON.parse(parts!.next(3)!) as WireChange[])];
-    expect(parts!.next(3)).toBeNull();
-    const paths = (changes: WireChange[]) => changes.map((c) => (c.type === 'upsert' ? c.doc.path : c.path));
-    expect(paths(first)).toEqual(['transaksi/t6', 'transaksi/t5', 'transaksi/t4']);
-    expect(paths(rest)).toEqual(['transaksi/t3', 'transaksi/t0']);
-    const t6 = engine.get('transaksi/t6');
-    expect(first[0]).toEqual({ type: 'upsert', doc: { path: t6.path, version: t6.version, data: t6.data } });
-    expect(sink.calls).toEqual([{ initial: false, upserts: ['transaksi/t2'], removes: ['transaksi/t1'] }]);
+    const read = (max: number) => {
+      const text = parts!.next(max);
+      return text === null ? null : (JSON.parse(text) as WireChange[]).map((c) => (c.type === 'upsert' ? `${c.doc.path}:${String(c.doc.data!.qty)}` : c.path));
+    };
+    expect(read(3)).toEqual(['transaksi/t6:6', 'transaksi/t5:5', 'transaksi/t4:4']);
+    // Ahead of the parts read: t2 changes, t1 goes. Behind them: t5 changes, t6 goes.
+    await write(engine, [updateW('transaksi/t2', { qty: 20 }), deleteW('transaksi/t1'), updateW('transaksi/t5', { qty: 50 }), deleteW('transaksi/t6')]);
+    expect(sink.calls).toEqual([{ initial: false, upserts: ['transaksi/t5'], removes: ['transaksi/t6'] }]);
+    // A new line dated behind the parts read is notified; one dated ahead is read with them.
+    await write(engine, [setW('transaksi/n9', { tanggal: at(9), qty: 9 }), setW('transaksi/n0', { tanggal: at(0), qty: 0 })]);
+    expect(sink.calls.at(-1)).toEqual({ initial: false, upserts: ['transaksi/n9'], removes: [] });
+    expect(read(3)).toEqual(['transaksi/t3:3', 'transaksi/t2:20', 'transaksi/t0:0']);
+    expect(read(3)).toEqual(['transaksi/n0:0']);
+    expect(read(3)).toBeNull();
+    expect(sink.calls).toHaveLength(2);
+    // Once read whole, the result is followed like any other.
+    await write(engine, [updateW('transaksi/n0', { qty: 1 })]);
+    expect(sink.calls.at(-1)).toEqual({ initial: false, upserts: ['transaksi/n0'], removes: [] });
   });
 
   it('keeps committing and notifying the others when a sink throws', async () => {
@@ -166,6 +172,20 @@ describe('live queries', () => {
       engine.listen(q, sink);
       return sink;
     });
+    // The unlimited ones again, their initial results read in small parts between commits.
+    const parted = queries
+      .filter((q) => q.limit === undefined)
+      .map((q) => {
+        const sink = recordingSink();
+        let parts: InitialParts | undefined;
+        engine.listen(q, { ...sink, initialInParts: (p) => (parts = p) });
+        return { q, sink, readPart: () => {
+          const text = parts?.next(2) ?? null;
+          if (text === null) parts = undefined;
+          else sink.changes(false, (JSON.parse(text) as WireChange[]).map((c) => (c.type === 'upsert' ? { type: 'upsert', doc: { ...c.doc, collection: 'transaksi', id: c.doc.path.slice(10) } } : c)));
+          return parts === undefined;
+        } };
+      });
     const randomWrite = (): WireWrite => {
       const path = `transaksi/t${rand(12)}`;
       const roll = rand(10);
@@ -185,6 +205,12 @@ describe('live queries', () => {
         const expected = engine.query(q).map((d) => [d.path, d.version]);
         const kept = [...sinks[i]!.result.values()].map((d) => [d.path, d.version]);
         expect(new Map(kept as [string, number][]), `step ${step}, query ${i}`).toEqual(new Map(expected as [string, number][]));
+      });
+      parted.forEach(({ q, sink, readPart }, i) => {
+        if (!readPart()) return;
+        const expected = engine.query(q).map((d) => [d.path, d.version]);
+        const kept = [...sink.result.values()].map((d) => [d.path, d.version]);
+        expect(new Map(kept as [string, number][]), `step ${step}, read in parts, query ${i}`).toEqual(new Map(expected as [string, number][]));
       });
     }
   });

@@ -4,6 +4,7 @@
  */
 import { compareStrings } from '../../protocol/values';
 import type { WireDocData } from '../../protocol/values';
+import { DOCUMENT_INDEXES, indexName } from './indexes';
 import { fieldKey } from './orderKey';
 import { ORDER_KEY_FUNCTION } from './sqlite';
 import { tighterLower, tighterUpper } from './validate';
@@ -24,9 +25,9 @@ export interface QuerySql {
 /**
  * `docs` rows: [id, version, data]; `positions` rows: [id, version, order key or null],
  * where the key comes from the index rather than from parsing the document; `versions`
- * rows: [id, version].
+ * rows: [id, version]; `docsWithKey` rows: [id, version, data, order key or null].
  */
-export function querySql(q: CheckedQuery, mode: 'docs' | 'positions' | 'versions'): QuerySql {
+export function querySql(q: CheckedQuery, mode: 'docs' | 'positions' | 'versions' | 'docsWithKey'): QuerySql {
   // Parameters are numbered in the order they appear in the text.
   const params: (string | number)[] = [];
   const fieldExpr = (field: string): string => {
@@ -35,11 +36,13 @@ export function querySql(q: CheckedQuery, mode: 'docs' | 'positions' | 'versions
     return `${ORDER_KEY_FUNCTION}(data, ?)`;
   };
   let sql = 'SELECT id, version';
-  if (mode === 'docs') sql += ', data';
-  else if (mode === 'positions') sql += q.order ? `, ${fieldExpr(q.order.field)}` : ', NULL';
+  if (mode === 'docs' || mode === 'docsWithKey') sql += ', data';
+  // The key comes from the index, which holds it: the documents are not parsed for it.
+  if (mode === 'positions' || mode === 'docsWithKey') sql += q.order ? `, ${fieldExpr(q.order.field)}` : ', NULL';
   // A literal collection lets the planner use the partial indexes limited to it.
   if (PLAIN_FIELD.test(q.collection)) {
-    sql += ` FROM documents WHERE collection = '${q.collection}'`;
+    const index = bestIndex(q);
+    sql += ` FROM documents${index ? ` INDEXED BY ${index}` : ''} WHERE collection = '${q.collection}'`;
   } else {
     sql += ' FROM documents WHERE collection = ?';
     params.push(q.collection);
@@ -72,6 +75,11 @@ export function querySql(q: CheckedQuery, mode: 'docs' | 'positions' | 'versions
     const dir = q.order.desc ? 'DESC' : 'ASC';
     sql += ` ORDER BY ${fieldExpr(q.order.field)} ${dir}, id ${dir}`;
   } else {
+    // Unordered results go by id; a position in them is an id alone.
+    if (q.after) {
+      sql += ' AND id > ?';
+      params.push(q.after.id);
+    }
     sql += ' ORDER BY id ASC';
   }
   if (q.limit !== null) {
@@ -79,6 +87,26 @@ export function querySql(q: CheckedQuery, mode: 'docs' | 'positions' | 'versions
     params.push(q.limit);
   }
   return { sql, params };
+}
+
+/**
+ * The index that serves the query best: one whose leading fields the equality filters fix
+ * and whose last field is the ordering (no sort, a seek to the range), else the one that
+ * fixes the most leading fields. Named to the planner, which without statistics of the
+ * data may walk a long date index and filter rather than seek a product's few lines.
+ */
+function bestIndex(q: CheckedQuery): string | null {
+  const fixed = new Set(q.filters.map((f) => f.field));
+  let best: { name: string; score: number } | null = null;
+  for (const index of DOCUMENT_INDEXES) {
+    if (index.collection !== q.collection) continue;
+    let leading = 0;
+    while (leading < index.fields.length && fixed.has(index.fields[leading]!)) leading++;
+    const ordered = q.order !== null && leading >= index.fields.length - 1 && index.fields.at(-1) === q.order.field;
+    const score = ordered ? 100 + leading : q.order === null ? leading : 0;
+    if (score > 0 && (!best || score > best.score)) best = { name: indexName(index), score };
+  }
+  return best?.name ?? null;
 }
 
 /** True when the query can never return anything (an equality filter on NaN, an empty range). */

@@ -71,15 +71,13 @@ export class EngineError extends Error {
 }
 
 /**
- * The initial result of an unlimited live query, to be read in parts: the documents as
- * they were when the listener was registered, each as a wire `upsert` change in JSON text
- * built from the stored text (never parsed on the way). A document changed since is left
- * out: the change itself follows as an ordinary notification.
+ * The initial result of an unlimited live query, read in parts in the query's order,
+ * each document as a wire `upsert` change in JSON text built from the stored text (never
+ * parsed on the way). Each part reads the store as it is when read; a document that
+ * changes behind the part already read is notified to the sink as a change.
  */
 export interface InitialParts {
-  /** How many documents the result held when it was taken. */
-  readonly size: number;
-  /** The next (at most) `max` changes as the text of a JSON array, or null once all were read. */
+  /** The next (at most) `max` changes as the text of a JSON array; null after the last part. */
   next(max: number): string | null;
 }
 
