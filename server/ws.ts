@@ -21,8 +21,8 @@ import type { DocumentEngine, InitialParts, StoredDoc } from './store/types';
 /** Close code telling the client its session is gone (it reconnects without one). */
 export const CLOSE_SESSION_ENDED = 4001;
 const MAX_LISTENS_PER_SOCKET = 200;
-/** Documents per message of a large initial result (a few hundred KB of sold lines). */
-const DOCS_PER_PART = 1000;
+/** Documents per message of a large initial result: about 350 KB of sold lines, a few ms of the server. */
+const DOCS_PER_PART = 500;
 const SWEEP_INTERVAL_MS = 30_000;
 
 export interface WsDeps {
@@ -116,7 +116,7 @@ class Connection {
       }
       case 'query': {
         if (!this.readable(message.query.collection)) throw new EngineError(PERMISSION_DENIED.code, PERMISSION_DENIED.message);
-        this.send({ t: 'result', rid: message.rid, ok: true, docs: engine.query(message.query).map(toWireDoc) });
+        void this.sendText(`{"t":"result","rid":${message.rid},"ok":true,"docs":${engine.queryText(message.query)}}`);
         return;
       }
       case 'commit': {

@@ -174,6 +174,23 @@ export class SqliteDocumentEngine implements DocumentEngine {
     return this.runQuery(checkQuery(query, orderKey));
   }
 
+  /**
+   * The same result as `query`, as the JSON text of its wire documents, built from the
+   * stored text: a large answer is never parsed and stringified again on its way out.
+   */
+  queryText(query: WireQuery): string {
+    this.ensureOpen();
+    const q = checkQuery(query, orderKey);
+    if (matchesNothing(q)) return '[]';
+    const { sql, params } = querySql(q, 'docs');
+    const rows = this.statement(sql).all(...params) as [string, number, string][];
+    const parts: string[] = [];
+    for (const [id, version, data] of rows) {
+      parts.push(`{"path":${JSON.stringify(pathOf(q.collection, id))},"version":${version},"data":${data}}`);
+    }
+    return `[${parts.join(',')}]`;
+  }
+
   private load(collection: string, id: string): StoredDoc {
     const row = this.st.getDoc.get(collection, id);
     const path = pathOf(collection, id);

@@ -249,7 +249,11 @@ describe('queries', () => {
       ['a cursor inside a range, with a limit', { where: [['v', '<', ts(9)]], orderBy: desc, startAfter: { value: ts(3), id: 'c3' }, limit: 2 }, ['b2x', 'b2']],
       ['a cursor at a value no document has', { where: [['v', '>=', ts(0)]], orderBy: asc, startAfter: { value: ts(1), id: 'zzz' } }, ['b2', 'b2x', 'c3']],
     ])('%s', (_name, query, expected) => {
-      expect(ids(engine.query({ collection: 'items', ...query }))).toEqual(expected);
+      const q = { collection: 'items', ...query };
+      const docs = engine.query(q);
+      expect(ids(docs)).toEqual(expected);
+      // The answer sent as text, built from storage, says the same.
+      expect(JSON.parse(engine.queryText(q))).toEqual(docs.map(({ path, version, data }) => ({ path, version, data })));
     });
 
     it.each<[string, unknown]>([

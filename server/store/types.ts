@@ -96,6 +96,8 @@ export interface ListenSink {
 export interface DocumentEngine {
   get(path: WirePath): StoredDoc;
   query(query: WireQuery): StoredDoc[];
+  /** `query`'s result as the JSON text of an array of wire documents (`WireDoc`). */
+  queryText(query: WireQuery): string;
   /**
    * Checks the preconditions and `authorize` for every write, then applies all writes
    * in one SQLite transaction, or none. Commits that arrive together may share one
