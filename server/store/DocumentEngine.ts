@@ -24,6 +24,7 @@ const PRUNE_EVERY_MS = 10 * 60 * 1000;
 /** Bounds one SQLite transaction (and the time the event loop waits for it). */
 const MAX_GROUP = 100;
 const MAX_CACHED_QUERIES = 256;
+const PLAIN_ID = /^[A-Za-z0-9_-]*$/;
 
 export interface EngineOptions {
   /** Milliseconds since the epoch; replaceable so tests can stall or rewind the clock. */
@@ -245,10 +246,13 @@ export class SqliteDocumentEngine implements DocumentEngine {
           rows.map(([id, version, , key]) => [id, version, key]),
           part.limit!,
         );
+        const prefix = `{"type":"upsert","doc":{"path":${JSON.stringify(`${collection}/`).slice(0, -1)}`;
         let text = '[';
         for (let i = 0; i < rows.length; i++) {
           const [id, version, data] = rows[i]!;
-          text += `${i > 0 ? ',' : ''}{"type":"upsert","doc":{"path":${JSON.stringify(pathOf(collection, id))},"version":${version},"data":${data}}}`;
+          // Automatic ids need no escaping; any other id is escaped as JSON.
+          const quotedId = PLAIN_ID.test(id) ? id : JSON.stringify(id).slice(1, -1);
+          text += `${i > 0 ? ',' : ''}${prefix}${quotedId}","version":${version},"data":${data}}}`;
         }
         return text + ']';
       },

@@ -125,6 +125,14 @@ describe('live queries', () => {
     expect(sink.calls.at(-1)).toEqual({ initial: false, upserts: ['transaksi/n0'], removes: [] });
   });
 
+  it('writes any document id into a part as valid JSON', async () => {
+    await seed(engine, { 'transaksi/a"b\\c': { tanggal: at(1) }, 'transaksi/plain-ID_9': { tanggal: at(2) } });
+    let parts: InitialParts | undefined;
+    engine.listen({ collection: 'transaksi', orderBy: byDateDesc }, { ...recordingSink(), initialInParts: (p) => (parts = p) });
+    const changes = JSON.parse(parts!.next(10)!) as WireChange[];
+    expect(changes.map((c) => (c.type === 'upsert' ? c.doc.path : ''))).toEqual(['transaksi/plain-ID_9', 'transaksi/a"b\\c']);
+  });
+
   it('keeps committing and notifying the others when a sink throws', async () => {
     const errors: unknown[] = [];
     engine.close();

@@ -37,7 +37,8 @@ export interface Listener {
  */
 export class UnlimitedListener implements Listener {
   active = true;
-  private readonly versions = new Map<WirePath, number>();
+  /** By document id: the listener's documents are all of one collection. */
+  private readonly versions = new Map<string, number>();
   /** null: nothing read yet; 'all': the whole result is known. */
   private frontier: SortPos | null | 'all' = 'all';
 
@@ -48,12 +49,12 @@ export class UnlimitedListener implements Listener {
     initial: readonly StoredDoc[] | 'in-parts',
   ) {
     if (initial === 'in-parts') this.frontier = null;
-    else for (const d of initial) this.versions.set(d.path, d.version);
+    else for (const d of initial) this.versions.set(d.id, d.version);
   }
 
   /** Takes in the next part's rows ([id, version, order key]); the last part is shorter than `max`. */
   readPart(rows: readonly [id: string, version: number, key: string | null][], max: number): void {
-    for (const [id, version] of rows) this.versions.set(`${this.q.collection}/${id}`, version);
+    for (const [id, version] of rows) this.versions.set(id, version);
     const last = rows.at(-1);
     this.frontier = rows.length < max || !last ? 'all' : { key: last[2] ?? '', id: last[0] };
   }
@@ -75,15 +76,15 @@ export class UnlimitedListener implements Listener {
   apply(changed: StoredDoc[]): void {
     const changes: ListenChange[] = [];
     for (const d of changed) {
-      const had = this.versions.get(d.path);
+      const had = this.versions.get(d.id);
       if (d.data !== null && matchesDoc(this.q, d.id, d.data)) {
         if (had === undefined && this.beyondFrontier(d.id, d.data)) continue;
         if (had !== d.version) {
-          this.versions.set(d.path, d.version);
+          this.versions.set(d.id, d.version);
           changes.push({ type: 'upsert', doc: d });
         }
       } else if (had !== undefined) {
-        this.versions.delete(d.path);
+        this.versions.delete(d.id);
         changes.push({ type: 'remove', path: d.path });
       }
     }
