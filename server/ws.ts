@@ -171,7 +171,8 @@ class Connection {
         sendingParts = true;
         void this.sendInParts(lid, parts, held, () => ended || this.listens.get(lid) !== stop).finally(() => {
           sendingParts = false;
-          held.length = 0;
+          // Changes made while the last part was on its way follow the complete result.
+          for (const message of held.splice(0)) if (!ended) this.send(message);
         });
       },
     });
