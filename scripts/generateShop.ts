@@ -282,20 +282,28 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
 
     // Sales of different products do not touch each other's documents: a run of them is
     // committed together (the engine groups commits that arrive in one turn), each at its
-    // own time. A run ends where a product repeats or something else has to happen first.
-    let run: (() => Promise<void>)[] = [];
-    const inRun = new Set<number>();
+    // own time. A sale of a product already in the run waits for the next run; a run goes
+    // out when full, or when something else has to happen first.
+    type Run = { sales: (() => Promise<void>)[]; products: Set<number> };
+    const emptyRun = (): Run => ({ sales: [], products: new Set() });
+    let run = emptyRun();
+    let next = emptyRun();
     const flush = async () => {
-      await Promise.all(run.map((sell) => sell()));
+      await Promise.all(run.sales.map((sell) => sell()));
       forgetCommits();
-      run = [];
-      inRun.clear();
+      run = next;
+      next = emptyRun();
     };
+    const flushAll = async () => {
+      await flush();
+      await flush();
+    };
+    const clashes = (r: Run, products: Iterable<number>) => [...products].some((i) => r.products.has(i));
 
     for (let n = 0; n < times.length; n++) {
       let saleAt = times[n]!;
       if (later.length > 0 && later[0]!.at < saleAt) {
-        await flush();
+        await flushAll();
         while (later.length > 0 && later[0]!.at < saleAt) await happen(later.shift()!);
       }
 
@@ -305,7 +313,9 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
         const i = sellable[random.skewed(sellable.length)]!;
         if (!picked.has(i)) picked.set(i, quantity(random));
       }
-      if (run.length >= MAX_RUN || [...picked.keys()].some((i) => inRun.has(i))) await flush();
+      // The run this sale joins: the first one holding none of its products.
+      while (clashes(run, picked.keys()) && (clashes(next, picked.keys()) || next.sales.length >= MAX_RUN)) await flush();
+      const joins = clashes(run, picked.keys()) ? next : run;
       // Shelves run empty: restock just before the sale that needs it.
       for (const [i, qty] of picked) {
         if (stock[i]! >= qty) continue;
@@ -320,7 +330,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       const method = random.next();
       const seller = serviceAt(saleAt);
       const to = random.pick(TRANSFERS);
-      run.push(() =>
+      joins.sales.push(() =>
         method < 0.6
           ? seller.processSale(cashier, lines, 'cash')
           : method < 0.85
@@ -329,8 +339,9 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       );
       for (const [i, qty] of picked) {
         stock[i]! -= qty;
-        inRun.add(i);
+        joins.products.add(i);
       }
+      if (run.sales.length >= MAX_RUN) await flush();
 
       const code = buildInvoiceCode(new Date(saleAt));
       const fate = random.next();
@@ -345,7 +356,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       if (random.chance(writeOffChance)) schedule({ at: saleAt + random.int(1, 120) * MINUTE, kind: 'write-off', product: random.int(0, products.length - 1) });
       if ((n + 1) % 10_000 === 0) progress(`${n + 1} dari ${times.length} penjualan (${Math.round((Date.now() - started) / 1000)} detik)`);
     }
-    await flush();
+    await flushAll();
     while (later.length > 0) await happen(later.shift()!);
     forgetCommits();
 
