@@ -151,8 +151,8 @@ describe('addProduct', () => {
 
   it('lets the first clashing product in store order decide the message', async () => {
     const suffix = String(Date.now());
-    await f.owner.store.setDoc(f.owner.store.doc('barang', `b-${suffix}`), createProduct({ nama_barang: `Siomay ${suffix}`, barcode: '' }));
-    await f.owner.store.setDoc(f.owner.store.doc('barang', `a-${suffix}`), createProduct({ nama_barang: 'Dimsum', barcode: `X-${suffix}` }));
+    await f.owner.store.setDoc(f.owner.store.doc('barang', `b-${suffix}`), createProduct({ nama_barang: `Siomay ${suffix}`, barcode: '', stok: 0 }));
+    await f.owner.store.setDoc(f.owner.store.doc('barang', `a-${suffix}`), createProduct({ nama_barang: 'Dimsum', barcode: `X-${suffix}`, stok: 0 }));
     await expect(f.owner.service.addProduct(f.owner.user, draft({ namaBarang: `siomay ${suffix}`, barcode: `x-${suffix}` }))).rejects.toThrow(
       'Barcode barang sudah dipakai produk lain.',
     );
