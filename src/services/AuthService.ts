@@ -7,6 +7,8 @@ import { AppException } from './AppException';
 import type { FirestoreService } from './FirestoreService';
 import { Collections } from './firestore/collections';
 import { signInEmail } from './firestore/accounts';
+import { CLOUD_SIGN_IN_MESSAGES } from './signInMessages';
+import type { SignInMessages } from './signInMessages';
 import { Stream } from './Stream';
 
 /**
@@ -20,6 +22,7 @@ export class AuthService {
     private readonly auth: AuthClient,
     private readonly firestore: FirestoreService,
     private readonly signInDomain: string,
+    private readonly messages: SignInMessages = CLOUD_SIGN_IN_MESSAGES,
   ) {
     this.store = firestore.store;
   }
@@ -42,7 +45,7 @@ export class AuthService {
       await this.logSignIn(created, uid);
       return created;
     } catch (failure) {
-      throw translateSignInFailure(failure, email);
+      throw translateSignInFailure(failure, email, this.messages);
     }
   }
 
@@ -120,33 +123,33 @@ export class AuthService {
 }
 
 /** The sign-in messages the login screen shows, one per failure code. */
-export function translateSignInFailure(failure: unknown, email: string): unknown {
+export function translateSignInFailure(failure: unknown, email: string, messages: SignInMessages = CLOUD_SIGN_IN_MESSAGES): unknown {
   if (isAuthError(failure)) {
     switch (failure.code) {
       case 'invalid-credential':
       case 'wrong-password':
       case 'user-not-found':
-        return new AppException(`Akun Firebase Auth tidak cocok. Cek ${email} dan password.`);
+        return new AppException(messages.wrongCredentials(email));
       case 'invalid-email':
-        return new AppException('Format username/email tidak valid.');
+        return new AppException(messages.invalidEmail);
       case 'user-disabled':
-        return new AppException('Akun ini sedang dinonaktifkan di Firebase Auth.');
+        return new AppException(messages.disabled);
       case 'too-many-requests':
-        return new AppException('Terlalu banyak percobaan login. Coba lagi nanti.');
+        return new AppException(messages.tooManyAttempts);
       case 'network-request-failed':
-        return new AppException('Koneksi ke Firebase gagal. Cek internet.');
+        return new AppException(messages.networkFailed);
       default:
-        return new AppException(failure.message || `Login Firebase Auth gagal (${failure.code}).`);
+        return new AppException(failure.message || messages.otherSignInFailure(failure.code));
     }
   }
   if (isStoreError(failure)) {
     switch (failure.code) {
       case 'permission-denied':
-        return new AppException('Login Auth berhasil, tapi profil Firestore ditolak rules. Cek collection users.');
+        return new AppException(messages.profileRefused);
       case 'unavailable':
-        return new AppException('Login Auth berhasil, tapi Firestore sedang tidak bisa diakses.');
+        return new AppException(messages.profileUnavailable);
       default:
-        return new AppException(`Login Auth berhasil, tapi profil Firestore gagal dibaca (${failure.code}).`);
+        return new AppException(messages.profileReadFailed(failure.code));
     }
   }
   return failure;
