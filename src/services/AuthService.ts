@@ -11,6 +11,25 @@ import { CLOUD_SIGN_IN_MESSAGES } from './signInMessages';
 import type { SignInMessages } from './signInMessages';
 import { Stream } from './Stream';
 
+/** An account signed in to the authentication service, profile or none. */
+export interface SignedInAccount {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+/**
+ * The password was right, but the account's profile could not be read or written: the
+ * session is open without a profile. `code` is the store's.
+ */
+export class ProfileAccessException extends AppException {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
 /**
  * Sign-in, the signed-in profile and sign-out. The sign-in and sign-out entries of the
  * activity log are written so that they can never make the sign-in itself fail.
@@ -102,6 +121,12 @@ export class AuthService {
     });
   }
 
+  /** The account the password opened, whether or not it has a profile. */
+  signedInAccount(): SignedInAccount | null {
+    const user = this.auth.currentUser;
+    return user ? { uid: user.uid, email: user.email } : null;
+  }
+
   /** Answered once the auth client has restored a persisted session (or found none). */
   async hasSignedInUser(): Promise<boolean> {
     await this.auth.authStateReady();
@@ -145,11 +170,11 @@ export function translateSignInFailure(failure: unknown, email: string, messages
   if (isStoreError(failure)) {
     switch (failure.code) {
       case 'permission-denied':
-        return new AppException(messages.profileRefused);
+        return new ProfileAccessException(messages.profileRefused, failure.code);
       case 'unavailable':
-        return new AppException(messages.profileUnavailable);
+        return new ProfileAccessException(messages.profileUnavailable, failure.code);
       default:
-        return new AppException(messages.profileReadFailed(failure.code));
+        return new ProfileAccessException(messages.profileReadFailed(failure.code), failure.code);
     }
   }
   return failure;
