@@ -73,7 +73,7 @@ export function Code({ children }: { readonly children: ReactNode }) {
   return (
     <Box
       component="code"
-      sx={{ fontFamily: 'ui-monospace, "Roboto Mono", monospace', fontSize: 13, bgcolor: lightScheme.surfaceContainerHighest, px: 0.5, borderRadius: 0.5, wordBreak: 'break-all' }}
+      sx={{ fontFamily: 'ui-monospace, "Roboto Mono", monospace', fontSize: 13, bgcolor: lightScheme.surfaceContainerHighest, px: 0.5, borderRadius: 0.5, overflowWrap: 'anywhere' }}
     >
       {children}
     </Box>
