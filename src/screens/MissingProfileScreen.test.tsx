@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storeFailure } from '../services/AuthService.fixtures';
 import { GUIDE_SEEN_KEY } from './AppShell';
 import { ONBOARDING_DONE_KEY } from './AuthGate';
-import { MissingProfileTexts } from './MissingProfileScreen';
+import { MissingProfileScreen, MissingProfileTexts } from './MissingProfileScreen';
+import { fixedSession, renderInFrame } from './testkit/frame';
 import { renderApp } from './frameTestkit';
 import type { FrameOptions } from './frameTestkit';
 
@@ -87,5 +88,16 @@ describe('a signed-in account without a shop profile', () => {
     await screen.findByRole('tab', { name: 'Penjualan' });
     observer.disconnect();
     expect(seen.includes(true)).toBe(false);
+  });
+
+  it.each([
+    ['cloud', 'firebase', ['Firebase console', 'npm run cloud:create-owner', 'docs/cloud.md']],
+    ['shop server', 'local', ['Tambah Akun']],
+  ] as const)('gives the owner the steps of the %s', (_name, backend, steps) => {
+    const account = { uid: 'u-1', email: 'dewi@tirovan.local' };
+    renderInFrame(<MissingProfileScreen backend={backend} />, { holders: { auth: () => fixedSession(null, { accountWithoutProfile: account }) } });
+    const text = document.body.textContent ?? '';
+    for (const step of steps) expect(text).toContain(step);
+    expect(text.includes('Firebase')).toBe(backend === 'firebase');
   });
 });

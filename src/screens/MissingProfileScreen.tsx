@@ -98,9 +98,8 @@ export function MissingProfileScreen({ clipboard = browserClipboard, backend = c
           </>,
         ]
       : [
-          <>Di server toko, tambahkan profil untuk UID di atas di koleksi <Code>users</Code>, berisi {profileFields}.</>,
-          <>Atau buat akun baru untuk staf ini dari menu Akun, lalu masuk dengan akun baru itu.</>,
-          <>Setelah itu tekan &quot;{MissingProfileTexts.retry}&quot; di sini.</>,
+          <>Buat akun untuk staf ini dari tab Akun → Tambah Akun.</>,
+          <>Staf ini menekan &quot;{MissingProfileTexts.signOut}&quot;, lalu masuk dengan akun baru itu.</>,
         ];
 
   return (
