@@ -27,24 +27,42 @@ const HALF_FILLED = {
   VITE_FIREBASE_AUTH_DOMAIN: '',
 };
 
+/** A `.env` filled in from a project's web app settings. */
+const FILLED = {
+  ...HALF_FILLED,
+  VITE_FIREBASE_API_KEY: 'AIzaSyD3x4mPl3K3yF0rT1r0v4nP0sAbCdEfGh',
+  VITE_FIREBASE_APP_ID: '1:104857600123:web:9f8e7d6c5b4a3f2e1d0c',
+  VITE_FIREBASE_STORAGE_BUCKET: 'tirovan-toko-2026.firebasestorage.app',
+  VITE_FIREBASE_AUTH_DOMAIN: 'tirovan-toko-2026.firebaseapp.com',
+  VITE_CLOUDINARY_HOST: 'api.cloudinary.com',
+};
+
 let buildDir: string;
 let hosted: HostedApp;
+let filledHosted: HostedApp;
 let browser: Browser;
+
+function build(env: Record<string, string>, outDir: string): void {
+  const run = spawnSync('npm', ['run', 'build', '--', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`npm run build failed:\n${run.stdout}\n${run.stderr}`);
+}
 
 beforeAll(async () => {
   buildDir = await mkdtemp(join(tmpdir(), 'tirovan-cloud-build-'));
-  const build = spawnSync('npm', ['run', 'build', '--', '--outDir', join(buildDir, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, ...HALF_FILLED },
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) throw new Error(`npm run build failed:\n${build.stdout}\n${build.stderr}`);
+  build(HALF_FILLED, join(buildDir, 'dist'));
+  build(FILLED, join(buildDir, 'filled'));
   hosted = await hostBuiltApp(join(buildDir, 'dist'));
+  filledHosted = await hostBuiltApp(join(buildDir, 'filled'));
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await hosted?.stop();
+  await filledHosted?.stop();
   if (buildDir) await rm(buildDir, { recursive: true, force: true });
 });
 
@@ -67,6 +85,35 @@ describe('a cloud build with missing or template Firebase keys', () => {
       if (SHOTS) await page.screenshot({ path: join(SHOTS, 'cloud-config-incomplete.png') });
       expect(refused).toEqual([]);
       expect(scripts.some((path) => path.startsWith('/assets/firebase-'))).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a cloud build with its keys filled in', () => {
+  it('loads the Firebase SDK under the hosting policy and, with the internet gone, says so in the cloud\'s words', async () => {
+    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    try {
+      // Nothing leaves this machine: every request to Google's or Cloudinary's servers fails as offline.
+      await context.route(/^https:\/\//, (route) => route.abort('internetdisconnected'));
+      await context.addInitScript(() => localStorage.setItem('onboarding_done', 'true'));
+      const page = await context.newPage();
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      const loaded: string[] = [];
+      page.on('response', (response) => loaded.push(new URL(response.url()).pathname));
+      await page.goto(filledHosted.url);
+
+      await page.getByText('Masuk ke POS').waitFor();
+      expect(loaded.some((path) => path.startsWith('/assets/firebase-'))).toBe(true);
+      await page.getByLabel('Username atau Email').fill('owner');
+      await page.getByLabel('Password', { exact: true }).fill('rahasia-pemilik');
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByText('Koneksi ke Firebase gagal. Cek internet.').waitFor();
+      expect(refused).toEqual([]);
     } finally {
       await context.close();
     }
