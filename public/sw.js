@@ -6,7 +6,8 @@
  *
  * - install: stores index.html and every file of this build (the list below is written in
  *   by the build, and names the build);
- * - activate: drops the files of older builds;
+ * - activate: drops the files of builds older than the one before this: a page still open on
+ *   the previous build can open its tabs offline until it is reloaded;
  * - navigations: network first; offline, the stored index.html;
  * - hashed build files (/assets/name-HASH.ext): stored copy first, they never change;
  * - other static files (pictures, icons, manifest): stored copy at once, refreshed behind.
@@ -38,9 +39,12 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      const keep = new Set([SHELL_CACHE, BUILD_CACHE]);
-      for (const name of await caches.keys()) {
-        if (name.startsWith('tirovan-') && !keep.has(name)) await caches.delete(name);
+      // Cache names come back in the order they were made.
+      const names = (await caches.keys()).filter((name) => name.startsWith('tirovan-'));
+      const builds = names.filter((name) => name.startsWith('tirovan-build-') && name !== BUILD_CACHE);
+      const keep = new Set([SHELL_CACHE, BUILD_CACHE, ...builds.slice(-1)]);
+      for (const name of names) {
+        if (!keep.has(name)) await caches.delete(name);
       }
       await self.clients.claim();
     })(),

@@ -2,7 +2,8 @@
  * A phone that opened the app once and then lost its connection: every tab of both roles
  * still opens, from what the service worker stored at install, and none shows a blank page.
  */
-import { readdir } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -125,6 +126,39 @@ describe('the app without a connection', () => {
       await panel.getByText('Menu Cepat').or(panel.getByText('Laporan masih kosong')).first().waitFor();
     } finally {
       await context.close();
+    }
+  });
+
+  it('keeps the build before the new one for pages still open on it, and drops the older ones', async () => {
+    const site = await mkdtemp(join(tmpdir(), 'tirovan-sw-builds-'));
+    await cp('dist', site, { recursive: true });
+    const worker = join(site, 'sw.js');
+    const original = await readFile(worker, 'utf8');
+    const firstId = /const BUILD = \{"id":"([0-9a-f]+)"/.exec(original)![1]!;
+    const release = (id: string) => writeFile(worker, original.replace(`"id":"${firstId}"`, `"id":"${id}"`));
+    const own = await startAppServer(site);
+    const { context, page } = await openApp(browser, own, { preferences: SETTLED, serviceWorkers: 'allow' });
+    const buildCaches = () => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('tirovan-build-')).sort());
+    const updateTo = async (id: string) => {
+      await release(id);
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        const installing = registration.installing ?? registration.waiting;
+        if (installing) await new Promise<void>((resolve) => installing.addEventListener('statechange', () => installing.state === 'activated' && resolve()));
+      });
+    };
+    try {
+      await controlledByWorker(page);
+      expect(await buildCaches()).toEqual([`tirovan-build-${firstId}`]);
+      await updateTo('b0000000000000001');
+      expect(await buildCaches()).toEqual([`tirovan-build-${firstId}`, 'tirovan-build-b0000000000000001'].sort());
+      await updateTo('c0000000000000002');
+      expect(await buildCaches()).toEqual(['tirovan-build-b0000000000000001', 'tirovan-build-c0000000000000002']);
+    } finally {
+      await context.close();
+      await own.stop();
+      await rm(site, { recursive: true, force: true });
     }
   });
 });
