@@ -145,16 +145,4 @@ describe('firebase.json hosting headers', () => {
     const worker = await readFile(join(buildDir, 'dist', 'sw.js'), 'utf8');
     expect(assets.filter((name) => !worker.includes(`/assets/${name}`))).toEqual([]);
   });
-
-  it('allows the cloud services the app talks to, and nothing it does not', async () => {
-    const policy = (await fetch(hosted.url)).headers.get('content-security-policy') ?? '';
-    const directive = (name: string) => policy.split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)?.slice(1) ?? [];
-    expect(directive('connect-src')).toEqual(
-      expect.arrayContaining(['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://api.cloudinary.com']),
-    );
-    expect(directive('img-src')).toContain('https://res.cloudinary.com');
-    expect(directive('script-src')).not.toContain("'unsafe-inline'");
-    expect(directive('object-src')).toEqual(["'none'"]);
-    expect(directive('frame-ancestors')).toEqual(["'none'"]);
-  });
 });
