@@ -1,5 +1,5 @@
 /**
- * The cloud build as a shop owner would deploy it: made with `npm run build` from a `.env`
+ * The cloud build as a shop owner would deploy it: built (as `npm run build` does) from a `.env`
  * still holding template values, and served by the Hosting emulator with `firebase.json`.
  */
 import { spawnSync } from 'node:child_process';
@@ -43,11 +43,12 @@ let filledHosted: HostedApp;
 let browser: Browser;
 
 function build(env: Record<string, string>, outDir: string): void {
-  const run = spawnSync('npm', ['run', 'build', '--', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // The app's part of `npm run build`, into a folder of its own: dist/ stays the local build the other tests serve.
+  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     env: { ...process.env, ...env },
     encoding: 'utf8',
   });
-  if (run.status !== 0) throw new Error(`npm run build failed:\n${run.stdout}\n${run.stderr}`);
+  if (run.status !== 0) throw new Error(`vite build failed:\n${run.stdout}\n${run.stderr}`);
 }
 
 beforeAll(async () => {
