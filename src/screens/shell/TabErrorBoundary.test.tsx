@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RETRY_LABEL, TAB_BROKEN_MESSAGE, TAB_OFFLINE_MESSAGE, TabErrorBoundary } from './TabErrorBoundary';
+import { RELOAD_LABEL, RETRY_LABEL, TAB_BROKEN_MESSAGE, TAB_OFFLINE_MESSAGE, TabErrorBoundary } from './TabErrorBoundary';
 import { lazyTab } from './tabs';
 
 afterEach(cleanup);
@@ -19,14 +19,18 @@ describe('TabErrorBoundary', () => {
       return () => <p>Laporan siap</p>;
     });
     const Tab = lazyTab('ReportsScreen', load);
+    const reload = vi.fn();
     render(
-      <TabErrorBoundary>
+      <TabErrorBoundary reload={reload}>
         <Tab />
       </TabErrorBoundary>,
     );
 
     expect(await screen.findByText(TAB_OFFLINE_MESSAGE)).toBeTruthy();
     expect(screen.getByRole('alert')).toBeTruthy();
+    // A page left open across an update may ask for code the server no longer has: the way out is a fresh start.
+    fireEvent.click(screen.getByRole('button', { name: RELOAD_LABEL }));
+    expect(reload).toHaveBeenCalledTimes(1);
 
     online = true;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: RETRY_LABEL })));
@@ -53,6 +57,7 @@ describe('TabErrorBoundary', () => {
     );
     expect(screen.getByText(TAB_BROKEN_MESSAGE)).toBeTruthy();
     expect(screen.getByText('Bar navigasi')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: RELOAD_LABEL })).toBeNull();
 
     broken = false;
     fireEvent.click(screen.getByRole('button', { name: RETRY_LABEL }));
