@@ -16,6 +16,7 @@ import { AuthService } from './services/AuthService';
 import { BackupExportService } from './services/BackupExportService';
 import { CloudinaryService } from './services/CloudinaryService';
 import { FirestoreService } from './services/FirestoreService';
+import { CLOUD_SIGN_IN_MESSAGES, LOCAL_SIGN_IN_MESSAGES } from './services/signInMessages';
 
 const CLOUDINARY_API_HOST = 'api.cloudinary.com';
 
@@ -58,7 +59,13 @@ export function appServices(backend: Backend, settings: BackendSettings = config
     new FirestoreService(backend.store, { authInstance: (name) => backend.auth(name), signInDomain: settings.signInDomain });
   return {
     firestoreService,
-    authService: () => new AuthService(backend.auth(), firestoreService(), settings.signInDomain),
+    authService: () =>
+      new AuthService(
+        backend.auth(),
+        firestoreService(),
+        settings.signInDomain,
+        settings.backend === 'firebase' ? CLOUD_SIGN_IN_MESSAGES : LOCAL_SIGN_IN_MESSAGES,
+      ),
     cloudinaryService: () =>
       new CloudinaryService({
         cloudName: settings.cloudinary.cloudName,

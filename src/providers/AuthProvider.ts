@@ -1,6 +1,8 @@
 import type { AppUser, UserRole } from '../models';
 import { AppException } from '../services/AppException';
-import type { AuthService } from '../services/AuthService';
+import { isStoreError } from '../platform/store';
+import { ProfileAccessException } from '../services/AuthService';
+import type { AuthService, SignedInAccount } from '../services/AuthService';
 import type { Stream, Unsubscribe } from '../services/Stream';
 import type { BiometricAuth } from '../platform/device/BiometricAuth';
 import type { SecureCredentialStore } from '../platform/device/SecureCredentialStore';
@@ -18,11 +20,14 @@ const BIOMETRIC_REASON = 'Gunakan sidik jari untuk masuk ke POS';
 export type SessionAuthService = Pick<
   AuthService,
   'login' | 'logout' | 'watchAppUser' | 'hasSignedInUser' | 'createUserAccount' | 'watchUsers'
->;
+> &
+  // A service that cannot tell the signed-in account never leaves a session without a profile.
+  Partial<Pick<AuthService, 'signedInAccount' | 'getUserProfile'>>;
 
 /** The session: who is signed in, whether it is still being restored, and the sign-in actions. */
 export class AuthProvider extends ChangeNotifier {
   private currentUser: AppUser | null = null;
+  private profileless: SignedInAccount | null = null;
   private checking = true;
   private readonly loading = new BusyCounter();
   private readonly biometricLoading = new BusyCounter();
@@ -39,6 +44,14 @@ export class AuthProvider extends ChangeNotifier {
 
   get user(): AppUser | null {
     return this.currentUser;
+  }
+
+  /**
+   * Signed in, but the account has no readable profile in `users` (none written yet, or the
+   * access rules refuse it): nobody can work, and only the owner can mend it.
+   */
+  get accountWithoutProfile(): SignedInAccount | null {
+    return this.currentUser === null ? this.profileless : null;
   }
 
   /** A password sign-in or an account creation is running. */
@@ -61,12 +74,14 @@ export class AuthProvider extends ChangeNotifier {
       (profile) => {
         this.cancelRestoreTimer();
         this.currentUser = profile;
+        this.profileless = profile === null ? this.signedInAccount() : null;
         this.checking = false;
         this.notifyListeners();
       },
-      () => {
+      (failure) => {
         this.cancelRestoreTimer();
         this.currentUser = null;
+        this.profileless = isStoreError(failure) && failure.code === 'permission-denied' ? this.signedInAccount() : null;
         this.checking = false;
         this.notifyListeners();
       },
@@ -106,7 +121,15 @@ export class AuthProvider extends ChangeNotifier {
     await this.loading.run(
       () => this.notifyListeners(),
       async () => {
-        this.currentUser = await this.authService.login(usernameOrEmail, password);
+        try {
+          this.currentUser = await this.authService.login(usernameOrEmail, password);
+        } catch (failure) {
+          // The password opened the account but its profile is missing or refused; a server
+          // that cannot be reached is no such case, and signing in again is the way there.
+          if (failure instanceof ProfileAccessException && failure.code !== 'unavailable') this.profileless = this.signedInAccount();
+          throw failure;
+        }
+        this.profileless = null;
         // Only the secure store ever holds these; a failure here leaves the user signed in.
         await this.credentials.write(BIO_USERNAME_KEY, usernameOrEmail.trim());
         await this.credentials.write(BIO_PASSWORD_KEY, password);
@@ -151,7 +174,27 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     await this.authService.logout(this.currentUser);
     this.currentUser = null;
+    this.profileless = null;
     this.notifyListeners();
+  }
+
+  /**
+   * Reads the profile of the account without one again, once the owner has written it.
+   * Answers whether it is there now; a failure of the read passes on.
+   */
+  async recheckProfile(): Promise<boolean> {
+    const account = this.profileless;
+    if (account === null || !this.authService.getUserProfile) return false;
+    const profile = await this.authService.getUserProfile(account.uid);
+    if (profile === null || this.profileless !== account) return false;
+    this.currentUser = profile;
+    this.profileless = null;
+    this.notifyListeners();
+    return true;
+  }
+
+  private signedInAccount(): SignedInAccount | null {
+    return this.authService.signedInAccount?.() ?? null;
   }
 
   async createUserAccount(displayName: string, password: string, role: UserRole, username: string): Promise<AppUser> {

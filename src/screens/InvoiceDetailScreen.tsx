@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { config } from '../config';
 import { InvoiceStatus, SalesTransaction } from '../models';
 import type { SalesInvoice } from '../models';
 import { useHolder, useSalesHolder } from '../providers/holders';
@@ -28,7 +29,10 @@ import { useIsShown } from '../widgets/Navigator';
 
 export const InvoiceDetailTexts = {
   loadFailedTitle: 'Invoice belum bisa dimuat',
-  permissionDenied: 'Firestore menolak membaca item invoice. Publish rules terbaru dan pastikan collection transaksi bisa dibaca akun kasir.',
+  permissionDenied:
+    config.backend === 'firebase'
+      ? 'Firestore menolak membaca item invoice. Publish rules terbaru dan pastikan collection transaksi bisa dibaca akun kasir.'
+      : 'Server toko menolak membaca item invoice. Pastikan akun ini masih aktif dan boleh membaca transaksi.',
   timedOut: 'Item invoice terlalu lama dimuat. Cek koneksi lalu coba buka lagi.',
   noItems: 'Item invoice belum ditemukan. Coba kembali dari riwayat transaksi.',
   reprintFailed: 'Gagal mencetak ulang struk',

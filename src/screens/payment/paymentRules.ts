@@ -1,3 +1,4 @@
+import { config } from '../../config';
 import { SaleItem } from '../../models';
 import type { TransferPaymentOption } from '../../models';
 import { isAppException } from '../../services/AppException';
@@ -11,7 +12,11 @@ export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 export const PAYMENT_MESSAGES = {
   cashShort: 'Nominal cash kurang dari total',
   noSession: 'Sesi pengguna tidak ditemukan',
-  permissionDenied: 'Firestore menolak update stok. Publish firestore.rules terbaru dulu.',
+  // The cloud's rules are deployed apart from the app and may be older; the shop's own server is not.
+  permissionDenied:
+    config.backend === 'firebase'
+      ? 'Firestore menolak update stok. Publish firestore.rules terbaru dulu.'
+      : 'Server toko menolak update stok. Cek hak akses akun ini.',
   noProof: 'Upload foto bukti pembayaran dulu',
   noProofUrl: 'Upload bukti pembayaran tidak menghasilkan URL.',
   copied: 'Nomor tujuan disalin',
