@@ -71,7 +71,7 @@ export class LocalHttp {
         credentials: session.cookie ? 'same-origin' : 'omit',
       });
     } catch (e) {
-      throw new AuthError('network-request-failed', `Server tidak dapat dihubungi (${describe(e)}).`);
+      throw new AuthError('network-request-failed', `Tidak ada koneksi ke server toko (${describe(e)}).`);
     }
     if (session.cookie) this.takeCookie(response);
     let answer: unknown;
