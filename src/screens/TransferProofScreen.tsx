@@ -131,7 +131,9 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
       });
       if (!isShown()) return;
       cart.clear();
-      nav.replace(<ReceiptScreen items={lines} paymentMethod={label} amountPaid={amount} cashierName={cashier.nama} />);
+      // The payment screen beneath goes too: it still holds the lines just sold, and paying
+      // there again would sell them twice. Leaving the receipt returns to where selling began.
+      nav.replace(<ReceiptScreen items={lines} paymentMethod={label} amountPaid={amount} cashierName={cashier.nama} />, { alsoBelow: 1 });
     } catch (e) {
       if (isShown()) showAppSnackBar(paymentErrorMessage(e), { isError: true });
       // Back to the payment screen, which shows the new prices before anything is charged.
