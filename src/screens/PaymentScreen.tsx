@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { SaleItem } from '../models';
 import type { TransferPaymentOption } from '../models';
+import type { StoredSale } from '../services/firestore/sales';
 import { useHolder, useSalesHolder } from '../providers/holders';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
@@ -83,8 +84,9 @@ export function PaymentScreen({ items: opened }: PaymentScreenProps) {
       showAppSnackBar(PAYMENT_MESSAGES.noSession, { isError: true });
       return;
     }
+    let stored: StoredSale;
     try {
-      await sales.processSale(user, lines, label);
+      stored = await sales.processSale(user, lines, label);
     } catch (e) {
       if (isPriceChanged(e)) {
         cart.refreshProducts(e.products);
@@ -95,7 +97,15 @@ export function PaymentScreen({ items: opened }: PaymentScreenProps) {
     }
     if (!isShown()) return;
     cart.clear();
-    nav.replace(<ReceiptScreen items={lines} paymentMethod={label} amountPaid={method === 'cash' ? cashAmount : amount} cashierName={user.nama} />);
+    nav.replace(
+      <ReceiptScreen
+        items={lines}
+        paymentMethod={label}
+        amountPaid={method === 'cash' ? cashAmount : amount}
+        cashierName={user.nama}
+        invoiceCode={stored.invoiceCode}
+      />,
+    );
   };
 
   return (

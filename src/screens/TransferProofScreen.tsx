@@ -124,7 +124,7 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
       const cashier = user ?? auth.user;
       if (!cashier) throw new AppException(PAYMENT_MESSAGES.noSession);
 
-      await sales.processSale(cashier, lines, label, {
+      const stored = await sales.processSale(cashier, lines, label, {
         paymentProofUrl: url,
         paymentAccountName: TRANSFER_HOLDER_NAME,
         paymentAccountNumber: destination.accountNumber,
@@ -133,7 +133,10 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
       cart.clear();
       // The payment screen beneath goes too: it still holds the lines just sold, and paying
       // there again would sell them twice. Leaving the receipt returns to where selling began.
-      nav.replace(<ReceiptScreen items={lines} paymentMethod={label} amountPaid={amount} cashierName={cashier.nama} />, { alsoBelow: 1 });
+      nav.replace(
+        <ReceiptScreen items={lines} paymentMethod={label} amountPaid={amount} cashierName={cashier.nama} invoiceCode={stored.invoiceCode} />,
+        { alsoBelow: 1 },
+      );
     } catch (e) {
       if (isShown()) showAppSnackBar(paymentErrorMessage(e), { isError: true });
       // Back to the payment screen, which shows the new prices before anything is charged.

@@ -21,6 +21,15 @@ export function buildInvoiceCode(now: Date): string {
   return `INV-${date}-${time}`;
 }
 
+/** What the receipt of a stored sale needs to name it: the invoice's id and its code. */
+export interface StoredSale {
+  readonly invoiceId: string;
+  readonly invoiceCode: string;
+}
+
+/** The log entry of a sale names the expired goods it sold (the shop allowed it, after asking). */
+export const EXPIRED_GOODS_KEY = 'barang_kedaluwarsa';
+
 /** The id of the cashier's open shift, or the empty text when none is open. */
 export async function findActiveShift(store: DocumentStore, cashier: AppUser): Promise<string> {
   const docs = await store.getDocs({
@@ -54,7 +63,7 @@ export async function processSale(
   paymentAccountName?: string | null,
   paymentAccountNumber?: string | null,
   paymentProofUrl?: string | null,
-): Promise<void> {
+): Promise<StoredSale> {
   if (lines.length === 0) throw new AppException(Messages.cartEmpty);
   // A line of zero or fewer units would raise the stock instead of lowering it.
   if (!lines.every((line) => isCountable(line.qty))) throw new AppException(Messages.quantityNotPositive);
@@ -69,7 +78,9 @@ export async function processSale(
   const logRef = store.newDoc(Collections.activityLogs);
   const invoiceRef = store.newDoc(Collections.salesInvoices);
   const lineRefs = lines.map(() => store.newDoc(Collections.transaksi));
-  const invoiceCode = buildInvoiceCode(now());
+  const startedAt = now();
+  const invoiceCode = buildInvoiceCode(startedAt);
+  const expiredNames = lines.filter((line) => Product.isExpired(line.product, startedAt)).map((line) => line.product.namaBarang);
 
   const payment = {
     metode_pembayaran: paymentMethod,
@@ -158,6 +169,7 @@ export async function processSale(
           metode_pembayaran: paymentMethod,
           barang: productNames,
           line_items: lineItems,
+          ...(expiredNames.length > 0 ? { [EXPIRED_GOODS_KEY]: expiredNames } : {}),
         },
         invoiceRef.id,
         'invoice',
@@ -165,4 +177,5 @@ export async function processSale(
       ),
     );
   });
+  return { invoiceId: invoiceRef.id, invoiceCode };
 }
