@@ -4,6 +4,7 @@ import type { AuthService } from '../services/AuthService';
 import type { Stream, Unsubscribe } from '../services/Stream';
 import type { BiometricAuth } from '../platform/device/BiometricAuth';
 import type { SecureCredentialStore } from '../platform/device/SecureCredentialStore';
+import { isStoreError } from '../platform/store/StoreError';
 import { BusyCounter, ChangeNotifier } from './ChangeNotifier';
 
 /** Keys of the saved sign-in for fingerprint login, in the device's secure store. */
@@ -12,6 +13,9 @@ export const BIO_PASSWORD_KEY = 'bio_password';
 
 /** How long a device that is still signed in waits for its profile before the login screen. */
 export const SESSION_RESTORE_LIMIT_MS = 3000;
+
+/** How long to wait before asking an unreachable server for the profile again. */
+export const RECONNECT_RETRY_MS = 2000;
 
 const BIOMETRIC_REASON = 'Gunakan sidik jari untuk masuk ke POS';
 
@@ -28,6 +32,8 @@ export class AuthProvider extends ChangeNotifier {
   private readonly biometricLoading = new BusyCounter();
   private sessionWatch: Unsubscribe | null = null;
   private restoreTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnecting = false;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly authService: SessionAuthService,
@@ -55,22 +61,17 @@ export class AuthProvider extends ChangeNotifier {
     return this.biometricLoading.isBusy;
   }
 
+  /**
+   * A session is kept but its profile could not be read because the server cannot be
+   * reached; the profile is asked for again until the server answers.
+   */
+  get isReconnecting(): boolean {
+    return this.reconnecting;
+  }
+
   listenToUser(): void {
     if (this.sessionWatch) return;
-    this.sessionWatch = this.authService.watchAppUser().subscribe(
-      (profile) => {
-        this.cancelRestoreTimer();
-        this.currentUser = profile;
-        this.checking = false;
-        this.notifyListeners();
-      },
-      () => {
-        this.cancelRestoreTimer();
-        this.currentUser = null;
-        this.checking = false;
-        this.notifyListeners();
-      },
-    );
+    this.watchSession();
 
     // The answer waits for the auth client to restore a persisted session, so a device
     // that is still signed in shows the loading screen rather than a flash of the login.
@@ -79,6 +80,48 @@ export class AuthProvider extends ChangeNotifier {
       (signedIn) => this.onRestoreAnswered(signedIn),
       () => this.onRestoreAnswered(false),
     );
+  }
+
+  private watchSession(): void {
+    this.sessionWatch = this.authService.watchAppUser().subscribe(
+      (profile) => {
+        this.cancelRestoreTimer();
+        this.cancelReconnect();
+        this.reconnecting = false;
+        this.currentUser = profile;
+        this.checking = false;
+        this.notifyListeners();
+      },
+      (failure) => {
+        this.cancelRestoreTimer();
+        this.checking = false;
+        if (isConnectionFailure(failure)) {
+          // Not an answer about the session: keep it, say so, and ask again later.
+          this.reconnecting = true;
+          this.scheduleReconnect();
+        } else {
+          this.reconnecting = false;
+          this.currentUser = null;
+        }
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /** A fresh watch hears the current sign-in state at once, and so reads the profile again. */
+  private scheduleReconnect(): void {
+    this.cancelReconnect();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.isDisposed || !this.reconnecting) return;
+      this.sessionWatch?.();
+      this.watchSession();
+    }, RECONNECT_RETRY_MS);
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 
   private onRestoreAnswered(signedIn: boolean): void {
@@ -150,6 +193,8 @@ export class AuthProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     await this.authService.logout(this.currentUser);
+    this.cancelReconnect();
+    this.reconnecting = false;
     this.currentUser = null;
     this.notifyListeners();
   }
@@ -169,8 +214,14 @@ export class AuthProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.cancelRestoreTimer();
+    this.cancelReconnect();
     this.sessionWatch?.();
     this.sessionWatch = null;
     super.dispose();
   }
+}
+
+/** The store could not be reached (or did not answer in time): nothing was said about the session. */
+function isConnectionFailure(failure: unknown): boolean {
+  return isStoreError(failure) && (failure.code === 'unavailable' || failure.code === 'deadline-exceeded');
 }

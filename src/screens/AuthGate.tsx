@@ -8,6 +8,7 @@ import { AppShell } from './AppShell';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { LoginScreen } from './LoginScreen';
 import { OnboardingScreen } from './OnboardingScreen';
+import { ReconnectingScreen } from './ReconnectingScreen';
 
 export const ONBOARDING_DONE_KEY = 'onboarding_done';
 
@@ -61,6 +62,13 @@ function SessionView() {
     return (
       <FadeSlideSwitcher childKey="checking">
         <AuthLoadingScreen />
+      </FadeSlideSwitcher>
+    );
+  }
+  if (auth.user === null && auth.isReconnecting) {
+    return (
+      <FadeSlideSwitcher childKey="reconnecting">
+        <ReconnectingScreen />
       </FadeSlideSwitcher>
     );
   }
