@@ -277,7 +277,7 @@ describe('SalesScreen stock and expiry at the till', () => {
     expect(mainButton('Fillet Ikan Dori 1kg').getAttribute('aria-label')).toBe('Fillet Ikan Dori 1kg, Rp 25.000, Stok 9, Kedaluwarsa');
     expect(mainButton('Bakso Sapi').getAttribute('aria-label')).toBe('Bakso Sapi, Rp 25.000, Stok 4, Segera kedaluwarsa');
     expect(mainButton('Beras Pandan').getAttribute('aria-label')).toBe('Beras Pandan, Rp 25.000, Stok 9');
-    expect(within(card('Bakso Sapi')).getByTestId('card-badges').textContent).toBe('Stok 4Segera kedaluwarsa');
+    expect(within(card('Bakso Sapi')).getByTestId('card-badges').textContent).toBe('Stok 4 Segera kedaluwarsa');
     for (const main of document.querySelectorAll('[data-product-id] > button')) expect(main.querySelector('button, [role="button"]')).toBeNull();
   });
 

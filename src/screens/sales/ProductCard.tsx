@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { Fragment, memo, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -204,6 +204,7 @@ export const ProductCard = memo(function ProductCard({ product, qty, onAdd, onDe
         >
           {product.namaBarang}
         </Typography>
+        {/* Spaces between the parts keep their words apart in what a screen reader reads; a grid lays none of them out. */}{' '}
         <Box sx={{ gridColumn: 1, gridRow: 1 }}>
           <ProductPicture url={product.imageUrl} size={34} decodeSize={96} radius={10} placeholder={<ProductFallbackIcon />} />
         </Box>
@@ -212,10 +213,13 @@ export const ProductCard = memo(function ProductCard({ product, qty, onAdd, onDe
           sx={{ gridColumn: 2, gridRow: 1, justifySelf: 'end', alignSelf: 'center', maxWidth: '100%', px: 1, py: '3px', borderRadius: 999, bgcolor: alpha(s.primary, 0.08), color: s.primary, fontSize: 12, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
           {AppFormatters.rupiah(product.hargaJual)}
-        </Box>
+        </Box>{' '}
         <Box component="span" data-testid="card-badges" sx={{ gridColumn: '1 / -1', gridRow: 3, mt: '6px', display: 'flex', flexWrap: 'wrap', gap: '4px', overflow: 'hidden', maxHeight: 44 }}>
-          {badges.map((badge) => (
-            <ProductBadgePill key={badge.label} badge={badge} />
+          {badges.map((badge, i) => (
+            <Fragment key={badge.label}>
+              {i > 0 ? ' ' : null}
+              <ProductBadgePill badge={badge} />
+            </Fragment>
           ))}
         </Box>
       </ButtonBase>
