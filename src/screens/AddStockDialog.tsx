@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import type { Product } from '../models';
 import { useHolder } from '../providers/holders';
-import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
+import { BRAND_COLOR, SUCCESS_GREEN, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { ThousandSeparatorInputFormatter } from '../utils/numberInputFormatter';
 import { AppForm, useAppForm } from '../widgets/AppForm';
@@ -25,7 +25,6 @@ export const AddStockTexts = {
 } as const;
 
 export const STOCK_SUCCESS_ASSET = '/assets/images/payment_success.png';
-const SUCCESS_GREEN = '#2EAF5D';
 const SWITCH_MS = 220;
 const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 const QTY_FORMATTERS = [ThousandSeparatorInputFormatter] as const;

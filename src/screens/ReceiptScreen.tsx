@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { SaleItem } from '../models';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
-import { schemeOf } from '../utils/appTheme';
+import { SUCCESS_GREEN, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
@@ -28,8 +28,6 @@ export const ReceiptTexts = {
 } as const;
 
 export const PAYMENT_SUCCESS_ASSET = '/assets/images/payment_success.png';
-/** The success green, darkened within its hue until it reads on white (4.5:1 and more). */
-export const SUCCESS_GREEN = '#1E7B40';
 
 export interface ReceiptScreenProps {
   /** The lines that were sold. */

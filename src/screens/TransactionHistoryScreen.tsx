@@ -150,7 +150,6 @@ function LatestInvoiceCard({ invoice, onOpen, onReprint }: InvoiceActions) {
     >
       <ButtonBase
         onClick={() => onOpen(invoice)}
-        aria-label={`Invoice Terbaru ${invoice.invoiceCode}`}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 2, pr: 11, textAlign: 'left' }}
       >
         <Box sx={{ width: 48, height: 48, borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>

@@ -51,6 +51,12 @@ export const AMBER = '#E69A26';
  */
 export const AMBER_TEXT = '#925F11';
 
+/**
+ * The green of a success heading ("Transaksi Berhasil"), darkened within its hue from the
+ * bright #2EAF5D (2.8:1 on white) until it reads on white at 4.5:1 and more.
+ */
+export const SUCCESS_GREEN = '#1E7B40';
+
 /** Amber for text and marks on the theme's grounds. */
 export function amberOf(theme: Theme): string {
   return theme.palette.mode === 'dark' ? AMBER : AMBER_TEXT;

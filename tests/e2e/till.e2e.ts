@@ -291,7 +291,12 @@ describe('readable at 360 px', () => {
     await addBySearch(page, tahu);
     const cartText = page.locator(`[data-product-id="${tahu.id}"] [data-testid="card-cart-text"]`);
     await expect.poll(() => cartText.textContent()).toBe('1 pcs di keranjang');
-    expect(await cartText.evaluate((el) => el.scrollWidth <= el.clientWidth && el.getClientRects().length === 1)).toBe(true);
+    await shot(page, 'till-06a-card-in-cart');
+    // Laid out whole on one line: nothing of it runs past the box that clips it.
+    expect(await cartText.evaluate((el) => ({ overflow: el.scrollWidth - el.clientWidth, lines: Math.round(el.scrollHeight / parseFloat(getComputedStyle(el).lineHeight)) }))).toEqual({
+      overflow: 0,
+      lines: 1,
+    });
     await checkout(page);
     await page.getByRole('button', { name: 'QRIS', exact: true }).click();
     await page.getByRole('button', { name: 'Proses Pembayaran' }).click();

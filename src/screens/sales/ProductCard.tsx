@@ -26,9 +26,9 @@ export interface ProductCardProps {
 const bottomText = {
   flex: 1,
   minWidth: 0,
-  fontSize: 12,
+  fontSize: 11.5,
   lineHeight: '16px',
-  letterSpacing: '-0.1px',
+  letterSpacing: '-0.2px',
   whiteSpace: 'nowrap',
   overflow: 'hidden',
 } as const;

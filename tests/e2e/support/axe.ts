@@ -17,9 +17,14 @@ export interface AxeFinding {
 /**
  * The serious and critical violations on the page. axe is evaluated through the debugging
  * protocol, so the page's own script policy does not stand in its way, and once per page.
+ * It waits for the screen's entrance animations to end first.
  * The rule that a control's spoken name holds its visible text is switched on as well.
  */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+  // A screen still fading in shows its colours part-way: judged once the entrances are over.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
