@@ -114,6 +114,29 @@ describe('PaymentScreen cash and QRIS', () => {
     expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
   });
 
+  it.each([
+    { why: 'could not reach the server', code: 'unavailable', message: 'Tidak ada koneksi ke server toko.' },
+    { why: 'lost its answer', code: 'deadline-exceeded', message: 'Koneksi terputus sebelum jawabannya diterima.' },
+  ])('a sale that $why keeps the cart and says what the cashier must do', async ({ code, message }) => {
+    const p = await f.seedProduct({ stok: 3 });
+    const failing = Object.assign(Object.create(f.kasir.service) as object, {
+      processSale: () => Promise.reject(Object.assign(new Error(message), { name: 'StoreError', code })),
+    }) as typeof f.kasir.service;
+    h = renderPaymentScreen(<PaymentScreen items={[{ product: p, qty: 1 }]} />, { service: failing, user: f.kasir.user });
+    h.cart.addProduct(p);
+    chooseMethod('QRIS');
+    press('Proses Pembayaran');
+    if (code === 'unavailable') {
+      expect(await errorNotice()).toBe('Tidak ada koneksi ke server toko. Penjualan belum disimpan.');
+    } else {
+      const told = await screen.findByRole('dialog', { name: 'Penjualan mungkin sudah tersimpan' });
+      expect(within(told).getByText(/Cek Histori Transaksi sebelum menjual lagi/)).toBeTruthy();
+      fireEvent.click(within(told).getByRole('button', { name: 'Buka Histori Transaksi' }));
+      await screen.findByText('Histori Transaksi');
+    }
+    expect(h.cart.totalQty).toBe(1);
+  });
+
   it('a double press stores one sale and lowers the stock once', async () => {
     const p = await f.seedProduct({ harga_jual: 10_000, stok: 5 });
     await openPayment([{ product: p, qty: 2 }]);

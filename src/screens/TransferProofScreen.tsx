@@ -21,10 +21,12 @@ import { ProofBrandMark } from './payment/BrandMark';
 import { PaymentBody, SectionHeading, useStayWhileBusy } from './payment/paymentParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { CopyIcon, VerifiedIcon } from '../widgets/icons';
-import { PAYMENT_MESSAGES, PRICES_CHANGED, linesTotal, paymentErrorMessage } from './payment/paymentRules';
+import { PAYMENT_MESSAGES, PRICES_CHANGED, isAnswerLost, linesTotal, paymentErrorMessage } from './payment/paymentRules';
+import { useAnswerLostDialog } from './payment/AnswerLostDialog';
 import { ProofPickerCard } from './payment/ProofPickerCard';
 import { TRANSFER_HOLDER_NAME } from './payment/transferOptions';
 import { ReceiptScreen } from './ReceiptScreen';
+import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 
 /** A proof photo is at most this wide, and re-encoded at this quality, before it is uploaded. */
 export const PROOF_MAX_WIDTH = 1400;
@@ -73,6 +75,7 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
 
   // Only the sale holds the screen: an upload has no time limit, and leaving during one is safe.
   useStayWhileBusy(sales.isLoading);
+  const answerLost = useAnswerLostDialog(() => void nav.push(<TransactionHistoryScreen />));
 
   const pickProof = async (source: ImageSource) => {
     let picked: PickedImage | null;
@@ -138,7 +141,8 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
         { alsoBelow: 1 },
       );
     } catch (e) {
-      if (isShown()) showAppSnackBar(paymentErrorMessage(e), { isError: true });
+      if (isShown() && isAnswerLost(e)) answerLost.show();
+      else if (isShown()) showAppSnackBar(paymentErrorMessage(e), { isError: true });
       // Back to the payment screen, which shows the new prices before anything is charged.
       if (isPriceChanged(e)) {
         cart.refreshProducts(e.products);
@@ -185,6 +189,7 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
           <AppButton label="Konfirmasi & Proses" icon={<VerifiedIcon />} busy={submitting} action={() => void submitPayment()} />
         </Box>
       </PaymentBody>
+      {answerLost.dialog}
     </Box>
   );
 }
