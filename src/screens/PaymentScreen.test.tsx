@@ -7,6 +7,7 @@ import { config } from '../config';
 import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from './payment/paymentTestHarness';
 import type { PaymentHarness } from './payment/paymentTestHarness';
 import { PaymentScreen } from './PaymentScreen';
+import type { SalesService } from '../providers/SalesProvider';
 
 // The receipt is another screen's business; here it only shows what it was given.
 vi.mock('./ReceiptScreen', () => ({
@@ -119,9 +120,9 @@ describe('PaymentScreen cash and QRIS', () => {
     { why: 'lost its answer', code: 'deadline-exceeded', message: 'Koneksi terputus sebelum jawabannya diterima.' },
   ])('a sale that $why keeps the cart and says what the cashier must do', async ({ code, message }) => {
     const p = await f.seedProduct({ stok: 3 });
-    const failing = Object.assign(Object.create(f.kasir.service) as object, {
+    const failing: SalesService = Object.assign(Object.create(f.kasir.service) as SalesService, {
       processSale: () => Promise.reject(Object.assign(new Error(message), { name: 'StoreError', code })),
-    }) as typeof f.kasir.service;
+    });
     h = renderPaymentScreen(<PaymentScreen items={[{ product: p, qty: 1 }]} />, { service: failing, user: f.kasir.user });
     h.cart.addProduct(p);
     chooseMethod('QRIS');
