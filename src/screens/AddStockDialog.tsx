@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import type { Product } from '../models';
 import { useHolder } from '../providers/holders';
-import { BRAND_COLOR, SUCCESS_GREEN, schemeOf } from '../utils/appTheme';
+import { BRAND_COLOR, schemeOf, successGreenOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { ThousandSeparatorInputFormatter } from '../utils/numberInputFormatter';
 import { AppForm, useAppForm } from '../widgets/AppForm';
@@ -179,7 +179,7 @@ function SuccessContent({ namaBarang, addedQty, onOk }: { readonly namaBarang: s
           }}
         />
       )}
-      <Typography component="h2" sx={{ mt: 1.5, color: SUCCESS_GREEN, fontSize: 20, fontWeight: 800 }}>
+      <Typography component="h2" sx={(theme) => ({ mt: 1.5, color: successGreenOf(theme), fontSize: 20, fontWeight: 800 })}>
         {AddStockTexts.success}
       </Typography>
       <Typography data-testid="add-stock-added" sx={{ mt: 0.75, fontSize: 15, fontWeight: 700, wordBreak: 'break-word' }}>

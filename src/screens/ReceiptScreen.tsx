@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { SaleItem } from '../models';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
-import { SUCCESS_GREEN, schemeOf } from '../utils/appTheme';
+import { schemeOf, successGreenOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
@@ -137,7 +137,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName, i
             '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
           }}
         />
-        <Typography component="h1" align="center" sx={{ color: SUCCESS_GREEN, fontSize: 22, fontWeight: 800 }}>
+        <Typography component="h1" align="center" sx={(theme) => ({ color: successGreenOf(theme), fontSize: 22, fontWeight: 800 })}>
           {ReceiptTexts.success}
         </Typography>
         <Typography align="center" sx={{ fontSize: 26, fontWeight: 800, lineHeight: 1.2 }} data-testid="receipt-total">

@@ -56,6 +56,12 @@ export const AMBER_TEXT = '#925F11';
  * bright #2EAF5D (2.8:1 on white) until it reads on white at 4.5:1 and more.
  */
 export const SUCCESS_GREEN = '#1E7B40';
+const SUCCESS_GREEN_ON_DARK = '#2EAF5D';
+
+/** The success green for the theme's ground: dark grounds keep the bright one. */
+export function successGreenOf(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? SUCCESS_GREEN_ON_DARK : SUCCESS_GREEN;
+}
 
 /** Amber for text and marks on the theme's grounds. */
 export function amberOf(theme: Theme): string {
