@@ -44,6 +44,9 @@ export function browserSessionHint(key = 'tirovan_session_hint'): SessionHint {
   };
 }
 
+/** How long the server has to answer whether the session still holds. */
+export const SESSION_ASK_TIMEOUT_MS = 5_000;
+
 /** How often an unreachable server is asked again about a kept session. */
 export const SESSION_RECHECK_MS = 2_000;
 
@@ -160,7 +163,8 @@ export class LocalAuthClient implements AuthClient {
   }
 
   private async askSession(): Promise<AuthUser | null> {
-    const answer = await this.http.call<{ user: WireAuthUser | null }>('GET', AUTH_API.session, { cookie: true });
+    // A server gone silent (a Wi-Fi that dropped without a word) counts as unreachable soon.
+    const answer = await this.http.call<{ user: WireAuthUser | null }>('GET', AUTH_API.session, { cookie: true }, undefined, SESSION_ASK_TIMEOUT_MS);
     const user = answer.user ? toAuthUser(answer.user) : null;
     this.options.sessionHint?.write(user);
     return user;
