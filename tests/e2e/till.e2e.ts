@@ -188,14 +188,18 @@ describe('an unreachable server', () => {
     await heading(page, 'Pembayaran').waitFor();
 
     await server.resume();
-    // The phone finds the server again by itself; the cashier just presses once more.
+    // The phone finds the server again by itself; the cashier presses again until it is back.
+    const sold = page.getByText('Transaksi Berhasil');
     await expect
       .poll(
         async () => {
-          await page.getByRole('button', { name: 'Proses Pembayaran' }).click();
-          return page.getByText('Transaksi Berhasil').count();
+          if ((await sold.count()) === 0) {
+            await page.getByRole('button', { name: 'Proses Pembayaran' }).click({ timeout: 1_000 }).catch(() => undefined);
+            await sold.waitFor({ timeout: 1_500 }).catch(() => undefined);
+          }
+          return sold.count();
         },
-        { timeout: 20_000, interval: 1_500 },
+        { timeout: 25_000, interval: 500 },
       )
       .toBe(1);
     expect(await invoicesOf(nugget)).toHaveLength(1);
