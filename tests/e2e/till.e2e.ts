@@ -337,7 +337,9 @@ describe('accessible pages', () => {
     const udang = await seedProduct(owner.store, { nama_barang: 'Udang Kupas Beku 500 g', harga_jual: 55_000, stok: 3, expired_date: dayFromToday(12) });
     await seedProduct(owner.store, { nama_barang: 'Kentang Goreng Shoestring', harga_jual: 28_000, stok: 2 });
     const page = await cashierOnSales();
+    await searchField(page).fill('e');
     await card(page, udang).waitFor();
+    await shot(page, 'till-07-sales-grid');
     await expectNoSeriousViolations(page, 'sales grid');
     await card(page, udang).click();
     await checkout(page);

@@ -12,7 +12,7 @@ import { ProductPicture } from '../../widgets/ProductPicture';
 import { ChevronDownIcon, ChevronUpIcon, MinusIcon, PlusIcon, SnowflakeIcon } from '../../widgets/icons';
 
 /** Every card has the same height, so the grid can place rows without measuring them. */
-export const PRODUCT_CARD_HEIGHT = 176;
+export const PRODUCT_CARD_HEIGHT = 184;
 
 export interface ProductCardProps {
   readonly product: Product;
