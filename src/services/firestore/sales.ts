@@ -7,6 +7,7 @@ import { Collections } from './collections';
 import { actingUserFields, isCountable, storedStock, trimmedOrEmpty } from './fields';
 import { Messages } from './messages';
 import { PriceChangedException } from '../PriceChangedException';
+import { readShopSettings } from './settings';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
@@ -71,6 +72,13 @@ export async function processSale(
   const accountNumber = trimmedOrEmpty(paymentAccountNumber);
   const proofUrl = trimmedOrEmpty(paymentProofUrl);
 
+  const startedAt = now();
+  const expiredNames = lines.filter((line) => Product.isExpired(line.product, startedAt)).map((line) => line.product.namaBarang);
+  // A cart filled before the owner forbade expired goods cannot sell them afterwards either.
+  if (expiredNames.length > 0 && (await readShopSettings(store)).expiredSaleRule === 'tolak') {
+    throw new AppException(Messages.expiredSaleRefused(expiredNames[0]!));
+  }
+
   const shiftId = await findActiveShift(store, cashier);
 
   const totalQty = lines.reduce((sum, line) => sum + line.qty, 0);
@@ -78,9 +86,7 @@ export async function processSale(
   const logRef = store.newDoc(Collections.activityLogs);
   const invoiceRef = store.newDoc(Collections.salesInvoices);
   const lineRefs = lines.map(() => store.newDoc(Collections.transaksi));
-  const startedAt = now();
   const invoiceCode = buildInvoiceCode(startedAt);
-  const expiredNames = lines.filter((line) => Product.isExpired(line.product, startedAt)).map((line) => line.product.namaBarang);
 
   const payment = {
     metode_pembayaran: paymentMethod,
