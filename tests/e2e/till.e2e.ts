@@ -10,6 +10,7 @@ import { launchBrowser } from './support/browser';
 import { E2E_PASSWORDS, PHONE, openApp, signIn } from './support/app';
 import { seriousViolations } from './support/axe';
 import { startRestartableServer } from './support/restartable';
+import { startSilentLink } from './support/silentLink';
 import type { RestartableServer } from './support/restartable';
 import { docsWhere, openSalesAsCashier, ownerClient, seedProduct, shot, solidPng, stockOf } from './support/shop';
 import type { OwnerClient, SeededProduct } from './support/shop';
@@ -204,6 +205,29 @@ describe('an unreachable server', () => {
       .toBe(1);
     expect(await invoicesOf(nugget)).toHaveLength(1);
     expect(await stockOf(owner.store, nugget.id)).toBe(5);
+  });
+
+  it('a Wi-Fi that drops without a word at payment gives the connection message within 5 s, not a long spinner', async () => {
+    const link = await startSilentLink(server.port);
+    try {
+      const gulai = await seedProduct(owner.store, { nama_barang: 'Bumbu Gulai Instan', harga_jual: 9_000, stok: 4 });
+      const { context, page } = await openSalesAsCashier(browser, { url: link.url, stop: async () => {} });
+      contexts.push(context);
+      await addBySearch(page, gulai);
+      await checkout(page);
+      await page.getByLabel('Uang diterima').pressSequentially('10000');
+
+      link.goSilent();
+      const pressed = Date.now();
+      await page.getByRole('button', { name: 'Proses Pembayaran' }).click();
+      await expect.poll(() => notice(page).textContent(), { timeout: 5_000, interval: 100 }).toBe('Tidak ada koneksi ke server toko. Penjualan belum disimpan.');
+      expect(Date.now() - pressed).toBeLessThan(5_000);
+      expect(await invoicesOf(gulai)).toHaveLength(0);
+      expect(await stockOf(owner.store, gulai.id)).toBe(4);
+    } finally {
+      link.speakAgain();
+      await link.close();
+    }
   });
 
   it('a reload while the server is down keeps the session, and the app carries on signed in when it is back', async () => {

@@ -29,7 +29,7 @@ const MAX_TRANSACTION_ATTEMPTS = 5;
  * Plain writes have no such limit: the SDK keeps them and sends them once it is back online,
  * so a time-out would call failed what is only waiting.
  */
-export const CLOUD_ANSWER_LIMIT_MS = 5_000;
+export const CLOUD_ANSWER_LIMIT_MS = 4_500;
 
 /**
  * `work`, or the failure `late()` once `ms` have passed without its answer. The work itself

@@ -67,8 +67,11 @@ export interface ConnectionOptions {
 type State = 'connecting' | 'open' | 'down' | 'closed';
 
 const FIRST_RETRY_MS = 100;
-/** A cashier at the till waits no longer than this to hear that the server cannot be reached. */
-export const REQUEST_TIMEOUT_MS = 5_000;
+/**
+ * How long a request waits for its answer: the cashier hears within 5 s that the server
+ * cannot be reached, the screen's own work on the failure included.
+ */
+export const REQUEST_TIMEOUT_MS = 4_500;
 const MAX_RETRY_MS = 5_000;
 
 /**
