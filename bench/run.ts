@@ -49,7 +49,7 @@ interface Throughput {
 }
 
 /** Runs `sale` in `concurrency` loops for RUN_MS after a warm-up; figures of the measured part only. */
-async function measure(concurrency: number, sale: (worker: number) => Promise<void>): Promise<Throughput> {
+async function measure(concurrency: number, sale: (worker: number) => Promise<unknown>): Promise<Throughput> {
   const warmEnd = performance.now() + WARM_UP_MS;
   const end = warmEnd + RUN_MS;
   const latencies: number[] = [];

@@ -284,7 +284,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     // committed together (the engine groups commits that arrive in one turn), each at its
     // own time. A sale of a product already in the run waits for the next run; a run goes
     // out when full, or when something else has to happen first.
-    type Run = { sales: (() => Promise<void>)[]; products: Set<number> };
+    type Run = { sales: (() => Promise<unknown>)[]; products: Set<number> };
     const emptyRun = (): Run => ({ sales: [], products: new Set() });
     let run = emptyRun();
     let next = emptyRun();

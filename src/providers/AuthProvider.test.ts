@@ -5,7 +5,8 @@ import type { SecureCredentialStore } from '../platform/device/SecureCredentialS
 import type { AuthUser } from '../platform/auth';
 import { AuthService } from '../services/AuthService';
 import { TEST_DOMAIN, fakeBackend } from '../services/AuthService.fixtures';
-import { AuthProvider } from './AuthProvider';
+import { StoreError } from '../platform/store/StoreError';
+import { AuthProvider, RECONNECT_RETRY_MS } from './AuthProvider';
 
 const SARI: AuthUser = { uid: 'u-sari', email: 'sari@tirovan.local', displayName: null };
 const SARI_PROFILE = { id: 'u-sari', nama: 'Sari', username: 'sari', role: 'kasir' };
@@ -88,6 +89,36 @@ describe('AuthProvider session restore', () => {
     expect(provider.user).toBeNull();
     // The cancelled time-out never fires a stray notification.
     expect(seen.map((s) => s.user)).toEqual(['Sari', null]);
+  });
+
+  it.each([
+    { failure: new StoreError('unavailable', 'Tidak ada koneksi ke server toko.'), keeps: true },
+    { failure: new StoreError('deadline-exceeded', 'Tidak ada jawaban.'), keeps: true },
+    { failure: new StoreError('permission-denied', 'Ditolak.'), keeps: false },
+  ])('a profile read failing with $failure.code: session kept and asked again: $keeps', async ({ failure, keeps }) => {
+    vi.useFakeTimers();
+    const { store, provider } = setUp({ restored: SARI });
+    store.failures.getDoc = failure;
+    provider.listenToUser();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([provider.isChecking, provider.isReconnecting, provider.user]).toEqual([false, keeps, null]);
+
+    // The server answers again: a kept session carries on signed in, without a new sign-in.
+    delete store.failures.getDoc;
+    await vi.advanceTimersByTimeAsync(RECONNECT_RETRY_MS);
+    expect([provider.isReconnecting, provider.user]).toEqual(keeps ? [false, SARI_PROFILE] : [false, null]);
+  });
+
+  it('leaves the reconnecting state for the login when the session turns out to be gone', async () => {
+    vi.useFakeTimers();
+    const { auth, store, provider } = setUp({ restored: SARI });
+    store.failures.getDoc = new StoreError('unavailable', 'Tidak ada koneksi ke server toko.');
+    provider.listenToUser();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(provider.isReconnecting).toBe(true);
+    auth.setUser(null);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([provider.isReconnecting, provider.user]).toEqual([false, null]);
   });
 
   it('subscribes once however often it is asked, and stops listening once disposed', async () => {

@@ -15,6 +15,9 @@ export const BIO_PASSWORD_KEY = 'bio_password';
 /** How long a device that is still signed in waits for its profile before the login screen. */
 export const SESSION_RESTORE_LIMIT_MS = 3000;
 
+/** How long to wait before asking an unreachable server for the profile again. */
+export const RECONNECT_RETRY_MS = 2000;
+
 const BIOMETRIC_REASON = 'Gunakan sidik jari untuk masuk ke POS';
 
 export type SessionAuthService = Pick<
@@ -33,6 +36,8 @@ export class AuthProvider extends ChangeNotifier {
   private readonly biometricLoading = new BusyCounter();
   private sessionWatch: Unsubscribe | null = null;
   private restoreTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnecting = false;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly authService: SessionAuthService,
@@ -68,24 +73,17 @@ export class AuthProvider extends ChangeNotifier {
     return this.biometricLoading.isBusy;
   }
 
+  /**
+   * A session is kept but its profile could not be read because the server cannot be
+   * reached; the profile is asked for again until the server answers.
+   */
+  get isReconnecting(): boolean {
+    return this.reconnecting;
+  }
+
   listenToUser(): void {
     if (this.sessionWatch) return;
-    this.sessionWatch = this.authService.watchAppUser().subscribe(
-      (profile) => {
-        this.cancelRestoreTimer();
-        this.currentUser = profile;
-        this.profileless = profile === null ? this.signedInAccount() : null;
-        this.checking = false;
-        this.notifyListeners();
-      },
-      (failure) => {
-        this.cancelRestoreTimer();
-        this.currentUser = null;
-        this.profileless = isStoreError(failure) && failure.code === 'permission-denied' ? this.signedInAccount() : null;
-        this.checking = false;
-        this.notifyListeners();
-      },
-    );
+    this.watchSession();
 
     // The answer waits for the auth client to restore a persisted session, so a device
     // that is still signed in shows the loading screen rather than a flash of the login.
@@ -94,6 +92,50 @@ export class AuthProvider extends ChangeNotifier {
       (signedIn) => this.onRestoreAnswered(signedIn),
       () => this.onRestoreAnswered(false),
     );
+  }
+
+  private watchSession(): void {
+    this.sessionWatch = this.authService.watchAppUser().subscribe(
+      (profile) => {
+        this.cancelRestoreTimer();
+        this.cancelReconnect();
+        this.reconnecting = false;
+        this.currentUser = profile;
+        this.profileless = profile === null ? this.signedInAccount() : null;
+        this.checking = false;
+        this.notifyListeners();
+      },
+      (failure) => {
+        this.cancelRestoreTimer();
+        this.checking = false;
+        if (isConnectionFailure(failure)) {
+          // Not an answer about the session: keep it, say so, and ask again later.
+          this.reconnecting = true;
+          this.scheduleReconnect();
+        } else {
+          this.reconnecting = false;
+          this.currentUser = null;
+          this.profileless = isStoreError(failure) && failure.code === 'permission-denied' ? this.signedInAccount() : null;
+        }
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /** A fresh watch hears the current sign-in state at once, and so reads the profile again. */
+  private scheduleReconnect(): void {
+    this.cancelReconnect();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.isDisposed || !this.reconnecting) return;
+      this.sessionWatch?.();
+      this.watchSession();
+    }, RECONNECT_RETRY_MS);
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 
   private onRestoreAnswered(signedIn: boolean): void {
@@ -173,6 +215,8 @@ export class AuthProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     await this.authService.logout(this.currentUser);
+    this.cancelReconnect();
+    this.reconnecting = false;
     this.currentUser = null;
     this.profileless = null;
     this.notifyListeners();
@@ -212,8 +256,14 @@ export class AuthProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.cancelRestoreTimer();
+    this.cancelReconnect();
     this.sessionWatch?.();
     this.sessionWatch = null;
     super.dispose();
   }
+}
+
+/** The store could not be reached (or did not answer in time): nothing was said about the session. */
+function isConnectionFailure(failure: unknown): boolean {
+  return isStoreError(failure) && (failure.code === 'unavailable' || failure.code === 'deadline-exceeded');
 }

@@ -1,5 +1,6 @@
 import type { AppUser, SaleItem, SalesInvoice, SalesTransaction } from '../models';
 import type { FirestoreService } from '../services/FirestoreService';
+import type { StoredSale } from '../services/firestore/sales';
 import type { Stream } from '../services/Stream';
 import { BusyCounter, ChangeNotifier } from './ChangeNotifier';
 
@@ -27,12 +28,12 @@ export class SalesProvider extends ChangeNotifier {
     return this.loading.isBusy;
   }
 
-  private busy(operation: () => Promise<void>): Promise<void> {
+  private busy<T>(operation: () => Promise<T>): Promise<T> {
     return this.loading.run(() => this.notifyListeners(), operation);
   }
 
-  /** Completes with nothing: the screens do not need the invoice's code or id. */
-  processSale(cashier: AppUser, lines: readonly SaleItem[], paymentMethod: string, transfer: TransferDetails = {}): Promise<void> {
+  /** Completes with the stored invoice's id and code, which the receipt prints. */
+  processSale(cashier: AppUser, lines: readonly SaleItem[], paymentMethod: string, transfer: TransferDetails = {}): Promise<StoredSale> {
     return this.busy(() =>
       this.service.processSale(
         cashier,

@@ -38,7 +38,7 @@ type Holder = ChangeNotifier & { readonly isLoading?: boolean };
 
 interface Row {
   readonly holder: 'ProductProvider' | 'SalesProvider' | 'OperationsProvider';
-  readonly run: (holder: never) => Promise<void>;
+  readonly run: (holder: never) => Promise<unknown>;
   readonly method: string;
   readonly args: unknown[];
 }

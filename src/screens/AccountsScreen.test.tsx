@@ -89,7 +89,8 @@ describe('AccountsScreen over the local server', () => {
     await user.click(sheet().getByRole('button', { name: 'Simpan Akun' }));
 
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toMatch(/email-already-in-use/);
+    // The sentence alone, never the failure's class or code.
+    expect(alert.textContent).toBe('E-mail sudah dipakai akun lain.');
     expect(alert.textContent).not.toMatch(/Exception: /);
     expect((sheet().getByLabelText('Nama') as HTMLInputElement).value).toBe('Kasir Lain');
     expect((sheet().getByLabelText('Username') as HTMLInputElement).value).toBe('kasir');

@@ -9,6 +9,7 @@ import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { LoginScreen } from './LoginScreen';
 import { MissingProfileScreen } from './MissingProfileScreen';
 import { OnboardingScreen } from './OnboardingScreen';
+import { ReconnectingScreen } from './ReconnectingScreen';
 
 export const ONBOARDING_DONE_KEY = 'onboarding_done';
 
@@ -62,6 +63,13 @@ function SessionView() {
     return (
       <FadeSlideSwitcher childKey="checking">
         <AuthLoadingScreen />
+      </FadeSlideSwitcher>
+    );
+  }
+  if (auth.user === null && auth.isReconnecting) {
+    return (
+      <FadeSlideSwitcher childKey="reconnecting">
+        <ReconnectingScreen />
       </FadeSlideSwitcher>
     );
   }

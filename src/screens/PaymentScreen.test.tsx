@@ -7,6 +7,7 @@ import { config } from '../config';
 import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from './payment/paymentTestHarness';
 import type { PaymentHarness } from './payment/paymentTestHarness';
 import { PaymentScreen } from './PaymentScreen';
+import type { SalesService } from '../providers/SalesProvider';
 
 // The receipt is another screen's business; here it only shows what it was given.
 vi.mock('./ReceiptScreen', () => ({
@@ -112,6 +113,29 @@ describe('PaymentScreen cash and QRIS', () => {
     chooseMethod('Transfer');
     expect(screen.getByRole('radio', { name: /^OVO/ }).getAttribute('aria-checked')).toBe('true');
     expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+  });
+
+  it.each([
+    { why: 'could not reach the server', code: 'unavailable', message: 'Tidak ada koneksi ke server toko.' },
+    { why: 'lost its answer', code: 'deadline-exceeded', message: 'Koneksi terputus sebelum jawabannya diterima.' },
+  ])('a sale that $why keeps the cart and says what the cashier must do', async ({ code, message }) => {
+    const p = await f.seedProduct({ stok: 3 });
+    const failing: SalesService = Object.assign(Object.create(f.kasir.service) as SalesService, {
+      processSale: () => Promise.reject(Object.assign(new Error(message), { name: 'StoreError', code })),
+    });
+    h = renderPaymentScreen(<PaymentScreen items={[{ product: p, qty: 1 }]} />, { service: failing, user: f.kasir.user });
+    h.cart.addProduct(p);
+    chooseMethod('QRIS');
+    press('Proses Pembayaran');
+    if (code === 'unavailable') {
+      expect(await errorNotice()).toBe('Tidak ada koneksi ke server toko. Penjualan belum disimpan.');
+    } else {
+      const told = await screen.findByRole('dialog', { name: 'Penjualan mungkin sudah tersimpan' });
+      expect(within(told).getByText(/Cek Histori Transaksi sebelum menjual lagi/)).toBeTruthy();
+      fireEvent.click(within(told).getByRole('button', { name: 'Buka Histori Transaksi' }));
+      await screen.findByText('Histori Transaksi');
+    }
+    expect(h.cart.totalQty).toBe(1);
   });
 
   it('a double press stores one sale and lowers the stock once', async () => {

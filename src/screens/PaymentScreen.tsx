@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { SaleItem } from '../models';
 import type { TransferPaymentOption } from '../models';
+import type { StoredSale } from '../services/firestore/sales';
 import { useHolder, useSalesHolder } from '../providers/holders';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
@@ -19,11 +20,13 @@ import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { PaymentBody, SectionHeading, useStayWhileBusy } from './payment/paymentParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { BankIcon, BanknoteIcon as BanknotesIcon, CheckBoldIcon as CheckIcon, QrCodeIcon as QrIcon } from '../widgets/icons';
-import { PAYMENT_MESSAGES, PRICES_CHANGED, cashAmountOf, linesTotal, paymentErrorMessage, paymentMethodLabel } from './payment/paymentRules';
+import { PAYMENT_MESSAGES, PRICES_CHANGED, cashAmountOf, isAnswerLost, linesTotal, paymentErrorMessage, paymentMethodLabel } from './payment/paymentRules';
+import { useAnswerLostDialog } from './payment/AnswerLostDialog';
 import type { PaymentMethod } from './payment/paymentRules';
 import { DEFAULT_TRANSFER_OPTION } from './payment/transferOptions';
 import { TransferPaymentPicker } from './payment/TransferPaymentPicker';
 import { ReceiptScreen } from './ReceiptScreen';
+import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 import { TransferProofScreen } from './TransferProofScreen';
 import { isPriceChanged } from '../services/PriceChangedException';
 
@@ -56,6 +59,7 @@ export function PaymentScreen({ items: opened }: PaymentScreenProps) {
   const total = useMemo(() => linesTotal(items), [items]);
 
   useStayWhileBusy(sales.isLoading);
+  const answerLost = useAnswerLostDialog(() => void nav.push(<TransactionHistoryScreen />));
 
   const processPayment = async () => {
     // Read from the holder, not from this render: a second tap can come before the re-render.
@@ -83,19 +87,30 @@ export function PaymentScreen({ items: opened }: PaymentScreenProps) {
       showAppSnackBar(PAYMENT_MESSAGES.noSession, { isError: true });
       return;
     }
+    let stored: StoredSale;
     try {
-      await sales.processSale(user, lines, label);
+      stored = await sales.processSale(user, lines, label);
     } catch (e) {
       if (isPriceChanged(e)) {
         cart.refreshProducts(e.products);
         if (isShown()) setItems(cart.items);
       }
-      if (isShown()) showAppSnackBar(paymentErrorMessage(e), { isError: true });
+      if (!isShown()) return;
+      if (isAnswerLost(e)) answerLost.show();
+      else showAppSnackBar(paymentErrorMessage(e), { isError: true });
       return;
     }
     if (!isShown()) return;
     cart.clear();
-    nav.replace(<ReceiptScreen items={lines} paymentMethod={label} amountPaid={method === 'cash' ? cashAmount : amount} cashierName={user.nama} />);
+    nav.replace(
+      <ReceiptScreen
+        items={lines}
+        paymentMethod={label}
+        amountPaid={method === 'cash' ? cashAmount : amount}
+        cashierName={user.nama}
+        invoiceCode={stored.invoiceCode}
+      />,
+    );
   };
 
   return (
@@ -126,6 +141,7 @@ export function PaymentScreen({ items: opened }: PaymentScreenProps) {
           <AppButton label="Proses Pembayaran" icon={<CheckIcon />} busy={sales.isLoading} action={() => void processPayment()} />
         </Box>
       </PaymentBody>
+      {answerLost.dialog}
     </Box>
   );
 }

@@ -6,7 +6,7 @@ import { ReceiptScreen, ReceiptTexts, clampSheetExtent } from './ReceiptScreen';
 import type { ReceiptScreenProps } from './ReceiptScreen';
 import { renderInFrame } from './testkit/frame';
 
-const shareReceipt = vi.fn<(cashierName: string, items: readonly SaleItem[], method: string, amount: number) => Promise<void>>();
+const shareReceipt = vi.fn<(cashierName: string, items: readonly SaleItem[], method: string, amount: number, code?: string) => Promise<void>>();
 vi.mock('../services/ReceiptPdfService', () => ({
   ReceiptPdfService: class {
     shareReceipt = shareReceipt;
@@ -23,6 +23,9 @@ function product(namaBarang: string, hargaJual: number): Product {
   return { id: namaBarang, namaBarang, hargaJual, hargaBeli: 1000, stok: 10, kategoriId: 'frozen_food', imageUrl: '', isActive: true, barcode: '', deskripsi: '', expiredDate: null };
 }
 
+/** A code as long as they come: every digit must stay readable on the card. */
+const CODE = 'INV-261220-235959123';
+
 /** Total 87.000. */
 const ITEMS: SaleItem[] = [
   { product: product('Nugget Ayam', 25_000), qty: 3 },
@@ -31,7 +34,7 @@ const ITEMS: SaleItem[] = [
 
 /** The receipt screen pushed over a screen beneath, as the payment screens leave it. */
 function showReceipt(props: Partial<ReceiptScreenProps> = {}) {
-  const receipt = <ReceiptScreen items={ITEMS} paymentMethod="cash" amountPaid={100_000} cashierName="Rina" {...props} />;
+  const receipt = <ReceiptScreen items={ITEMS} paymentMethod="cash" amountPaid={100_000} cashierName="Rina" invoiceCode={CODE} {...props} />;
   function Beneath() {
     const navigator = useNavigator();
     return <button onClick={() => void navigator.push(receipt)}>buka struk</button>;
@@ -41,7 +44,7 @@ function showReceipt(props: Partial<ReceiptScreenProps> = {}) {
 }
 
 function openPreview(): HTMLElement {
-  fireEvent.click(screen.getByText(/^Receipt #\d{4}$/));
+  fireEvent.click(screen.getByText(`Receipt ${CODE}`));
   return screen.getByRole('dialog', { name: ReceiptTexts.previewTitle });
 }
 
@@ -51,15 +54,22 @@ function summaryRows(sheet: HTMLElement): [string, string][] {
 }
 
 describe('ReceiptScreen card', () => {
-  it('shows the total, the method in upper case and a receipt code of the last four clock digits', () => {
-    // 0123: the leading zero stays, the code is always four digits.
-    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+  it('shows the total, the method in upper case and the stored invoice code; no change for a transfer', () => {
     showReceipt({ paymentMethod: 'Transfer BCA VA', amountPaid: 87_000 });
 
     expect(screen.getByText(ReceiptTexts.success)).toBeTruthy();
     expect(screen.getByTestId('receipt-total').textContent).toBe('TOTAL Rp 87.000');
     expect(screen.getByText('Metode Pembayaran: TRANSFER BCA VA')).toBeTruthy();
-    expect(screen.getByText('Receipt #0123')).toBeTruthy();
+    expect(screen.getByText(`Receipt ${CODE}`)).toBeTruthy();
+    expect(screen.queryByTestId('receipt-change')).toBeNull();
+  });
+
+  it.each([
+    { paid: 100_000, shown: 'Dibayar Rp 100.000KembalianRp 13.000' },
+    { paid: 87_000, shown: 'Dibayar Rp 87.000KembalianRp 0' },
+  ])('a cash sale paid $paid shows what was paid and the change on the card', ({ paid, shown }) => {
+    showReceipt({ paymentMethod: 'cash', amountPaid: paid });
+    expect(screen.getByTestId('receipt-change').textContent).toBe(shown);
   });
 
   it('"Transaksi Baru" goes back to the screen beneath', () => {
@@ -104,7 +114,7 @@ describe('ReceiptScreen preview sheet', () => {
 
     expect(lines).toEqual(['Nugget Ayam3 x Rp 25.000Rp 75.000', 'Sosis Sapi1 x Rp 12.000Rp 12.000']);
     expect(within(sheet).getByText('Tirovan POS')).toBeTruthy();
-    expect(within(sheet).getByText(/^Receipt #\d{4}$/)).toBeTruthy();
+    expect(within(sheet).getByText(`Receipt ${CODE}`)).toBeTruthy();
     expect(within(sheet).getByText(/^\d{2} \w{3} \d{4}, \d{2}:\d{2}$/)).toBeTruthy();
   });
 
@@ -136,7 +146,7 @@ describe('ReceiptScreen sharing', () => {
     fireEvent.click(send);
     fireEvent.click(send);
     expect(shareReceipt).toHaveBeenCalledTimes(1);
-    expect(shareReceipt).toHaveBeenCalledWith('Rina', ITEMS, 'cash', 100_000);
+    expect(shareReceipt).toHaveBeenCalledWith('Rina', ITEMS, 'cash', 100_000, CODE);
     expect((send as HTMLButtonElement).disabled).toBe(true);
     expect(within(send).queryByText(ReceiptTexts.send)).toBeNull();
 

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { SaleItem } from '../models';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
-import { schemeOf } from '../utils/appTheme';
+import { schemeOf, successGreenOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
@@ -28,7 +28,6 @@ export const ReceiptTexts = {
 } as const;
 
 export const PAYMENT_SUCCESS_ASSET = '/assets/images/payment_success.png';
-const SUCCESS_GREEN = '#2EAF5D';
 
 export interface ReceiptScreenProps {
   /** The lines that were sold. */
@@ -38,20 +37,14 @@ export interface ReceiptScreenProps {
   /** The cash received for "cash"; the total for every other method. */
   readonly amountPaid: number;
   readonly cashierName: string;
+  /** The stored invoice's code: the customer's slip is matched to the history by it. */
+  readonly invoiceCode: string;
 }
 
 /** Total and change as this screen shows them: change only for cash, 0 otherwise. */
 export function receiptAmounts(items: readonly SaleItem[], paymentMethod: string, amountPaid: number): { total: number; change: number } {
   const total = items.reduce((sum, item) => sum + SaleItem.subtotal(item), 0);
   return { total, change: paymentMethod === 'cash' ? amountPaid - total : 0 };
-}
-
-/**
- * A label for people only: "#" and the clock's last four millisecond digits. It repeats every
- * ten seconds and is stored nowhere, so nothing is ever looked up by it.
- */
-function receiptCodeNow(): string {
-  return `#${String(Date.now()).slice(-4)}`;
 }
 
 function GrabBar() {
@@ -71,16 +64,17 @@ const pictureIn = keyframes`
   to { transform: scale(1); }
 `;
 
-export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }: ReceiptScreenProps) {
+export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName, invoiceCode }: ReceiptScreenProps) {
   const navigator = useNavigator();
   const stillShown = useIsShown();
-  const [receiptCode] = useState(receiptCodeNow);
+  const receiptCode = invoiceCode;
   const [receiptService] = useState(() => new ReceiptPdfService());
   const [sharing, setSharing] = useState(false);
   // Set at once, before the re-render that disables the button: a second tap in between is ignored.
   const sharingNow = useRef(false);
   const [previewOpen, setPreviewOpen] = useState(false);
-  const { total } = receiptAmounts(items, paymentMethod, amountPaid);
+  const { total, change } = receiptAmounts(items, paymentMethod, amountPaid);
+  const cash = paymentMethod === 'cash';
   const methodShown = paymentMethod.toUpperCase();
 
   const shareReceipt = async () => {
@@ -88,7 +82,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }:
     sharingNow.current = true;
     setSharing(true);
     try {
-      await receiptService.shareReceipt(cashierName, items, paymentMethod, amountPaid);
+      await receiptService.shareReceipt(cashierName, items, paymentMethod, amountPaid, invoiceCode);
     } catch {
       if (stillShown()) showAppSnackBar(ReceiptTexts.shareFailed, { isError: true });
     } finally {
@@ -143,7 +137,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }:
             '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
           }}
         />
-        <Typography component="h1" align="center" sx={{ color: SUCCESS_GREEN, fontSize: 22, fontWeight: 800 }}>
+        <Typography component="h1" align="center" sx={(theme) => ({ color: successGreenOf(theme), fontSize: 22, fontWeight: 800 })}>
           {ReceiptTexts.success}
         </Typography>
         <Typography align="center" sx={{ fontSize: 26, fontWeight: 800, lineHeight: 1.2 }} data-testid="receipt-total">
@@ -155,6 +149,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }:
         <Typography align="center" sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant, fontWeight: 600 })}>
           {`Metode Pembayaran: ${methodShown}`}
         </Typography>
+        {cash ? <CashChange paid={amountPaid} change={change} /> : null}
         <ReceiptPreviewTile receiptCode={receiptCode} onOpen={() => setPreviewOpen(true)} />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
           <AppButton label={ReceiptTexts.newSale} action={() => navigator.pop()} />
@@ -183,6 +178,25 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }:
   );
 }
 
+/** What the cashier hands back, in type large enough to read at arm's length. */
+function CashChange({ paid, change }: { readonly paid: number; readonly change: number }) {
+  return (
+    <Box
+      data-testid="receipt-change"
+      sx={(theme) => {
+        const s = schemeOf(theme);
+        return { borderRadius: '16px', bgcolor: s.surfaceContainerLow, border: `1px solid ${s.outlineVariant}`, px: 2, py: 1.25, textAlign: 'center' };
+      }}
+    >
+      <Typography sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant, fontWeight: 600 })}>{`Dibayar ${AppFormatters.rupiah(paid)}`}</Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 800, mt: 0.5 }}>Kembalian</Typography>
+      <Typography sx={(theme) => ({ color: schemeOf(theme).primary, fontSize: 30, fontWeight: 900, lineHeight: 1.15, overflowWrap: 'anywhere' })}>
+        {AppFormatters.rupiah(change)}
+      </Typography>
+    </Box>
+  );
+}
+
 function ReceiptPreviewTile({ receiptCode, onOpen }: { receiptCode: string; onOpen: () => void }) {
   return (
     <ButtonBase
@@ -204,7 +218,7 @@ function ReceiptPreviewTile({ receiptCode, onOpen }: { receiptCode: string; onOp
       }}
     >
       <ReceiptIcon sx={(theme) => ({ fontSize: 22, color: schemeOf(theme).primary })} />
-      <Typography component="span" sx={{ flex: 1, fontWeight: 700 }}>{`Receipt ${receiptCode}`}</Typography>
+      <Typography component="span" sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{`Receipt ${receiptCode}`}</Typography>
       <ChevronRightIcon sx={(theme) => ({ fontSize: 22, color: schemeOf(theme).onSurfaceVariant })} />
     </ButtonBase>
   );

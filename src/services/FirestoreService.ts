@@ -124,7 +124,7 @@ export class FirestoreService {
     paymentAccountName?: string | null,
     paymentAccountNumber?: string | null,
     paymentProofUrl?: string | null,
-  ): Promise<void> {
+  ): Promise<sales.StoredSale> {
     return sales.processSale(this.store, this.context.now, cashier, lines, paymentMethod, paymentAccountName, paymentAccountNumber, paymentProofUrl);
   }
 

@@ -87,11 +87,12 @@ function rows(text: string): string[] {
 }
 
 describe('ReceiptPdfService: the receipt of a new sale', () => {
-  it('prints shop, date, "xN" lines, the method in upper case and the cash breakdown', async () => {
-    const { file, text } = await shareOnce((s) => s.shareReceipt('Rina', SALE, 'cash', 100_000));
+  it('prints shop, invoice code, date, "xN" lines, the method in upper case and the cash breakdown', async () => {
+    const { file, text } = await shareOnce((s) => s.shareReceipt('Rina', SALE, 'cash', 100_000, 'INV-250817-1030005'));
 
     expect(rows(text)).toEqual([
       'Tirovan',
+      'INV-250817-1030005',
       '17 Agu 2025, 10:30',
       'Nugget Ayam x3 | Rp 75.000',
       'Sosis Sapi x1 | Rp 12.000',

@@ -174,10 +174,13 @@ export class ReceiptPdfService {
     return this.renderer.render(receiptDocument(input, this.clock()));
   }
 
-  /** The receipt of a sale just made: printed now, with no code, cash breakdown shown. */
-  shareReceipt(cashierName: string, lines: readonly SaleItem[], paymentMethod: string, amountPaid: number): Promise<void> {
+  /**
+   * The receipt of a sale just made: printed now, with the cash breakdown, and under the
+   * invoice's code when it is given, so the customer's slip can be matched to the history.
+   */
+  shareReceipt(cashierName: string, lines: readonly SaleItem[], paymentMethod: string, amountPaid: number, invoiceCode?: string): Promise<void> {
     return this.buildAndShare(
-      { cashierName, lines: lines.map(ReceiptLine.fromSaleItem), paymentMethod, amount: amountPaid },
+      { cashierName, lines: lines.map(ReceiptLine.fromSaleItem), paymentMethod, amount: amountPaid, receiptCode: invoiceCode },
       () => `struk-tirovan-${this.clock().getTime()}.pdf`,
     );
   }

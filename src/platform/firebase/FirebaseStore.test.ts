@@ -12,7 +12,7 @@ import { DocRef, StoreError, Timestamp } from '../store';
 import type { DocSnapshot, DocumentStore, Query } from '../store';
 import { connectFirebaseBackend } from '.';
 import type { FirebaseBackend } from '.';
-import { FirebaseTransaction } from './FirebaseStore';
+import { FirebaseTransaction, withinLimit } from './FirebaseStore';
 
 let backend: FirebaseBackend | undefined;
 let count = 0;
@@ -181,5 +181,27 @@ describe('references', () => {
     const ids = new Set(Array.from({ length: 50 }, () => store.newDoc('transaksi').id));
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+});
+
+describe('an answer that does not come in time', () => {
+  const late = () => new StoreError('unavailable', 'Tidak ada koneksi ke server.');
+
+  it('fails with the given failure once the limit has passed, and drops the later answer', async () => {
+    let answer: (value: string) => void = () => {};
+    const work = new Promise<string>((resolve) => (answer = resolve));
+    const outcome = withinLimit(work, 20, late).then(
+      (value) => value,
+      (e: StoreError) => e.code,
+    );
+    await new Promise((r) => setTimeout(r, 40));
+    answer('terlambat');
+    expect(await outcome).toBe('unavailable');
+  });
+
+  it('passes an answer or a failure that comes in time through unchanged', async () => {
+    await expect(withinLimit(Promise.resolve('tepat'), 1000, late)).resolves.toBe('tepat');
+    const rule = new Error('Exception: Stok Bakso tidak mencukupi');
+    await expect(withinLimit(Promise.reject(rule), 1000, late)).rejects.toBe(rule);
   });
 });

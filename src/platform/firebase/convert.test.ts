@@ -186,6 +186,14 @@ describe('failures', () => {
     },
   );
 
+  it.each([
+    ['unavailable', 'Tidak ada koneksi ke server.'],
+    ['not-found', 'Failed to get document because the client is offline.'],
+  ] as const)('a Firestore %s tells the user %s', (code, shown) => {
+    const mapped = toStoreFailure(new FirestoreErrorClass(code, 'Failed to get document because the client is offline.')) as StoreError;
+    expect(mapped.message).toBe(shown);
+  });
+
   it('passes a broken business rule through untouched', () => {
     const rule = new Error('Exception: Stok Bakso tidak mencukupi');
     expect(toStoreFailure(rule)).toBe(rule);

@@ -24,6 +24,7 @@ import type {
   QueryConstraint,
 } from 'firebase/firestore';
 import { DocRef, GeoPoint, ServerTimestamp, StoreError, Timestamp, isDocData, toStoreErrorCode } from '../store';
+import type { StoreErrorCode } from '../store';
 import type { DocData, DocSnapshot, Query, StoreValue } from '../store';
 
 export function toFirestoreRef(db: Firestore, ref: DocRef): DocumentReference {
@@ -122,12 +123,21 @@ export function toFirestoreQuery(db: Firestore, q: Query): FsQuery {
 export function toStoreFailure(e: unknown): unknown {
   if (e instanceof StoreError) return e;
   if (isFirebaseError(e)) {
-    const mapped = new StoreError(toStoreErrorCode(e.code), e.message);
+    const code = toStoreErrorCode(e.code);
+    // The SDK words its failures in English; the ones a cashier meets most get their sentence.
+    const mapped = new StoreError(code, CLOUD_MESSAGES[code] ?? e.message);
     mapped.cause = e;
     return mapped;
   }
   return e;
 }
+
+const CLOUD_MESSAGES: Partial<Record<StoreErrorCode, string>> = {
+  unavailable: 'Tidak ada koneksi ke server.',
+  'deadline-exceeded': 'Server tidak menjawab tepat waktu; perubahan ini mungkin sudah tersimpan.',
+  'permission-denied': 'Akses ditolak oleh aturan database.',
+  unauthenticated: 'Sesi login tidak berlaku lagi. Silakan login ulang.',
+};
 
 function isFirebaseError(e: unknown): e is Error & { code: string } {
   return e instanceof Error && e.name === 'FirebaseError' && typeof (e as { code?: unknown }).code === 'string';

@@ -6,7 +6,8 @@ import { WS_PATH } from '../../../protocol/messages';
 import type { AuthClient } from '../auth/AuthClient';
 import type { DocumentStore } from '../store/DocumentStore';
 import { SharedLiveQueries } from '../store/sharedLiveQueries';
-import { LocalAuthClient } from './LocalAuthClient';
+import { LocalAuthClient, browserSessionHint } from './LocalAuthClient';
+import type { SessionHint } from './LocalAuthClient';
 import { LocalConnection } from './LocalConnection';
 import type { WebSocketConstructor } from './LocalConnection';
 import { LocalDocumentStore } from './LocalDocumentStore';
@@ -15,6 +16,7 @@ import type { CookieJar } from './LocalHttp';
 
 export type { WebSocketConstructor, WebSocketLike } from './LocalConnection';
 export type { CookieJar } from './LocalHttp';
+export type { SessionHint } from './LocalAuthClient';
 export { memoryCookieJar } from './LocalHttp';
 
 export interface LocalBackendOptions {
@@ -27,6 +29,8 @@ export interface LocalBackendOptions {
   resendWindowMs?: number;
   /** Outside a browser: where the session cookie is kept (by default, in this client's memory). */
   cookieJar?: CookieJar;
+  /** Outside a browser: the note of who is signed in, kept for a restart with the server down. */
+  sessionHint?: SessionHint;
 }
 
 export interface LocalBackend {
@@ -55,7 +59,10 @@ export function connectLocalBackend(options: LocalBackendOptions): LocalBackend 
   });
   // Screens watching the same query share one listener on the server.
   const store = new SharedLiveQueries(new LocalDocumentStore(connection));
-  const defaultAuth = new LocalAuthClient(http, { onSessionChanged: () => connection.reopen() });
+  const defaultAuth = new LocalAuthClient(http, {
+    onSessionChanged: () => connection.reopen(),
+    sessionHint: inBrowser ? browserSessionHint() : options.sessionHint,
+  });
   const named = new Map<string, LocalAuthClient>();
   return {
     store,

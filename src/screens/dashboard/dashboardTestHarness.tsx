@@ -4,8 +4,10 @@
  * the app.
  */
 import type { ReactNode } from 'react';
+import { ShopSettings } from '../../models';
 import type { AppUser } from '../../models';
 import { CartProvider } from '../../providers/CartProvider';
+import { SettingsProvider } from '../../providers/SettingsProvider';
 import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
 import { SalesProvider } from '../../providers/SalesProvider';
@@ -47,6 +49,7 @@ export function renderDashboard(root: ReactNode, { catalogue, sales, user }: Das
       product: () => new ProductProvider((isInstance(catalogue) ? catalogue : { ...quietCatalogue, ...catalogue }) as CatalogueService),
       sales: () => new SalesProvider((isInstance(sales) ? sales : { ...quietSales, ...sales }) as SalesService),
       cart: () => new CartProvider(),
+      settings: () => new SettingsProvider({ watchShopSettings: () => Stream.of(ShopSettings.defaults()) }),
     },
   });
 }

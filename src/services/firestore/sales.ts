@@ -7,6 +7,7 @@ import { Collections } from './collections';
 import { actingUserFields, isCountable, storedStock, trimmedOrEmpty } from './fields';
 import { Messages } from './messages';
 import { PriceChangedException } from '../PriceChangedException';
+import { readShopSettings } from './settings';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
@@ -20,6 +21,15 @@ export function buildInvoiceCode(now: Date): string {
   const time = `${now.getHours()}${now.getMinutes()}${now.getSeconds()}${pad(now.getMilliseconds(), 3)}`;
   return `INV-${date}-${time}`;
 }
+
+/** What the receipt of a stored sale needs to name it: the invoice's id and its code. */
+export interface StoredSale {
+  readonly invoiceId: string;
+  readonly invoiceCode: string;
+}
+
+/** The log entry of a sale names the expired goods it sold (the shop allowed it, after asking). */
+export const EXPIRED_GOODS_KEY = 'barang_kedaluwarsa';
 
 /** The id of the cashier's open shift, or the empty text when none is open. */
 export async function findActiveShift(store: DocumentStore, cashier: AppUser): Promise<string> {
@@ -54,13 +64,20 @@ export async function processSale(
   paymentAccountName?: string | null,
   paymentAccountNumber?: string | null,
   paymentProofUrl?: string | null,
-): Promise<void> {
+): Promise<StoredSale> {
   if (lines.length === 0) throw new AppException(Messages.cartEmpty);
   // A line of zero or fewer units would raise the stock instead of lowering it.
   if (!lines.every((line) => isCountable(line.qty))) throw new AppException(Messages.quantityNotPositive);
   const accountName = trimmedOrEmpty(paymentAccountName);
   const accountNumber = trimmedOrEmpty(paymentAccountNumber);
   const proofUrl = trimmedOrEmpty(paymentProofUrl);
+
+  const startedAt = now();
+  const expiredNames = lines.filter((line) => Product.isExpired(line.product, startedAt)).map((line) => line.product.namaBarang);
+  // A cart filled before the owner forbade expired goods cannot sell them afterwards either.
+  if (expiredNames.length > 0 && (await readShopSettings(store)).expiredSaleRule === 'tolak') {
+    throw new AppException(Messages.expiredSaleRefused(expiredNames[0]!));
+  }
 
   const shiftId = await findActiveShift(store, cashier);
 
@@ -69,7 +86,7 @@ export async function processSale(
   const logRef = store.newDoc(Collections.activityLogs);
   const invoiceRef = store.newDoc(Collections.salesInvoices);
   const lineRefs = lines.map(() => store.newDoc(Collections.transaksi));
-  const invoiceCode = buildInvoiceCode(now());
+  const invoiceCode = buildInvoiceCode(startedAt);
 
   const payment = {
     metode_pembayaran: paymentMethod,
@@ -158,6 +175,7 @@ export async function processSale(
           metode_pembayaran: paymentMethod,
           barang: productNames,
           line_items: lineItems,
+          ...(expiredNames.length > 0 ? { [EXPIRED_GOODS_KEY]: expiredNames } : {}),
         },
         invoiceRef.id,
         'invoice',
@@ -165,4 +183,5 @@ export async function processSale(
       ),
     );
   });
+  return { invoiceId: invoiceRef.id, invoiceCode };
 }
