@@ -1,11 +1,12 @@
 import type { AppUser, SaleItem, SalesInvoice, SalesTransaction } from '../models';
 import type { FirestoreService } from '../services/FirestoreService';
+import type { ReprintTarget } from '../services/firestore/receiptReprints';
 import type { Stream } from '../services/Stream';
 import { BusyCounter, ChangeNotifier } from './ChangeNotifier';
 
 export type SalesService = Pick<
   FirestoreService,
-  'processSale' | 'cancelInvoice' | 'returnInvoiceItem' | 'watchInvoices' | 'watchInvoiceItems' | 'watchTransactions'
+  'processSale' | 'cancelInvoice' | 'returnInvoiceItem' | 'watchInvoices' | 'watchInvoiceItems' | 'watchTransactions' | 'logReceiptReprint'
 >;
 
 /** Transfer details, given only when the payment is a transfer. */
@@ -31,18 +32,20 @@ export class SalesProvider extends ChangeNotifier {
     return this.loading.run(() => this.notifyListeners(), operation);
   }
 
-  /** Completes with nothing: the screens do not need the invoice's code or id. */
-  processSale(cashier: AppUser, lines: readonly SaleItem[], paymentMethod: string, transfer: TransferDetails = {}): Promise<void> {
-    return this.busy(() =>
-      this.service.processSale(
+  /** Completes with the stored invoice's code, which the paper receipt carries. */
+  async processSale(cashier: AppUser, lines: readonly SaleItem[], paymentMethod: string, transfer: TransferDetails = {}): Promise<string> {
+    let invoiceCode = '';
+    await this.busy(async () => {
+      invoiceCode = await this.service.processSale(
         cashier,
         lines,
         paymentMethod,
         transfer.paymentAccountName,
         transfer.paymentAccountNumber,
         transfer.paymentProofUrl,
-      ),
-    );
+      );
+    });
+    return invoiceCode;
   }
 
   cancelInvoice(user: AppUser, invoice: SalesInvoice, lines: readonly SalesTransaction[], reason: string): Promise<void> {
@@ -51,6 +54,11 @@ export class SalesProvider extends ChangeNotifier {
 
   returnInvoiceItem(user: AppUser, invoice: SalesInvoice, line: SalesTransaction, reason: string, quantity: number): Promise<void> {
     return this.busy(() => this.service.returnInvoiceItem(user, invoice, line, reason, quantity));
+  }
+
+  /** Records a receipt printed again; no busy flag: printing must not hold up the screen's other buttons. */
+  logReceiptReprint(user: AppUser, target: ReprintTarget): Promise<void> {
+    return this.service.logReceiptReprint(user, target);
   }
 
   watchInvoices(): Stream<SalesInvoice[]> {

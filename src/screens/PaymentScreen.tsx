@@ -79,15 +79,16 @@ export function PaymentScreen({ items }: PaymentScreenProps) {
       showAppSnackBar(PAYMENT_MESSAGES.noSession, { isError: true });
       return;
     }
+    let invoiceCode: string;
     try {
-      await sales.processSale(user, lines, label);
+      invoiceCode = await sales.processSale(user, lines, label);
     } catch (e) {
       if (isShown()) showAppSnackBar(paymentErrorMessage(e), { isError: true });
       return;
     }
     if (!isShown()) return;
     cart.clear();
-    nav.replace(<ReceiptScreen items={lines} paymentMethod={label} amountPaid={method === 'cash' ? cashAmount : amount} cashierName={user.nama} />);
+    nav.replace(<ReceiptScreen items={lines} paymentMethod={label} amountPaid={method === 'cash' ? cashAmount : amount} cashierName={user.nama} invoiceCode={invoiceCode} />);
   };
 
   return (

@@ -18,6 +18,9 @@ import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
 import { ChevronRightFilledIcon as ChevronRightIcon, CloseFilledIcon as CloseIcon, ReceiptFilledIcon as ReceiptIcon } from '../widgets/icons';
 import { useBackHandler, useIsShown, useNavigator } from '../widgets/Navigator';
+import { useAppEnvironment } from './appEnvironment';
+import { PrintReceiptButton } from './printing/PrintReceiptButton';
+import { useReceiptPrinting } from './printing/useReceiptPrinting';
 
 export const ReceiptTexts = {
   success: 'Transaksi Berhasil',
@@ -38,6 +41,8 @@ export interface ReceiptScreenProps {
   /** The cash received for "cash"; the total for every other method. */
   readonly amountPaid: number;
   readonly cashierName: string;
+  /** The stored invoice's code, printed on the paper slip when known. */
+  readonly invoiceCode?: string | null;
 }
 
 /** Total and change as this screen shows them: change only for cash, 0 otherwise. */
@@ -71,7 +76,7 @@ const pictureIn = keyframes`
   to { transform: scale(1); }
 `;
 
-export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }: ReceiptScreenProps) {
+export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName, invoiceCode = null }: ReceiptScreenProps) {
   const navigator = useNavigator();
   const stillShown = useIsShown();
   const [receiptCode] = useState(receiptCodeNow);
@@ -82,6 +87,19 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }:
   const [previewOpen, setPreviewOpen] = useState(false);
   const { total } = receiptAmounts(items, paymentMethod, amountPaid);
   const methodShown = paymentMethod.toUpperCase();
+
+  const printing = useReceiptPrinting();
+  const printer = useAppEnvironment().devices.printer;
+  const printReceipt = () => printing.print((service, shop) => service.printSale(shop, { cashierName, items, paymentMethod, amountPaid, invoiceCode }));
+  // The sale is stored before this screen opens; printing follows it and never holds it up.
+  const autoPrinted = useRef(false);
+  useEffect(() => {
+    if (autoPrinted.current) return;
+    autoPrinted.current = true;
+    if (printer.settings.autoPrint && printer.settings.printer) void printReceipt();
+    // Once per receipt, when the screen first shows: later renders must not print again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const shareReceipt = async () => {
     if (sharingNow.current) return;
@@ -158,6 +176,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }:
         <ReceiptPreviewTile receiptCode={receiptCode} onOpen={() => setPreviewOpen(true)} />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
           <AppButton label={ReceiptTexts.newSale} action={() => navigator.pop()} />
+          <PrintReceiptButton printing={printing} onPrint={() => void printReceipt()} />
           <Button
             variant="outlined"
             fullWidth
@@ -179,6 +198,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }:
         amountPaid={amountPaid}
         cashierName={cashierName}
       />
+      {printing.dialog}
     </Box>
   );
 }

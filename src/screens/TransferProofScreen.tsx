@@ -123,14 +123,14 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
       const cashier = user ?? auth.user;
       if (!cashier) throw new AppException(PAYMENT_MESSAGES.noSession);
 
-      await sales.processSale(cashier, lines, label, {
+      const invoiceCode = await sales.processSale(cashier, lines, label, {
         paymentProofUrl: url,
         paymentAccountName: TRANSFER_HOLDER_NAME,
         paymentAccountNumber: destination.accountNumber,
       });
       if (!isShown()) return;
       cart.clear();
-      nav.replace(<ReceiptScreen items={lines} paymentMethod={label} amountPaid={amount} cashierName={cashier.nama} />);
+      nav.replace(<ReceiptScreen items={lines} paymentMethod={label} amountPaid={amount} cashierName={cashier.nama} invoiceCode={invoiceCode} />);
     } catch (e) {
       if (isShown()) showAppSnackBar(paymentErrorMessage(e), { isError: true });
     } finally {

@@ -39,6 +39,7 @@ export async function findActiveShift(store: DocumentStore, cashier: AppUser): P
  *
  * The invoice's id is taken before the transaction and read first inside it, so a run
  * after a commit whose answer was lost finds the invoice and sells nothing twice.
+ * Completes with the invoice's code, for the receipt.
  */
 export async function processSale(
   store: DocumentStore,
@@ -49,7 +50,7 @@ export async function processSale(
   paymentAccountName?: string | null,
   paymentAccountNumber?: string | null,
   paymentProofUrl?: string | null,
-): Promise<void> {
+): Promise<string> {
   if (lines.length === 0) throw new AppException(Messages.cartEmpty);
   // A line of zero or fewer units would raise the stock instead of lowering it.
   if (!lines.every((line) => isCountable(line.qty))) throw new AppException(Messages.quantityNotPositive);
@@ -154,4 +155,5 @@ export async function processSale(
       ),
     );
   });
+  return invoiceCode;
 }

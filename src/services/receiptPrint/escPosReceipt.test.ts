@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { decodeEscPos, visibleLines } from '../../../tests/support/escPosDecoder';
 import type { DecodedJob } from '../../../tests/support/escPosDecoder';
 import { Product, SalesInvoice, SalesTransaction, ShopSettings } from '../../models';
+import type { PaperWidth } from '../../platform/device/printer/PrinterSettings';
 import { encodeEscPosReceipt, PAPER_COLUMNS } from './escPosReceipt';
-import type { PaperWidth } from './escPosReceipt';
 import { ThermalReceipt } from './thermalReceipt';
 
 const SHOP = ShopSettings.fromDoc({ shop_name: 'Toko Beku Sari', shop_address: 'Jl. Melati No. 7, Sleman', receipt_footer: 'Terima kasih, datang lagi ya' });

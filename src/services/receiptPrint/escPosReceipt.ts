@@ -3,12 +3,11 @@
  * encoder package is loaded the first time something is printed, never with the app.
  */
 import type ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import type { PaperWidth } from '../../platform/device/printer/PrinterSettings';
 import { AppFormatters } from '../../utils/formatters';
 import { toPrintableText } from './printableText';
 import { slipTotal } from './thermalReceipt';
 import type { SlipLine, ThermalReceipt } from './thermalReceipt';
-
-export type PaperWidth = 58 | 80;
 
 export const PAPER_COLUMNS: Readonly<Record<PaperWidth, number>> = { 58: 32, 80: 48 };
 
@@ -23,6 +22,7 @@ export const SlipTexts = {
   paid: 'Dibayar',
   change: 'Kembali',
   returned: 'Retur',
+  testTitle: 'Tes printer berhasil',
 } as const;
 
 /** Widest amount that must stay on one line: "-Rp 999.999.999" and a space before it. */
@@ -102,10 +102,27 @@ function divider(encoder: Encoder, columns: number): void {
   encoder.line('-'.repeat(columns));
 }
 
+function newEncoder(Encoder: EncoderClass, columns: number): Encoder {
+  return new Encoder({ language: 'esc-pos', columns, newline: '\n', feedBeforeCut: FEED_BEFORE_CUT, errors: 'relaxed' });
+}
+
+/** The page of "Cetak Tes": the shop, the paper width, and a ruler to see that every column prints. */
+export async function encodeEscPosTestPage(shopName: string, paper: PaperWidth, now: Date): Promise<Uint8Array> {
+  const Encoder = await loadEncoder();
+  const columns = PAPER_COLUMNS[paper];
+  const ruler = Array.from({ length: columns }, (_, i) => String((i + 1) % 10)).join('');
+  const encoder = newEncoder(Encoder, columns).initialize().codepage('cp437');
+  encoder.align('center').bold(true).line(p(shopName.trim())).bold(false);
+  encoder.line(SlipTexts.testTitle).line(`${paper} mm - ${columns} karakter`).line(p(AppFormatters.date(now))).align('left');
+  encoder.line(ruler);
+  encoder.cut('partial');
+  return encoder.encode();
+}
+
 export async function encodeEscPosReceipt(receipt: ThermalReceipt, paper: PaperWidth): Promise<Uint8Array> {
   const Encoder = await loadEncoder();
   const columns = PAPER_COLUMNS[paper];
-  const encoder = new Encoder({ language: 'esc-pos', columns, newline: '\n', feedBeforeCut: FEED_BEFORE_CUT, errors: 'relaxed' });
+  const encoder = newEncoder(Encoder, columns);
   const total = slipTotal(receipt);
   const shopName = p(receipt.shopName.trim());
 
