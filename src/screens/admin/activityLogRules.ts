@@ -23,6 +23,7 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   product_activate: 'Aktifkan',
   product_deactivate: 'Nonaktifkan',
   account_create: 'Buat Akun',
+  receipt_reprint: 'Cetak Ulang',
 };
 
 /** The badge text; codes without a label of their own show as they are stored. */
@@ -90,6 +91,7 @@ const ROWS_BY_ACTION: Readonly<Record<string, readonly RowRule[]>> = {
   product_update: PRODUCT_ROWS,
   product_delete: [row('Barang', 'nama_barang', 'text')],
   account_create: [row('Username', 'username', 'text'), row('Role', 'role', 'text')],
+  receipt_reprint: [row('Invoice', 'invoice_code', 'text'), row('Barang', 'nama_barang', 'text'), row('Total Belanja', 'total_harga', 'rupiah')],
 };
 
 function shownValue(value: unknown, shown: Shown): string {
