@@ -7,11 +7,12 @@
  * `window.__fakePrinters`.
  *
  * options.<kind>: { name, cancel (the picker is closed), goneAfterWrites (the printer leaves
- * after that many writes), stallAfterWrites (stops answering after that many) }.
+ * after that many writes), stallAfterWrites (stops answering after that many) };
+ * `record.setBehaviour(kind, options)` changes them while the page runs.
  */
 (function defineFakePrinters(global) {
   function createFakePrinters(options) {
-    options = options || {};
+    options = Object.assign({}, options || {});
     const record = {
       /** { kind, bytes: number[] } per write, in order */
       writes: [],
@@ -33,12 +34,19 @@
       return error;
     }
 
+    const counts = { bluetooth: 0, serial: 0, usb: 0 };
+    /** From now on the printer of `kind` behaves as `b` says, its writes counted afresh. */
+    record.setBehaviour = (kind, b) => {
+      options[kind] = b || {};
+      counts[kind] = 0;
+    };
+
     /** Counts writes and decides when the printer leaves or stops answering. */
     function behaviour(kind, leave) {
-      const o = options[kind] || {};
-      let count = 0;
       return function write(data) {
-        count += 1;
+        const o = options[kind] || {};
+        counts[kind] += 1;
+        const count = counts[kind];
         if (o.stallAfterWrites !== undefined && count > o.stallAfterWrites) return new Promise(() => {});
         if (o.goneAfterWrites !== undefined && count > o.goneAfterWrites) {
           leave();

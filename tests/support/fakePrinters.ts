@@ -22,6 +22,7 @@ export interface FakePrinterRecord {
   readonly requests: { readonly kind: FakePrinterKind; readonly options: unknown }[];
   bytes(kind?: FakePrinterKind): number[];
   clear(): void;
+  setBehaviour(kind: FakePrinterKind, behaviour: FakePrinterBehaviour): void;
 }
 
 export interface FakePrinters {

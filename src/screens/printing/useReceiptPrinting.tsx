@@ -4,10 +4,12 @@ import type { ShopSettings } from '../../models';
 import { PrinterError } from '../../platform/device/printer/PrinterError';
 import { useHolderRegistry } from '../../providers/holders';
 import { ReceiptPrintService } from '../../services/ReceiptPrintService';
+import { showAppSnackBar } from '../../utils/snackbar';
 import { useIsShown, useNavigator } from '../../widgets/Navigator';
 import { useAppEnvironment } from '../appEnvironment';
 import { PrinterSetupScreen } from '../PrinterSetupScreen';
 import { PrintFailureDialog } from './PrintFailureDialog';
+import { PrintingTexts } from './printingTexts';
 import { shopSettingsNow } from './shopSettingsNow';
 
 /** One receipt to print, given the service and the shop's settings of the moment. */
@@ -50,6 +52,7 @@ export function useReceiptPrinting(): ReceiptPrinting {
     try {
       const shop = await shopSettingsNow(registry.get('settings'));
       await job(new ReceiptPrintService(printer), shop);
+      if (stillShown()) showAppSnackBar(PrintingTexts.printed);
       return true;
     } catch (e) {
       if (stillShown()) setFailure({ reason: e instanceof PrinterError ? e.reason : 'failed', job });
