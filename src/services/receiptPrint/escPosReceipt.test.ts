@@ -122,6 +122,16 @@ describe.each([58, 80] as PaperWidth[])('a receipt on %i mm paper', (paper) => {
   });
 });
 
+describe('a reprint of a cancelled invoice', () => {
+  it('says so under the copy mark, so it is never taken for a valid receipt', async () => {
+    const invoice = SalesInvoice.fromDoc('inv2', { invoice_code: 'INV-2', tanggal: SOLD_AT, metode_pembayaran: 'cash', status: 'cancelled' });
+    const item = SalesTransaction.fromDoc('t3', { nama_barang: 'Bakso Urat', qty: 1, harga_jual: 40_000, total_harga: 40_000 });
+    const lines = visibleLines(decodeEscPos(await encodeEscPosReceipt(ThermalReceipt.forInvoice(SHOP, invoice, [item]), 58))).map((l) => l.trim());
+    expect(lines.slice(lines.indexOf('*** SALINAN ***'), lines.indexOf('*** SALINAN ***') + 2)).toEqual(['*** SALINAN ***', 'DIBATALKAN']);
+    expect(visibleLines(decodeEscPos(await encodeEscPosReceipt(reprintWithReturn(), 58))).some((l) => l.includes('DIBATALKAN'))).toBe(false);
+  });
+});
+
 describe('what reaches the printer', () => {
   it('sends only plain ASCII, whatever the names hold, and falls back to the shop defaults', async () => {
     const receipt = ThermalReceipt.forSale(

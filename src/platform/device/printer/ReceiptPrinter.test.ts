@@ -63,6 +63,15 @@ describe.each(kinds)('a %s printer', (kind) => {
     expect(fakes.record.writes).toHaveLength(2);
   });
 
+  it('picks the same printer again and keeps printing on it', async () => {
+    const { printer, fakes } = setUp();
+    await printer.choose(kind);
+    await printer.print(job(40, 1));
+    await printer.choose(kind);
+    await printer.print(job(40, 2));
+    expect(fakes.record.bytes(kind)).toEqual([...job(40, 1), ...job(40, 2)]);
+  });
+
   it('gives up on a printer that stops answering instead of waiting for ever', async () => {
     const { printer, fakes } = setUp({ [kind]: { stallAfterWrites: 1 } });
     printer.updateSettings({ chunkSize: 50 });

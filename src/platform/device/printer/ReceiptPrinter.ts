@@ -75,8 +75,10 @@ export class ReceiptPrinter {
   async choose(kind: PrinterKind): Promise<SavedPrinter> {
     const transport = this.transport(kind);
     if (!transport || !this.apis.secure) throw new PrinterError('unsupported');
-    const { saved, connection } = await transport.choose();
+    // Let the current printer go first: picking the same one again must not have its new
+    // connection closed under it (a Bluetooth device has one link, a port one owner).
     await this.drop();
+    const { saved, connection } = await transport.choose();
     this.live = this.watch(saved, connection);
     this.store({ ...this.current, printer: saved });
     return saved;
