@@ -46,8 +46,8 @@ describe('PrinterSetupScreen', () => {
   it('connects the printer picked in the browser, remembers it, and prints a test page across the chosen width', async () => {
     const { printer, fakes } = setUp();
     fireEvent.click(screen.getByRole('button', { name: 'Hubungkan Printer' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Bluetooth', 'USB', 'Serial']);
-    fireEvent.click(screen.getByRole('menuitem', { name: 'USB' }));
+    expect(screen.getAllByRole('menuitem').map((m) => m.getAttribute('data-kind'))).toEqual(['bluetooth', 'usb', 'serial']);
+    fireEvent.click(screen.getByRole('menuitem', { name: /^USB/ }));
     await screen.findByText('POS-80 Printer');
     expect(printer.settings.printer).toMatchObject({ kind: 'usb', name: 'POS-80 Printer' });
     expect(screen.getByTestId('top-toast').textContent).toBe('Printer terhubung: POS-80 Printer');
@@ -63,7 +63,7 @@ describe('PrinterSetupScreen', () => {
   it('takes a closed picker quietly and keeps no printer', async () => {
     const { printer } = setUp(<PrinterSetupScreen />, { printers: { bluetooth: { cancel: true } } });
     fireEvent.click(screen.getByRole('button', { name: 'Hubungkan Printer' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Bluetooth' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: /^Bluetooth/ }));
     await screen.findByRole('button', { name: 'Hubungkan Printer' });
     await act(async () => undefined);
     expect(printer.settings.printer).toBeNull();
@@ -93,7 +93,7 @@ describe('Cetak Struk on the receipt screen', () => {
     const { fakes } = setUp(<ReceiptScreen items={items} paymentMethod="cash" amountPaid={60_000} cashierName="Rina" invoiceCode="INV-1" />);
     fireEvent.click(screen.getByRole('button', { name: 'Cetak Struk' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Hubungkan Printer' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Serial' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: /^Serial/ }));
     await waitFor(() => expect(screen.getByTestId('top-toast').textContent).toBe('Struk terkirim ke printer'));
     expect(screen.queryByRole('heading', { name: 'Printer Struk' })).toBeNull();
     const lines = printed(fakes.record.bytes('serial'));

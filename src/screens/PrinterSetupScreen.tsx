@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
@@ -25,7 +26,7 @@ import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useAppEnvironment } from './appEnvironment';
 import { PrintFailureDialog } from './printing/PrintFailureDialog';
-import { KIND_LABELS, PrintingTexts } from './printing/printingTexts';
+import { KIND_HINTS, KIND_LABELS, PrintingTexts } from './printing/printingTexts';
 import { shopSettingsNow } from './printing/shopSettingsNow';
 
 export interface PrinterSetupScreenProps {
@@ -121,10 +122,15 @@ export function PrinterSetupScreen({ returnOnConnect = false }: PrinterSetupScre
               ) : null}
             </Box>
           ) : null}
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <Menu
+            anchorEl={menuAnchor}
+            open={menuAnchor !== null}
+            onClose={() => setMenuAnchor(null)}
+            slotProps={{ paper: { sx: { width: menuAnchor?.clientWidth, maxWidth: 'calc(100% - 32px)' } } }}
+          >
             {kinds.map((kind) => (
-              <MenuItem key={kind} onClick={() => void connect(kind)}>
-                {KIND_LABELS[kind]}
+              <MenuItem key={kind} data-kind={kind} onClick={() => void connect(kind)} sx={{ whiteSpace: 'normal' }}>
+                <ListItemText primary={KIND_LABELS[kind]} secondary={KIND_HINTS[kind]} slotProps={{ primary: { sx: { fontWeight: 800 } } }} />
               </MenuItem>
             ))}
           </Menu>

@@ -109,8 +109,9 @@ describe('printing receipts on a Bluetooth printer', () => {
     await page.getByText('Belum ada printer dipilih').waitFor();
     await shot(page, 'print-01-setup-empty');
     await page.getByRole('button', { name: 'Hubungkan Printer' }).click();
-    expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Bluetooth', 'USB', 'Serial']);
-    await page.getByRole('menuitem', { name: 'Bluetooth' }).click();
+    expect(await page.getByRole('menuitem').evaluateAll((items) => items.map((i) => i.getAttribute('data-kind')))).toEqual(['bluetooth', 'usb', 'serial']);
+    await shot(page, 'print-01b-kinds');
+    await page.getByRole('menuitem', { name: /^Bluetooth/ }).click();
 
     const { writes, job } = await printedJob();
     await expect.poll(() => notice().textContent()).toBe('Struk terkirim ke printer');

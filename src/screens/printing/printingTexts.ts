@@ -38,6 +38,13 @@ export const KIND_LABELS: Readonly<Record<PrinterKind, string>> = {
   serial: 'Serial',
 };
 
+/** Under each kind in the "Hubungkan Printer" menu: which printers it reaches. */
+export const KIND_HINTS: Readonly<Record<PrinterKind, string>> = {
+  bluetooth: 'Printer Bluetooth (BLE), langsung dari browser',
+  usb: 'Printer yang dicolok dengan kabel USB',
+  serial: 'Printer Bluetooth yang dipasangkan di Pengaturan HP, atau USB serial',
+};
+
 /** What the printer's failure means for the person at the counter. */
 export const FAILURE_ADVICE: Readonly<Record<string, string>> = {
   'not-found': 'Izin printer hilang (misalnya setelah browser dibuka ulang). Pilih printer lagi.',
