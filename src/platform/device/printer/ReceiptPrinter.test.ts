@@ -11,7 +11,7 @@ function memoryStorage(entries: Record<string, string> = {}) {
   return { getItem: (key: string) => map.get(key) ?? null, setItem: (key: string, value: string) => void map.set(key, value) };
 }
 
-function setUp(options: FakePrinterOptions = {}, storage = memoryStorage(), fakes: FakePrinters = createFakePrinters(options)) {
+function setUp(options: FakePrinterOptions = {}, storage = memoryStorage(), fakes: FakePrinters = createFakePrinters(options), idleCloseMs = 60_000) {
   const slept: number[] = [];
   const printer = new ReceiptPrinter({ ...fakes, secure: true }, storage, {
     sleep: (ms) => {
@@ -19,6 +19,7 @@ function setUp(options: FakePrinterOptions = {}, storage = memoryStorage(), fake
       return new Promise((resolve) => setTimeout(resolve, 0));
     },
     writeTimeoutMs: 100,
+    idleCloseMs,
   });
   return { printer, fakes, storage, slept };
 }
@@ -120,6 +121,18 @@ describe('ReceiptPrinter', () => {
         '0000ff00-0000-1000-8000-00805f9b34fb',
       ]),
     );
+  });
+
+  it('lets an idle Bluetooth link go, so that another phone can print, and connects again for the next job', async () => {
+    const { printer, fakes } = setUp({}, memoryStorage(), undefined, 30);
+    await printer.choose('bluetooth');
+    const [device] = await fakes.bluetooth.getDevices!();
+    await printer.print(job(10));
+    expect(device!.gatt!.connected).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(device!.gatt!.connected).toBe(false);
+    await printer.print(job(10, 3));
+    expect(fakes.record.bytes()).toEqual([...job(10), ...job(10, 3)]);
   });
 
   it('runs one job at a time: two jobs started together arrive one after the other', async () => {

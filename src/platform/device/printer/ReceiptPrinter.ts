@@ -17,10 +17,16 @@ import type { PrinterApis } from './webPrinterApis';
 
 /** A printer that takes longer than this for one chunk has gone, whatever the browser says. */
 const WRITE_TIMEOUT_MS = 5000;
+/**
+ * An idle link is let go after this long: a Bluetooth printer takes one phone at a time,
+ * and the shop's other phones must be able to print on it too.
+ */
+const IDLE_CLOSE_MS = 20_000;
 
 export interface ReceiptPrinterOptions {
   readonly sleep?: (ms: number) => Promise<void>;
   readonly writeTimeoutMs?: number;
+  readonly idleCloseMs?: number;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -35,6 +41,7 @@ export class ReceiptPrinter {
   private readonly transports: readonly PrinterTransport[];
   private current: PrinterSettings;
   private live: Live | null = null;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
 
@@ -81,6 +88,7 @@ export class ReceiptPrinter {
     const { saved, connection } = await transport.choose();
     this.live = this.watch(saved, connection);
     this.store({ ...this.current, printer: saved });
+    this.closeWhenIdle();
     return saved;
   }
 
@@ -98,6 +106,7 @@ export class ReceiptPrinter {
   }
 
   private async run(bytes: Uint8Array): Promise<void> {
+    clearTimeout(this.idleTimer);
     const printer = this.current.printer;
     if (!printer) throw new PrinterError('not-chosen');
     const live = await this.connection(printer);
@@ -113,6 +122,15 @@ export class ReceiptPrinter {
       await this.drop();
       throw e;
     }
+    this.closeWhenIdle();
+  }
+
+  private closeWhenIdle(): void {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      // Only between jobs: a job waiting in the queue keeps the link.
+      this.queue = this.queue.then(() => this.drop());
+    }, this.options.idleCloseMs ?? IDLE_CLOSE_MS);
   }
 
   private async connection(printer: SavedPrinter): Promise<Live> {
@@ -135,6 +153,7 @@ export class ReceiptPrinter {
   }
 
   private async drop(): Promise<void> {
+    clearTimeout(this.idleTimer);
     const live = this.live;
     this.live = null;
     await live?.connection.close().catch(() => undefined);
