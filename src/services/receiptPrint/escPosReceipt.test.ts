@@ -153,7 +153,15 @@ describe('what reaches the printer', () => {
     expect(lineStarting(job, /^Kasir/)).toBe('Kasir   : Dede');
     expect(lines.some((l) => l.startsWith('No '))).toBe(false);
     expect(lines.some((l) => /^(Dibayar|Kembali)/.test(l))).toBe(false);
-    expect(lines.at(-1) === '' || lines.some((l) => l.trim() === 'Terima kasih')).toBe(true);
     expect(lines.some((l) => l.trim() === 'Terima kasih')).toBe(true);
+  });
+
+  it('keeps "Tirovan" as the heading when the name was saved blank, and leaves a blank footer off', async () => {
+    const shop = ShopSettings.fromDoc({ shop_name: '   ', receipt_footer: '' });
+    const sale = { cashierName: 'Rina', items: [{ product: product('p', 'Tahu', 5_000), qty: 1 }], paymentMethod: 'qris', amountPaid: 5_000, invoiceCode: null };
+    const job = decodeEscPos(await encodeEscPosReceipt(ThermalReceipt.forSale(shop, sale, SOLD_AT), 58));
+    expect(job.lines[0]).toMatchObject({ boldText: 'Tirovan', enlarged: true });
+    const lines = visibleLines(job);
+    expect(lines.slice(lines.lastIndexOf('-'.repeat(32)) + 1).every((l) => l === '')).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
  * sale line, with the shop's own name, address and closing line. The slip is built before
  * any byte is encoded, so what it says can be checked without a printer.
  */
-import { InvoiceStatus, SaleItem } from '../../models';
+import { DEFAULT_SHOP_NAME, InvoiceStatus, SaleItem } from '../../models';
 import type { SalesInvoice, SalesTransaction, ShopSettings } from '../../models';
 
 const CASH = 'cash';
@@ -62,7 +62,8 @@ function lineOfRecord(record: SalesTransaction): SlipLine {
 }
 
 function shopPart(shop: ShopSettings) {
-  return { shopName: shop.shopName, shopAddress: shop.shopAddress, shopPhone: shop.shopPhone, footer: shop.receiptFooter };
+  // A name saved blank still leaves the slip a heading; a footer saved blank is left off.
+  return { shopName: shop.shopName.trim() || DEFAULT_SHOP_NAME, shopAddress: shop.shopAddress, shopPhone: shop.shopPhone, footer: shop.receiptFooter };
 }
 
 export const ThermalReceipt = {
