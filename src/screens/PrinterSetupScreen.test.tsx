@@ -71,6 +71,14 @@ describe('PrinterSetupScreen', () => {
     expect(screen.getByText('Belum ada printer dipilih')).toBeTruthy();
   });
 
+  it('tells a phone with Bluetooth off to switch it on, and opens no picker', async () => {
+    const { fakes } = setUp(<PrinterSetupScreen />, { printers: { bluetooth: { switchedOff: true } } });
+    fireEvent.click(screen.getByRole('button', { name: 'Hubungkan Printer' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: /^Bluetooth/ }));
+    await waitFor(() => expect(screen.getByTestId('top-toast').textContent).toBe('Bluetooth HP mati. Nyalakan Bluetooth, lalu coba lagi.'));
+    expect(fakes.record.requests).toEqual([]);
+  });
+
   it.each([
     ['a size below the limit', 'Ukuran potongan data (byte)', '8', 'Isi angka 20 sampai 512', { chunkSize: 100 }],
     ['a size within the limits', 'Ukuran potongan data (byte)', '180', null, { chunkSize: 180 }],

@@ -64,7 +64,10 @@ export function PrinterSetupScreen({ returnOnConnect = false }: PrinterSetupScre
       if (returnOnConnect) navigator.pop(true);
     } catch (e) {
       // Closing the picker is a choice, not a failure.
-      if (stillShown() && !(e instanceof PrinterError && e.reason === 'cancelled')) showAppSnackBar(PrintingTexts.connectFailed, { isError: true });
+      const reason = e instanceof PrinterError ? e.reason : 'failed';
+      if (stillShown() && reason !== 'cancelled') {
+        showAppSnackBar(reason === 'bluetooth-off' ? PrintingTexts.bluetoothOff : PrintingTexts.connectFailed, { isError: true });
+      }
     } finally {
       if (stillShown()) setConnecting(false);
     }

@@ -6,7 +6,7 @@
  * `installFakePrinters(options)` puts them on `navigator` and the record on
  * `window.__fakePrinters`.
  *
- * options.<kind>: { name, cancel (the picker is closed), goneAfterWrites (the printer leaves
+ * options.<kind>: { name, cancel (the picker is closed), switchedOff (Bluetooth only), goneAfterWrites (the printer leaves
  * after that many writes), stallAfterWrites (stops answering after that many) };
  * `record.setBehaviour(kind, options)` changes them while the page runs.
  */
@@ -109,6 +109,9 @@
       },
       getDevices() {
         return Promise.resolve(btPicked.slice());
+      },
+      getAvailability() {
+        return Promise.resolve(!(options.bluetooth || {}).switchedOff);
       },
     };
 

@@ -5,6 +5,8 @@ import type { BluetoothLike, SerialLike, UsbLike } from '../../src/platform/devi
 export interface FakePrinterBehaviour {
   readonly name?: string | null;
   readonly cancel?: boolean;
+  /** Bluetooth only: the phone's Bluetooth is off. */
+  readonly switchedOff?: boolean;
   readonly goneAfterWrites?: number;
   readonly stallAfterWrites?: number;
 }

@@ -10,6 +10,7 @@ export const PrintingTexts = {
   forget: 'Lupakan printer',
   connected: (name: string) => `Printer terhubung: ${name}`,
   connectFailed: 'Printer tidak bisa dihubungkan. Pastikan printer menyala, dekat, dan tidak dipakai HP lain.',
+  bluetoothOff: 'Bluetooth HP mati. Nyalakan Bluetooth, lalu coba lagi.',
   unsupported:
     'Browser ini tidak bisa terhubung ke printer struk (misalnya Safari di iPhone atau Firefox). Pakai Chrome di Android atau komputer. Struk tetap bisa dibagikan sebagai PDF.',
   insecure: 'Printer hanya bisa dihubungkan dari alamat aman (https:// atau localhost). Struk tetap bisa dibagikan sebagai PDF.',
@@ -47,6 +48,7 @@ export const KIND_HINTS: Readonly<Record<PrinterKind, string>> = {
 
 /** What the printer's failure means for the person at the counter. */
 export const FAILURE_ADVICE: Readonly<Record<string, string>> = {
+  'bluetooth-off': 'Bluetooth HP mati. Nyalakan Bluetooth, lalu coba lagi.',
   'not-found': 'Izin printer hilang (misalnya setelah browser dibuka ulang). Pilih printer lagi.',
   disconnected: 'Printer mati, di luar jangkauan, atau terputus saat mencetak.',
   failed: 'Perangkat yang dipilih tidak menjawab seperti printer struk.',

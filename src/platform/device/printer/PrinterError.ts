@@ -6,6 +6,8 @@ export type PrinterFailureReason =
   | 'not-chosen'
   /** The device picker was closed without a choice. */
   | 'cancelled'
+  /** The phone's Bluetooth is switched off. */
+  | 'bluetooth-off'
   /** The chosen printer is not offered any more (browser restarted, permission gone, unpaired). */
   | 'not-found'
   /** The printer went away, or stopped answering, during the job. */

@@ -78,6 +78,12 @@ async function open(device: BluetoothDeviceLike): Promise<PrinterConnection> {
   }
 }
 
+/** The picker of a phone with Bluetooth off fails as if closed; say what is really wrong. */
+async function ensureSwitchedOn(bluetooth: BluetoothLike): Promise<void> {
+  const on = await (bluetooth.getAvailability?.() ?? Promise.resolve(true)).catch(() => true);
+  if (!on) throw new PrinterError('bluetooth-off');
+}
+
 export function bluetoothTransport(bluetooth: BluetoothLike | undefined): PrinterTransport {
   // Devices picked during this visit; after a restart only `getDevices` (where offered) knows them.
   const picked = new Map<string, BluetoothDeviceLike>();
@@ -88,6 +94,7 @@ export function bluetoothTransport(bluetooth: BluetoothLike | undefined): Printe
 
     async choose() {
       if (!bluetooth) throw new PrinterError('unsupported');
+      await ensureSwitchedOn(bluetooth);
       let device: BluetoothDeviceLike;
       try {
         device = await bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICES.map((s) => s.service) });
@@ -102,6 +109,7 @@ export function bluetoothTransport(bluetooth: BluetoothLike | undefined): Printe
 
     async reopen(saved: SavedPrinter) {
       if (!bluetooth) throw new PrinterError('unsupported');
+      await ensureSwitchedOn(bluetooth);
       let device = saved.deviceId ? picked.get(saved.deviceId) : undefined;
       if (!device && bluetooth.getDevices) {
         const known = await bluetooth.getDevices().catch(() => []);

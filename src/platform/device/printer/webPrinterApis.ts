@@ -46,6 +46,8 @@ export interface BluetoothLike {
   requestDevice(options: BluetoothRequestOptions): Promise<BluetoothDeviceLike>;
   /** Devices this site was allowed before; missing where the browser cannot remember them. */
   getDevices?(): Promise<BluetoothDeviceLike[]>;
+  /** Whether the phone's Bluetooth is on. */
+  getAvailability?(): Promise<boolean>;
 }
 
 export interface SerialPortInfoLike {
