@@ -132,6 +132,20 @@ describe('a reprint of a cancelled invoice', () => {
   });
 });
 
+describe('a reprint of one sold line', () => {
+  it('of an old record stored without a price prints what it was charged, and what its return refunded', async () => {
+    const record = SalesTransaction.fromDoc('t9', { nama_barang: 'Es Krim Cup', qty: 3, harga_jual: 0, total_harga: 20_000, returned_qty: 1, metode_pembayaran: 'qris', tanggal: SOLD_AT });
+    const job = decodeEscPos(await encodeEscPosReceipt(ThermalReceipt.forTransaction(SHOP, record), 58));
+    const lines = visibleLines(job);
+    expect(lines).toContain('*** SALINAN ***'.padStart(23));
+    expect(lines.some((l) => l.startsWith('No '))).toBe(false);
+    expect(lines[lines.indexOf('Es Krim Cup') + 1]).toMatch(/^ {3}3 x +Rp 20\.000$/);
+    expect(rightColumn(job, 'Total', 32)).toBe('Rp 20.000');
+    // The refund was taken per unit from the amount: 20.000 / 3, cut to whole Rupiah.
+    expect(rightColumn(job, 'Retur', 32)).toBe('-Rp 6.666');
+  });
+});
+
 describe('what reaches the printer', () => {
   it('sends only plain ASCII, whatever the names hold, and falls back to the shop defaults', async () => {
     const receipt = ThermalReceipt.forSale(
