@@ -168,7 +168,9 @@ async function main(): Promise<void> {
           return { service, user, lines };
         }),
       );
-      const viaService = await measure(level, (w) => sellers[w]!.service.processSale(sellers[w]!.user, sellers[w]!.lines, 'cash'));
+      const viaService = await measure(level, async (w) => {
+        await sellers[w]!.service.processSale(sellers[w]!.user, sellers[w]!.lines, 'cash');
+      });
       const direct = await measure(level, (w) => engineSale(engine, engineOwn[w]!, cashierOf(cashiers[w]!)));
       serviceRows.push(
         { measure: `processSale, ${level} cashier(s)`, figure: `${perSecond(viaService.salesPerSecond)}  p50 ${ms(viaService.p50)}  p99 ${ms(viaService.p99)}` },

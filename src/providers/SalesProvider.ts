@@ -1,12 +1,13 @@
 import type { AppUser, SaleItem, SalesInvoice, SalesTransaction } from '../models';
 import type { FirestoreService } from '../services/FirestoreService';
+import type { ReprintTarget } from '../services/firestore/receiptReprints';
 import type { StoredSale } from '../services/firestore/sales';
 import type { Stream } from '../services/Stream';
 import { BusyCounter, ChangeNotifier } from './ChangeNotifier';
 
 export type SalesService = Pick<
   FirestoreService,
-  'processSale' | 'cancelInvoice' | 'returnInvoiceItem' | 'watchInvoices' | 'watchInvoiceItems' | 'watchTransactions'
+  'processSale' | 'cancelInvoice' | 'returnInvoiceItem' | 'watchInvoices' | 'watchInvoiceItems' | 'watchTransactions' | 'logReceiptReprint'
 >;
 
 /** Transfer details, given only when the payment is a transfer. */
@@ -52,6 +53,11 @@ export class SalesProvider extends ChangeNotifier {
 
   returnInvoiceItem(user: AppUser, invoice: SalesInvoice, line: SalesTransaction, reason: string, quantity: number): Promise<void> {
     return this.busy(() => this.service.returnInvoiceItem(user, invoice, line, reason, quantity));
+  }
+
+  /** Records a receipt printed again; no busy flag: printing must not hold up the screen's other buttons. */
+  logReceiptReprint(user: AppUser, target: ReprintTarget): Promise<void> {
+    return this.service.logReceiptReprint(user, target);
   }
 
   watchInvoices(): Stream<SalesInvoice[]> {

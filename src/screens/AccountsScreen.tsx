@@ -16,7 +16,9 @@ import { ActivityLogScreen } from './ActivityLogScreen';
 import { AddAccountSheet } from './admin/AddAccountSheet';
 import type { AccountDraft } from './admin/AddAccountSheet';
 import { AccountHero, AccountTexts, AccountTile, roleCounts } from './admin/accountParts';
-import { PersonSettingsIcon as AccountSettingsIcon, HistoryIcon, PersonAddIcon } from '../widgets/icons';
+import { PersonSettingsIcon as AccountSettingsIcon, HistoryIcon, PersonAddIcon, PrintIcon } from '../widgets/icons';
+import { PrinterSetupScreen } from './PrinterSetupScreen';
+import { PrintingTexts } from './printing/printingTexts';
 
 const EMPTY_DRAFT: AccountDraft = { nama: '', username: '', password: '', role: UserRole.kasir };
 
@@ -77,6 +79,9 @@ export function AccountsScreen() {
         <AccountHero counts={roleCounts(users)} />
         <Button variant="contained" color="secondary" startIcon={<HistoryIcon />} onClick={() => void navigator.push(<ActivityLogScreen />)} sx={{ boxShadow: 'none' }}>
           {AccountTexts.openLog}
+        </Button>
+        <Button variant="outlined" startIcon={<PrintIcon />} onClick={() => void navigator.push(<PrinterSetupScreen />)}>
+          {PrintingTexts.setupTitle}
         </Button>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, pt: 0.5 }}>
           {AccountTexts.listHeading}

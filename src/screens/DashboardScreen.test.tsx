@@ -106,7 +106,7 @@ describe('DashboardScreen', () => {
     const { products } = showDashboard(user);
     products.push([]);
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Info Kasir', 'Tema', 'Logout', 'Tutup']);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Info Kasir', 'Tema', 'Printer', 'Logout', 'Tutup']);
   });
 
   it('opens the detail of a tapped line', async () => {

@@ -26,6 +26,8 @@ import { XCircleIcon as CancelIcon, PrintIcon, ReceiptIcon, UndoIcon } from '../
 import { InfoRow, ToolButton, useBottomSheet } from './invoice/recordParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useIsShown } from '../widgets/Navigator';
+import { PrintReceiptButton } from './printing/PrintReceiptButton';
+import { useReprinting } from './printing/useReprinting';
 
 export const InvoiceDetailTexts = {
   loadFailedTitle: 'Invoice belum bisa dimuat',
@@ -94,6 +96,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
   const { data: items, error, waiting } = useStream(itemsStream);
   const hasItems = items !== undefined && items.length > 0;
   const busy = sales.isLoading;
+  const printing = useReprinting();
 
   const reprint = async (list: readonly SalesTransaction[]) => {
     try {
@@ -171,6 +174,11 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
               </Stack>
             )}
             <AppButton label="Cetak Struk Lagi" icon={<PrintIcon />} action={hasItems ? () => void reprint(items) : undefined} />
+            <PrintReceiptButton
+              printing={printing}
+              disabled={!hasItems}
+              onPrint={() => void printing.reprint({ invoice }, (service, shop) => service.printInvoice(shop, invoice, items))}
+            />
             <Button
               variant="outlined"
               color="error"
@@ -184,6 +192,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
         )}
       </Box>
       {sheet}
+      {printing.dialog}
     </Box>
   );
 }

@@ -18,6 +18,9 @@ import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
 import { ChevronRightFilledIcon as ChevronRightIcon, CloseFilledIcon as CloseIcon, ReceiptFilledIcon as ReceiptIcon } from '../widgets/icons';
 import { useBackHandler, useIsShown, useNavigator } from '../widgets/Navigator';
+import { useAppEnvironment } from './appEnvironment';
+import { PrintReceiptButton } from './printing/PrintReceiptButton';
+import { useReceiptPrinting } from './printing/useReceiptPrinting';
 
 export const ReceiptTexts = {
   success: 'Transaksi Berhasil',
@@ -76,6 +79,19 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName, i
   const { total, change } = receiptAmounts(items, paymentMethod, amountPaid);
   const cash = paymentMethod === 'cash';
   const methodShown = paymentMethod.toUpperCase();
+
+  const printing = useReceiptPrinting();
+  const printer = useAppEnvironment().devices.printer;
+  const printReceipt = () => printing.print((service, shop) => service.printSale(shop, { cashierName, items, paymentMethod, amountPaid, invoiceCode }));
+  // The sale is stored before this screen opens; printing follows it and never holds it up.
+  const autoPrinted = useRef(false);
+  useEffect(() => {
+    if (autoPrinted.current) return;
+    autoPrinted.current = true;
+    if (printer.settings.autoPrint && printer.settings.printer) void printReceipt();
+    // Once per receipt, when the screen first shows: later renders must not print again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const shareReceipt = async () => {
     if (sharingNow.current) return;
@@ -153,6 +169,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName, i
         <ReceiptPreviewTile receiptCode={receiptCode} onOpen={() => setPreviewOpen(true)} />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
           <AppButton label={ReceiptTexts.newSale} action={() => navigator.pop()} />
+          <PrintReceiptButton printing={printing} onPrint={() => void printReceipt()} />
           <Button
             variant="outlined"
             fullWidth
@@ -174,6 +191,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName, i
         amountPaid={amountPaid}
         cashierName={cashierName}
       />
+      {printing.dialog}
     </Box>
   );
 }

@@ -19,6 +19,8 @@ import { ImageIcon as PictureIcon, PrintIcon, ReceiptIcon, WalletIcon } from '..
 import { ToolButton } from './invoice/recordParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useIsShown } from '../widgets/Navigator';
+import { PrintReceiptButton } from './printing/PrintReceiptButton';
+import { useReprinting } from './printing/useReprinting';
 
 export const TransactionDetailTexts = {
   noProof: 'Belum ada bukti pembayaran untuk transaksi ini.',
@@ -79,6 +81,7 @@ export interface TransactionDetailScreenProps {
 
 export function TransactionDetailScreen({ transaction }: TransactionDetailScreenProps) {
   const stillShown = useIsShown();
+  const printing = useReprinting();
 
   const reprintReceipt = async () => {
     try {
@@ -133,7 +136,12 @@ export function TransactionDetailScreen({ transaction }: TransactionDetailScreen
         </SectionCard>
 
         <AppButton label="Cetak Struk Lagi" icon={<PrintIcon />} action={() => void reprintReceipt()} />
+        <PrintReceiptButton
+          printing={printing}
+          onPrint={() => void printing.reprint({ transaction }, (service, shop) => service.printTransaction(shop, transaction))}
+        />
       </Stack>
+      {printing.dialog}
     </Box>
   );
 }

@@ -17,6 +17,7 @@ import { BackupExportService } from '../services/BackupExportService';
 import { CloudinaryService } from '../services/CloudinaryService';
 import { Stream } from '../services/Stream';
 import { TirovanApp } from '../TirovanApp';
+import { memoryPrinter } from './testkit/frame';
 
 export const OWNER: AuthUser = { uid: 'u-owner', email: `owner@${TEST_DOMAIN}`, displayName: 'Owner' };
 export const KASIR: AuthUser = { uid: 'u-kasir', email: `kasir@${TEST_DOMAIN}`, displayName: 'Kasir' };
@@ -66,6 +67,7 @@ export function frameBackend(options: FrameOptions = {}) {
     preferences,
     biometric: new MemoryBiometricAuth(options.biometric),
     credentials: new MemorySecureCredentialStore(options.credentials),
+    printer: memoryPrinter(),
   };
   return { ...backend, services, devices, preferences };
 }

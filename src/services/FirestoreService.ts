@@ -8,6 +8,8 @@ import * as catalogue from './firestore/catalogue';
 import type { ServiceContext } from './firestore/context';
 import * as purchases from './firestore/purchases';
 import * as queries from './firestore/queries';
+import * as reprints from './firestore/receiptReprints';
+import type { ReprintTarget } from './firestore/receiptReprints';
 import * as returns from './firestore/returns';
 import * as sales from './firestore/sales';
 import * as settings from './firestore/settings';
@@ -194,6 +196,10 @@ export class FirestoreService {
     title: string,
   ): Promise<void> {
     return activity.logActivity(this.store, action, user, description, metadata, targetId, targetType, title);
+  }
+
+  logReceiptReprint(user: AppUser, target: ReprintTarget): Promise<void> {
+    return reprints.logReceiptReprint(this.store, user, target);
   }
 
   watchActivityLogs(): Stream<ActivityLog[]> {

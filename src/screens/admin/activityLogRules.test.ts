@@ -15,6 +15,7 @@ describe('actionLabel and badgeTone', () => {
     ['product_delete', 'Hapus Barang', 'error'],
     ['product_deactivate', 'Nonaktifkan', 'secondary'],
     ['account_create', 'Buat Akun', 'primary'],
+    ['receipt_reprint', 'Cetak Ulang', 'secondary'],
     ['sale_cancel', 'sale_cancel', 'secondary'],
     ['supplier_create', 'supplier_create', 'primary'],
     // "delete" wins over "create" and "add" further down the rules.
@@ -57,6 +58,10 @@ describe('detailRows', () => {
     expect(rows('account_create', { username: 'kasir2', role: 'kasir' })).toEqual([
       ['Username', 'kasir2'],
       ['Role', 'kasir'],
+    ]);
+    expect(rows('receipt_reprint', { invoice_code: 'INV-9', total_harga: 75_000 })).toEqual([
+      ['Invoice', 'INV-9'],
+      ['Total Belanja', 'Rp 75.000'],
     ]);
   });
 

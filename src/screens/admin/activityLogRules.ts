@@ -24,6 +24,7 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   product_deactivate: 'Nonaktifkan',
   account_create: 'Buat Akun',
   stock_reconcile: 'Sesuaikan Stok',
+  receipt_reprint: 'Cetak Ulang',
 };
 
 /** The badge text; codes without a label of their own show as they are stored. */
@@ -92,6 +93,7 @@ const ROWS_BY_ACTION: Readonly<Record<string, readonly RowRule[]>> = {
   product_delete: [row('Barang', 'nama_barang', 'text')],
   account_create: [row('Username', 'username', 'text'), row('Role', 'role', 'text')],
   stock_reconcile: [row('Jumlah Barang', 'jumlah_barang', 'number'), row('Daftar Barang', 'barang', 'text')],
+  receipt_reprint: [row('Invoice', 'invoice_code', 'text'), row('Barang', 'nama_barang', 'text'), row('Total Belanja', 'total_harga', 'rupiah')],
 };
 
 function shownValue(value: unknown, shown: Shown): string {

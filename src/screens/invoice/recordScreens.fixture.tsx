@@ -31,6 +31,7 @@ export function renderRecordScreen(screen: ReactNode, { service, user = OWNER }:
           watchInvoices: unused('watchInvoices'),
           watchInvoiceItems: unused('watchInvoiceItems'),
           watchTransactions: unused('watchTransactions'),
+          logReceiptReprint: unused('logReceiptReprint'),
           ...service,
         } as SalesService),
   );

@@ -9,7 +9,9 @@ import { useHolder } from '../../providers/holders';
 import { BRAND_COLOR, safeArea, schemeOf } from '../../utils/appTheme';
 import { errorNoticeText, showAppSnackBar } from '../../utils/snackbar';
 import { CashierInfoSheet } from './CashierInfoSheet';
-import { AppsIcon, CloseIcon, MoonFilledIcon as DarkModeIcon, GroupIcon, PowerIcon as LogoutIcon } from '../../widgets/icons';
+import { AppsIcon, CloseIcon, MoonFilledIcon as DarkModeIcon, GroupIcon, PowerIcon as LogoutIcon, PrintIcon } from '../../widgets/icons';
+import { useNavigator } from '../../widgets/Navigator';
+import { PrinterSetupScreen } from '../PrinterSetupScreen';
 import { ModalLayer } from './ModalLayer';
 
 export const POWER_MENU_ENTER_MS = 280;
@@ -25,6 +27,7 @@ export function HomeAssistiveMenu({ onDark }: { readonly onDark: boolean }) {
   const theme = useHolder('theme');
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const navigator = useNavigator();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -73,6 +76,7 @@ export function HomeAssistiveMenu({ onDark }: { readonly onDark: boolean }) {
         onClose={() => setMenuOpen(false)}
         onCashierInfo={() => choose(() => setSheetOpen(true))}
         onTheme={() => choose(() => theme.toggleTheme())}
+        onPrinter={() => choose(() => void navigator.push(<PrinterSetupScreen />))}
         onLogout={() => choose(() => void logout())}
       />
       <CashierInfoSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
@@ -92,14 +96,17 @@ export interface AssistivePowerMenuProps {
   readonly onClose: () => void;
   readonly onCashierInfo: () => void;
   readonly onTheme: () => void;
+  /** This device's receipt printer; left out where the menu has no navigation beneath it. */
+  readonly onPrinter?: () => void;
   readonly onLogout: () => void;
 }
 
 /** The floating panel of four actions, over the blurred screen. */
-export function AssistivePowerMenu({ open, onClose, onCashierInfo, onTheme, onLogout }: AssistivePowerMenuProps) {
+export function AssistivePowerMenu({ open, onClose, onCashierInfo, onTheme, onPrinter, onLogout }: AssistivePowerMenuProps) {
   const items: MenuItem[] = [
     { label: 'Info Kasir', icon: GroupIcon, action: onCashierInfo },
     { label: 'Tema', icon: DarkModeIcon, action: onTheme },
+    ...(onPrinter ? [{ label: 'Printer', icon: PrintIcon, action: onPrinter }] : []),
     { label: 'Logout', icon: LogoutIcon, danger: true, action: onLogout },
     { label: 'Tutup', icon: CloseIcon, action: onClose },
   ];

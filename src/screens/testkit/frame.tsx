@@ -9,6 +9,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { AppServices } from '../../backend';
 import type { AppUser } from '../../models';
 import type { DeviceServices } from '../../platform/device/browserDevices';
+import { ReceiptPrinter } from '../../platform/device/printer/ReceiptPrinter';
+import type { PrinterApis } from '../../platform/device/printer/webPrinterApis';
 import { MemoryBiometricAuth } from '../../platform/device/memory/MemoryBiometricAuth';
 import { MemoryPreferences } from '../../platform/device/memory/MemoryPreferences';
 import { MemorySecureCredentialStore } from '../../platform/device/memory/MemorySecureCredentialStore';
@@ -56,8 +58,14 @@ export function listeningSession(user: AppUser | null): AuthProvider {
   return auth;
 }
 
+/** A printer kept in memory; without `apis` the browser offers no way to reach one. */
+export function memoryPrinter(apis: PrinterApis = { secure: true }): ReceiptPrinter {
+  const entries = new Map<string, string>();
+  return new ReceiptPrinter(apis, { getItem: (key) => entries.get(key) ?? null, setItem: (key, value) => void entries.set(key, value) }, { sleep: async () => undefined });
+}
+
 export function memoryDevices(): DeviceServices {
-  return { preferences: new MemoryPreferences(), biometric: new MemoryBiometricAuth(), credentials: new MemorySecureCredentialStore() };
+  return { preferences: new MemoryPreferences(), biometric: new MemoryBiometricAuth(), credentials: new MemorySecureCredentialStore(), printer: memoryPrinter() };
 }
 
 export interface FrameOptions {
