@@ -217,4 +217,9 @@ export class FirestoreService {
   watchShopSettings(): Stream<ShopSettings> {
     return settings.watchShopSettings(this.store);
   }
+
+  /** Owner only; refuses settings the settings screen would refuse, with its message. */
+  saveShopSettings(user: AppUser, shopSettings: ShopSettings): Promise<void> {
+    return settings.saveShopSettings(this.store, user, shopSettings);
+  }
 }
