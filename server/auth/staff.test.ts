@@ -20,7 +20,8 @@ afterAll(async () => {
 const signIn = (email: string, password: string) => new Client(t.url, null).post(AUTH_API.signIn, { email, password });
 
 async function profile(uid: string) {
-  return (await ownerSocket.request({ t: 'get', path: `users/${uid}` })).doc?.data;
+  const answer = await ownerSocket.request({ t: 'get', path: `users/${uid}` });
+  return answer.ok ? answer.doc?.data : undefined;
 }
 
 /** A socket closed by the server within the time a person would call "at once". */
