@@ -18,7 +18,8 @@ const BIOMETRIC_REASON = 'Gunakan sidik jari untuk masuk ke POS';
 export type SessionAuthService = Pick<
   AuthService,
   'login' | 'logout' | 'watchAppUser' | 'hasSignedInUser' | 'createUserAccount' | 'watchUsers'
->;
+> &
+  Partial<Pick<AuthService, 'setAccountActive' | 'resetAccountPassword' | 'changeAccountRole' | 'canResetPasswords'>>;
 
 /** The session: who is signed in, whether it is still being restored, and the sign-in actions. */
 export class AuthProvider extends ChangeNotifier {
@@ -26,6 +27,7 @@ export class AuthProvider extends ChangeNotifier {
   private checking = true;
   private readonly loading = new BusyCounter();
   private readonly biometricLoading = new BusyCounter();
+  private readonly staffBusy = new BusyCounter();
   private sessionWatch: Unsubscribe | null = null;
   private restoreTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -165,6 +167,37 @@ export class AuthProvider extends ChangeNotifier {
 
   watchUsers(): Stream<AppUser[]> {
     return this.authService.watchUsers();
+  }
+
+  /** A change to another staff account is running. */
+  get isStaffBusy(): boolean {
+    return this.staffBusy.isBusy;
+  }
+
+  get canResetPasswords(): boolean {
+    return this.authService.canResetPasswords ?? false;
+  }
+
+  setAccountActive(target: AppUser, active: boolean): Promise<void> {
+    return this.staffChange((owner, service) => service.setAccountActive!(owner, target, active));
+  }
+
+  resetAccountPassword(target: AppUser, password: string): Promise<void> {
+    return this.staffChange((owner, service) => service.resetAccountPassword!(owner, target, password));
+  }
+
+  changeAccountRole(target: AppUser, role: UserRole): Promise<void> {
+    return this.staffChange((owner, service) => service.changeAccountRole!(owner, target, role));
+  }
+
+  private async staffChange(change: (owner: AppUser, service: SessionAuthService) => Promise<void>): Promise<void> {
+    const owner = this.currentUser;
+    if (!owner) throw new AppException('Sesi pengguna tidak ditemukan');
+    if (!this.authService.setAccountActive) throw new AppException('Pengelolaan akun tidak tersedia');
+    await this.staffBusy.run(
+      () => this.notifyListeners(),
+      () => change(owner, this.authService),
+    );
   }
 
   override dispose(): void {

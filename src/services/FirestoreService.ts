@@ -1,5 +1,5 @@
 import type { ActivityLog, AppUser, Product, ProductCategory, PurchaseRecord, SaleItem, SalesInvoice, SalesTransaction, ShopSettings, StockMovement, Supplier, UserRole } from '../models';
-import type { AuthClient } from '../platform/auth';
+import type { AuthClient, StaffAdmin } from '../platform/auth';
 import type { DocData, DocumentStore } from '../platform/store';
 import type { Stream } from './Stream';
 import * as accounts from './firestore/accounts';
@@ -11,6 +11,7 @@ import * as queries from './firestore/queries';
 import * as returns from './firestore/returns';
 import * as sales from './firestore/sales';
 import * as settings from './firestore/settings';
+import * as staff from './firestore/staff';
 import * as stock from './firestore/stock';
 
 export { Collections } from './firestore/collections';
@@ -27,6 +28,8 @@ export interface FirestoreServiceOptions {
   readonly now?: () => Date;
   /** How long `watchInvoiceItems` waits for a list before it reports a time-out. */
   readonly invoiceItemsTimeoutMs?: number;
+  /** The owner's management of other accounts. */
+  readonly staffAdmin?: StaffAdmin;
 }
 
 /**
@@ -46,6 +49,7 @@ export class FirestoreService {
       now: options.now ?? (() => new Date()),
       ...(options.authInstance ? { authInstance: options.authInstance } : {}),
       ...(options.signInDomain !== undefined ? { signInDomain: options.signInDomain } : {}),
+      ...(options.staffAdmin ? { staffAdmin: options.staffAdmin } : {}),
     };
     this.invoiceItemsTimeoutMs = options.invoiceItemsTimeoutMs ?? queries.INVOICE_ITEMS_TIMEOUT_MS;
   }
@@ -206,6 +210,24 @@ export class FirestoreService {
 
   createUserAccount(creator: AppUser, displayName: string, password: string, role: UserRole, username: string): Promise<AppUser> {
     return accounts.createUserAccount(this.context, creator, displayName, password, role, username);
+  }
+
+  /** Turns another account off (it cannot sign in, its sessions end) or on again. */
+  setAccountActive(owner: AppUser, target: AppUser, active: boolean): Promise<void> {
+    return staff.setAccountActive(this.context, owner, target, active);
+  }
+
+  resetAccountPassword(owner: AppUser, target: AppUser, password: string): Promise<void> {
+    return staff.resetAccountPassword(this.context, owner, target, password);
+  }
+
+  changeAccountRole(owner: AppUser, target: AppUser, role: UserRole): Promise<void> {
+    return staff.changeAccountRole(this.context, owner, target, role);
+  }
+
+  /** False on a backend whose sign-in service the app cannot administer (the cloud). */
+  get canResetPasswords(): boolean {
+    return staff.canResetPasswords(this.context);
   }
 
   secondaryFirebaseApp(): Promise<AuthClient> {

@@ -13,7 +13,8 @@ import {
 } from 'firebase/auth';
 import type { Auth, Dependencies, Persistence } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import type { AuthClient } from '../auth';
+import { ProfileStaffAdmin } from '../auth';
+import type { AuthClient, StaffAdmin } from '../auth';
 import type { DocumentStore } from '../store';
 import { FirebaseAuthClient } from './FirebaseAuthClient';
 import { FirebaseStore } from './FirebaseStore';
@@ -43,6 +44,8 @@ export interface FirebaseBackend {
   store: DocumentStore;
   /** The main instance's sign-in, or that of the named second instance. */
   auth(name?: string): AuthClient;
+  /** The browser SDK cannot administer other accounts: the profile carries the change. */
+  readonly staff: StaffAdmin;
   close(): Promise<void>;
 }
 
@@ -94,8 +97,10 @@ export function connectFirebaseBackend(options: FirebaseBackendOptions): Firebas
   };
 
   let closed: Promise<void> | undefined;
+  const store = new FirebaseStore(db);
   return {
-    store: new FirebaseStore(db),
+    store,
+    staff: new ProfileStaffAdmin(store),
     auth(name?: string): AuthClient {
       if (closed) throw new Error('The firebase backend is closed');
       const isMain = name === undefined || name === DEFAULT_APP_NAME;

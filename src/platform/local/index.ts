@@ -4,12 +4,14 @@
  */
 import { WS_PATH } from '../../../protocol/messages';
 import type { AuthClient } from '../auth/AuthClient';
+import type { StaffAdmin } from '../auth/StaffAdmin';
 import type { DocumentStore } from '../store/DocumentStore';
 import { LocalAuthClient } from './LocalAuthClient';
 import { LocalConnection } from './LocalConnection';
 import type { WebSocketConstructor } from './LocalConnection';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { LocalHttp } from './LocalHttp';
+import { LocalStaffAdmin } from './LocalStaffAdmin';
 import type { CookieJar } from './LocalHttp';
 
 export type { WebSocketConstructor, WebSocketLike } from './LocalConnection';
@@ -32,6 +34,8 @@ export interface LocalBackend {
   readonly store: DocumentStore;
   /** The default instance without a name; a named one keeps its own session. */
   auth(name?: string): AuthClient;
+  /** The owner's management of other accounts, on the default instance's session. */
+  readonly staff: StaffAdmin;
   close(): Promise<void>;
 }
 
@@ -46,19 +50,24 @@ export function connectLocalBackend(options: LocalBackendOptions): LocalBackend 
   const http = new LocalHttp({ baseUrl: options.url, fetch: fetchImpl, manageCookies: !inBrowser, cookieJar: options.cookieJar });
   const wsUrl = new URL(WS_PATH, options.url);
   wsUrl.protocol = wsUrl.protocol === 'https:' ? 'wss:' : 'ws:';
+  let defaultAuth: LocalAuthClient | undefined;
   const connection = new LocalConnection({
     wsUrl: wsUrl.toString(),
     WebSocket: WebSocketClass,
     upgradeHeaders: inBrowser ? undefined : () => http.upgradeHeaders(),
     resendWindowMs: options.resendWindowMs,
+    // The default instance's session is the one the socket carries.
+    onSessionEnded: () => defaultAuth?.sessionEndedByServer(),
   });
   const store = new LocalDocumentStore(connection);
-  const defaultAuth = new LocalAuthClient(http, { onSessionChanged: () => connection.reopen() });
+  defaultAuth = new LocalAuthClient(http, { onSessionChanged: () => connection.reopen() });
+  const mainAuth = defaultAuth;
   const named = new Map<string, LocalAuthClient>();
   return {
     store,
+    staff: new LocalStaffAdmin(http),
     auth(name?: string): AuthClient {
-      if (name === undefined || name === DEFAULT_INSTANCE) return defaultAuth;
+      if (name === undefined || name === DEFAULT_INSTANCE) return mainAuth;
       let client = named.get(name);
       if (!client) {
         client = new LocalAuthClient(http);
