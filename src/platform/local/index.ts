@@ -50,18 +50,19 @@ export function connectLocalBackend(options: LocalBackendOptions): LocalBackend 
   const http = new LocalHttp({ baseUrl: options.url, fetch: fetchImpl, manageCookies: !inBrowser, cookieJar: options.cookieJar });
   const wsUrl = new URL(WS_PATH, options.url);
   wsUrl.protocol = wsUrl.protocol === 'https:' ? 'wss:' : 'ws:';
-  let defaultAuth: LocalAuthClient | undefined;
+  // Made after the connection, which must already tell it of sessions the server ends.
+  const ended = { auth: undefined as LocalAuthClient | undefined };
   const connection = new LocalConnection({
     wsUrl: wsUrl.toString(),
     WebSocket: WebSocketClass,
     upgradeHeaders: inBrowser ? undefined : () => http.upgradeHeaders(),
     resendWindowMs: options.resendWindowMs,
     // The default instance's session is the one the socket carries.
-    onSessionEnded: () => defaultAuth?.sessionEndedByServer(),
+    onSessionEnded: () => ended.auth?.sessionEndedByServer(),
   });
   const store = new LocalDocumentStore(connection);
-  defaultAuth = new LocalAuthClient(http, { onSessionChanged: () => connection.reopen() });
-  const mainAuth = defaultAuth;
+  const mainAuth = new LocalAuthClient(http, { onSessionChanged: () => connection.reopen() });
+  ended.auth = mainAuth;
   const named = new Map<string, LocalAuthClient>();
   return {
     store,
