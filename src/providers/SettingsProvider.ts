@@ -1,6 +1,7 @@
 import type { AppUser, ShopSettings } from '../models';
 import type { FirestoreService } from '../services/FirestoreService';
 import type { Stream } from '../services/Stream';
+import { defaultShopSettings } from '../services/firestore/settings';
 import { BusyCounter, ChangeNotifier } from './ChangeNotifier';
 
 export type SettingsService = Pick<FirestoreService, 'watchShopSettings' | 'saveShopSettings'>;
@@ -16,6 +17,9 @@ export class SettingsProvider extends ChangeNotifier {
   get isSaving(): boolean {
     return this.saving.isBusy;
   }
+
+  /** What screens show until the first settings arrive: the build's own values. */
+  readonly fallback: ShopSettings = defaultShopSettings();
 
   watchShopSettings(): Stream<ShopSettings> {
     return this.service.watchShopSettings();

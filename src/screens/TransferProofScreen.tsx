@@ -23,7 +23,7 @@ import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { CopyIcon, VerifiedIcon } from '../widgets/icons';
 import { PAYMENT_MESSAGES, PRICES_CHANGED, linesTotal, paymentErrorMessage } from './payment/paymentRules';
 import { ProofPickerCard } from './payment/ProofPickerCard';
-import { TRANSFER_HOLDER_NAME } from './payment/transferOptions';
+import { transferOptionsOf, useShopSettings } from './settings/useShopSettings';
 import { ReceiptScreen } from './ReceiptScreen';
 
 /** A proof photo is at most this wide, and re-encoded at this quality, before it is uploaded. */
@@ -53,7 +53,7 @@ interface Uploaded {
  * Completes a transfer sale: where to send the money, the photo of the customer's proof, its
  * upload, and only then the sale with the proof's address and the destination.
  */
-export function TransferProofScreen({ items, paymentMethodLabel, option, user, picker, clipboard }: TransferProofScreenProps) {
+export function TransferProofScreen({ items, paymentMethodLabel, option: chosen, user, picker, clipboard }: TransferProofScreenProps) {
   const auth = useHolder('auth');
   const sales = useSalesHolder();
   const cart = useHolder('cart');
@@ -70,6 +70,10 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
   const submittingNow = useRef(false);
   const uploaded = useRef<Uploaded | null>(null);
   const total = useMemo(() => linesTotal(items), [items]);
+  // The chosen destination as the owner has it now: a number changed meanwhile shows (and
+  // is stored) at once. One removed since keeps what the cashier was shown.
+  const settings = useShopSettings();
+  const option = transferOptionsOf(settings).find((o) => o.id === chosen.id) ?? chosen;
 
   // Only the sale holds the screen: an upload has no time limit, and leaving during one is safe.
   useStayWhileBusy(sales.isLoading);
@@ -126,7 +130,7 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
 
       await sales.processSale(cashier, lines, label, {
         paymentProofUrl: url,
-        paymentAccountName: TRANSFER_HOLDER_NAME,
+        paymentAccountName: destination.accountName,
         paymentAccountNumber: destination.accountNumber,
       });
       if (!isShown()) return;
@@ -160,7 +164,7 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
           <Divider />
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <DetailRow label="Nomor Tujuan" value={option.accountNumber} />
-            <DetailRow label="Atas Nama" value={TRANSFER_HOLDER_NAME} />
+            <DetailRow label="Atas Nama" value={option.accountName} />
             <DetailRow label="Total Transfer" value={AppFormatters.rupiah(total)} />
           </Box>
           <Button variant="outlined" startIcon={<CopyIcon />} onClick={() => void copyAccountNumber()}>
