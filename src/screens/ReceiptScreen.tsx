@@ -12,6 +12,8 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { SaleItem } from '../models';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { ReceiptShop } from '../services/receiptShop';
+import { useShopSettings } from './settings/useShopSettings';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
@@ -82,13 +84,14 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }:
   const [previewOpen, setPreviewOpen] = useState(false);
   const { total } = receiptAmounts(items, paymentMethod, amountPaid);
   const methodShown = paymentMethod.toUpperCase();
+  const shop = ReceiptShop.of(useShopSettings());
 
   const shareReceipt = async () => {
     if (sharingNow.current) return;
     sharingNow.current = true;
     setSharing(true);
     try {
-      await receiptService.shareReceipt(cashierName, items, paymentMethod, amountPaid);
+      await receiptService.shareReceipt(cashierName, items, paymentMethod, amountPaid, shop);
     } catch {
       if (stillShown()) showAppSnackBar(ReceiptTexts.shareFailed, { isError: true });
     } finally {
@@ -178,6 +181,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }:
         paymentMethod={paymentMethod}
         amountPaid={amountPaid}
         cashierName={cashierName}
+        shop={shop}
       />
     </Box>
   );
@@ -237,6 +241,7 @@ interface ReceiptPreviewSheetProps {
   readonly paymentMethod: string;
   readonly amountPaid: number;
   readonly cashierName: string;
+  readonly shop: ReceiptShop;
 }
 
 function ReceiptPreviewSheet({ open, onClose, ...receipt }: ReceiptPreviewSheetProps) {
@@ -316,7 +321,7 @@ function ReceiptPreviewSheet({ open, onClose, ...receipt }: ReceiptPreviewSheetP
   );
 }
 
-function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cashierName }: Omit<ReceiptPreviewSheetProps, 'open' | 'onClose'>) {
+function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cashierName, shop }: Omit<ReceiptPreviewSheetProps, 'open' | 'onClose'>) {
   // The time the sheet was opened, as a slip printed at that moment would show it.
   const [printedAt] = useState(() => new Date());
   const { total, change } = receiptAmounts(items, paymentMethod, amountPaid);
@@ -330,7 +335,9 @@ function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cas
         return { borderRadius: '20px', border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLow, p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 };
       }}
     >
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Tirovan POS</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{`${shop.name.trim() || 'Tirovan'} POS`}</Typography>
+      {shop.address.trim() !== '' ? <Typography sx={{ fontSize: 13 }}>{shop.address.trim()}</Typography> : null}
+      {shop.phone.trim() !== '' ? <Typography sx={{ fontSize: 13 }}>{`Telp. ${shop.phone.trim()}`}</Typography> : null}
       <Typography sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant })}>{`Receipt ${receiptCode}`}</Typography>
       <Typography sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant, fontSize: 13 })}>{AppFormatters.date(printedAt)}</Typography>
       <Divider sx={{ my: 1 }} />
@@ -346,6 +353,11 @@ function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cas
           <ReceiptInfoRow label="Dibayar" value={AppFormatters.rupiah(amountPaid)} />
           <ReceiptInfoRow label="Kembalian" value={AppFormatters.rupiah(change)} emphasised brand />
         </>
+      ) : null}
+      {shop.footer.trim() !== '' ? (
+        <Typography align="center" sx={(theme) => ({ mt: 1, color: schemeOf(theme).onSurfaceVariant, fontSize: 13 })}>
+          {shop.footer.trim()}
+        </Typography>
       ) : null}
     </Box>
   );
