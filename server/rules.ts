@@ -61,7 +61,7 @@ const stockOnly: WriteRule = ({ before, after }) => {
 
 const ownerOnOthers: WriteRule = (ctx) => ctx.id !== ctx.uid && owner(ctx);
 /** The first sign-in of an account without a profile writes one, always as a cashier. */
-const ownProfileAsKasir: WriteRule = ({ id, uid, after }) => id === uid && after?.['role'] === 'kasir';
+const ownProfileAsKasir: WriteRule = ({ id, uid, after }) => id === uid && after?.['role'] === 'kasir' && after['aktif'] !== false;
 /** Nobody changes their own role or active flag, the owner included (nor loses them by accident). */
 const ownProfileSameRole: WriteRule = ({ id, uid, before, after }) =>
   id === uid && before !== null && after !== null && sameOptional(before['role'], after['role']) && sameOptional(before['aktif'], after['aktif']);
