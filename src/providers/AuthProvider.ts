@@ -179,24 +179,25 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   setAccountActive(target: AppUser, active: boolean): Promise<void> {
-    return this.staffChange((owner, service) => service.setAccountActive!(owner, target, active));
+    return this.staffChange(this.authService.setAccountActive, (owner, run) => run.call(this.authService, owner, target, active));
   }
 
   resetAccountPassword(target: AppUser, password: string): Promise<void> {
-    return this.staffChange((owner, service) => service.resetAccountPassword!(owner, target, password));
+    return this.staffChange(this.authService.resetAccountPassword, (owner, run) => run.call(this.authService, owner, target, password));
   }
 
   changeAccountRole(target: AppUser, role: UserRole): Promise<void> {
-    return this.staffChange((owner, service) => service.changeAccountRole!(owner, target, role));
+    return this.staffChange(this.authService.changeAccountRole, (owner, run) => run.call(this.authService, owner, target, role));
   }
 
-  private async staffChange(change: (owner: AppUser, service: SessionAuthService) => Promise<void>): Promise<void> {
+  /** One change to another account, under the staff busy flag; the failure passes on. */
+  private async staffChange<F>(operation: F | undefined, change: (owner: AppUser, operation: F) => Promise<void>): Promise<void> {
     const owner = this.currentUser;
     if (!owner) throw new AppException('Sesi pengguna tidak ditemukan');
-    if (!this.authService.setAccountActive) throw new AppException('Pengelolaan akun tidak tersedia');
+    if (!operation) throw new AppException('Pengelolaan akun tidak tersedia');
     await this.staffBusy.run(
       () => this.notifyListeners(),
-      () => change(owner, this.authService),
+      () => change(owner, operation),
     );
   }
 
