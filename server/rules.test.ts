@@ -29,6 +29,7 @@ const MATRIX: Record<string, Record<Who, string>> = {
   retur_transaksi: { anon: '', kasir: 'cr', owner: 'cr' },
   barang_masuk: { anon: '', kasir: 'cr', owner: 'cr' },
   activity_logs: { anon: '', kasir: 'c', owner: 'cr' },
+  settings: { anon: '', kasir: 'r', owner: 'cudr' },
   lainnya: { anon: '', kasir: '', owner: '' },
 };
 const WHO: Who[] = ['anon', 'kasir', 'owner'];

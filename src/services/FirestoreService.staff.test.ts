@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectLocal, SIGN_IN_DOMAIN } from '../../tests/support/localServer';
 import { AppUser } from '../models';
-import { isAuthError } from '../platform/auth';
+import { ProfileStaffAdmin, isAuthError } from '../platform/auth';
+import { isStoreError } from '../platform/store';
 import { FirestoreService } from './FirestoreService';
 import { only, startServiceFixture } from './firestore/testFixture';
 import type { ServiceFixture } from './firestore/testFixture';
@@ -104,5 +105,27 @@ describe('staff management', () => {
     await expect(service.setAccountActive(caller(), target(), false)).rejects.toThrow(message);
     await expect(service.changeAccountRole(caller(), target(), 'kasir')).rejects.toThrow(message);
     expect(await f.count('activity_logs')).toBe(before);
+  });
+});
+
+describe('staff management through the profile alone (the cloud\'s way)', () => {
+  it('turns the profile off so that its writes are refused, and says a password cannot be reset', async () => {
+    const { target, device } = await cashierDevice('kasir-c');
+    const cloudLike = new FirestoreService(f.owner.store, { staffAdmin: new ProfileStaffAdmin(f.owner.store) });
+    expect(cloudLike.canResetPasswords).toBe(false);
+
+    await cloudLike.setAccountActive(f.owner.user, target, false);
+    expect(await f.read('users', target.id)).toMatchObject({ aktif: false, role: 'kasir' });
+    // The sign-in account itself is untouched; what it may still do is what the rules allow.
+    const again = connectLocal(f.server.url);
+    await again.auth().signInWithEmailAndPassword(`kasir-c@${SIGN_IN_DOMAIN}`, 'sandi-awal');
+    const refused = await again.store.addDoc('sales_invoices', { total_harga: 1 }).catch((e: unknown) => e);
+    expect(isStoreError(refused) && refused.code).toBe('permission-denied');
+
+    await expect(cloudLike.resetAccountPassword(f.owner.user, target, 'sandi-baru')).rejects.toThrow('Firebase Console');
+    await cloudLike.setAccountActive(f.owner.user, target, true);
+    expect(AppUser.isActive(AppUser.fromDoc(target.id, await f.read('users', target.id)))).toBe(true);
+    await again.close();
+    await device.close();
   });
 });
