@@ -123,7 +123,13 @@ describe('the shop settings', () => {
   it('shows the QRIS picture the owner uploads on the cashier\'s payment screen', async () => {
     const beras = await seedProduct(owner.store, { nama_barang: 'Beras Rojolele 5 kg', harga_jual: 75_000, stok: 3 });
     const page = await signedIn('owner', E2E_PASSWORDS.owner);
-    await openShopSettings(page);
+    // The owner's home menu leads here too.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await shot(page, 'settings-05-owner-menu');
+    await page.getByRole('menuitem', { name: 'Pengaturan' }).click();
+    await heading(page, 'Pengaturan Toko').waitFor();
+    await page.getByLabel('Nama Toko').waitFor();
+    await shot(page, 'settings-06-top');
     const qris = page.getByRole('region', { name: 'QRIS Toko' });
     await qris.getByText('Belum ada QRIS toko').waitFor();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), qris.getByRole('button', { name: 'Upload QRIS' }).click()]);
