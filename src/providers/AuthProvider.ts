@@ -1,4 +1,5 @@
-import type { AppUser, UserRole } from '../models';
+import { AppUser } from '../models';
+import type { UserRole } from '../models';
 import { AppException } from '../services/AppException';
 import type { AuthService } from '../services/AuthService';
 import type { Stream, Unsubscribe } from '../services/Stream';
@@ -29,6 +30,8 @@ export class AuthProvider extends ChangeNotifier {
   private readonly biometricLoading = new BusyCounter();
   private readonly staffBusy = new BusyCounter();
   private sessionWatch: Unsubscribe | null = null;
+  /** Follows the signed-in profile, to leave as soon as the owner turns it off. */
+  private profileWatch: Unsubscribe | null = null;
   private restoreTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -64,6 +67,7 @@ export class AuthProvider extends ChangeNotifier {
         this.cancelRestoreTimer();
         this.currentUser = profile;
         this.checking = false;
+        this.followProfile(profile);
         this.notifyListeners();
       },
       () => {
@@ -80,6 +84,27 @@ export class AuthProvider extends ChangeNotifier {
     void this.authService.hasSignedInUser().then(
       (signedIn) => this.onRestoreAnswered(signedIn),
       () => this.onRestoreAnswered(false),
+    );
+  }
+
+  /**
+   * Where the server cannot end another device's session (the cloud), the profile's
+   * `aktif: false` is what tells this device that the owner turned the account off.
+   */
+  private followProfile(profile: AppUser | null): void {
+    this.profileWatch?.();
+    this.profileWatch = null;
+    if (!profile) return;
+    this.profileWatch = this.authService.watchUsers().subscribe(
+      (users) => {
+        const own = users.find((u) => u.id === profile.id);
+        if (!own || AppUser.isActive(own) || this.currentUser?.id !== own.id) return;
+        this.profileWatch?.();
+        this.profileWatch = null;
+        void this.logout().catch(() => undefined);
+      },
+      // Without the list the rules still refuse the account's writes; nothing more to do here.
+      () => undefined,
     );
   }
 
@@ -203,6 +228,8 @@ export class AuthProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.cancelRestoreTimer();
+    this.profileWatch?.();
+    this.profileWatch = null;
     this.sessionWatch?.();
     this.sessionWatch = null;
     super.dispose();
