@@ -235,4 +235,20 @@ describe('AuthProvider following its own profile', () => {
     await vi.waitFor(() => expect(provider.user).toBeNull());
     expect(auth.currentUser).toBeNull();
   });
+
+  it('signs out when the owner gives the signed-in profile another role', async () => {
+    const { provider, store } = setUp({ restored: SARI });
+    const watch = vi.spyOn(store, 'watch');
+    provider.listenToUser();
+    await vi.waitFor(() => expect(provider.user?.id).toBe('u-sari'));
+    const users = store.docsOf('users');
+    users.set('u-sari', { ...users.get('u-sari')!, nama: 'Sari Dewi' });
+    const snapshots = () => [...users.keys()].map((id) => ({ id, ref: store.doc('users', id), exists: true, data: () => users.get(id) }));
+    watch.mock.calls.at(-1)![1](snapshots());
+    await settle();
+    expect(provider.user?.id).toBe('u-sari');
+    users.set('u-sari', { ...users.get('u-sari')!, role: 'owner' });
+    watch.mock.calls.at(-1)![1](snapshots());
+    await vi.waitFor(() => expect(provider.user).toBeNull());
+  });
 });

@@ -89,7 +89,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Where the server cannot end another device's session (the cloud), the profile's
-   * `aktif: false` is what tells this device that the owner turned the account off.
+   * `aktif: false` or a new role is what tells this device that its session is over.
    */
   private followProfile(profile: AppUser | null): void {
     this.profileWatch?.();
@@ -98,7 +98,9 @@ export class AuthProvider extends ChangeNotifier {
     this.profileWatch = this.authService.watchUsers().subscribe(
       (users) => {
         const own = users.find((u) => u.id === profile.id);
-        if (!own || AppUser.isActive(own) || this.currentUser?.id !== own.id) return;
+        // A new role, too, ends the session, as the shop's server does: the shell, the tabs
+        // and the rules were all chosen for the old one.
+        if (!own || (AppUser.isActive(own) && own.role === profile.role) || this.currentUser?.id !== own.id) return;
         this.profileWatch?.();
         this.profileWatch = null;
         void this.logout().catch(() => undefined);
