@@ -122,7 +122,8 @@ describe('staff management through the profile alone (the cloud\'s way)', () => 
     const refused = await again.store.addDoc('sales_invoices', { total_harga: 1 }).catch((e: unknown) => e);
     expect(isStoreError(refused) && refused.code).toBe('permission-denied');
 
-    await expect(cloudLike.resetAccountPassword(f.owner.user, target, 'sandi-baru')).rejects.toThrow('Firebase Console');
+    const noReset = await cloudLike.resetAccountPassword(f.owner.user, target, 'sandi-baru').catch((e: unknown) => String(e));
+    expect(noReset).toBe('Exception: Reset password akun lain tidak dapat dilakukan dari aplikasi pada backend cloud. Gunakan Firebase Console.');
     await cloudLike.setAccountActive(f.owner.user, target, true);
     expect(AppUser.isActive(AppUser.fromDoc(target.id, await f.read('users', target.id)))).toBe(true);
     await again.close();

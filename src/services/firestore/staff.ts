@@ -4,6 +4,8 @@
  */
 import { UserRole } from '../../models';
 import type { AppUser } from '../../models';
+import { isAuthError } from '../../platform/auth';
+import type { StaffAdmin } from '../../platform/auth';
 import { AppException } from '../AppException';
 import { logActivity } from './activityLog';
 import type { ServiceContext } from './context';
@@ -17,11 +19,25 @@ export const StaffMessages = {
 
 export const MIN_STAFF_PASSWORD_LENGTH = 6;
 
-function adminFor(context: ServiceContext, owner: AppUser, target: AppUser) {
+function adminFor(context: ServiceContext, owner: AppUser, target: AppUser): StaffAdmin {
   if (owner.role !== UserRole.owner) throw new AppException(StaffMessages.ownerOnly);
   if (owner.id === target.id) throw new AppException(StaffMessages.ownAccount);
-  if (!context.staffAdmin) throw new AppException(StaffMessages.unavailable);
-  return context.staffAdmin;
+  const admin = context.staffAdmin;
+  if (!admin) throw new AppException(StaffMessages.unavailable);
+  // The account service's refusals carry a sentence for the owner; it is shown as it is.
+  const plain = async (run: () => Promise<void>) => {
+    try {
+      await run();
+    } catch (e) {
+      throw isAuthError(e) ? new AppException(e.message) : e;
+    }
+  };
+  return {
+    canResetPassword: admin.canResetPassword,
+    setActive: (uid, active) => plain(() => admin.setActive(uid, active)),
+    resetPassword: (uid, password) => plain(() => admin.resetPassword(uid, password)),
+    setRole: (uid, role) => plain(() => admin.setRole(uid, role)),
+  };
 }
 
 const metadataOf = (target: AppUser) => ({ username: target.username, nama: target.nama });
