@@ -108,6 +108,13 @@ describe('staff management', () => {
   });
 });
 
+describe('a refusal of the shop server', () => {
+  it('reaches the owner as its sentence alone', async () => {
+    const ghost = { id: 'tidak-ada', nama: 'Hantu', username: 'hantu', role: 'kasir' } as const;
+    expect(await service.setAccountActive(f.owner.user, ghost, false).catch((e: unknown) => String(e))).toBe('Exception: Akun tidak ditemukan.');
+  });
+});
+
 describe('staff management through the profile alone (the cloud\'s way)', () => {
   it('turns the profile off so that its writes are refused, and says a password cannot be reset', async () => {
     const { target, device } = await cashierDevice('kasir-c');
