@@ -114,7 +114,7 @@ describe('ReceiptScreen preview sheet', () => {
     const settings = { ...ShopSettings.defaults(), shopName: 'Toko Sari', shopAddress: 'Jl. Melati 5', shopPhone: '0812-1111', receiptFooter: 'Sampai jumpa' };
     showReceipt({}, settings);
     const sheet = openPreview();
-    for (const text of ['Toko Sari POS', 'Jl. Melati 5', 'Telp. 0812-1111', 'Sampai jumpa']) expect(within(sheet).getByText(text)).toBeTruthy();
+    for (const text of ['Toko Sari', 'Jl. Melati 5', 'Telp. 0812-1111', 'Sampai jumpa']) expect(within(sheet).getByText(text)).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Tutup' }));
     fireEvent.click(await screen.findByRole('button', { name: ReceiptTexts.send }));
     await waitFor(() => expect(shareReceipt).toHaveBeenCalled());

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { SaleItem } from '../models';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
-import { ReceiptShop } from '../services/receiptShop';
+import { DEFAULT_RECEIPT_SHOP, ReceiptShop } from '../services/receiptShop';
 import { useShopSettings } from './settings/useShopSettings';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
@@ -335,7 +335,7 @@ function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cas
         return { borderRadius: '20px', border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLow, p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 };
       }}
     >
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{`${shop.name.trim() || 'Tirovan'} POS`}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{previewHeading(shop)}</Typography>
       {shop.address.trim() !== '' ? <Typography sx={{ fontSize: 13 }}>{shop.address.trim()}</Typography> : null}
       {shop.phone.trim() !== '' ? <Typography sx={{ fontSize: 13 }}>{`Telp. ${shop.phone.trim()}`}</Typography> : null}
       <Typography sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant })}>{`Receipt ${receiptCode}`}</Typography>
@@ -361,6 +361,12 @@ function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cas
       ) : null}
     </Box>
   );
+}
+
+/** The app's own heading until the shop has a name of its own; then that name alone. */
+function previewHeading(shop: ReceiptShop): string {
+  const name = shop.name.trim();
+  return name === '' || name === DEFAULT_RECEIPT_SHOP.name ? `${DEFAULT_RECEIPT_SHOP.name} POS` : name;
 }
 
 function ReceiptLineItem({ item }: { item: SaleItem }) {
