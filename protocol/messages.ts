@@ -107,6 +107,15 @@ export const AUTH_API = {
   displayName: '/api/auth/display-name',
   /** POST `{}` → `{}`; ends the caller's session (cookie or bearer). */
   signOut: '/api/auth/sign-out',
+  /**
+   * Staff management, for a signed-in owner (by cookie) on another account; each ends that
+   * account's sessions. POST `{ uid, active: boolean }` → `{}`.
+   */
+  staffActive: '/api/auth/staff/active',
+  /** POST `{ uid, password }` → `{}`. */
+  staffPassword: '/api/auth/staff/password',
+  /** POST `{ uid, role: 'owner' | 'kasir' }` → `{}`. */
+  staffRole: '/api/auth/staff/role',
 } as const;
 
 export const SESSION_COOKIE = 'tirovan_session';

@@ -24,6 +24,8 @@ const MAX_LISTENS_PER_SOCKET = 200;
 /** Documents per message of a large initial result: about 350 KB of sold lines, a few ms of the server. */
 const DOCS_PER_PART = 500;
 const SWEEP_INTERVAL_MS = 30_000;
+/** How often the server looks for sessions ended by another process (the command line). */
+export const SESSION_CHECK_INTERVAL_MS = 400;
 
 export interface WsDeps {
   engine: DocumentEngine;
@@ -259,7 +261,20 @@ export function registerWebSocket(app: FastifyInstance, deps: WsDeps): void {
   }, SWEEP_INTERVAL_MS);
   sweep.unref();
 
+  // Sessions ended in this process close their sockets at once (above); the command line
+  // writes from another process, which SQLite's data version reveals cheaply.
+  const sessionCheck = setInterval(() => {
+    try {
+      if (!deps.sessions.changedElsewhere()) return;
+      for (const c of connections) c.sessionStillValid();
+    } catch (err) {
+      deps.log.warn({ err }, 'session check failed');
+    }
+  }, SESSION_CHECK_INTERVAL_MS);
+  sessionCheck.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(sessionCheck);
     clearInterval(sweep);
     unsubscribe();
   });

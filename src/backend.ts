@@ -9,7 +9,7 @@
  */
 import { config } from './config';
 import type { BackendKind } from './config';
-import type { AuthClient } from './platform/auth';
+import type { AuthClient, StaffAdmin } from './platform/auth';
 import { connectLocalBackend } from './platform/local';
 import type { DocumentStore } from './platform/store';
 import { AuthService } from './services/AuthService';
@@ -24,6 +24,7 @@ export interface Backend {
   readonly store: DocumentStore;
   /** The default sign-in instance, or the named one that creates accounts. */
   auth(name?: string): AuthClient;
+  readonly staff: StaffAdmin;
   close(): Promise<void>;
 }
 
@@ -56,7 +57,7 @@ export interface AppServices {
 
 export function appServices(backend: Backend, settings: BackendSettings = config, origin: string = window.location.origin): AppServices {
   const firestoreService = () =>
-    new FirestoreService(backend.store, { authInstance: (name) => backend.auth(name), signInDomain: settings.signInDomain });
+    new FirestoreService(backend.store, { authInstance: (name) => backend.auth(name), signInDomain: settings.signInDomain, staffAdmin: backend.staff });
   return {
     firestoreService,
     authService: () =>

@@ -3,6 +3,7 @@ import { MemoryBiometricAuth } from '../platform/device/memory/MemoryBiometricAu
 import { MemorySecureCredentialStore } from '../platform/device/memory/MemorySecureCredentialStore';
 import type { SecureCredentialStore } from '../platform/device/SecureCredentialStore';
 import type { AuthUser } from '../platform/auth';
+import type { DocData } from '../platform/store';
 import { AuthService } from '../services/AuthService';
 import { TEST_DOMAIN, fakeBackend } from '../services/AuthService.fixtures';
 import { StoreError } from '../platform/store/StoreError';
@@ -240,5 +241,45 @@ describe('AuthProvider sign-out and accounts', () => {
     const { provider, seen } = setUp();
     await expect(provider.createUserAccount('Kasir Baru', 'pw', 'kasir', 'kasir7')).rejects.toThrow('Sesi pengguna tidak ditemukan');
     expect(seen).toEqual([]);
+  });
+});
+
+describe('AuthProvider following its own profile', () => {
+  it('signs out as soon as the owner turns the signed-in profile off, and not for another account', async () => {
+    const { provider, auth, store } = setUp({ restored: SARI });
+    const watch = vi.spyOn(store, 'watch');
+    provider.listenToUser();
+    await vi.waitFor(() => expect(provider.user?.id).toBe('u-sari'));
+
+    // The users list as its live query delivers it: another account turned off, then this one.
+    const users = store.docsOf('users');
+    const deliver = (changes: Record<string, DocData>) => {
+      for (const [id, data] of Object.entries(changes)) users.set(id, data);
+      const snapshots = [...users.keys()].map((id) => ({ id, ref: store.doc('users', id), exists: true, data: () => users.get(id) }));
+      watch.mock.calls.at(-1)![1](snapshots);
+    };
+    deliver({ 'u-lain': { nama: 'Lain', username: 'lain', role: 'kasir', aktif: false } });
+    await settle();
+    expect(provider.user?.id).toBe('u-sari');
+
+    deliver({ 'u-sari': { ...users.get('u-sari')!, aktif: false } });
+    await vi.waitFor(() => expect(provider.user).toBeNull());
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('signs out when the owner gives the signed-in profile another role', async () => {
+    const { provider, store } = setUp({ restored: SARI });
+    const watch = vi.spyOn(store, 'watch');
+    provider.listenToUser();
+    await vi.waitFor(() => expect(provider.user?.id).toBe('u-sari'));
+    const users = store.docsOf('users');
+    users.set('u-sari', { ...users.get('u-sari')!, nama: 'Sari Dewi' });
+    const snapshots = () => [...users.keys()].map((id) => ({ id, ref: store.doc('users', id), exists: true, data: () => users.get(id) }));
+    watch.mock.calls.at(-1)![1](snapshots());
+    await settle();
+    expect(provider.user?.id).toBe('u-sari');
+    users.set('u-sari', { ...users.get('u-sari')!, role: 'owner' });
+    watch.mock.calls.at(-1)![1](snapshots());
+    await vi.waitFor(() => expect(provider.user).toBeNull());
   });
 });

@@ -1,4 +1,5 @@
-import type { AppUser, UserRole } from '../models';
+import { AppUser } from '../models';
+import type { UserRole } from '../models';
 import { AppException } from '../services/AppException';
 import { isStoreError } from '../platform/store';
 import { ProfileAccessException } from '../services/AuthService';
@@ -25,7 +26,8 @@ export type SessionAuthService = Pick<
   'login' | 'logout' | 'watchAppUser' | 'hasSignedInUser' | 'createUserAccount' | 'watchUsers'
 > &
   // A service that cannot tell the signed-in account never leaves a session without a profile.
-  Partial<Pick<AuthService, 'signedInAccount' | 'getUserProfile'>>;
+  Partial<Pick<AuthService, 'signedInAccount' | 'getUserProfile'>> &
+  Partial<Pick<AuthService, 'setAccountActive' | 'resetAccountPassword' | 'changeAccountRole' | 'canResetPasswords'>>;
 
 /** The session: who is signed in, whether it is still being restored, and the sign-in actions. */
 export class AuthProvider extends ChangeNotifier {
@@ -34,7 +36,10 @@ export class AuthProvider extends ChangeNotifier {
   private checking = true;
   private readonly loading = new BusyCounter();
   private readonly biometricLoading = new BusyCounter();
+  private readonly staffBusy = new BusyCounter();
   private sessionWatch: Unsubscribe | null = null;
+  /** Follows the signed-in profile, to leave as soon as the owner turns it off. */
+  private profileWatch: Unsubscribe | null = null;
   private restoreTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnecting = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -103,6 +108,7 @@ export class AuthProvider extends ChangeNotifier {
         this.currentUser = profile;
         this.profileless = profile === null ? this.signedInAccount() : null;
         this.checking = false;
+        this.followProfile(profile);
         this.notifyListeners();
       },
       (failure) => {
@@ -136,6 +142,29 @@ export class AuthProvider extends ChangeNotifier {
   private cancelReconnect(): void {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+  }
+
+  /**
+   * Where the server cannot end another device's session (the cloud), the profile's
+   * `aktif: false` or a new role is what tells this device that its session is over.
+   */
+  private followProfile(profile: AppUser | null): void {
+    this.profileWatch?.();
+    this.profileWatch = null;
+    if (!profile) return;
+    this.profileWatch = this.authService.watchUsers().subscribe(
+      (users) => {
+        const own = users.find((u) => u.id === profile.id);
+        // A new role, too, ends the session, as the shop's server does: the shell, the tabs
+        // and the rules were all chosen for the old one.
+        if (!own || (AppUser.isActive(own) && own.role === profile.role) || this.currentUser?.id !== own.id) return;
+        this.profileWatch?.();
+        this.profileWatch = null;
+        void this.logout().catch(() => undefined);
+      },
+      // Without the list the rules still refuse the account's writes; nothing more to do here.
+      () => undefined,
+    );
   }
 
   private onRestoreAnswered(signedIn: boolean): void {
@@ -254,9 +283,43 @@ export class AuthProvider extends ChangeNotifier {
     return this.authService.watchUsers();
   }
 
+  /** A change to another staff account is running. */
+  get isStaffBusy(): boolean {
+    return this.staffBusy.isBusy;
+  }
+
+  get canResetPasswords(): boolean {
+    return this.authService.canResetPasswords ?? false;
+  }
+
+  setAccountActive(target: AppUser, active: boolean): Promise<void> {
+    return this.staffChange(this.authService.setAccountActive, (owner, run) => run.call(this.authService, owner, target, active));
+  }
+
+  resetAccountPassword(target: AppUser, password: string): Promise<void> {
+    return this.staffChange(this.authService.resetAccountPassword, (owner, run) => run.call(this.authService, owner, target, password));
+  }
+
+  changeAccountRole(target: AppUser, role: UserRole): Promise<void> {
+    return this.staffChange(this.authService.changeAccountRole, (owner, run) => run.call(this.authService, owner, target, role));
+  }
+
+  /** One change to another account, under the staff busy flag; the failure passes on. */
+  private async staffChange<F>(operation: F | undefined, change: (owner: AppUser, operation: F) => Promise<void>): Promise<void> {
+    const owner = this.currentUser;
+    if (!owner) throw new AppException('Sesi pengguna tidak ditemukan');
+    if (!operation) throw new AppException('Pengelolaan akun tidak tersedia');
+    await this.staffBusy.run(
+      () => this.notifyListeners(),
+      () => change(owner, operation),
+    );
+  }
+
   override dispose(): void {
     this.cancelRestoreTimer();
     this.cancelReconnect();
+    this.profileWatch?.();
+    this.profileWatch = null;
     this.sessionWatch?.();
     this.sessionWatch = null;
     super.dispose();

@@ -12,6 +12,8 @@ import type { SalesInvoice } from '../models';
 import { useHolder, useSalesHolder } from '../providers/holders';
 import { useStream } from '../providers/useStream';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { ReceiptShop } from '../services/receiptShop';
+import { useShopSettings } from './settings/useShopSettings';
 import { Stream, StreamTimeoutError } from '../services/Stream';
 import { AppFormatters } from '../utils/formatters';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
@@ -91,6 +93,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
   const sales = useSalesHolder();
   const auth = useHolder('auth');
   const stillShown = useIsShown();
+  const shop = ReceiptShop.of(useShopSettings());
   const { sheet, openSheet } = useBottomSheet();
   const itemsStream = useMemo(() => timeoutOnlyBeforeFirstList(sales.watchInvoiceItems(invoice.id)), [sales, invoice.id]);
   const { data: items, error, waiting } = useStream(itemsStream);
@@ -100,7 +103,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
 
   const reprint = async (list: readonly SalesTransaction[]) => {
     try {
-      await new ReceiptPdfService().shareInvoiceReceipt(invoice, list);
+      await new ReceiptPdfService().shareInvoiceReceipt(invoice, list, shop);
     } catch {
       if (stillShown()) showAppSnackBar(InvoiceDetailTexts.reprintFailed, { isError: true });
     }

@@ -23,8 +23,8 @@ import { BankIcon, BanknoteIcon as BanknotesIcon, CheckBoldIcon as CheckIcon, Qr
 import { PAYMENT_MESSAGES, PRICES_CHANGED, cashAmountOf, isAnswerLost, linesTotal, paymentErrorMessage, paymentMethodLabel } from './payment/paymentRules';
 import { useAnswerLostDialog } from './payment/AnswerLostDialog';
 import type { PaymentMethod } from './payment/paymentRules';
-import { DEFAULT_TRANSFER_OPTION } from './payment/transferOptions';
-import { TransferPaymentPicker } from './payment/TransferPaymentPicker';
+import { NO_DESTINATIONS, TransferPaymentPicker } from './payment/TransferPaymentPicker';
+import { transferSections, useShopSettings } from './settings/useShopSettings';
 import { ReceiptScreen } from './ReceiptScreen';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 import { TransferProofScreen } from './TransferProofScreen';
@@ -53,7 +53,13 @@ export function PaymentScreen({ items: opened }: PaymentScreenProps) {
 
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [cashText, setCashText] = useState('');
-  const [option, setOption] = useState<TransferPaymentOption>(DEFAULT_TRANSFER_OPTION);
+  const settings = useShopSettings();
+  const sections = useMemo(() => transferSections(settings), [settings]);
+  // The choice is kept by id, so an edit of that destination (a new number) shows at once;
+  // when it is removed or turned off, the first one offered takes its place.
+  const [optionId, setOptionId] = useState<string | null>(null);
+  const offered = sections.flatMap((section) => section.options);
+  const option: TransferPaymentOption | null = offered.find((o) => o.id === optionId) ?? offered[0] ?? null;
   // The lines as opened, until a sale refused for a changed price brings the catalogue's.
   const [items, setItems] = useState(opened);
   const total = useMemo(() => linesTotal(items), [items]);
@@ -70,17 +76,21 @@ export function PaymentScreen({ items: opened }: PaymentScreenProps) {
     const cashAmount = cashAmountOf(cashText);
     const lines = [...items];
     const amount = total;
-    const label = paymentMethodLabel(method, option);
 
     if (method === 'cash' && cashAmount < amount) {
       showAppSnackBar(PAYMENT_MESSAGES.cashShort, { isError: true });
       return;
     }
     if (method === 'transfer') {
-      const result = await nav.push(<TransferProofScreen items={lines} paymentMethodLabel={label} option={option} user={auth.user} />);
+      if (!option) {
+        showAppSnackBar(NO_DESTINATIONS, { isError: true });
+        return;
+      }
+      const result = await nav.push(<TransferProofScreen items={lines} paymentMethodLabel={paymentMethodLabel(method, option)} option={option} user={auth.user} />);
       if (result === PRICES_CHANGED && isShown()) setItems(cart.items);
       return;
     }
+    const label = method;
 
     const user = auth.user;
     if (!user) {
@@ -134,8 +144,8 @@ export function PaymentScreen({ items: opened }: PaymentScreenProps) {
             name="cash"
           />
         ) : null}
-        {method === 'qris' ? <QrisCard /> : null}
-        {method === 'transfer' ? <TransferPaymentPicker selected={option} onSelect={setOption} /> : null}
+        {method === 'qris' ? <QrisCard shopName={settings.shopName} pictureUrl={settings.qrisImageUrl} showMissing={auth.user?.role === 'owner'} /> : null}
+        {method === 'transfer' ? <TransferPaymentPicker sections={sections} selected={option} onSelect={(o) => setOptionId(o.id)} /> : null}
 
         <Box sx={{ mt: 1 }}>
           <AppButton label="Proses Pembayaran" icon={<CheckIcon />} busy={sales.isLoading} action={() => void processPayment()} />
@@ -217,20 +227,33 @@ function MethodSelector({ value, onChange }: { readonly value: PaymentMethod; re
   );
 }
 
-function QrisCard() {
+export const QRIS_PLACEHOLDER = '/assets/images/qris.jpeg';
+export const NO_SHOP_QRIS = 'Belum ada QRIS toko';
+
+/**
+ * The shop's QRIS picture, full width. Until the owner uploads one the build's placeholder
+ * stands in (it says itself it is no real code), and the owner is told so.
+ */
+function QrisCard({ shopName, pictureUrl, showMissing }: { readonly shopName: string; readonly pictureUrl: string; readonly showMissing: boolean }) {
+  const title = `Scan QRIS ${shopName}`;
   return (
-    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }} component="section" aria-label="Scan QRIS Tirovan">
+    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }} component="section" aria-label={title}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, alignSelf: 'stretch' }}>
         <QrIcon sx={{ fontSize: 22 }} />
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
-          Scan QRIS Tirovan
+          {title}
         </Typography>
       </Box>
+      {pictureUrl === '' && showMissing ? (
+        <Typography role="note" sx={{ alignSelf: 'stretch', fontSize: 13, fontWeight: 700, color: 'warning.main' }}>
+          {NO_SHOP_QRIS}
+        </Typography>
+      ) : null}
       <Box
         component="img"
-        src="/assets/images/qris.jpeg"
-        alt="QRIS Tirovan"
-        sx={{ display: 'block', width: '100%', maxWidth: 360, height: 'auto', borderRadius: '16px' }}
+        src={pictureUrl === '' ? QRIS_PLACEHOLDER : pictureUrl}
+        alt={`QRIS ${shopName}`}
+        sx={{ display: 'block', width: '100%', height: 'auto', borderRadius: '16px' }}
       />
     </Card>
   );

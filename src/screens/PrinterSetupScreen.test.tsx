@@ -6,11 +6,9 @@ import type { FakePrinterOptions } from '../../tests/support/fakePrinters';
 import { decodeEscPos, visibleLines } from '../../tests/support/escPosDecoder';
 import { Product, ShopSettings } from '../models';
 import type { PrinterApis } from '../platform/device/printer/webPrinterApis';
-import { SettingsProvider } from '../providers/SettingsProvider';
-import { Stream } from '../services/Stream';
 import { PrinterSetupScreen } from './PrinterSetupScreen';
 import { ReceiptScreen } from './ReceiptScreen';
-import { fixedSession, KASIR, memoryDevices, memoryPrinter, renderInFrame } from './testkit/frame';
+import { fixedSession, fixedSettings, KASIR, memoryDevices, memoryPrinter, renderInFrame } from './testkit/frame';
 
 afterEach(cleanup);
 
@@ -23,7 +21,7 @@ function setUp(screenUnderTest = <PrinterSetupScreen />, { printers = {}, apis }
   renderInFrame(screenUnderTest, {
     devices: { ...memoryDevices(), printer },
     holders: {
-      settings: () => new SettingsProvider({ watchShopSettings: () => Stream.of(SHOP) }),
+      settings: () => fixedSettings(SHOP),
       auth: () => fixedSession(KASIR),
     },
   });

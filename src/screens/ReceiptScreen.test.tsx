@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ShopSettings } from '../models';
 import type { Product, SaleItem } from '../models';
 import { useNavigator } from '../widgets/Navigator';
 import { ReceiptScreen, ReceiptTexts, clampSheetExtent } from './ReceiptScreen';
 import type { ReceiptScreenProps } from './ReceiptScreen';
-import { renderInFrame } from './testkit/frame';
+import { fixedSettings, renderInFrame } from './testkit/frame';
+import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 
-const shareReceipt = vi.fn<(cashierName: string, items: readonly SaleItem[], method: string, amount: number, code?: string) => Promise<void>>();
+const shareReceipt = vi.fn<(cashierName: string, items: readonly SaleItem[], method: string, amount: number, code?: string, shop?: unknown) => Promise<void>>();
 vi.mock('../services/ReceiptPdfService', () => ({
   ReceiptPdfService: class {
     shareReceipt = shareReceipt;
@@ -33,13 +35,13 @@ const ITEMS: SaleItem[] = [
 ];
 
 /** The receipt screen pushed over a screen beneath, as the payment screens leave it. */
-function showReceipt(props: Partial<ReceiptScreenProps> = {}) {
+function showReceipt(props: Partial<ReceiptScreenProps> = {}, settings?: ShopSettings) {
   const receipt = <ReceiptScreen items={ITEMS} paymentMethod="cash" amountPaid={100_000} cashierName="Rina" invoiceCode={CODE} {...props} />;
   function Beneath() {
     const navigator = useNavigator();
     return <button onClick={() => void navigator.push(receipt)}>buka struk</button>;
   }
-  renderInFrame(<Beneath />);
+  renderInFrame(<Beneath />, settings ? { holders: { settings: () => fixedSettings(settings) } } : {});
   fireEvent.click(screen.getByText('buka struk'));
 }
 
@@ -118,6 +120,17 @@ describe('ReceiptScreen preview sheet', () => {
     expect(within(sheet).getByText(/^\d{2} \w{3} \d{4}, \d{2}:\d{2}$/)).toBeTruthy();
   });
 
+  it("carries the shop's name, address, phone and closing line, and shares them with the PDF", async () => {
+    const settings = { ...ShopSettings.defaults(), shopName: 'Toko Sari', shopAddress: 'Jl. Melati 5', shopPhone: '0812-1111', receiptFooter: 'Sampai jumpa' };
+    showReceipt({}, settings);
+    const sheet = openPreview();
+    for (const text of ['Toko Sari', 'Jl. Melati 5', 'Telp. 0812-1111', 'Sampai jumpa']) expect(within(sheet).getByText(text)).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Tutup' }));
+    fireEvent.click(await screen.findByRole('button', { name: ReceiptTexts.send }));
+    await waitFor(() => expect(shareReceipt).toHaveBeenCalled());
+    expect(shareReceipt.mock.calls[0]![4]).toEqual({ name: 'Toko Sari', address: 'Jl. Melati 5', phone: '0812-1111', footer: 'Sampai jumpa' });
+  });
+
   it('is dragged between 58 % and 94 % of the screen, opening at 82 %', () => {
     expect([0.2, 0.58, 0.7, 0.94, 1.3].map(clampSheetExtent)).toEqual([0.58, 0.58, 0.7, 0.94, 0.94]);
 
@@ -146,7 +159,7 @@ describe('ReceiptScreen sharing', () => {
     fireEvent.click(send);
     fireEvent.click(send);
     expect(shareReceipt).toHaveBeenCalledTimes(1);
-    expect(shareReceipt).toHaveBeenCalledWith('Rina', ITEMS, 'cash', 100_000, CODE);
+    expect(shareReceipt).toHaveBeenCalledWith('Rina', ITEMS, 'cash', 100_000, CODE, DEFAULT_RECEIPT_SHOP);
     expect((send as HTMLButtonElement).disabled).toBe(true);
     expect(within(send).queryByText(ReceiptTexts.send)).toBeNull();
 

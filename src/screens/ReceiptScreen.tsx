@@ -12,6 +12,8 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { SaleItem } from '../models';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { DEFAULT_RECEIPT_SHOP, ReceiptShop } from '../services/receiptShop';
+import { useShopSettings } from './settings/useShopSettings';
 import { schemeOf, successGreenOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
@@ -79,6 +81,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName, i
   const { total, change } = receiptAmounts(items, paymentMethod, amountPaid);
   const cash = paymentMethod === 'cash';
   const methodShown = paymentMethod.toUpperCase();
+  const shop = ReceiptShop.of(useShopSettings());
 
   const printing = useReceiptPrinting();
   const printer = useAppEnvironment().devices.printer;
@@ -98,7 +101,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName, i
     sharingNow.current = true;
     setSharing(true);
     try {
-      await receiptService.shareReceipt(cashierName, items, paymentMethod, amountPaid, invoiceCode);
+      await receiptService.shareReceipt(cashierName, items, paymentMethod, amountPaid, invoiceCode, shop);
     } catch {
       if (stillShown()) showAppSnackBar(ReceiptTexts.shareFailed, { isError: true });
     } finally {
@@ -190,6 +193,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName, i
         paymentMethod={paymentMethod}
         amountPaid={amountPaid}
         cashierName={cashierName}
+        shop={shop}
       />
       {printing.dialog}
     </Box>
@@ -269,6 +273,7 @@ interface ReceiptPreviewSheetProps {
   readonly paymentMethod: string;
   readonly amountPaid: number;
   readonly cashierName: string;
+  readonly shop: ReceiptShop;
 }
 
 function ReceiptPreviewSheet({ open, onClose, ...receipt }: ReceiptPreviewSheetProps) {
@@ -348,7 +353,7 @@ function ReceiptPreviewSheet({ open, onClose, ...receipt }: ReceiptPreviewSheetP
   );
 }
 
-function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cashierName }: Omit<ReceiptPreviewSheetProps, 'open' | 'onClose'>) {
+function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cashierName, shop }: Omit<ReceiptPreviewSheetProps, 'open' | 'onClose'>) {
   // The time the sheet was opened, as a slip printed at that moment would show it.
   const [printedAt] = useState(() => new Date());
   const { total, change } = receiptAmounts(items, paymentMethod, amountPaid);
@@ -362,7 +367,9 @@ function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cas
         return { borderRadius: '20px', border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLow, p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 };
       }}
     >
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Tirovan POS</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{previewHeading(shop)}</Typography>
+      {shop.address.trim() !== '' ? <Typography sx={{ fontSize: 13 }}>{shop.address.trim()}</Typography> : null}
+      {shop.phone.trim() !== '' ? <Typography sx={{ fontSize: 13 }}>{`Telp. ${shop.phone.trim()}`}</Typography> : null}
       <Typography sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant })}>{`Receipt ${receiptCode}`}</Typography>
       <Typography sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant, fontSize: 13 })}>{AppFormatters.date(printedAt)}</Typography>
       <Divider sx={{ my: 1 }} />
@@ -379,8 +386,19 @@ function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cas
           <ReceiptInfoRow label="Kembalian" value={AppFormatters.rupiah(change)} emphasised brand />
         </>
       ) : null}
+      {shop.footer.trim() !== '' ? (
+        <Typography align="center" sx={(theme) => ({ mt: 1, color: schemeOf(theme).onSurfaceVariant, fontSize: 13 })}>
+          {shop.footer.trim()}
+        </Typography>
+      ) : null}
     </Box>
   );
+}
+
+/** The app's own heading until the shop has a name of its own; then that name alone. */
+function previewHeading(shop: ReceiptShop): string {
+  const name = shop.name.trim();
+  return name === '' || name === DEFAULT_RECEIPT_SHOP.name ? `${DEFAULT_RECEIPT_SHOP.name} POS` : name;
 }
 
 function ReceiptLineItem({ item }: { item: SaleItem }) {

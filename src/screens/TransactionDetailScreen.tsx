@@ -9,6 +9,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { SalesTransaction } from '../models';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { ReceiptShop } from '../services/receiptShop';
+import { useShopSettings } from './settings/useShopSettings';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { IconBadge } from '../widgets/IconBadge';
@@ -82,10 +84,11 @@ export interface TransactionDetailScreenProps {
 export function TransactionDetailScreen({ transaction }: TransactionDetailScreenProps) {
   const stillShown = useIsShown();
   const printing = useReprinting();
+  const shop = ReceiptShop.of(useShopSettings());
 
   const reprintReceipt = async () => {
     try {
-      await new ReceiptPdfService().shareTransactionReceipt(transaction);
+      await new ReceiptPdfService().shareTransactionReceipt(transaction, shop);
     } catch {
       if (stillShown()) showAppSnackBar(TransactionDetailTexts.reprintFailed, { isError: true });
     }

@@ -12,6 +12,8 @@ import { useSalesHolder } from '../providers/holders';
 import type { SalesProvider } from '../providers/SalesProvider';
 import { useStream } from '../providers/useStream';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { ReceiptShop } from '../services/receiptShop';
+import { useShopSettings } from './settings/useShopSettings';
 import { BRAND_COLOR } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
@@ -78,14 +80,14 @@ export function openDetail(navigator: NavigatorHandle, invoice: SalesInvoice): v
   void navigator.push(<InvoiceDetailScreen invoice={invoice} />);
 }
 
-export async function reprintInvoice(sales: SalesProvider, invoice: SalesInvoice, stillShown: () => boolean): Promise<void> {
+export async function reprintInvoice(sales: SalesProvider, invoice: SalesInvoice, stillShown: () => boolean, shop?: ReceiptShop): Promise<void> {
   try {
     const items = await firstItemList(sales, invoice.id);
     if (items.length === 0) {
       if (stillShown()) showAppSnackBar(TransactionHistoryTexts.noItems, { isError: true });
       return;
     }
-    await new ReceiptPdfService().shareInvoiceReceipt(invoice, items);
+    await new ReceiptPdfService().shareInvoiceReceipt(invoice, items, shop);
   } catch {
     if (stillShown()) showAppSnackBar(TransactionHistoryTexts.reprintFailed, { isError: true });
   }
@@ -100,7 +102,9 @@ export function TransactionHistoryScreen() {
   const invoices = useMemo(() => (data ? newestFirst(data) : undefined), [data]);
 
   const open = useCallback((invoice: SalesInvoice) => openDetail(navigator, invoice), [navigator]);
-  const reprint = useCallback((invoice: SalesInvoice) => void reprintInvoice(sales, invoice, stillShown), [sales, stillShown]);
+  const settings = useShopSettings();
+  const shop = useMemo(() => ReceiptShop.of(settings), [settings]);
+  const reprint = useCallback((invoice: SalesInvoice) => void reprintInvoice(sales, invoice, stillShown, shop), [sales, stillShown, shop]);
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>

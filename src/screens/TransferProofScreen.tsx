@@ -24,7 +24,7 @@ import { CopyIcon, VerifiedIcon } from '../widgets/icons';
 import { PAYMENT_MESSAGES, PRICES_CHANGED, isAnswerLost, linesTotal, paymentErrorMessage } from './payment/paymentRules';
 import { useAnswerLostDialog } from './payment/AnswerLostDialog';
 import { ProofPickerCard } from './payment/ProofPickerCard';
-import { TRANSFER_HOLDER_NAME } from './payment/transferOptions';
+import { transferOptionsOf, useShopSettings } from './settings/useShopSettings';
 import { ReceiptScreen } from './ReceiptScreen';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 
@@ -55,7 +55,7 @@ interface Uploaded {
  * Completes a transfer sale: where to send the money, the photo of the customer's proof, its
  * upload, and only then the sale with the proof's address and the destination.
  */
-export function TransferProofScreen({ items, paymentMethodLabel, option, user, picker, clipboard }: TransferProofScreenProps) {
+export function TransferProofScreen({ items, paymentMethodLabel, option: chosen, user, picker, clipboard }: TransferProofScreenProps) {
   const auth = useHolder('auth');
   const sales = useSalesHolder();
   const cart = useHolder('cart');
@@ -72,6 +72,10 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
   const submittingNow = useRef(false);
   const uploaded = useRef<Uploaded | null>(null);
   const total = useMemo(() => linesTotal(items), [items]);
+  // The chosen destination as the owner has it now: a number changed meanwhile shows (and
+  // is stored) at once. One removed since keeps what the cashier was shown.
+  const settings = useShopSettings();
+  const option = transferOptionsOf(settings).find((o) => o.id === chosen.id) ?? chosen;
 
   // Only the sale holds the screen: an upload has no time limit, and leaving during one is safe.
   useStayWhileBusy(sales.isLoading);
@@ -129,7 +133,7 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
 
       const stored = await sales.processSale(cashier, lines, label, {
         paymentProofUrl: url,
-        paymentAccountName: TRANSFER_HOLDER_NAME,
+        paymentAccountName: destination.accountName,
         paymentAccountNumber: destination.accountNumber,
       });
       if (!isShown()) return;
@@ -169,7 +173,7 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
           <Divider />
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <DetailRow label="Nomor Tujuan" value={option.accountNumber} />
-            <DetailRow label="Atas Nama" value={TRANSFER_HOLDER_NAME} />
+            <DetailRow label="Atas Nama" value={option.accountName} />
             <DetailRow label="Total Transfer" value={AppFormatters.rupiah(total)} />
           </Box>
           <Button variant="outlined" startIcon={<CopyIcon />} onClick={() => void copyAccountNumber()}>

@@ -1,5 +1,5 @@
 import { AppUser, UserRole } from '../models';
-import { isAuthError } from '../platform/auth';
+import { AuthError, isAuthError } from '../platform/auth';
 import type { AuthClient } from '../platform/auth';
 import { isStoreError } from '../platform/store';
 import type { DocumentStore } from '../platform/store';
@@ -54,6 +54,11 @@ export class AuthService {
       const uid = signedIn.uid;
 
       const profile = (await this.getUserProfile(uid)) ?? (await this.findProfileByUsername(username));
+      if (profile && !AppUser.isActive(profile)) {
+        // Where the sign-in service itself cannot be told (the cloud), the profile refuses.
+        await this.auth.signOut();
+        throw new AuthError('user-disabled', 'Akun ini dinonaktifkan.');
+      }
       if (profile) {
         await this.logSignIn(profile, uid);
         return profile;
@@ -108,6 +113,11 @@ export class AuthService {
           if (!open) return;
           try {
             const profile = authUser ? await this.getUserProfile(authUser.uid) : null;
+            if (profile && !AppUser.isActive(profile)) {
+              // A session restored for an account turned off since: it ends here.
+              await this.auth.signOut();
+              return;
+            }
             if (open) next(profile);
           } catch (failure) {
             if (open) error(failure);
@@ -144,6 +154,22 @@ export class AuthService {
 
   createUserAccount(creator: AppUser, displayName: string, password: string, role: UserRole, username: string): Promise<AppUser> {
     return this.firestore.createUserAccount(creator, displayName, password, role, username);
+  }
+
+  setAccountActive(owner: AppUser, target: AppUser, active: boolean): Promise<void> {
+    return this.firestore.setAccountActive(owner, target, active);
+  }
+
+  resetAccountPassword(owner: AppUser, target: AppUser, password: string): Promise<void> {
+    return this.firestore.resetAccountPassword(owner, target, password);
+  }
+
+  changeAccountRole(owner: AppUser, target: AppUser, role: UserRole): Promise<void> {
+    return this.firestore.changeAccountRole(owner, target, role);
+  }
+
+  get canResetPasswords(): boolean {
+    return this.firestore.canResetPasswords;
   }
 }
 

@@ -1,5 +1,5 @@
 import type { ActivityLog, AppUser, Product, ProductCategory, PurchaseRecord, SaleItem, SalesInvoice, SalesTransaction, ShopSettings, StockMovement, Supplier, UserRole } from '../models';
-import type { AuthClient } from '../platform/auth';
+import type { AuthClient, StaffAdmin } from '../platform/auth';
 import type { DocData, DocumentStore } from '../platform/store';
 import type { Stream } from './Stream';
 import * as accounts from './firestore/accounts';
@@ -13,6 +13,7 @@ import type { ReprintTarget } from './firestore/receiptReprints';
 import * as returns from './firestore/returns';
 import * as sales from './firestore/sales';
 import * as settings from './firestore/settings';
+import * as staff from './firestore/staff';
 import * as stock from './firestore/stock';
 
 export { Collections } from './firestore/collections';
@@ -29,6 +30,8 @@ export interface FirestoreServiceOptions {
   readonly now?: () => Date;
   /** How long `watchInvoiceItems` waits for a list before it reports a time-out. */
   readonly invoiceItemsTimeoutMs?: number;
+  /** The owner's management of other accounts. */
+  readonly staffAdmin?: StaffAdmin;
 }
 
 /**
@@ -48,6 +51,7 @@ export class FirestoreService {
       now: options.now ?? (() => new Date()),
       ...(options.authInstance ? { authInstance: options.authInstance } : {}),
       ...(options.signInDomain !== undefined ? { signInDomain: options.signInDomain } : {}),
+      ...(options.staffAdmin ? { staffAdmin: options.staffAdmin } : {}),
     };
     this.invoiceItemsTimeoutMs = options.invoiceItemsTimeoutMs ?? queries.INVOICE_ITEMS_TIMEOUT_MS;
   }
@@ -214,6 +218,24 @@ export class FirestoreService {
     return accounts.createUserAccount(this.context, creator, displayName, password, role, username);
   }
 
+  /** Turns another account off (it cannot sign in, its sessions end) or on again. */
+  setAccountActive(owner: AppUser, target: AppUser, active: boolean): Promise<void> {
+    return staff.setAccountActive(this.context, owner, target, active);
+  }
+
+  resetAccountPassword(owner: AppUser, target: AppUser, password: string): Promise<void> {
+    return staff.resetAccountPassword(this.context, owner, target, password);
+  }
+
+  changeAccountRole(owner: AppUser, target: AppUser, role: UserRole): Promise<void> {
+    return staff.changeAccountRole(this.context, owner, target, role);
+  }
+
+  /** False on a backend whose sign-in service the app cannot administer (the cloud). */
+  get canResetPasswords(): boolean {
+    return staff.canResetPasswords(this.context);
+  }
+
   secondaryFirebaseApp(): Promise<AuthClient> {
     return accounts.secondaryFirebaseApp(this.context);
   }
@@ -222,5 +244,10 @@ export class FirestoreService {
 
   watchShopSettings(): Stream<ShopSettings> {
     return settings.watchShopSettings(this.store);
+  }
+
+  /** Owner only; refuses settings the settings screen would refuse, with its message. */
+  saveShopSettings(user: AppUser, shopSettings: ShopSettings): Promise<void> {
+    return settings.saveShopSettings(this.store, user, shopSettings);
   }
 }

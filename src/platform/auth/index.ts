@@ -1,2 +1,3 @@
 export * from './AuthError';
 export * from './AuthClient';
+export * from './StaffAdmin';

@@ -13,7 +13,8 @@ import {
 } from 'firebase/auth';
 import type { Auth, Dependencies, Persistence } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import type { AuthClient } from '../auth';
+import { ProfileStaffAdmin } from '../auth';
+import type { AuthClient, StaffAdmin } from '../auth';
 import { SharedLiveQueries } from '../store';
 import type { DocumentStore } from '../store';
 import { FirebaseAuthClient } from './FirebaseAuthClient';
@@ -44,6 +45,8 @@ export interface FirebaseBackend {
   store: DocumentStore;
   /** The main instance's sign-in, or that of the named second instance. */
   auth(name?: string): AuthClient;
+  /** The browser SDK cannot administer other accounts: the profile carries the change. */
+  readonly staff: StaffAdmin;
   close(): Promise<void>;
 }
 
@@ -95,9 +98,12 @@ export function connectFirebaseBackend(options: FirebaseBackendOptions): Firebas
   };
 
   let closed: Promise<void> | undefined;
+  const store = new FirebaseStore(db);
   return {
     // Screens watching the same query share one listener (and one download of its result).
-    store: new SharedLiveQueries(new FirebaseStore(db)),
+    store: new SharedLiveQueries(store),
+    // Staff changes are profile writes: through the same store as every other write.
+    staff: new ProfileStaffAdmin(store),
     auth(name?: string): AuthClient {
       if (closed) throw new Error('The firebase backend is closed');
       const isMain = name === undefined || name === DEFAULT_APP_NAME;

@@ -149,6 +149,15 @@ export class LocalAuthClient implements AuthClient {
     this.setUser(null);
   }
 
+  /**
+   * The server ended this instance's session (signed out on another device by a password
+   * reset, the account disabled, its role changed): the app is signed out here too.
+   */
+  sessionEndedByServer(): void {
+    if (!this.isDefault || !this.user) return;
+    this.setUser(null);
+  }
+
   private async restore(): Promise<void> {
     if (!this.isDefault) return;
     try {

@@ -6,7 +6,7 @@ export interface WebSocketLike {
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
-  addEventListener(type: 'open' | 'message' | 'close' | 'error', listener: (event: { data?: unknown }) => void): void;
+  addEventListener(type: 'open' | 'message' | 'close' | 'error', listener: (event: { data?: unknown; code?: number }) => void): void;
 }
 
 /** Node's `ws` takes upgrade headers as a third argument; a browser ignores it. */
@@ -63,7 +63,12 @@ export interface ConnectionOptions {
    * closing the connection (a dropped Wi-Fi) is otherwise never noticed.
    */
   requestTimeoutMs?: number;
+  /** The server closed the socket because its session ended (signed out elsewhere, reset, disabled). */
+  onSessionEnded?: () => void;
 }
+
+/** The server's close code for a socket whose session has ended. */
+export const CLOSE_SESSION_ENDED = 4001;
 
 type State = 'connecting' | 'open' | 'down' | 'closed';
 
@@ -218,7 +223,11 @@ export class LocalConnection {
     socket.addEventListener('message', (event) => {
       if (this.socket === socket) this.onMessage(socket, event.data);
     });
-    socket.addEventListener('close', () => this.onSocketGone(socket));
+    socket.addEventListener('close', (event) => {
+      const current = this.socket === socket && this.state !== 'closed';
+      this.onSocketGone(socket);
+      if (current && event.code === CLOSE_SESSION_ENDED) this.options.onSessionEnded?.();
+    });
     socket.addEventListener('error', () => this.onSocketGone(socket));
   }
 

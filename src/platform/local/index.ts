@@ -4,6 +4,7 @@
  */
 import { WS_PATH } from '../../../protocol/messages';
 import type { AuthClient } from '../auth/AuthClient';
+import type { StaffAdmin } from '../auth/StaffAdmin';
 import type { DocumentStore } from '../store/DocumentStore';
 import { SharedLiveQueries } from '../store/sharedLiveQueries';
 import { LocalAuthClient, browserSessionHint } from './LocalAuthClient';
@@ -12,6 +13,7 @@ import { LocalConnection } from './LocalConnection';
 import type { WebSocketConstructor } from './LocalConnection';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { LocalHttp } from './LocalHttp';
+import { LocalStaffAdmin } from './LocalStaffAdmin';
 import type { CookieJar } from './LocalHttp';
 
 export type { WebSocketConstructor, WebSocketLike } from './LocalConnection';
@@ -37,6 +39,8 @@ export interface LocalBackend {
   readonly store: DocumentStore;
   /** The default instance without a name; a named one keeps its own session. */
   auth(name?: string): AuthClient;
+  /** The owner's management of other accounts, on the default instance's session. */
+  readonly staff: StaffAdmin;
   close(): Promise<void>;
 }
 
@@ -51,23 +55,29 @@ export function connectLocalBackend(options: LocalBackendOptions): LocalBackend 
   const http = new LocalHttp({ baseUrl: options.url, fetch: fetchImpl, manageCookies: !inBrowser, cookieJar: options.cookieJar });
   const wsUrl = new URL(WS_PATH, options.url);
   wsUrl.protocol = wsUrl.protocol === 'https:' ? 'wss:' : 'ws:';
+  // Made after the connection, which must already tell it of sessions the server ends.
+  const ended = { auth: undefined as LocalAuthClient | undefined };
   const connection = new LocalConnection({
     wsUrl: wsUrl.toString(),
     WebSocket: WebSocketClass,
     upgradeHeaders: inBrowser ? undefined : () => http.upgradeHeaders(),
     resendWindowMs: options.resendWindowMs,
+    // The default instance's session is the one the socket carries.
+    onSessionEnded: () => ended.auth?.sessionEndedByServer(),
   });
   // Screens watching the same query share one listener on the server.
   const store = new SharedLiveQueries(new LocalDocumentStore(connection));
-  const defaultAuth = new LocalAuthClient(http, {
+  const mainAuth = new LocalAuthClient(http, {
     onSessionChanged: () => connection.reopen(),
     sessionHint: inBrowser ? browserSessionHint() : options.sessionHint,
   });
+  ended.auth = mainAuth;
   const named = new Map<string, LocalAuthClient>();
   return {
     store,
+    staff: new LocalStaffAdmin(http),
     auth(name?: string): AuthClient {
-      if (name === undefined || name === DEFAULT_INSTANCE) return defaultAuth;
+      if (name === undefined || name === DEFAULT_INSTANCE) return mainAuth;
       let client = named.get(name);
       if (!client) {
         client = new LocalAuthClient(http);

@@ -16,6 +16,8 @@ describe('actionLabel and badgeTone', () => {
     ['product_deactivate', 'Nonaktifkan', 'secondary'],
     ['account_create', 'Buat Akun', 'primary'],
     ['receipt_reprint', 'Cetak Ulang', 'secondary'],
+    ['account_disable', 'Nonaktifkan Akun', 'secondary'],
+    ['settings_update', 'Pengaturan Toko', 'secondary'],
     ['sale_cancel', 'sale_cancel', 'secondary'],
     ['supplier_create', 'supplier_create', 'primary'],
     // "delete" wins over "create" and "add" further down the rules.

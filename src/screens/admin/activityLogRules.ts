@@ -25,6 +25,12 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   account_create: 'Buat Akun',
   stock_reconcile: 'Sesuaikan Stok',
   receipt_reprint: 'Cetak Ulang',
+  // The owner's management of staff and of the shop's settings.
+  account_disable: 'Nonaktifkan Akun',
+  account_enable: 'Aktifkan Akun',
+  account_password_reset: 'Reset Password',
+  account_role_change: 'Ubah Role',
+  settings_update: 'Pengaturan Toko',
 };
 
 /** The badge text; codes without a label of their own show as they are stored. */

@@ -4,17 +4,15 @@
  * the app.
  */
 import type { ReactNode } from 'react';
-import { ShopSettings } from '../../models';
 import type { AppUser } from '../../models';
 import { CartProvider } from '../../providers/CartProvider';
-import { SettingsProvider } from '../../providers/SettingsProvider';
 import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
 import { SalesProvider } from '../../providers/SalesProvider';
 import type { SalesService } from '../../providers/SalesProvider';
 import { ThemeProvider } from '../../providers/ThemeProvider';
 import { Stream } from '../../services/Stream';
-import { fixedSession, renderInFrame } from '../testkit/frame';
+import { fixedSession, fixedSettings, renderInFrame } from '../testkit/frame';
 
 export { fedStream as feed } from '../testkit/streams';
 
@@ -49,7 +47,7 @@ export function renderDashboard(root: ReactNode, { catalogue, sales, user }: Das
       product: () => new ProductProvider((isInstance(catalogue) ? catalogue : { ...quietCatalogue, ...catalogue }) as CatalogueService),
       sales: () => new SalesProvider((isInstance(sales) ? sales : { ...quietSales, ...sales }) as SalesService),
       cart: () => new CartProvider(),
-      settings: () => new SettingsProvider({ watchShopSettings: () => Stream.of(ShopSettings.defaults()) }),
+      settings: () => fixedSettings(),
     },
   });
 }

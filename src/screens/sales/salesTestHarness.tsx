@@ -56,7 +56,7 @@ export function renderPos(root: ReactNode, setupCart?: (cart: CartProvider) => v
       cart: () => cart,
       product: () => new ProductProvider(catalogue),
       sales: () => new SalesProvider(sales),
-      settings: () => new SettingsProvider({ watchShopSettings: () => settings.stream }),
+      settings: () => new SettingsProvider({ watchShopSettings: () => settings.stream, saveShopSettings: () => Promise.reject(new Error('saving settings is not part of this test')) }),
     },
   });
   return { cart, products, categories, lines, settings, transactionLimits };
