@@ -1,16 +1,20 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precacheManifest } from './scripts/precacheManifest.js';
 
-export default defineConfig({
-  plugins: [react()],
-  // The workbook writer (exceljs) is one chunk of about 930 kB, loaded only when an export starts.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
-  server: {
-    // In development the app talks to a local server started with `npm run server`.
-    proxy: {
-      '/api': { target: 'http://127.0.0.1:8080', ws: true },
-      '/v1_1': 'http://127.0.0.1:8080',
-      '/uploads': 'http://127.0.0.1:8080',
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), precacheManifest(env.VITE_TIROVAN_BACKEND === 'firebase')],
+    // The workbook writer (exceljs) is one chunk of about 930 kB, loaded only when an export starts.
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
+    server: {
+      // In development the app talks to a local server started with `npm run server`.
+      proxy: {
+        '/api': { target: 'http://127.0.0.1:8080', ws: true },
+        '/v1_1': 'http://127.0.0.1:8080',
+        '/uploads': 'http://127.0.0.1:8080',
+      },
     },
-  },
+  };
 });

@@ -26,6 +26,7 @@ import { createProduct, createSupplier } from '../tests/support/testData';
 import { countingSocket } from './countingSocket';
 import { engineSale } from './engineSale';
 import { ms, percentile, perSecond, printTable, verdict } from './stats';
+import { benchBigShop } from './bigShop';
 import { printBundleBudget } from './bundleSize';
 import { FirestoreService } from '../src/services/FirestoreService';
 import { AppUser, Product } from '../src/models';
@@ -48,7 +49,7 @@ interface Throughput {
 }
 
 /** Runs `sale` in `concurrency` loops for RUN_MS after a warm-up; figures of the measured part only. */
-async function measure(concurrency: number, sale: (worker: number) => Promise<void>): Promise<Throughput> {
+async function measure(concurrency: number, sale: (worker: number) => Promise<unknown>): Promise<Throughput> {
   const warmEnd = performance.now() + WARM_UP_MS;
   const end = warmEnd + RUN_MS;
   const latencies: number[] = [];
@@ -167,7 +168,9 @@ async function main(): Promise<void> {
           return { service, user, lines };
         }),
       );
-      const viaService = await measure(level, (w) => sellers[w]!.service.processSale(sellers[w]!.user, sellers[w]!.lines, 'cash'));
+      const viaService = await measure(level, async (w) => {
+        await sellers[w]!.service.processSale(sellers[w]!.user, sellers[w]!.lines, 'cash');
+      });
       const direct = await measure(level, (w) => engineSale(engine, engineOwn[w]!, cashierOf(cashiers[w]!)));
       serviceRows.push(
         { measure: `processSale, ${level} cashier(s)`, figure: `${perSecond(viaService.salesPerSecond)}  p50 ${ms(viaService.p50)}  p99 ${ms(viaService.p99)}` },
@@ -286,6 +289,7 @@ async function main(): Promise<void> {
 
 main()
   .then(() => printBundleBudget())
+  .then(() => benchBigShop())
   .then(
     () => process.exit(0),
     (e: unknown) => {

@@ -15,10 +15,17 @@ export const WS_PATH = '/api/ws';
 /** `collection/id` */
 export type WirePath = string;
 
+/** `<`, `<=`, `>`, `>=` only on the ordering field; `==` anywhere. */
+export type WireFilterOp = '==' | '<' | '<=' | '>' | '>=';
+
+export type WireFilter = [field: string, value: WireValue] | [field: string, op: WireFilterOp, value: WireValue];
+
 export interface WireQuery {
   collection: string;
-  where?: [field: string, value: WireValue][];
+  where?: WireFilter[];
   orderBy?: { field: string; direction: 'asc' | 'desc' };
+  /** The result starts after this position in the ordering (ordering value, then document id). */
+  startAfter?: { value: WireValue; id: string };
   limit?: number;
 }
 
@@ -67,8 +74,12 @@ export type ServerMessage =
    * The listener's result changed. The first one for a `lid` has `initial: true` and
    * holds every document of the result; later ones hold only what changed. The client
    * keeps the result ordered itself (by the query's ordering, then by document id).
+   *
+   * A large initial result comes in parts: the first message (`initial`) and each
+   * following one (`part`) but the last carry `more: true`. The parts follow one another
+   * with nothing in between, in the result's order; the result is complete with the last.
    */
-  | { t: 'changes'; lid: number; initial?: true; changes: WireChange[] }
+  | { t: 'changes'; lid: number; initial?: true; part?: true; more?: true; changes: WireChange[] }
   /** The listener ended with an error; no more `changes` follow for it. */
   | { t: 'listen-error'; lid: number; code: string; message: string };
 
@@ -96,6 +107,15 @@ export const AUTH_API = {
   displayName: '/api/auth/display-name',
   /** POST `{}` → `{}`; ends the caller's session (cookie or bearer). */
   signOut: '/api/auth/sign-out',
+  /**
+   * Staff management, for a signed-in owner (by cookie) on another account; each ends that
+   * account's sessions. POST `{ uid, active: boolean }` → `{}`.
+   */
+  staffActive: '/api/auth/staff/active',
+  /** POST `{ uid, password }` → `{}`. */
+  staffPassword: '/api/auth/staff/password',
+  /** POST `{ uid, role: 'owner' | 'kasir' }` → `{}`. */
+  staffRole: '/api/auth/staff/role',
 } as const;
 
 export const SESSION_COOKIE = 'tirovan_session';

@@ -1,41 +1,36 @@
 /*
- * Tirovan POS service worker: keeps the app shell on the device so the installed app opens
- * without a network. Data never passes through here: the store, sign-in and uploads
- * (/api/, /v1_1/, /uploads/) always go to the network and are never cached.
+ * Tirovan POS service worker: keeps the whole app on the device, so that a phone that has
+ * opened it once opens every tab, export and the scanner without a network. Data never
+ * passes through here: the store, sign-in and uploads (/api/, /v1_1/, /uploads/) always go
+ * to the network and are never cached.
  *
- * - navigations: network first; offline, the cached index.html;
- * - hashed build files (/assets/name-HASH.ext): cache first, they never change;
- * - other static files (pictures, icons, manifest): cached copy at once, refreshed behind.
+ * - install: stores index.html and every file of this build (the list below is written in
+ *   by the build, and names the build);
+ * - activate: drops the files of builds older than the one before this: a page still open on
+ *   the previous build can open its tabs offline until it is reloaded;
+ * - navigations: network first; offline, the stored index.html;
+ * - hashed build files (/assets/name-HASH.ext): stored copy first, they never change;
+ * - other static files (pictures, icons, manifest): stored copy at once, refreshed behind.
  */
-const VERSION = 'v1';
-const SHELL_CACHE = `tirovan-shell-${VERSION}`;
-const ASSET_CACHE = 'tirovan-assets';
-const STATIC_CACHE = `tirovan-static-${VERSION}`;
-const MAX_ASSETS = 120;
+const BUILD = { id: 'development', files: [] };
+
+const SHELL_CACHE = 'tirovan-shell';
+const BUILD_CACHE = `tirovan-build-${BUILD.id}`;
 
 const NEVER_CACHED = ['/api/', '/v1_1/', '/uploads/'];
 const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 const STATIC_FILE = /^\/(assets\/images\/|icons\/|manifest\.webmanifest$|favicon)/;
-
-/** The hashed files index.html loads at start: scripts, styles and preloads. */
-function referencedAssets(html) {
-  const found = new Set();
-  const pattern = /(?:src|href)="(\/assets\/[^"]+)"/g;
-  let match;
-  while ((match = pattern.exec(html)) !== null) found.add(match[1]);
-  return [...found];
-}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const response = await fetch('/index.html', { cache: 'reload' });
       if (!response.ok) throw new Error(`index.html: ${response.status}`);
-      const html = await response.clone().text();
+      const build = await caches.open(BUILD_CACHE);
+      // Fresh from the network: a copy in the HTTP cache may belong to an older build.
+      await build.addAll(BUILD.files.map((file) => new Request(file, { cache: 'reload' })));
       const shell = await caches.open(SHELL_CACHE);
       await shell.put('/index.html', response);
-      const assets = await caches.open(ASSET_CACHE);
-      await assets.addAll(referencedAssets(html));
       await self.skipWaiting();
     })(),
   );
@@ -44,21 +39,17 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      const keep = new Set([SHELL_CACHE, ASSET_CACHE, STATIC_CACHE]);
-      for (const name of await caches.keys()) {
-        if (name.startsWith('tirovan-') && !keep.has(name)) await caches.delete(name);
+      // Cache names come back in the order they were made.
+      const names = (await caches.keys()).filter((name) => name.startsWith('tirovan-'));
+      const builds = names.filter((name) => name.startsWith('tirovan-build-') && name !== BUILD_CACHE);
+      const keep = new Set([SHELL_CACHE, BUILD_CACHE, ...builds.slice(-1)]);
+      for (const name of names) {
+        if (!keep.has(name)) await caches.delete(name);
       }
       await self.clients.claim();
     })(),
   );
 });
-
-/** Hashed files pile up over releases; the oldest go first. */
-async function trimAssets() {
-  const cache = await caches.open(ASSET_CACHE);
-  const keys = await cache.keys();
-  for (let i = 0; i < keys.length - MAX_ASSETS; i++) await cache.delete(keys[i]);
-}
 
 async function navigation(request) {
   const shell = await caches.open(SHELL_CACHE);
@@ -75,22 +66,21 @@ async function navigation(request) {
 }
 
 async function hashedAsset(request) {
-  const cache = await caches.open(ASSET_CACHE);
-  const cached = await cache.match(request);
+  const cached = await caches.match(request);
   if (cached) return cached;
   const response = await fetch(request);
   if (response.ok) {
-    await cache.put(request, response.clone());
-    void trimAssets();
+    const build = await caches.open(BUILD_CACHE);
+    await build.put(request, response.clone());
   }
   return response;
 }
 
 async function staticFile(event) {
-  const cache = await caches.open(STATIC_CACHE);
-  const cached = await cache.match(event.request);
+  const build = await caches.open(BUILD_CACHE);
+  const cached = await build.match(event.request);
   const refresh = fetch(event.request).then(async (response) => {
-    if (response.ok) await cache.put(event.request, response.clone());
+    if (response.ok) await build.put(event.request, response.clone());
     return response;
   });
   if (cached) {

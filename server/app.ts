@@ -21,6 +21,8 @@ import { PasswordHasher, DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
 import { SessionManager } from './auth/sessions';
 import { SignInThrottle } from './auth/throttle';
+import { endSessionsOnAccessChange } from './auth/profileWatch';
+import { StaffService } from './auth/StaffService';
 import { reconcileStock } from './invariants/reconcile';
 import { registerOwnerPin } from './ownerPin';
 import { roleOf } from './rules';
@@ -159,7 +161,11 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
       reply.header('cache-control', 'no-store');
       return { status: 'ok' };
     });
-    registerAuthRoutes(app, { accounts, sessions, tls });
+    const staff = new StaffService(store, hasher, sessions, engine);
+    const log = app.log;
+    const stopProfileWatch = endSessionsOnAccessChange(engine, sessions, (err) => log.error({ err }, 'ending sessions after a profile change failed'));
+    app.addHook('onClose', async () => stopProfileWatch());
+    registerAuthRoutes(app, { accounts, staff, sessions, tls });
     registerWebSocket(app, { engine, sessions, log: app.log, invariants: options.invariants ?? true });
     registerOwnerPin(app, { pins: new OwnerPinStore(db), engine, sessions, hasher });
     await registerUploads(app, {

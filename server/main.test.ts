@@ -44,8 +44,9 @@ describe('reset-password', () => {
     expect(result).toBe(0);
 
     expect((await kasir.get(AUTH_API.session)).body).toEqual({ user: null });
-    socket.send({ t: 'get', rid: 1, path: 'barang/x' });
-    expect(await socket.closed).toEqual({ code: 4001 });
+    // Another process ended the session: the server notices by itself, within a second.
+    const closed = await Promise.race([socket.closed, new Promise((r) => setTimeout(() => r('still open'), 1000))]);
+    expect(closed).toEqual({ code: 4001 });
     expect((await signIn('kasir@tirovan.local', KASIR_PASSWORD)).body.error.code).toBe('invalid-credential');
     expect((await signIn('kasir@tirovan.local', 'kasir-baru-2024')).status).toBe(200);
     // Other accounts keep their sessions.
@@ -84,8 +85,11 @@ describe('disable and enable', () => {
     });
     const bearer = new Client(t.url, null, kasir2.body.token as string);
 
+    const socket = await bearer.socket();
     expect((await quietly(() => runCommand(['disable', 'kasir2'], settings, undefined))).result).toBe(0);
     expect((await bearer.get(AUTH_API.session)).body).toEqual({ user: null });
+    const closed = await Promise.race([socket.closed, new Promise((r) => setTimeout(() => r('still open'), 1000))]);
+    expect(closed).toEqual({ code: 4001 });
     expect((await signIn('kasir2@tirovan.local', 'rahasia-kasir2')).body.error.code).toBe('user-disabled');
     expect((await signIn('kasir2@tirovan.local', 'salah-tebak')).body.error.code).toBe('invalid-credential');
 

@@ -7,15 +7,18 @@
  *   disable <username>         refuse the account's sign-ins and end its sessions
  *   enable <username>          allow the account to sign in again
  */
+import { randomUUID } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DATABASE_FILE, createTirovanServer } from './app';
 import { findAccount, resetPassword, setDisabled } from './auth/admin';
 import { PasswordHasher } from './auth/passwords';
+import { ACTIVE_FIELD } from './auth/StaffService';
 import { newPasswordSetting, readSettings } from './settings';
 import type { ServerSettings } from './settings';
 import { AccountStore } from './store/accounts';
+import { SqliteDocumentEngine } from './store/DocumentEngine';
 import { openSqlite } from './store/sqlite';
 
 function lanAddresses(): string[] {
@@ -56,13 +59,22 @@ async function start(settings: ServerSettings): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-async function withAccounts<T>(settings: ServerSettings, fn: (store: AccountStore) => Promise<T>): Promise<T> {
+async function withAccounts<T>(settings: ServerSettings, fn: (store: AccountStore, engine: SqliteDocumentEngine) => Promise<T>): Promise<T> {
   const db = openSqlite(join(resolve(settings.dataDir), DATABASE_FILE));
+  const engine = new SqliteDocumentEngine(db);
   try {
-    return await fn(new AccountStore(db));
+    return await fn(new AccountStore(db), engine);
   } finally {
+    engine.close();
     db.close();
   }
+}
+
+/** The profile shows the account as off (or on again), as the app's staff list reads it. */
+async function markProfile(engine: SqliteDocumentEngine, uid: string, active: boolean): Promise<void> {
+  const path = `users/${uid}`;
+  if (!engine.get(path).data) return;
+  await engine.commit({ commitId: randomUUID(), reads: [], writes: [{ op: 'update', path, data: { [ACTIVE_FIELD]: active } }] });
 }
 
 export async function runCommand(args: string[], settings: ServerSettings, newPassword: string | undefined): Promise<number> {
@@ -79,7 +91,7 @@ export async function runCommand(args: string[], settings: ServerSettings, newPa
     console.error(`Pemakaian: ${command} <username>`);
     return 2;
   }
-  return withAccounts(settings, async (store) => {
+  return withAccounts(settings, async (store, engine) => {
     const account = findAccount(store, username, settings.signInDomain);
     if (!account) {
       console.error(`Akun ${username} tidak ditemukan.`);
@@ -91,6 +103,7 @@ export async function runCommand(args: string[], settings: ServerSettings, newPa
       if (generated) console.log(`Password baru (tidak akan ditampilkan lagi): ${generated}`);
     } else {
       setDisabled(store, account, command === 'disable');
+      await markProfile(engine, account.uid, command !== 'disable');
       console.log(command === 'disable' ? `Akun ${account.email} dinonaktifkan.` : `Akun ${account.email} diaktifkan.`);
     }
     return 0;

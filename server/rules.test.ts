@@ -29,6 +29,7 @@ const MATRIX: Record<string, Record<Who, string>> = {
   retur_transaksi: { anon: '', kasir: 'cr', owner: 'cr' },
   barang_masuk: { anon: '', kasir: 'cr', owner: 'cr' },
   activity_logs: { anon: '', kasir: 'c', owner: 'cr' },
+  settings: { anon: '', kasir: 'r', owner: 'cudr' },
   lainnya: { anon: '', kasir: '', owner: '' },
 };
 const WHO: Who[] = ['anon', 'kasir', 'owner'];
@@ -228,27 +229,57 @@ describe('rules that look at the document', () => {
 });
 
 describe('roles come from the stored profile at the time of the check', () => {
-  it('follows a role change at once, for writes and for a live query', async () => {
+  it('follows a role change at once: the sockets of the old role close, and a new session acts under the new one', async () => {
+    const supplier = (socket: StoreSocket) =>
+      socket.request({ t: 'commit', commitId: `role-${++commitSeq}`, reads: [], writes: [{ op: 'set', path: 'suppliers/promosi', data: { name: 'Promosi' } }] });
+    const kasir = await t.signIn('kasir', KASIR_PASSWORD);
+    const first = await kasir.socket();
+    expect(await supplier(first)).toMatchObject({ code: 'permission-denied' });
+
+    // The owner promotes the cashier: "owner" in any letter case counts, as the app reads it.
+    expect(await commit('owner', [{ op: 'update', path: `users/${kasir.uid}`, data: { role: 'OWNER' } }])).toMatchObject({ ok: true });
+    expect(await first.closed).toEqual({ code: 4001 });
+    const promoted = await (await t.signIn('kasir', KASIR_PASSWORD)).socket();
+    expect(await supplier(promoted)).toMatchObject({ ok: true });
+    promoted.send({ t: 'listen', lid: 1, query: { collection: 'activity_logs' } });
+    expect((await promoted.waitForListen(1))[0]).toMatchObject({ t: 'changes', initial: true });
+
+    // Demoted again: the socket closes before the next change to the log could reach it.
+    expect(await commit('owner', [{ op: 'update', path: `users/${kasir.uid}`, data: { role: 'kasir' } }])).toMatchObject({ ok: true });
+    expect(await commit('owner', [{ op: 'set', path: 'activity_logs/setelah-turun', data: { user_id: clients.owner.uid } }])).toMatchObject({ ok: true });
+    expect(await promoted.closed).toEqual({ code: 4001 });
+    expect(JSON.stringify(promoted.received)).not.toContain('setelah-turun');
+    const demoted = await (await t.signIn('kasir', KASIR_PASSWORD)).socket();
+    expect(await supplier(demoted)).toMatchObject({ code: 'permission-denied' });
+    demoted.close();
+  });
+});
+
+describe('an inactive profile', () => {
+  it('writes nothing, not even its own profile to turn itself back on', async () => {
+    const kasir = await t.signIn('kasir', KASIR_PASSWORD);
+    expect(await commit('owner', [{ op: 'update', path: `users/${kasir.uid}`, data: { aktif: false } }])).toMatchObject({ ok: true });
+    // The sign-in account itself is still enabled here (a profile marked off by hand, or imported).
+    const socket = await (await t.signIn('kasir', KASIR_PASSWORD)).socket();
+    const stockBefore = peek.get('barang/produk').data;
+    const write = (path: string, data: WireDocData) => socket.request({ t: 'commit', commitId: `mati-${++commitSeq}`, reads: [], writes: [{ op: 'update', path, data }] });
+    try {
+      expect(await write('barang/produk', { stok: 987 })).toMatchObject({ code: 'permission-denied' });
+      expect(await write(`users/${kasir.uid}`, { aktif: true })).toMatchObject({ code: 'permission-denied' });
+      expect(peek.get(`users/${kasir.uid}`).data).toMatchObject({ aktif: false });
+      expect(peek.get('barang/produk').data).toEqual(stockBefore);
+    } finally {
+      socket.close();
+      await commit('owner', [{ op: 'update', path: `users/${kasir.uid}`, data: { aktif: true } }]);
+    }
+  });
+
+  it('cannot change its own active flag while active either', async () => {
     const kasir = await t.signIn('kasir', KASIR_PASSWORD);
     const socket = await kasir.socket();
     try {
-      const supplier = () =>
-        socket.request({ t: 'commit', commitId: `role-${++commitSeq}`, reads: [], writes: [{ op: 'set', path: 'suppliers/promosi', data: { name: 'Promosi' } }] });
-      expect(await supplier()).toMatchObject({ code: 'permission-denied' });
-
-      // The owner promotes the cashier: "owner" in any letter case counts, as the app reads it.
-      expect(await commit('owner', [{ op: 'update', path: `users/${kasir.uid}`, data: { role: 'OWNER' } }])).toMatchObject({ ok: true });
-      expect(await supplier()).toMatchObject({ ok: true });
-      socket.send({ t: 'listen', lid: 1, query: { collection: 'activity_logs' } });
-      expect((await socket.waitForListen(1))[0]).toMatchObject({ t: 'changes', initial: true });
-
-      // Demoted again: the next change to the log ends the listen instead of reaching it.
-      expect(await commit('owner', [{ op: 'update', path: `users/${kasir.uid}`, data: { role: 'kasir' } }])).toMatchObject({ ok: true });
-      expect(await commit('owner', [{ op: 'set', path: 'activity_logs/setelah-turun', data: { user_id: clients.owner.uid } }])).toMatchObject({ ok: true });
-      const messages = await socket.waitForListen(1, 2);
-      expect(messages[1]).toMatchObject({ t: 'listen-error', code: 'permission-denied' });
-      expect(JSON.stringify(messages)).not.toContain('setelah-turun');
-      expect(await supplier()).toMatchObject({ code: 'permission-denied' });
+      const res = await socket.request({ t: 'commit', commitId: `flag-${++commitSeq}`, reads: [], writes: [{ op: 'update', path: `users/${kasir.uid}`, data: { aktif: false } }] });
+      expect(res).toMatchObject({ code: 'permission-denied' });
     } finally {
       socket.close();
     }

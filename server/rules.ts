@@ -63,10 +63,10 @@ const stockOnly: WriteRule = ({ before, after }) => {
 
 const ownerOnOthers: WriteRule = (ctx) => ctx.id !== ctx.uid && owner(ctx);
 /** The first sign-in of an account without a profile writes one, always as a cashier. */
-const ownProfileAsKasir: WriteRule = ({ id, uid, after }) => id === uid && after?.['role'] === 'kasir';
-/** Nobody changes their own role, the owner included (nor can they lose it by accident). */
+const ownProfileAsKasir: WriteRule = ({ id, uid, after }) => id === uid && after?.['role'] === 'kasir' && after['aktif'] !== false;
+/** Nobody changes their own role or active flag, the owner included (nor loses them by accident). */
 const ownProfileSameRole: WriteRule = ({ id, uid, before, after }) =>
-  id === uid && before !== null && after !== null && sameOptional(before['role'], after['role']);
+  id === uid && before !== null && after !== null && sameOptional(before['role'], after['role']) && sameOptional(before['aktif'], after['aktif']);
 /** A cashier opens only its own shift, and only as an open one. */
 const ownOpenShift: WriteRule = ({ uid, after }) =>
   after?.['user_id'] === uid && after['status'] === 'open' && !('closed_at' in after) && !('closing_cash' in after);
@@ -144,6 +144,11 @@ function policyOf(collection: string): CollectionPolicy | undefined {
   return Object.hasOwn(POLICY, collection) ? POLICY[collection] : undefined;
 }
 
+/** A profile the owner turned off (`aktif: false`) may write nothing at all. */
+export function isInactive(engine: Pick<DocumentEngine, 'get'>, uid: string): boolean {
+  return engine.get(`users/${uid}`).data?.['aktif'] === false;
+}
+
 /** Reads the role as the app does: "owner" in any letter case is the owner, any other profile a cashier. */
 export function roleOf(engine: Pick<DocumentEngine, 'get'>, uid: string): Role | null {
   const profile = engine.get(`users/${uid}`);
@@ -176,15 +181,16 @@ export function isWriteAllowed(collection: string, ctx: WriteContext): boolean {
  * write of the commit can change the role its other writes are judged by.
  */
 export function commitAuthorizer(engine: Pick<DocumentEngine, 'get'>, principal: Principal): AuthorizeWrite {
-  let role: { value: Role | null } | undefined;
+  let role: { value: Role | null; inactive: boolean } | undefined;
   const readRole = (): Role | null => {
     if (!principal) return null;
-    role ??= { value: roleOf(engine, principal.uid) };
+    role ??= { value: roleOf(engine, principal.uid), inactive: isInactive(engine, principal.uid) };
     return role.value;
   };
   return (write: WriteForRules) => {
     if (!principal) return PERMISSION_DENIED;
     readRole();
+    if (role?.inactive) return PERMISSION_DENIED;
     const ctx: WriteContext = {
       uid: principal.uid,
       role: readRole,

@@ -91,6 +91,50 @@ describe('live queries', () => {
   });
 });
 
+describe('large live results', () => {
+  const upsertsOf = (messages: { t: string; changes?: { type: string; doc?: { path: string } }[] }[]) =>
+    messages.flatMap((m) => (m.changes ?? []).filter((c) => c.type === 'upsert').map((c) => c.doc!.path));
+
+  it('come in parts that add up to the result, with a change made meanwhile after them and nothing lost', async () => {
+    const writes = Array.from({ length: 1_200 }, (_, i) => ({ op: 'set', path: `barang_masuk/besar-${String(i).padStart(4, '0')}`, data: { batch: 'besar', tanggal: i } }));
+    for (let i = 0; i < writes.length; i += 400) expect(await commit(writes.slice(i, i + 400))).toMatchObject({ ok: true });
+    // The listen and a write right behind it on the same socket: the write lands while the parts go out.
+    socket.send({ t: 'listen', lid: 40, query: { collection: 'barang_masuk', where: [['batch', 'besar']], orderBy: { field: 'tanggal', direction: 'asc' } } });
+    const written = commit([{ op: 'set', path: 'barang_masuk/besar-zz', data: { batch: 'besar', tanggal: -1 } }]);
+    expect(await written).toMatchObject({ ok: true });
+    await expect.poll(() => upsertsOf(socket.listenMessages(40) as never).includes('barang_masuk/besar-zz')).toBe(true);
+    const messages = socket.listenMessages(40) as { initial?: boolean; part?: boolean; more?: boolean }[];
+    expect(messages[0]).toMatchObject({ initial: true, more: true });
+    expect(messages.filter((m) => m.initial)).toHaveLength(1);
+    const lastPart = messages.findLastIndex((m) => m.initial || m.part);
+    expect(messages[lastPart]!.more).toBeUndefined();
+    expect(messages.slice(0, lastPart).every((m) => m.more === true)).toBe(true);
+    expect(new Set(upsertsOf(messages as never)).size).toBe(1_201);
+    socket.send({ t: 'unlisten', lid: 40 });
+  });
+
+  it('never drop a change made while a one-part result waits for a phone that reads slowly', async () => {
+    const filler = 'x'.repeat(20_000);
+    for (let i = 0; i < 400; i += 100) {
+      const writes = Array.from({ length: 100 }, (_, k) => ({ op: 'set', path: `barang_masuk/lambat-${i + k}`, data: { batch: 'lambat', tanggal: i + k, filler } }));
+      expect(await commit(writes)).toMatchObject({ ok: true });
+    }
+    const reader = await (await t.signIn('kasir', KASIR_PASSWORD)).socket();
+    try {
+      // The phone stops reading: the 8 MB part cannot leave the server until it reads again.
+      reader.ws.pause();
+      reader.send({ t: 'listen', lid: 7, query: { collection: 'barang_masuk', where: [['batch', 'lambat']], orderBy: { field: 'tanggal', direction: 'asc' } } });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await commit([{ op: 'set', path: 'barang_masuk/lambat-baru', data: { batch: 'lambat', tanggal: -1 } }])).toMatchObject({ ok: true });
+      reader.ws.resume();
+      await expect.poll(() => upsertsOf(reader.listenMessages(7) as never).includes('barang_masuk/lambat-baru'), { timeout: 5_000 }).toBe(true);
+      expect(reader.listenMessages(7)[0]).toMatchObject({ initial: true });
+    } finally {
+      reader.close();
+    }
+  });
+});
+
 describe('a socket without a session', () => {
   it('is told so and refused everything', async () => {
     const anon = await t.anonymous.socket();

@@ -16,12 +16,16 @@ import { InvalidMessage, checkClientMessage, collectionOf, idsOf } from './messa
 import { PERMISSION_DENIED, canRead, commitAuthorizer, readDependsOnRole } from './rules';
 import type { Principal } from './rules';
 import { EngineError } from './store/types';
-import type { DocumentEngine, StoredDoc } from './store/types';
+import type { DocumentEngine, InitialParts, StoredDoc } from './store/types';
 
 /** Close code telling the client its session is gone (it reconnects without one). */
 export const CLOSE_SESSION_ENDED = 4001;
 const MAX_LISTENS_PER_SOCKET = 200;
+/** Documents per message of a large initial result: about 350 KB of sold lines, a few ms of the server. */
+const DOCS_PER_PART = 500;
 const SWEEP_INTERVAL_MS = 30_000;
+/** How often the server looks for sessions ended by another process (the command line). */
+export const SESSION_CHECK_INTERVAL_MS = 400;
 
 export interface WsDeps {
   engine: DocumentEngine;
@@ -114,7 +118,7 @@ class Connection {
       }
       case 'query': {
         if (!this.readable(message.query.collection)) throw new EngineError(PERMISSION_DENIED.code, PERMISSION_DENIED.message);
-        this.send({ t: 'result', rid: message.rid, ok: true, docs: engine.query(message.query).map(toWireDoc) });
+        void this.sendText(`{"t":"result","rid":${message.rid},"ok":true,"docs":${engine.queryText(message.query)}}`);
         return;
       }
       case 'commit': {
@@ -148,6 +152,9 @@ class Connection {
       if (this.listens.get(lid) === stop) this.stopListen(lid);
       this.send({ t: 'listen-error', lid, ...failure });
     };
+    // Notifications wait while a large initial result is still being sent, then follow it.
+    let sendingParts = false;
+    const held: ServerMessage[] = [];
     const stop = this.deps.engine.listen(query, {
       changes: (initial, changes) => {
         if (ended) return;
@@ -156,11 +163,64 @@ class Connection {
           queueMicrotask(() => end(PERMISSION_DENIED));
           return;
         }
-        this.send(initial ? { t: 'changes', lid, initial: true, changes: changes.map(toWireChange) } : { t: 'changes', lid, changes: changes.map(toWireChange) });
+        const message: ServerMessage = initial
+          ? { t: 'changes', lid, initial: true, changes: changes.map(toWireChange) }
+          : { t: 'changes', lid, changes: changes.map(toWireChange) };
+        if (sendingParts) held.push(message);
+        else this.send(message);
+      },
+      initialInParts: (parts) => {
+        sendingParts = true;
+        void this.sendInParts(lid, parts, held, () => ended || this.listens.get(lid) !== stop).finally(() => {
+          sendingParts = false;
+          // Changes made while the last part was on its way follow the complete result.
+          for (const message of held.splice(0)) if (!ended) this.send(message);
+        });
       },
     });
     if (ended) stop();
     else this.listens.set(lid, stop);
+  }
+
+  /**
+   * Sends an initial result part after part, each once the one before has left, so a
+   * year of sold lines never sits in memory whole nor piles up for a slow phone. What
+   * changed meanwhile (`held`) goes out as further parts, so the client hands its app one
+   * consistent result, never one missing a document that changed while it was sent.
+   */
+  private async sendInParts(lid: number, parts: InitialParts, held: ServerMessage[], gone: () => boolean): Promise<void> {
+    let text: string | null = parts.next(DOCS_PER_PART) ?? '[]';
+    let first = true;
+    while (text !== null) {
+      const following = parts.next(DOCS_PER_PART);
+      const last = following === null && held.length === 0;
+      const kind = first ? '"initial":true' : '"part":true';
+      await this.sendText(`{"t":"changes","lid":${lid},${kind},${last ? '' : '"more":true,'}"changes":${text}}`);
+      if (gone() || last) return;
+      // A write to a fast socket completes at once: without this, a year of parts would go
+      // out in one turn and keep every other phone (a cashier's sale) waiting.
+      await new Promise((resolve) => setImmediate(resolve));
+      first = false;
+      text = following;
+    }
+    while (held.length > 0) {
+      for (const message of held.splice(0)) {
+        if (message.t === 'changes') await this.sendText(JSON.stringify({ ...message, part: true, more: true }));
+        if (gone()) return;
+      }
+    }
+    // Nothing can be held between this check and the send: both happen in this one turn.
+    void this.sendText(JSON.stringify({ t: 'changes', lid, part: true, changes: [] }));
+  }
+
+  private sendText(text: string): Promise<void> {
+    return new Promise((done) => {
+      if (this.socket.readyState !== this.socket.OPEN) {
+        done();
+        return;
+      }
+      this.socket.send(text, () => done());
+    });
   }
 
   private stopListen(lid: number): void {
@@ -201,7 +261,20 @@ export function registerWebSocket(app: FastifyInstance, deps: WsDeps): void {
   }, SWEEP_INTERVAL_MS);
   sweep.unref();
 
+  // Sessions ended in this process close their sockets at once (above); the command line
+  // writes from another process, which SQLite's data version reveals cheaply.
+  const sessionCheck = setInterval(() => {
+    try {
+      if (!deps.sessions.changedElsewhere()) return;
+      for (const c of connections) c.sessionStillValid();
+    } catch (err) {
+      deps.log.warn({ err }, 'session check failed');
+    }
+  }, SESSION_CHECK_INTERVAL_MS);
+  sessionCheck.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(sessionCheck);
     clearInterval(sweep);
     unsubscribe();
   });

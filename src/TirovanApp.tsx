@@ -41,7 +41,11 @@ export function holderFactories(services: AppServices, devices: DeviceServices):
     product: () => new ProductProvider(services.firestoreService()),
     sales: () => new SalesProvider(services.firestoreService()),
     operations: () => new OperationsProvider(services.firestoreService()),
-    cart: () => new CartProvider(),
+    cart: (holders) => {
+      const cart = new CartProvider();
+      cart.followSession(holders.get('auth'));
+      return cart;
+    },
     settings: () => new SettingsProvider(services.firestoreService()),
     shift: () => new ShiftProvider(services.firestoreService()),
   };

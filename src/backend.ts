@@ -9,7 +9,7 @@
  */
 import { config } from './config';
 import type { BackendKind } from './config';
-import type { AuthClient, OwnerPinPort } from './platform/auth';
+import type { AuthClient, OwnerPinPort, StaffAdmin } from './platform/auth';
 import { connectLocalBackend } from './platform/local';
 import type { DocumentStore } from './platform/store';
 import { AuthService } from './services/AuthService';
@@ -17,6 +17,7 @@ import { BackupExportService } from './services/BackupExportService';
 import { CloudinaryService } from './services/CloudinaryService';
 import { FirestoreService } from './services/FirestoreService';
 import { ShiftPdfService } from './services/ShiftPdfService';
+import { CLOUD_SIGN_IN_MESSAGES, LOCAL_SIGN_IN_MESSAGES } from './services/signInMessages';
 
 const CLOUDINARY_API_HOST = 'api.cloudinary.com';
 
@@ -25,6 +26,7 @@ export interface Backend {
   /** The default sign-in instance, or the named one that creates accounts. */
   auth(name?: string): AuthClient;
   readonly ownerPin: OwnerPinPort;
+  readonly staff: StaffAdmin;
   close(): Promise<void>;
 }
 
@@ -58,10 +60,21 @@ export interface AppServices {
 
 export function appServices(backend: Backend, settings: BackendSettings = config, origin: string = window.location.origin): AppServices {
   const firestoreService = () =>
-    new FirestoreService(backend.store, { authInstance: (name) => backend.auth(name), signInDomain: settings.signInDomain, ownerPin: backend.ownerPin });
+    new FirestoreService(backend.store, {
+      authInstance: (name) => backend.auth(name),
+      signInDomain: settings.signInDomain,
+      staffAdmin: backend.staff,
+      ownerPin: backend.ownerPin,
+    });
   return {
     firestoreService,
-    authService: () => new AuthService(backend.auth(), firestoreService(), settings.signInDomain),
+    authService: () =>
+      new AuthService(
+        backend.auth(),
+        firestoreService(),
+        settings.signInDomain,
+        settings.backend === 'firebase' ? CLOUD_SIGN_IN_MESSAGES : LOCAL_SIGN_IN_MESSAGES,
+      ),
     cloudinaryService: () =>
       new CloudinaryService({
         cloudName: settings.cloudinary.cloudName,

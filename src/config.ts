@@ -11,6 +11,16 @@ function text(key: string, fallback: string): string {
 
 export type BackendKind = 'local' | 'firebase';
 
+/** Where each Firebase option comes from, as the cloud guide and `.env.example` name it. */
+export const FIREBASE_ENV_KEYS = {
+  apiKey: 'VITE_FIREBASE_API_KEY',
+  appId: 'VITE_FIREBASE_APP_ID',
+  messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'VITE_FIREBASE_PROJECT_ID',
+  storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+  authDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
+} as const;
+
 export const config = {
   /** A production build: the service worker is registered only then. */
   isProduction: Boolean(env.PROD),
@@ -18,12 +28,12 @@ export const config = {
   /** User names without "@" sign in as `<name>@<signInDomain>`. */
   signInDomain: text('VITE_TIROVAN_SIGNIN_DOMAIN', 'tirovan.local'),
   firebase: {
-    apiKey: text('VITE_FIREBASE_API_KEY', ''),
-    appId: text('VITE_FIREBASE_APP_ID', ''),
-    messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
-    projectId: text('VITE_FIREBASE_PROJECT_ID', ''),
-    storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', ''),
-    authDomain: text('VITE_FIREBASE_AUTH_DOMAIN', ''),
+    apiKey: text(FIREBASE_ENV_KEYS.apiKey, ''),
+    appId: text(FIREBASE_ENV_KEYS.appId, ''),
+    messagingSenderId: text(FIREBASE_ENV_KEYS.messagingSenderId, ''),
+    projectId: text(FIREBASE_ENV_KEYS.projectId, ''),
+    storageBucket: text(FIREBASE_ENV_KEYS.storageBucket, ''),
+    authDomain: text(FIREBASE_ENV_KEYS.authDomain, ''),
   },
   cloudinary: {
     cloudName: text('VITE_CLOUDINARY_CLOUD_NAME', 'tirovan'),

@@ -6,8 +6,13 @@
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { appServices, connectBackend } from './backend';
+import { incompleteFirebaseKeys } from './cloudSetup';
 import { config } from './config';
+import { CloudConfigIncompleteScreen } from './screens/CloudConfigIncompleteScreen';
+import { AppTheme } from './utils/appTheme';
 import { createBrowserDevices } from './platform/device/browserDevices';
 import { registerServiceWorker } from './platform/device/serviceWorker';
 import { TirovanApp } from './TirovanApp';
@@ -18,6 +23,19 @@ async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
   const root = createRoot(container);
+  const missingKeys = config.backend === 'firebase' ? incompleteFirebaseKeys(config.firebase) : [];
+  if (missingKeys.length > 0) {
+    // Before any request: the cloud SDK is not even loaded, as it could only fail.
+    root.render(
+      <StrictMode>
+        <MuiThemeProvider theme={AppTheme.light}>
+          <CssBaseline />
+          <CloudConfigIncompleteScreen missingKeys={missingKeys} />
+        </MuiThemeProvider>
+      </StrictMode>,
+    );
+    return;
+  }
   try {
     const backend = await connectBackend();
     root.render(

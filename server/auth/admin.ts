@@ -28,5 +28,4 @@ export async function resetPassword(
 /** Disabling also ends the account's sessions; enabling leaves it to sign in again. */
 export function setDisabled(store: AccountStore, account: AccountRow, disabled: boolean): void {
   store.setDisabled(account.uid, disabled);
-  if (disabled) store.deleteSessionsOf(account.uid);
 }

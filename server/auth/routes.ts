@@ -6,9 +6,11 @@ import { toWireUser } from './AccountService';
 import { AuthFailure, failures } from './AuthFailure';
 import { clearedSessionCookie, sessionCookie, sessionTokenOf } from './cookies';
 import type { Session, SessionManager } from './sessions';
+import type { StaffService } from './StaffService';
 
 export interface AuthRouteDeps {
   accounts: AccountService;
+  staff: StaffService;
   sessions: SessionManager;
   tls: boolean;
 }
@@ -26,7 +28,7 @@ function instanceOf(body: Body): 'cookie' | 'token' {
   return instance;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, { accounts, sessions, tls }: AuthRouteDeps): void {
+export function registerAuthRoutes(app: FastifyInstance, { accounts, staff, sessions, tls }: AuthRouteDeps): void {
   const currentSession = (request: FastifyRequest): Session | null => sessions.resolve(sessionTokenOf(request.headers).token);
 
   /** Starts a session for the account on the requested instance; returns the bearer token if any. */
@@ -100,5 +102,35 @@ export function registerAuthRoutes(app: FastifyInstance, { accounts, sessions, t
       return {};
     }),
   );
-}
 
+  // Staff management acts on the owner's cookie session only: a named instance's bearer
+  // session belongs to an account being created, never to the owner.
+  const ownerSession = (request: FastifyRequest): Session | null => sessions.resolve(sessionTokenOf({ cookie: request.headers.cookie }).token);
+
+  app.post(
+    AUTH_API.staffActive,
+    handle(async (request) => {
+      const body = bodyOf(request);
+      await staff.setActive(ownerSession(request), body['uid'], body['active']);
+      return {};
+    }),
+  );
+
+  app.post(
+    AUTH_API.staffPassword,
+    handle(async (request) => {
+      const body = bodyOf(request);
+      await staff.resetPassword(ownerSession(request), body['uid'], body['password']);
+      return {};
+    }),
+  );
+
+  app.post(
+    AUTH_API.staffRole,
+    handle(async (request) => {
+      const body = bodyOf(request);
+      await staff.setRole(ownerSession(request), body['uid'], body['role']);
+      return {};
+    }),
+  );
+}

@@ -20,11 +20,14 @@ export type SessionEndedListener = (tokenHashes: string[]) => void;
 
 export class SessionManager {
   private readonly endedListeners = new Set<SessionEndedListener>();
+  private lastDataVersion: number;
 
   constructor(
     private readonly store: AccountStore,
     private readonly clock: () => number = Date.now,
-  ) {}
+  ) {
+    this.lastDataVersion = store.dataVersion();
+  }
 
   /** Returns the token; it is never kept on the server. */
   create(uid: string, kind: SessionKind): string {
@@ -64,6 +67,22 @@ export class SessionManager {
   onEnded(listener: SessionEndedListener): () => void {
     this.endedListeners.add(listener);
     return () => this.endedListeners.delete(listener);
+  }
+
+  /** Reports sessions ended by the store itself (a password reset, disabling) to the listeners. */
+  ended(tokenHashes: string[]): void {
+    this.notifyEnded(tokenHashes);
+  }
+
+  /**
+   * True when another process has written to the database since the last call, so that
+   * every open session must be looked up again (the command line ends sessions there).
+   */
+  changedElsewhere(): boolean {
+    const version = this.store.dataVersion();
+    const changed = version !== this.lastDataVersion;
+    this.lastDataVersion = version;
+    return changed;
   }
 
   pruneExpired(): void {

@@ -165,9 +165,13 @@ describe('account creation', () => {
       socket.request({ t: 'commit', commitId: `peran-${role}`, reads: [], writes: [{ op: 'update', path: `users/${kasir.uid}`, data: { role } }] });
     try {
       expect((await setRole('owner')).ok).toBe(true);
-      expect((await create(kasir, 'kasir3@tirovan.local', 'rahasia-kasir3', 'token')).status).toBe(200);
+      // A role change ends the account's sessions: it acts under the new role once signed in again.
+      expect((await create(kasir, 'kasir3@tirovan.local', 'rahasia-kasir3', 'token')).status).toBe(403);
+      const promoted = await t.signIn('kasir', KASIR_PASSWORD);
+      expect((await create(promoted, 'kasir3@tirovan.local', 'rahasia-kasir3', 'token')).status).toBe(200);
       expect((await setRole('kasir')).ok).toBe(true);
-      expect((await create(kasir, 'kasir4@tirovan.local', 'rahasia-kasir4', 'token')).status).toBe(403);
+      const demoted = await t.signIn('kasir', KASIR_PASSWORD);
+      expect((await create(demoted, 'kasir4@tirovan.local', 'rahasia-kasir4', 'token')).status).toBe(403);
     } finally {
       socket.close();
     }

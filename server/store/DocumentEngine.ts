@@ -14,7 +14,7 @@ import { matchesNothing, querySql } from './queries';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';
 import { EngineError } from './types';
-import type { AuthorizeWrite, CommitRequest, CommitResult, CommitView, DocumentEngine, ListenSink, StoredDoc, ValidateCommit } from './types';
+import type { AuthorizeWrite, CommitRequest, CommitResult, CommitView, DocumentEngine, InitialParts, ListenSink, StoredDoc, ValidateCommit } from './types';
 import { MAX_COMMIT_BYTES, MAX_DOC_BYTES, checkCommitRequest, checkQuery, parsePath, pathOf } from './validate';
 import type { CheckedQuery } from './validate';
 
@@ -24,6 +24,7 @@ const PRUNE_EVERY_MS = 10 * 60 * 1000;
 /** Bounds one SQLite transaction (and the time the event loop waits for it). */
 const MAX_GROUP = 100;
 const MAX_CACHED_QUERIES = 256;
+const PLAIN_ID = /^[A-Za-z0-9_-]*$/;
 
 export interface EngineOptions {
   /** Milliseconds since the epoch; replaceable so tests can stall or rewind the clock. */
@@ -174,6 +175,23 @@ export class SqliteDocumentEngine implements DocumentEngine {
     return this.runQuery(checkQuery(query, orderKey));
   }
 
+  /**
+   * The same result as `query`, as the JSON text of its wire documents, built from the
+   * stored text: a large answer is never parsed and stringified again on its way out.
+   */
+  queryText(query: WireQuery): string {
+    this.ensureOpen();
+    const q = checkQuery(query, orderKey);
+    if (matchesNothing(q)) return '[]';
+    const { sql, params } = querySql(q, 'docs');
+    const rows = this.statement(sql).all(...params) as [string, number, string][];
+    const parts: string[] = [];
+    for (const [id, version, data] of rows) {
+      parts.push(`{"path":${JSON.stringify(pathOf(q.collection, id))},"version":${version},"data":${data}}`);
+    }
+    return `[${parts.join(',')}]`;
+  }
+
   private load(collection: string, id: string): StoredDoc {
     const row = this.st.getDoc.get(collection, id);
     const path = pathOf(collection, id);
@@ -203,6 +221,42 @@ export class SqliteDocumentEngine implements DocumentEngine {
       version,
       data: JSON.parse(data) as WireDocData,
     }));
+  }
+
+  /**
+   * Reads an unlimited result in parts along its index, each document as stored (its
+   * JSON text spliced in, not parsed). Each part reads the store as it is then; what
+   * changes behind the part already read reaches the listener as a notification.
+   */
+  private initialParts(q: CheckedQuery, listener: UnlimitedListener): InitialParts {
+    const { collection } = q;
+    let started = false;
+    return {
+      next: (max) => {
+        if (this.closed || !listener.active || (started && listener.complete)) return null;
+        started = true;
+        const from = listener.readFrom;
+        const part: CheckedQuery = { ...q, after: from ?? q.after, limit: Math.max(1, max) };
+        let rows: [string, number, string, string | null][] = [];
+        if (!matchesNothing(part)) {
+          const { sql, params } = querySql(part, 'docsWithKey');
+          rows = this.statement(sql).all(...params) as [string, number, string, string | null][];
+        }
+        listener.readPart(
+          rows.map(([id, version, , key]) => [id, version, key]),
+          part.limit!,
+        );
+        const prefix = `{"type":"upsert","doc":{"path":${JSON.stringify(`${collection}/`).slice(0, -1)}`;
+        let text = '[';
+        for (let i = 0; i < rows.length; i++) {
+          const [id, version, data] = rows[i]!;
+          // Automatic ids need no escaping; any other id is escaped as JSON.
+          const quotedId = PLAIN_ID.test(id) ? id : JSON.stringify(id).slice(1, -1);
+          text += `${i > 0 ? ',' : ''}${prefix}${quotedId}","version":${version},"data":${data}}}`;
+        }
+        return text + ']';
+      },
+    };
   }
 
   private positions(q: CheckedQuery): { id: string; version: number; key: string }[] {
@@ -366,9 +420,22 @@ export class SqliteDocumentEngine implements DocumentEngine {
   listen(query: WireQuery, sink: ListenSink): () => void {
     this.ensureOpen();
     const q = checkQuery(query, orderKey);
-    const initial = this.runQuery(q);
-    const listener: Listener =
-      q.limit === null ? new UnlimitedListener(q, sink, initial) : new LimitedListener(q, sink, initial, this.reader);
+    let listener: Listener;
+    let deliver: () => void;
+    if (q.limit === null && sink.initialInParts) {
+      // Nothing is read yet: the sink pulls the result part by part, from the index.
+      const streamed = new UnlimitedListener(q, sink, 'in-parts');
+      listener = streamed;
+      deliver = () => sink.initialInParts!(this.initialParts(q, streamed));
+    } else {
+      const initial = this.runQuery(q);
+      listener = q.limit === null ? new UnlimitedListener(q, sink, initial) : new LimitedListener(q, sink, initial, this.reader);
+      deliver = () =>
+        sink.changes(
+          true,
+          initial.map((doc) => ({ type: 'upsert' as const, doc })),
+        );
+    }
     let set = this.listeners.get(q.collection);
     if (!set) {
       set = new Set();
@@ -376,10 +443,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     }
     set.add(listener);
     try {
-      sink.changes(
-        true,
-        initial.map((doc) => ({ type: 'upsert' as const, doc })),
-      );
+      deliver();
     } catch (e) {
       this.onListenerError(e);
     }

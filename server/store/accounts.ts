@@ -153,8 +153,20 @@ export class AccountStore {
     this.stmt.setDisplayName.run(displayName, uid);
   }
 
-  setDisabled(uid: string, disabled: boolean): void {
-    this.stmt.setDisabled.run(disabled ? 1 : 0, uid);
+  /** Disabling ends every session of the account in the same transaction; returns their digests. */
+  setDisabled(uid: string, disabled: boolean): string[] {
+    return this.db.transaction(() => {
+      this.stmt.setDisabled.run(disabled ? 1 : 0, uid);
+      return disabled ? this.deleteSessionsOf(uid) : [];
+    })();
+  }
+
+  /**
+   * Changes whenever another connection (another process: the command line) has committed
+   * to the file since the last call; this connection's own commits leave it as it is.
+   */
+  dataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
   }
 
   accountsWithPendingProfile(): AccountRow[] {

@@ -5,10 +5,12 @@ import { SqliteDocumentEngine } from './DocumentEngine';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';
 import { deleteW, recordingSink, seed, setW, updateW, write } from './testkit';
-import type { WireWrite } from '../../protocol/messages';
+import type { WireChange, WireWrite } from '../../protocol/messages';
+import type { InitialParts } from './types';
 
 const at = (s: number) => new Timestamp(s, 0);
 const byDateDesc = { field: 'tanggal', direction: 'desc' } as const;
+const ts = (s: number) => ({ $ts: [s, 0] });
 
 describe('live queries', () => {
   let db: Database;
@@ -98,6 +100,39 @@ describe('live queries', () => {
     expect(limited.calls.at(-1)).toEqual({ initial: false, upserts: ['barang/c-hidden'], removes: ['barang/b'] });
   });
 
+  it('reads an unlimited result in parts along its order: changes ahead of the parts read are read, changes behind them notified', async () => {
+    await seed(engine, Object.fromEntries(Array.from({ length: 7 }, (_, i) => [`transaksi/t${i}`, { tanggal: at(i), qty: i }])));
+    const sink = recordingSink();
+    let parts: InitialParts | undefined;
+    engine.listen({ collection: 'transaksi', orderBy: byDateDesc }, { ...sink, initialInParts: (p) => (parts = p) });
+    const read = (max: number) => {
+      const text = parts!.next(max);
+      return text === null ? null : (JSON.parse(text) as WireChange[]).map((c) => (c.type === 'upsert' ? `${c.doc.path}:${String(c.doc.data!.qty)}` : c.path));
+    };
+    expect(read(3)).toEqual(['transaksi/t6:6', 'transaksi/t5:5', 'transaksi/t4:4']);
+    // Ahead of the parts read: t2 changes, t1 goes. Behind them: t5 changes, t6 goes.
+    await write(engine, [updateW('transaksi/t2', { qty: 20 }), deleteW('transaksi/t1'), updateW('transaksi/t5', { qty: 50 }), deleteW('transaksi/t6')]);
+    expect(sink.calls).toEqual([{ initial: false, upserts: ['transaksi/t5'], removes: ['transaksi/t6'] }]);
+    // A new line dated behind the parts read is notified; one dated ahead is read with them.
+    await write(engine, [setW('transaksi/n9', { tanggal: at(9), qty: 9 }), setW('transaksi/n0', { tanggal: at(0), qty: 0 })]);
+    expect(sink.calls.at(-1)).toEqual({ initial: false, upserts: ['transaksi/n9'], removes: [] });
+    expect(read(3)).toEqual(['transaksi/t3:3', 'transaksi/t2:20', 'transaksi/t0:0']);
+    expect(read(3)).toEqual(['transaksi/n0:0']);
+    expect(read(3)).toBeNull();
+    expect(sink.calls).toHaveLength(2);
+    // Once read whole, the result is followed like any other.
+    await write(engine, [updateW('transaksi/n0', { qty: 1 })]);
+    expect(sink.calls.at(-1)).toEqual({ initial: false, upserts: ['transaksi/n0'], removes: [] });
+  });
+
+  it('writes any document id into a part as valid JSON', async () => {
+    await seed(engine, { 'transaksi/a"b\\c': { tanggal: at(1) }, 'transaksi/plain-ID_9': { tanggal: at(2) } });
+    let parts: InitialParts | undefined;
+    engine.listen({ collection: 'transaksi', orderBy: byDateDesc }, { ...recordingSink(), initialInParts: (p) => (parts = p) });
+    const changes = JSON.parse(parts!.next(10)!) as WireChange[];
+    expect(changes.map((c) => (c.type === 'upsert' ? c.doc.path : ''))).toEqual(['transaksi/plain-ID_9', 'transaksi/a"b\\c']);
+  });
+
   it('keeps committing and notifying the others when a sink throws', async () => {
     const errors: unknown[] = [];
     engine.close();
@@ -128,19 +163,46 @@ describe('live queries', () => {
       { collection: 'transaksi', where: [['invoice_id', 'A']], orderBy: byDateDesc },
       { collection: 'transaksi', limit: 3 },
       { collection: 'transaksi' },
+      // Ranges and cursors: documents move in and out across the bounds as well as the limit.
+      { collection: 'transaksi', where: [['tanggal', '>=', ts(1)], ['tanggal', '<', ts(4)]], orderBy: byDateDesc, limit: 2 },
+      { collection: 'transaksi', where: [['tanggal', '>', ts(2)]], orderBy: { field: 'tanggal', direction: 'asc' } },
+      { collection: 'transaksi', orderBy: byDateDesc, startAfter: { value: ts(3), id: 't5' }, limit: 3 },
+      {
+        collection: 'transaksi',
+        where: [['invoice_id', 'A'], ['tanggal', '<=', ts(3)]],
+        orderBy: { field: 'tanggal', direction: 'asc' },
+        startAfter: { value: ts(1), id: 't3' },
+        limit: 2,
+      },
     ];
     const sinks = queries.map((q) => {
       const sink = recordingSink();
       engine.listen(q, sink);
       return sink;
     });
+    // The unlimited ones again, their initial results read in small parts between commits.
+    const parted = queries
+      .filter((q) => q.limit === undefined)
+      .map((q) => {
+        const sink = recordingSink();
+        let parts: InitialParts | undefined;
+        engine.listen(q, { ...sink, initialInParts: (p) => (parts = p) });
+        return { q, sink, readPart: () => {
+          const text = parts?.next(2) ?? null;
+          if (text === null) parts = undefined;
+          else sink.changes(false, (JSON.parse(text) as WireChange[]).map((c) => (c.type === 'upsert' ? { type: 'upsert', doc: { ...c.doc, collection: 'transaksi', id: c.doc.path.slice(10) } } : c)));
+          return parts === undefined;
+        } };
+      });
     const randomWrite = (): WireWrite => {
       const path = `transaksi/t${rand(12)}`;
       const roll = rand(10);
       if (roll < 2) return deleteW(path);
       const data: Record<string, unknown> = { invoice_id: rand(2) === 0 ? 'A' : 'B' };
-      // Few distinct dates, so ties by id happen; sometimes no date at all.
-      if (roll < 9) data.tanggal = { $ts: [rand(5), 0] };
+      // Few distinct dates, so ties by id happen; sometimes no date at all, or a text
+      // in its place (which no range over timestamps includes).
+      if (roll < 8) data.tanggal = ts(rand(5));
+      else if (roll < 9) data.tanggal = `hari ${rand(5)}`;
       return { op: 'set', path, data } as WireWrite;
     };
     for (let step = 0; step < 300; step++) {
@@ -151,6 +213,12 @@ describe('live queries', () => {
         const expected = engine.query(q).map((d) => [d.path, d.version]);
         const kept = [...sinks[i]!.result.values()].map((d) => [d.path, d.version]);
         expect(new Map(kept as [string, number][]), `step ${step}, query ${i}`).toEqual(new Map(expected as [string, number][]));
+      });
+      parted.forEach(({ q, sink, readPart }, i) => {
+        if (!readPart()) return;
+        const expected = engine.query(q).map((d) => [d.path, d.version]);
+        const kept = [...sink.result.values()].map((d) => [d.path, d.version]);
+        expect(new Map(kept as [string, number][]), `step ${step}, read in parts, query ${i}`).toEqual(new Map(expected as [string, number][]));
       });
     }
   });

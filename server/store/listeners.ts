@@ -5,6 +5,7 @@
 import type { WirePath } from '../../protocol/messages';
 import { comparePos, matchesDoc, sortPos } from './queries';
 import type { SortPos } from './queries';
+import type { WireDocData } from '../../protocol/values';
 import type { ListenSink, StoredDoc } from './types';
 import type { CheckedQuery } from './validate';
 
@@ -28,30 +29,62 @@ export interface Listener {
 /**
  * Without a limit the result is every matching document, so a commit's documents are
  * all there is to test: nothing else can enter or leave.
+ *
+ * A large initial result may be read in parts, in the query's order (`readPart`). Until
+ * the last part is read, the result is known up to a frontier: a document written beyond
+ * it is left to the part that will read it, one written before it (or one already sent)
+ * is notified as usual.
  */
 export class UnlimitedListener implements Listener {
   active = true;
-  private readonly versions = new Map<WirePath, number>();
+  /** By document id: the listener's documents are all of one collection. */
+  private readonly versions = new Map<string, number>();
+  /** null: nothing read yet; 'all': the whole result is known. */
+  private frontier: SortPos | null | 'all' = 'all';
 
   constructor(
     readonly q: CheckedQuery,
     readonly sink: ListenSink,
-    initial: StoredDoc[],
+    /** The initial result; none when it is to be read in parts. */
+    initial: readonly StoredDoc[] | 'in-parts',
   ) {
-    for (const d of initial) this.versions.set(d.path, d.version);
+    if (initial === 'in-parts') this.frontier = null;
+    else for (const d of initial) this.versions.set(d.id, d.version);
+  }
+
+  /** Takes in the next part's rows ([id, version, order key]); the last part is shorter than `max`. */
+  readPart(rows: readonly [id: string, version: number, key: string | null][], max: number): void {
+    for (const [id, version] of rows) this.versions.set(id, version);
+    const last = rows.at(-1);
+    this.frontier = rows.length < max || !last ? 'all' : { key: last[2] ?? '', id: last[0] };
+  }
+
+  /** Where the next part starts (after this position), or null from the start. */
+  get readFrom(): SortPos | null {
+    return this.frontier === 'all' ? null : this.frontier;
+  }
+
+  get complete(): boolean {
+    return this.frontier === 'all';
+  }
+
+  private beyondFrontier(id: string, data: WireDocData): boolean {
+    if (this.frontier === 'all') return false;
+    return this.frontier === null || comparePos(this.q, sortPos(this.q, id, data), this.frontier) > 0;
   }
 
   apply(changed: StoredDoc[]): void {
     const changes: ListenChange[] = [];
     for (const d of changed) {
-      const had = this.versions.get(d.path);
-      if (d.data !== null && matchesDoc(this.q, d.data)) {
+      const had = this.versions.get(d.id);
+      if (d.data !== null && matchesDoc(this.q, d.id, d.data)) {
+        if (had === undefined && this.beyondFrontier(d.id, d.data)) continue;
         if (had !== d.version) {
-          this.versions.set(d.path, d.version);
+          this.versions.set(d.id, d.version);
           changes.push({ type: 'upsert', doc: d });
         }
       } else if (had !== undefined) {
-        this.versions.delete(d.path);
+        this.versions.delete(d.id);
         changes.push({ type: 'remove', path: d.path });
       }
     }
@@ -101,7 +134,7 @@ export class LimitedListener implements Listener {
     const add: { entry: Entry; doc: StoredDoc }[] = [];
     for (const d of changed) {
       const old = this.byPath.get(d.path);
-      if (d.data === null || !matchesDoc(this.q, d.data)) {
+      if (d.data === null || !matchesDoc(this.q, d.id, d.data)) {
         if (!old) continue;
         // Leaving a full result: the next document after it is unknown here.
         if (full) return false;

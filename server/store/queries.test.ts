@@ -8,7 +8,7 @@ import { orderKey } from './orderKey';
 import { querySql } from './queries';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';
-import { ids, seed, write, setW } from './testkit';
+import { ids, seed, setW, tempDir, write } from './testkit';
 import { checkQuery } from './validate';
 
 /** Values in Firestore's order; entries in one inner list are equal to each other. */
@@ -216,32 +216,137 @@ describe('queries', () => {
     expect(() => engine.get(path as string)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
-  it('serves every ordered query of the app from an index, without sorting', async () => {
+  describe('range filters and cursors', () => {
+    beforeEach(async () => {
+      await seed(engine, {
+        'items/a1': { v: new Timestamp(1, 0) },
+        'items/b2': { v: new Timestamp(2, 0) },
+        'items/b2x': { v: new Timestamp(2, 0) },
+        'items/c3': { v: new Timestamp(3, 0), k: 'x' },
+        'items/n5': { v: 5 },
+        'items/nan': { v: NaN },
+        'items/null': { v: null },
+        'items/text': { v: 'kemarin' },
+        'items/none': { k: 'x' },
+      });
+    });
+    const ts = (s: number) => encodeValue(new Timestamp(s, 0));
+    const asc = { field: 'v', direction: 'asc' } as const;
+    const desc = { field: 'v', direction: 'desc' } as const;
+
+    it.each<[string, Omit<WireQuery, 'collection'>, string[]]>([
+      ['>= keeps the bound and only values of its type', { where: [['v', '>=', ts(2)]], orderBy: asc }, ['b2', 'b2x', 'c3']],
+      ['< stops before the bound', { where: [['v', '<', ts(2)]], orderBy: asc }, ['a1']],
+      ['two bounds make an interval', { where: [['v', '>', ts(1)], ['v', '<=', ts(2)]], orderBy: desc }, ['b2x', 'b2']],
+      ['a number range leaves NaN out', { where: [['v', '<', 10]], orderBy: asc }, ['n5']],
+      ['a text range', { where: [['v', '>', '']], orderBy: asc }, ['text']],
+      ['bounds of two types meet nowhere', { where: [['v', '>', ts(0)], ['v', '<', 'zzz']], orderBy: asc }, []],
+      ['an empty interval', { where: [['v', '>', ts(3)], ['v', '<', ts(1)]], orderBy: asc }, []],
+      ['a range beside an equality', { where: [['k', 'x'], ['v', '>=', ts(0)]], orderBy: asc }, ['c3']],
+      ['== in the long form is an equality', { where: [['v', '==', 5]] }, ['n5']],
+      ['a cursor starts after the named tie, ascending', { orderBy: asc, startAfter: { value: ts(2), id: 'b2' } }, ['b2x', 'c3', 'text']],
+      ['a cursor starts after the named tie, descending', { orderBy: desc, startAfter: { value: ts(2), id: 'b2x' }, limit: 4 }, ['b2', 'a1', 'n5', 'nan']],
+      ['a cursor inside a range, with a limit', { where: [['v', '<', ts(9)]], orderBy: desc, startAfter: { value: ts(3), id: 'c3' }, limit: 2 }, ['b2x', 'b2']],
+      ['a cursor at a value no document has', { where: [['v', '>=', ts(0)]], orderBy: asc, startAfter: { value: ts(1), id: 'zzz' } }, ['b2', 'b2x', 'c3']],
+    ])('%s', (_name, query, expected) => {
+      const q = { collection: 'items', ...query };
+      const docs = engine.query(q);
+      expect(ids(docs)).toEqual(expected);
+      // The answer sent as text, built from storage, says the same.
+      expect(JSON.parse(engine.queryText(q))).toEqual(docs.map(({ path, version, data }) => ({ path, version, data })));
+    });
+
+    it.each<[string, unknown]>([
+      ['a range on another field than the ordering', { where: [['k', '>', 'a']], orderBy: asc }],
+      ['a range without an ordering', { where: [['v', '>', 1]] }],
+      ['a range against null', { where: [['v', '>', null]], orderBy: asc }],
+      ['a range against NaN', { where: [['v', '<', { $num: 'NaN' }]], orderBy: asc }],
+      ['an unknown operator', { where: [['v', '!=', 1]], orderBy: asc }],
+      ['a cursor without an ordering', { startAfter: { value: 1, id: 'a' } }],
+      ['a cursor without an id', { orderBy: asc, startAfter: { value: 1 } }],
+    ])('rejects %s as invalid-argument', (_name, query) => {
+      const q = { collection: 'items', ...(query as object) } as WireQuery;
+      expect(() => engine.query(q)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+      expect(() => engine.listen(q, { changes() {} })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    });
+  });
+
+  it('serves every query of the app from its collection\'s own index, without sorting', async () => {
     // A few rows so the planner sees a real table.
     await write(engine, [setW('barang/x', { nama_barang: 'x' }), setW('transaksi/y', { tanggal: new Timestamp(1, 0), invoice_id: 'i' })]);
     db.exec('ANALYZE');
-    const desc = 'desc' as const;
-    const asc = 'asc' as const;
+    const desc = (field: string) => ({ field, direction: 'desc' as const });
+    const asc = (field: string) => ({ field, direction: 'asc' as const });
+    const day = encodeValue(new Timestamp(1_766_000_000, 0));
+    const nextDay = encodeValue(new Timestamp(1_766_086_400, 0));
+    const cursor = { value: day, id: 'abc' };
     const appQueries: [WireQuery, string][] = [
-      [{ collection: 'barang', orderBy: { field: 'nama_barang', direction: asc } }, 'nama_barang'],
-      [{ collection: 'kategori', orderBy: { field: 'nama_kategori', direction: asc } }, 'nama_kategori'],
-      [{ collection: 'barang_masuk', orderBy: { field: 'tanggal', direction: desc } }, 'tanggal'],
-      [{ collection: 'stok_opname_keluar', orderBy: { field: 'tanggal', direction: desc } }, 'tanggal'],
-      [{ collection: 'transaksi', orderBy: { field: 'tanggal', direction: desc }, limit: 500 }, 'tanggal'],
-      [{ collection: 'transaksi', where: [['invoice_id', 'INV-1']], orderBy: { field: 'tanggal', direction: desc } }, 'invoice_id_tanggal'],
-      [{ collection: 'sales_invoices', orderBy: { field: 'tanggal', direction: desc }, limit: 120 }, 'tanggal'],
-      [{ collection: 'suppliers', orderBy: { field: 'name', direction: asc } }, 'name'],
-      [{ collection: 'purchase_records', orderBy: { field: 'timestamp', direction: desc }, limit: 80 }, 'timestamp'],
-      [{ collection: 'users', orderBy: { field: 'nama', direction: asc } }, 'nama'],
-      [{ collection: 'activity_logs', orderBy: { field: 'timestamp', direction: desc }, limit: 300 }, 'timestamp'],
+      [{ collection: 'barang', orderBy: asc('nama_barang') }, 'barang_by_nama_barang'],
+      [{ collection: 'barang', where: [['nama_barang_lower', 'nugget']] }, 'barang_by_nama_barang_lower'],
+      [{ collection: 'barang', where: [['barcode', '899']] }, 'barang_by_barcode'],
+      [{ collection: 'kategori', orderBy: asc('nama_kategori') }, 'kategori_by_nama_kategori'],
+      [{ collection: 'barang_masuk', orderBy: desc('tanggal') }, 'barang_masuk_by_tanggal'],
+      [{ collection: 'barang_masuk', orderBy: desc('tanggal'), startAfter: cursor, limit: 100 }, 'barang_masuk_by_tanggal'],
+      [{ collection: 'barang_masuk', where: [['barang_id', 'p1'], ['tanggal', '>=', day]], orderBy: desc('tanggal'), limit: 100 }, 'barang_masuk_by_barang_id_tanggal'],
+      [{ collection: 'stok_opname_keluar', orderBy: desc('tanggal') }, 'stok_opname_keluar_by_tanggal'],
+      [{ collection: 'stok_opname_keluar', where: [['barang_id', 'p1']], orderBy: desc('tanggal'), startAfter: cursor, limit: 100 }, 'stok_opname_keluar_by_barang_id_tanggal'],
+      [{ collection: 'transaksi', orderBy: desc('tanggal'), limit: 500 }, 'transaksi_by_tanggal'],
+      [{ collection: 'transaksi', where: [['tanggal', '>=', day], ['tanggal', '<', nextDay]], orderBy: desc('tanggal') }, 'transaksi_by_tanggal'],
+      [{ collection: 'transaksi', where: [['invoice_id', 'INV-1']], orderBy: desc('tanggal') }, 'transaksi_by_invoice_id_tanggal'],
+      [{ collection: 'transaksi', where: [['barang_id', 'p1']], orderBy: desc('tanggal'), limit: 100 }, 'transaksi_by_barang_id_tanggal'],
+      [{ collection: 'sales_invoices', orderBy: desc('tanggal'), limit: 120 }, 'sales_invoices_by_tanggal'],
+      [{ collection: 'sales_invoices', orderBy: desc('tanggal'), startAfter: cursor, limit: 120 }, 'sales_invoices_by_tanggal'],
+      [{ collection: 'sales_invoices', where: [['tanggal', '>=', day]], orderBy: desc('tanggal') }, 'sales_invoices_by_tanggal'],
+      [{ collection: 'sales_invoices', where: [['invoice_code', 'INV-251220-1']], limit: 1 }, 'sales_invoices_by_invoice_code'],
+      [{ collection: 'suppliers', orderBy: asc('name') }, 'suppliers_by_name'],
+      [{ collection: 'suppliers', where: [['name_lower', 'pt maju']] }, 'suppliers_by_name_lower'],
+      [{ collection: 'purchase_records', orderBy: desc('timestamp'), limit: 80 }, 'purchase_records_by_timestamp'],
+      [{ collection: 'users', orderBy: asc('nama') }, 'users_by_nama'],
+      [{ collection: 'users', where: [['username', 'kasir']], limit: 1 }, 'users_by_username'],
+      [{ collection: 'cashier_shifts', where: [['user_id', 'u1'], ['status', 'open']], limit: 1 }, 'cashier_shifts_by_user_id'],
+      [{ collection: 'activity_logs', orderBy: desc('timestamp'), limit: 300 }, 'activity_logs_by_timestamp'],
+      [{ collection: 'activity_logs', orderBy: desc('timestamp'), startAfter: cursor, limit: 100 }, 'activity_logs_by_timestamp'],
+      [{ collection: 'activity_logs', where: [['user_id', 'u1'], ['timestamp', '<', nextDay]], orderBy: desc('timestamp'), limit: 100 }, 'activity_logs_by_user_id_timestamp'],
+      [{ collection: 'activity_logs', where: [['action', 'sale_create']], orderBy: desc('timestamp'), limit: 100 }, 'activity_logs_by_action_timestamp'],
     ];
     for (const [query, index] of appQueries) {
       for (const mode of ['docs', 'positions'] as const) {
         const { sql, params } = querySql(checkQuery(query, orderKey), mode);
         const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('\n');
-        expect(plan, JSON.stringify(query)).toContain(`USING INDEX documents_by_${index} (`);
+        expect(plan, JSON.stringify(query)).toContain(`USING INDEX docs_${index} (`);
         expect(plan, JSON.stringify(query)).not.toMatch(/TEMP B-TREE/);
       }
+    }
+  });
+
+  it('keeps each index to the documents of its own collection, and drops the indexes that spanned them all', async () => {
+    const lines = Object.fromEntries(
+      Array.from({ length: 300 }, (_, i) => [`transaksi/t${i}`, { tanggal: new Timestamp(i, 0), nama_barang: 'Nugget', barang_id: 'p' }]),
+    );
+    await seed(engine, lines);
+    await seed(engine, { 'barang/p': { nama_barang: 'Nugget', tanggal: new Timestamp(1, 0) } });
+    // An index b-tree keeps entries in its interior pages as well as in its leaves.
+    const entries = (name: string) =>
+      (db.prepare("SELECT coalesce(sum(ncell), 0) AS n FROM dbstat WHERE name = ?").get(name) as { n: number }).n;
+    expect({
+      transaksiByDate: entries('docs_transaksi_by_tanggal'),
+      barangByName: entries('docs_barang_by_nama_barang'),
+      masukByDate: entries('docs_barang_masuk_by_tanggal'),
+      invoicesByDate: entries('docs_sales_invoices_by_tanggal'),
+    }).toEqual({ transaksiByDate: 300, barangByName: 1, masukByDate: 0, invoicesByDate: 0 });
+
+    const { file, cleanup } = tempDir();
+    try {
+      const old = openSqlite(file);
+      old.exec("CREATE INDEX documents_by_tanggal ON documents (collection, okey(data, 'tanggal'), id)");
+      old.close();
+      const reopened = openSqlite(file);
+      const names = reopened.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all();
+      reopened.close();
+      expect(names).not.toContain('documents_by_tanggal');
+      expect(names).toContain('docs_transaksi_by_tanggal');
+    } finally {
+      cleanup();
     }
   });
 });

@@ -4,8 +4,10 @@
  */
 import { compareStrings } from '../../protocol/values';
 import type { WireDocData } from '../../protocol/values';
+import { DOCUMENT_INDEXES, indexName } from './indexes';
 import { fieldKey } from './orderKey';
 import { ORDER_KEY_FUNCTION } from './sqlite';
+import { tighterLower, tighterUpper } from './validate';
 import type { CheckedQuery } from './validate';
 
 /**
@@ -22,9 +24,10 @@ export interface QuerySql {
 
 /**
  * `docs` rows: [id, version, data]; `positions` rows: [id, version, order key or null],
- * where the key comes from the index rather than from parsing the document.
+ * where the key comes from the index rather than from parsing the document; `versions`
+ * rows: [id, version]; `docsWithKey` rows: [id, version, data, order key or null].
  */
-export function querySql(q: CheckedQuery, mode: 'docs' | 'positions'): QuerySql {
+export function querySql(q: CheckedQuery, mode: 'docs' | 'positions' | 'versions' | 'docsWithKey'): QuerySql {
   // Parameters are numbered in the order they appear in the text.
   const params: (string | number)[] = [];
   const fieldExpr = (field: string): string => {
@@ -32,20 +35,51 @@ export function querySql(q: CheckedQuery, mode: 'docs' | 'positions'): QuerySql 
     params.push(field);
     return `${ORDER_KEY_FUNCTION}(data, ?)`;
   };
-  let sql = 'SELECT id, version, ';
-  sql += mode === 'docs' ? 'data' : q.order ? fieldExpr(q.order.field) : 'NULL';
-  sql += ' FROM documents WHERE collection = ?';
-  params.push(q.collection);
+  let sql = 'SELECT id, version';
+  if (mode === 'docs' || mode === 'docsWithKey') sql += ', data';
+  // The key comes from the index, which holds it: the documents are not parsed for it.
+  if (mode === 'positions' || mode === 'docsWithKey') sql += q.order ? `, ${fieldExpr(q.order.field)}` : ', NULL';
+  // A literal collection lets the planner use the partial indexes limited to it.
+  if (PLAIN_FIELD.test(q.collection)) {
+    const index = bestIndex(q);
+    sql += ` FROM documents${index ? ` INDEXED BY ${index}` : ''} WHERE collection = '${q.collection}'`;
+  } else {
+    sql += ' FROM documents WHERE collection = ?';
+    params.push(q.collection);
+  }
   for (const f of q.filters) {
     // The caller never runs a query holding an unmatchable filter; the key is bound.
     sql += ` AND ${fieldExpr(f.field)} = ?`;
     params.push(f.key ?? '');
   }
   if (q.order) {
-    sql += ` AND ${fieldExpr(q.order.field)} IS NOT NULL`;
+    const key = fieldExpr(q.order.field);
+    sql += ` AND ${key} IS NOT NULL`;
+    // The cursor's value also bounds the range, so the index walk starts at the cursor
+    // rather than skipping every row before it; the row value then settles ties by id.
+    let { lower, upper } = q;
+    if (q.after && q.order.desc) upper = tighterUpper(upper, { key: q.after.key, inclusive: true });
+    if (q.after && !q.order.desc) lower = tighterLower(lower, { key: q.after.key, inclusive: true });
+    if (lower) {
+      sql += ` AND ${key} ${lower.inclusive ? '>=' : '>'} ?`;
+      params.push(lower.key);
+    }
+    if (upper) {
+      sql += ` AND ${key} ${upper.inclusive ? '<=' : '<'} ?`;
+      params.push(upper.key);
+    }
+    if (q.after) {
+      sql += ` AND (${key}, id) ${q.order.desc ? '<' : '>'} (?, ?)`;
+      params.push(q.after.key, q.after.id);
+    }
     const dir = q.order.desc ? 'DESC' : 'ASC';
     sql += ` ORDER BY ${fieldExpr(q.order.field)} ${dir}, id ${dir}`;
   } else {
+    // Unordered results go by id; a position in them is an id alone.
+    if (q.after) {
+      sql += ' AND id > ?';
+      params.push(q.after.id);
+    }
     sql += ' ORDER BY id ASC';
   }
   if (q.limit !== null) {
@@ -55,17 +89,57 @@ export function querySql(q: CheckedQuery, mode: 'docs' | 'positions'): QuerySql 
   return { sql, params };
 }
 
-/** True when the query can never return anything (an equality filter on NaN). */
+/**
+ * The index that serves the query best: one whose leading fields the equality filters fix
+ * and whose last field is the ordering (no sort, a seek to the range), else the one that
+ * fixes the most leading fields. Named to the planner, which without statistics of the
+ * data may walk a long date index and filter rather than seek a product's few lines.
+ */
+function bestIndex(q: CheckedQuery): string | null {
+  const fixed = new Set(q.filters.map((f) => f.field));
+  let best: { name: string; score: number } | null = null;
+  for (const index of DOCUMENT_INDEXES) {
+    if (index.collection !== q.collection) continue;
+    let leading = 0;
+    while (leading < index.fields.length && fixed.has(index.fields[leading]!)) leading++;
+    const ordered = q.order !== null && leading >= index.fields.length - 1 && index.fields.at(-1) === q.order.field;
+    const score = ordered ? 100 + leading : q.order === null ? leading : 0;
+    if (score > 0 && (!best || score > best.score)) best = { name: indexName(index), score };
+  }
+  return best?.name ?? null;
+}
+
+/** True when the query can never return anything (an equality filter on NaN, an empty range). */
 export function matchesNothing(q: CheckedQuery): boolean {
-  return q.filters.some((f) => f.key === null);
+  if (q.filters.some((f) => f.key === null)) return true;
+  if (q.lower && q.upper) {
+    const c = compareStrings(q.lower.key, q.upper.key);
+    return c > 0 || (c === 0 && !(q.lower.inclusive && q.upper.inclusive));
+  }
+  return false;
+}
+
+function withinRange(q: CheckedQuery, key: string): boolean {
+  if (q.lower) {
+    const c = compareStrings(key, q.lower.key);
+    if (c < 0 || (c === 0 && !q.lower.inclusive)) return false;
+  }
+  if (q.upper) {
+    const c = compareStrings(key, q.upper.key);
+    if (c > 0 || (c === 0 && !q.upper.inclusive)) return false;
+  }
+  return true;
 }
 
 /** Whether a document belongs to the query's result, leaving the limit aside. */
-export function matchesDoc(q: CheckedQuery, data: WireDocData): boolean {
+export function matchesDoc(q: CheckedQuery, id: string, data: WireDocData): boolean {
   for (const f of q.filters) {
     if (f.key === null || fieldKey(data, f.field) !== f.key) return false;
   }
-  return q.order === null || Object.hasOwn(data, q.order.field);
+  if (q.order === null) return true;
+  const key = fieldKey(data, q.order.field);
+  if (key === null || !withinRange(q, key)) return false;
+  return q.after === null || comparePos(q, { key, id }, q.after) > 0;
 }
 
 /** A document's position in the query's order: its order key (if ordered) and id. */

@@ -4,6 +4,7 @@
  */
 import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
+import { DOCUMENT_INDEXES, RETIRED_INDEXES, indexSql } from './indexes';
 import { storedFieldKey } from './orderKey';
 
 export type { SqliteDatabase as Database };
@@ -11,18 +12,11 @@ export type { SqliteDatabase as Database };
 /** Name of the SQL function `okey(data, field)` behind the expression indexes. */
 export const ORDER_KEY_FUNCTION = 'okey';
 
-/**
- * The fields the app's live queries order by. Each gets an index on
- * (collection, okey(data, field), id), so ordered reads walk the index in either direction.
- */
-export const INDEXED_ORDER_FIELDS = ['nama_barang', 'tanggal', 'timestamp', 'nama', 'name', 'nama_kategori'] as const;
-
 const BUSY_TIMEOUT_MS = 5000;
 
 function schema(): string {
-  const orderIndexes = INDEXED_ORDER_FIELDS.map(
-    (f) => `CREATE INDEX IF NOT EXISTS documents_by_${f} ON documents (collection, okey(data, '${f}'), id);`,
-  ).join('\n');
+  const retired = RETIRED_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name};`).join('\n');
+  const indexes = DOCUMENT_INDEXES.map((index) => indexSql(index, ORDER_KEY_FUNCTION)).join('\n');
   return `
     CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
@@ -31,9 +25,8 @@ function schema(): string {
       version INTEGER NOT NULL,
       UNIQUE (collection, id)
     );
-    ${orderIndexes}
-    CREATE INDEX IF NOT EXISTS documents_by_invoice_id_tanggal
-      ON documents (collection, okey(data, 'invoice_id'), okey(data, 'tanggal'), id);
+    ${retired}
+    ${indexes}
     CREATE TABLE IF NOT EXISTS commit_ids (
       commit_id TEXT PRIMARY KEY,
       result TEXT NOT NULL,

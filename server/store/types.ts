@@ -70,14 +70,34 @@ export class EngineError extends Error {
   }
 }
 
+/**
+ * The initial result of an unlimited live query, read in parts in the query's order,
+ * each document as a wire `upsert` change in JSON text built from the stored text (never
+ * parsed on the way). Each part reads the store as it is when read; a document that
+ * changes behind the part already read is notified to the sink as a change.
+ */
+export interface InitialParts {
+  /** The next (at most) `max` changes as the text of a JSON array; null after the last part. */
+  next(max: number): string | null;
+}
+
 export interface ListenSink {
   /** First call: `initial` true and the whole result; then only what changed. */
   changes(initial: boolean, changes: ({ type: 'upsert'; doc: StoredDoc } | { type: 'remove'; path: WirePath })[]): void;
+  /**
+   * When present, an unlimited query's initial result is handed here instead of to
+   * `changes(true, …)`, to be read part by part (a year of sold lines need not sit in
+   * memory whole). Notifications may arrive before it has all been read; they come after
+   * it in order of application.
+   */
+  initialInParts?(parts: InitialParts): void;
 }
 
 export interface DocumentEngine {
   get(path: WirePath): StoredDoc;
   query(query: WireQuery): StoredDoc[];
+  /** `query`'s result as the JSON text of an array of wire documents (`WireDoc`). */
+  queryText(query: WireQuery): string;
   /**
    * Checks the preconditions and `authorize` for every write, then applies all writes
    * in one SQLite transaction, or none. Commits that arrive together may share one

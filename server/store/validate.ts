@@ -2,9 +2,11 @@
  * Checks of everything a client sends the engine: paths, values, writes, queries.
  * Requests come from the network, so nothing is trusted to have the shape its type says.
  */
+import { compareStrings } from '../../protocol/values';
 import { isValidSegment } from '../../src/platform/store/values';
 import type { WirePath, WireQuery } from '../../protocol/messages';
 import type { WireDocData, WireValue } from '../../protocol/values';
+import { numberKey } from './orderKey';
 import { EngineError } from './types';
 import type { CommitRequest } from './types';
 
@@ -141,13 +143,53 @@ export function checkCommitRequest(request: CommitRequest): void {
   }
 }
 
+/** A bound of a range on the ordering field, as an order key. */
+export interface KeyBound {
+  key: string;
+  inclusive: boolean;
+}
+
 /** A query checked and reduced to what the engine evaluates. */
 export interface CheckedQuery {
   collection: string;
   /** Order keys the fields must equal; null when the filter can never match (NaN). */
   filters: { field: string; key: string | null }[];
   order: { field: string; desc: boolean } | null;
+  /**
+   * The range of the ordering field's keys, the intersection of every range filter and of
+   * their types' brackets (a range over timestamps never reaches strings, as in Firestore).
+   */
+  lower: KeyBound | null;
+  upper: KeyBound | null;
+  /** Only positions after this one, in the query's direction. */
+  after: { key: string; id: string } | null;
   limit: number | null;
+}
+
+const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
+
+/**
+ * The keys of one type of value lie between its rank letter (inclusive) and the next
+ * letter (exclusive); numbers start above NaN, which no range includes.
+ */
+function typeBracket(key: string): { lower: KeyBound; upper: KeyBound } {
+  const rank = key[0]!;
+  const lower = rank === 'c' ? { key: 'c' + numberKey(-Infinity), inclusive: true } : { key: rank, inclusive: true };
+  return { lower, upper: { key: String.fromCharCode(rank.charCodeAt(0) + 1), inclusive: false } };
+}
+
+export function tighterLower(a: KeyBound | null, b: KeyBound): KeyBound {
+  if (a === null) return b;
+  const c = compareStrings(a.key, b.key);
+  if (c !== 0) return c > 0 ? a : b;
+  return a.inclusive ? b : a;
+}
+
+export function tighterUpper(a: KeyBound | null, b: KeyBound): KeyBound {
+  if (a === null) return b;
+  const c = compareStrings(a.key, b.key);
+  if (c !== 0) return c < 0 ? a : b;
+  return a.inclusive ? b : a;
 }
 
 function checkField(field: unknown): string {
@@ -158,22 +200,14 @@ function checkField(field: unknown): string {
   return field;
 }
 
+function isNaNValue(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && (value as { $num?: unknown }).$num === 'NaN';
+}
+
 export function checkQuery(query: WireQuery, keyOf: (v: WireValue) => string): CheckedQuery {
   if (!isPlainObject(query)) throw invalid('Invalid query');
-  const { collection, where, orderBy, limit } = query;
+  const { collection, where, orderBy, startAfter, limit } = query;
   if (typeof collection !== 'string' || !isValidSegment(collection)) throw invalid('Invalid collection name');
-  const filters: CheckedQuery['filters'] = [];
-  if (where !== undefined) {
-    if (!Array.isArray(where)) throw invalid('Invalid query filters');
-    for (const clause of where as unknown[]) {
-      if (!Array.isArray(clause) || clause.length !== 2) throw invalid('Invalid query filter');
-      const field = checkField(clause[0]);
-      const value = clause[1] as unknown;
-      checkValue(value, 0, false);
-      const nan = value !== null && typeof value === 'object' && (value as { $num?: unknown }).$num === 'NaN';
-      filters.push({ field, key: nan ? null : keyOf(value as WireValue) });
-    }
-  }
   let order: CheckedQuery['order'] = null;
   if (orderBy !== undefined) {
     if (!isPlainObject(orderBy) || (orderBy.direction !== 'asc' && orderBy.direction !== 'desc')) {
@@ -181,10 +215,44 @@ export function checkQuery(query: WireQuery, keyOf: (v: WireValue) => string): C
     }
     order = { field: checkField(orderBy.field), desc: orderBy.direction === 'desc' };
   }
+  const filters: CheckedQuery['filters'] = [];
+  let lower: KeyBound | null = null;
+  let upper: KeyBound | null = null;
+  if (where !== undefined) {
+    if (!Array.isArray(where)) throw invalid('Invalid query filters');
+    for (const clause of where as unknown[]) {
+      if (!Array.isArray(clause) || (clause.length !== 2 && clause.length !== 3)) throw invalid('Invalid query filter');
+      const field = checkField(clause[0]);
+      const op = clause.length === 3 ? (clause[1] as unknown) : '==';
+      const value = clause[clause.length - 1] as unknown;
+      checkValue(value, 0, false);
+      if (op === '==') {
+        filters.push({ field, key: isNaNValue(value) ? null : keyOf(value as WireValue) });
+        continue;
+      }
+      if (typeof op !== 'string' || !RANGE_OPS.has(op)) throw invalid(`Unknown filter operator: ${String(op).slice(0, 20)}`);
+      // Firestore's own rules: ranges need the field as the ordering, and order nothing by null or NaN.
+      if (order === null || order.field !== field) throw invalid(`A range filter must be on the ordering field: ${field.slice(0, 200)}`);
+      if (value === null || isNaNValue(value)) throw invalid('A range filter cannot compare with null or NaN');
+      const key = keyOf(value as WireValue);
+      const bracket = typeBracket(key);
+      lower = tighterLower(lower, bracket.lower);
+      upper = tighterUpper(upper, bracket.upper);
+      if (op === '>' || op === '>=') lower = tighterLower(lower, { key, inclusive: op === '>=' });
+      else upper = tighterUpper(upper, { key, inclusive: op === '<=' });
+    }
+  }
+  let after: CheckedQuery['after'] = null;
+  if (startAfter !== undefined) {
+    if (order === null) throw invalid('A cursor needs an ordering');
+    if (!isPlainObject(startAfter) || typeof startAfter.id !== 'string' || startAfter.id === '') throw invalid('Invalid query cursor');
+    checkValue(startAfter.value, 0, false);
+    after = { key: keyOf(startAfter.value as WireValue), id: startAfter.id };
+  }
   if (limit !== undefined && (!Number.isSafeInteger(limit) || limit <= 0)) {
     throw invalid('The limit must be a positive integer');
   }
-  return { collection, filters, order, limit: limit ?? null };
+  return { collection, filters, order, lower, upper, after, limit: limit ?? null };
 }
 
 export function pathOf(collection: string, id: string): WirePath {

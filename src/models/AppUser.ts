@@ -12,6 +12,11 @@ export interface AppUser {
   readonly nama: string;
   readonly username: string;
   readonly role: UserRole;
+  /**
+   * False once the owner turned the account off (stored `aktif: false`); it may then do
+   * nothing. Absent on every active profile, as in profiles written before the flag.
+   */
+  readonly aktif?: false;
 }
 
 export const AppUser = {
@@ -24,10 +29,16 @@ export const AppUser = {
       username: textOr(d['username'], '-'),
       // Only an explicit owner grants the owner's rights; anything unknown is a cashier.
       role: role !== undefined && role !== null && plainText(role).toLowerCase() === UserRole.owner ? UserRole.owner : UserRole.kasir,
+      // Only an explicit false turns an account off.
+      ...(d['aktif'] === false ? { aktif: false as const } : {}),
     };
   },
 
-  /** The stored form; the id is the document's id, never a field. */
+  isActive(user: AppUser): boolean {
+    return user.aktif !== false;
+  },
+
+  /** The stored form; the id is the document's id, never a field. `aktif` is the owner's to set. */
   toMap(user: AppUser): DocData {
     return { nama: user.nama, username: user.username, role: user.role };
   },

@@ -1,6 +1,7 @@
 import type { DocData } from '../platform/store/values';
 import { dataOf, flagOr, textOr } from './fields';
 import type { DocInput } from './fields';
+import { TransferDestination } from './TransferDestination';
 
 /** What the till does when an expired product goes into the cart. */
 export type ExpiredSaleRule = 'tanya' | 'tolak';
@@ -24,18 +25,24 @@ export interface ShopSettings {
   readonly requireShift: boolean;
   /** A cashier's cancellation or return waits for the owner's approval. */
   readonly cancelNeedsOwnerApproval: boolean;
+  /** Where customers transfer to, in the order the till shows them (inactive ones included). */
+  readonly transferDestinations: readonly TransferDestination[];
+  /** The address of the shop's own QRIS picture; empty until the owner uploads one. */
+  readonly qrisImageUrl: string;
 }
 
 export const DEFAULT_SHOP_NAME = 'Tirovan';
 export const DEFAULT_RECEIPT_FOOTER = 'Terima kasih';
 
 export const ShopSettings = {
-  defaults(): ShopSettings {
-    return ShopSettings.fromDoc(null);
+  /** `fallbackDestinations`: the destinations of an install whose owner never saved any. */
+  defaults(fallbackDestinations: readonly TransferDestination[] = []): ShopSettings {
+    return ShopSettings.fromDoc(null, fallbackDestinations);
   },
 
-  fromDoc(data: DocInput): ShopSettings {
+  fromDoc(data: DocInput, fallbackDestinations: readonly TransferDestination[] = []): ShopSettings {
     const d = dataOf(data);
+    const stored = d['transfer_destinations'];
     return {
       shopName: textOr(d['shop_name'], DEFAULT_SHOP_NAME),
       shopAddress: textOr(d['shop_address'], ''),
@@ -44,6 +51,9 @@ export const ShopSettings = {
       expiredSaleRule: d['expired_sale_rule'] === 'tolak' ? 'tolak' : 'tanya',
       requireShift: flagOr(d['require_shift'], false),
       cancelNeedsOwnerApproval: flagOr(d['cancel_needs_owner_approval'], false),
+      // A saved empty list means the shop takes no transfers; only a missing one falls back.
+      transferDestinations: Array.isArray(stored) ? stored.map((v, i) => TransferDestination.fromMap(v, i)) : fallbackDestinations,
+      qrisImageUrl: textOr(d['qris_image_url'], ''),
     };
   },
 
@@ -56,6 +66,8 @@ export const ShopSettings = {
       expired_sale_rule: settings.expiredSaleRule,
       require_shift: settings.requireShift,
       cancel_needs_owner_approval: settings.cancelNeedsOwnerApproval,
+      transfer_destinations: settings.transferDestinations.map(TransferDestination.toMap),
+      qris_image_url: settings.qrisImageUrl,
     };
   },
 };

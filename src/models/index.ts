@@ -8,6 +8,7 @@ export * from './SalesInvoice';
 export * from './SalesTransaction';
 export * from './CashierShift';
 export * from './TransferPaymentOption';
+export * from './TransferDestination';
 export * from './ActivityLog';
 export * from './AppUser';
 export * from './ShopSettings';

@@ -3,9 +3,11 @@ import { MemoryBiometricAuth } from '../platform/device/memory/MemoryBiometricAu
 import { MemorySecureCredentialStore } from '../platform/device/memory/MemorySecureCredentialStore';
 import type { SecureCredentialStore } from '../platform/device/SecureCredentialStore';
 import type { AuthUser } from '../platform/auth';
+import type { DocData } from '../platform/store';
 import { AuthService } from '../services/AuthService';
 import { TEST_DOMAIN, fakeBackend } from '../services/AuthService.fixtures';
-import { AuthProvider } from './AuthProvider';
+import { StoreError } from '../platform/store/StoreError';
+import { AuthProvider, RECONNECT_RETRY_MS } from './AuthProvider';
 
 const SARI: AuthUser = { uid: 'u-sari', email: 'sari@tirovan.local', displayName: null };
 const SARI_PROFILE = { id: 'u-sari', nama: 'Sari', username: 'sari', role: 'kasir' };
@@ -88,6 +90,36 @@ describe('AuthProvider session restore', () => {
     expect(provider.user).toBeNull();
     // The cancelled time-out never fires a stray notification.
     expect(seen.map((s) => s.user)).toEqual(['Sari', null]);
+  });
+
+  it.each([
+    { failure: new StoreError('unavailable', 'Tidak ada koneksi ke server toko.'), keeps: true },
+    { failure: new StoreError('deadline-exceeded', 'Tidak ada jawaban.'), keeps: true },
+    { failure: new StoreError('permission-denied', 'Ditolak.'), keeps: false },
+  ])('a profile read failing with $failure.code: session kept and asked again: $keeps', async ({ failure, keeps }) => {
+    vi.useFakeTimers();
+    const { store, provider } = setUp({ restored: SARI });
+    store.failures.getDoc = failure;
+    provider.listenToUser();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([provider.isChecking, provider.isReconnecting, provider.user]).toEqual([false, keeps, null]);
+
+    // The server answers again: a kept session carries on signed in, without a new sign-in.
+    delete store.failures.getDoc;
+    await vi.advanceTimersByTimeAsync(RECONNECT_RETRY_MS);
+    expect([provider.isReconnecting, provider.user]).toEqual(keeps ? [false, SARI_PROFILE] : [false, null]);
+  });
+
+  it('leaves the reconnecting state for the login when the session turns out to be gone', async () => {
+    vi.useFakeTimers();
+    const { auth, store, provider } = setUp({ restored: SARI });
+    store.failures.getDoc = new StoreError('unavailable', 'Tidak ada koneksi ke server toko.');
+    provider.listenToUser();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(provider.isReconnecting).toBe(true);
+    auth.setUser(null);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([provider.isReconnecting, provider.user]).toEqual([false, null]);
   });
 
   it('subscribes once however often it is asked, and stops listening once disposed', async () => {
@@ -209,5 +241,45 @@ describe('AuthProvider sign-out and accounts', () => {
     const { provider, seen } = setUp();
     await expect(provider.createUserAccount('Kasir Baru', 'pw', 'kasir', 'kasir7')).rejects.toThrow('Sesi pengguna tidak ditemukan');
     expect(seen).toEqual([]);
+  });
+});
+
+describe('AuthProvider following its own profile', () => {
+  it('signs out as soon as the owner turns the signed-in profile off, and not for another account', async () => {
+    const { provider, auth, store } = setUp({ restored: SARI });
+    const watch = vi.spyOn(store, 'watch');
+    provider.listenToUser();
+    await vi.waitFor(() => expect(provider.user?.id).toBe('u-sari'));
+
+    // The users list as its live query delivers it: another account turned off, then this one.
+    const users = store.docsOf('users');
+    const deliver = (changes: Record<string, DocData>) => {
+      for (const [id, data] of Object.entries(changes)) users.set(id, data);
+      const snapshots = [...users.keys()].map((id) => ({ id, ref: store.doc('users', id), exists: true, data: () => users.get(id) }));
+      watch.mock.calls.at(-1)![1](snapshots);
+    };
+    deliver({ 'u-lain': { nama: 'Lain', username: 'lain', role: 'kasir', aktif: false } });
+    await settle();
+    expect(provider.user?.id).toBe('u-sari');
+
+    deliver({ 'u-sari': { ...users.get('u-sari')!, aktif: false } });
+    await vi.waitFor(() => expect(provider.user).toBeNull());
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('signs out when the owner gives the signed-in profile another role', async () => {
+    const { provider, store } = setUp({ restored: SARI });
+    const watch = vi.spyOn(store, 'watch');
+    provider.listenToUser();
+    await vi.waitFor(() => expect(provider.user?.id).toBe('u-sari'));
+    const users = store.docsOf('users');
+    users.set('u-sari', { ...users.get('u-sari')!, nama: 'Sari Dewi' });
+    const snapshots = () => [...users.keys()].map((id) => ({ id, ref: store.doc('users', id), exists: true, data: () => users.get(id) }));
+    watch.mock.calls.at(-1)![1](snapshots());
+    await settle();
+    expect(provider.user?.id).toBe('u-sari');
+    users.set('u-sari', { ...users.get('u-sari')!, role: 'owner' });
+    watch.mock.calls.at(-1)![1](snapshots());
+    await vi.waitFor(() => expect(provider.user).toBeNull());
   });
 });

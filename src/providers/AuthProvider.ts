@@ -1,6 +1,9 @@
-import type { AppUser, UserRole } from '../models';
+import { AppUser } from '../models';
+import type { UserRole } from '../models';
 import { AppException } from '../services/AppException';
-import type { AuthService } from '../services/AuthService';
+import { isStoreError } from '../platform/store';
+import { ProfileAccessException } from '../services/AuthService';
+import type { AuthService, SignedInAccount } from '../services/AuthService';
 import type { Stream, Unsubscribe } from '../services/Stream';
 import type { BiometricAuth } from '../platform/device/BiometricAuth';
 import type { SecureCredentialStore } from '../platform/device/SecureCredentialStore';
@@ -13,21 +16,33 @@ export const BIO_PASSWORD_KEY = 'bio_password';
 /** How long a device that is still signed in waits for its profile before the login screen. */
 export const SESSION_RESTORE_LIMIT_MS = 3000;
 
+/** How long to wait before asking an unreachable server for the profile again. */
+export const RECONNECT_RETRY_MS = 2000;
+
 const BIOMETRIC_REASON = 'Gunakan sidik jari untuk masuk ke POS';
 
 export type SessionAuthService = Pick<
   AuthService,
   'login' | 'logout' | 'watchAppUser' | 'hasSignedInUser' | 'createUserAccount' | 'watchUsers'
->;
+> &
+  // A service that cannot tell the signed-in account never leaves a session without a profile.
+  Partial<Pick<AuthService, 'signedInAccount' | 'getUserProfile'>> &
+  Partial<Pick<AuthService, 'setAccountActive' | 'resetAccountPassword' | 'changeAccountRole' | 'canResetPasswords'>>;
 
 /** The session: who is signed in, whether it is still being restored, and the sign-in actions. */
 export class AuthProvider extends ChangeNotifier {
   private currentUser: AppUser | null = null;
+  private profileless: SignedInAccount | null = null;
   private checking = true;
   private readonly loading = new BusyCounter();
   private readonly biometricLoading = new BusyCounter();
+  private readonly staffBusy = new BusyCounter();
   private sessionWatch: Unsubscribe | null = null;
+  /** Follows the signed-in profile, to leave as soon as the owner turns it off. */
+  private profileWatch: Unsubscribe | null = null;
   private restoreTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnecting = false;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly authService: SessionAuthService,
@@ -39,6 +54,14 @@ export class AuthProvider extends ChangeNotifier {
 
   get user(): AppUser | null {
     return this.currentUser;
+  }
+
+  /**
+   * Signed in, but the account has no readable profile in `users` (none written yet, or the
+   * access rules refuse it): nobody can work, and only the owner can mend it.
+   */
+  get accountWithoutProfile(): SignedInAccount | null {
+    return this.currentUser === null ? this.profileless : null;
   }
 
   /** A password sign-in or an account creation is running. */
@@ -55,22 +78,17 @@ export class AuthProvider extends ChangeNotifier {
     return this.biometricLoading.isBusy;
   }
 
+  /**
+   * A session is kept but its profile could not be read because the server cannot be
+   * reached; the profile is asked for again until the server answers.
+   */
+  get isReconnecting(): boolean {
+    return this.reconnecting;
+  }
+
   listenToUser(): void {
     if (this.sessionWatch) return;
-    this.sessionWatch = this.authService.watchAppUser().subscribe(
-      (profile) => {
-        this.cancelRestoreTimer();
-        this.currentUser = profile;
-        this.checking = false;
-        this.notifyListeners();
-      },
-      () => {
-        this.cancelRestoreTimer();
-        this.currentUser = null;
-        this.checking = false;
-        this.notifyListeners();
-      },
-    );
+    this.watchSession();
 
     // The answer waits for the auth client to restore a persisted session, so a device
     // that is still signed in shows the loading screen rather than a flash of the login.
@@ -78,6 +96,74 @@ export class AuthProvider extends ChangeNotifier {
     void this.authService.hasSignedInUser().then(
       (signedIn) => this.onRestoreAnswered(signedIn),
       () => this.onRestoreAnswered(false),
+    );
+  }
+
+  private watchSession(): void {
+    this.sessionWatch = this.authService.watchAppUser().subscribe(
+      (profile) => {
+        this.cancelRestoreTimer();
+        this.cancelReconnect();
+        this.reconnecting = false;
+        this.currentUser = profile;
+        this.profileless = profile === null ? this.signedInAccount() : null;
+        this.checking = false;
+        this.followProfile(profile);
+        this.notifyListeners();
+      },
+      (failure) => {
+        this.cancelRestoreTimer();
+        this.checking = false;
+        if (isConnectionFailure(failure)) {
+          // Not an answer about the session: keep it, say so, and ask again later.
+          this.reconnecting = true;
+          this.scheduleReconnect();
+        } else {
+          this.reconnecting = false;
+          this.currentUser = null;
+          this.profileless = isStoreError(failure) && failure.code === 'permission-denied' ? this.signedInAccount() : null;
+        }
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /** A fresh watch hears the current sign-in state at once, and so reads the profile again. */
+  private scheduleReconnect(): void {
+    this.cancelReconnect();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.isDisposed || !this.reconnecting) return;
+      this.sessionWatch?.();
+      this.watchSession();
+    }, RECONNECT_RETRY_MS);
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  /**
+   * Where the server cannot end another device's session (the cloud), the profile's
+   * `aktif: false` or a new role is what tells this device that its session is over.
+   */
+  private followProfile(profile: AppUser | null): void {
+    this.profileWatch?.();
+    this.profileWatch = null;
+    if (!profile) return;
+    this.profileWatch = this.authService.watchUsers().subscribe(
+      (users) => {
+        const own = users.find((u) => u.id === profile.id);
+        // A new role, too, ends the session, as the shop's server does: the shell, the tabs
+        // and the rules were all chosen for the old one.
+        if (!own || (AppUser.isActive(own) && own.role === profile.role) || this.currentUser?.id !== own.id) return;
+        this.profileWatch?.();
+        this.profileWatch = null;
+        void this.logout().catch(() => undefined);
+      },
+      // Without the list the rules still refuse the account's writes; nothing more to do here.
+      () => undefined,
     );
   }
 
@@ -106,7 +192,15 @@ export class AuthProvider extends ChangeNotifier {
     await this.loading.run(
       () => this.notifyListeners(),
       async () => {
-        this.currentUser = await this.authService.login(usernameOrEmail, password);
+        try {
+          this.currentUser = await this.authService.login(usernameOrEmail, password);
+        } catch (failure) {
+          // The password opened the account but its profile is missing or refused; a server
+          // that cannot be reached is no such case, and signing in again is the way there.
+          if (failure instanceof ProfileAccessException && failure.code !== 'unavailable') this.profileless = this.signedInAccount();
+          throw failure;
+        }
+        this.profileless = null;
         // Only the secure store ever holds these; a failure here leaves the user signed in.
         await this.credentials.write(BIO_USERNAME_KEY, usernameOrEmail.trim());
         await this.credentials.write(BIO_PASSWORD_KEY, password);
@@ -150,8 +244,30 @@ export class AuthProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     await this.authService.logout(this.currentUser);
+    this.cancelReconnect();
+    this.reconnecting = false;
     this.currentUser = null;
+    this.profileless = null;
     this.notifyListeners();
+  }
+
+  /**
+   * Reads the profile of the account without one again, once the owner has written it.
+   * Answers whether it is there now; a failure of the read passes on.
+   */
+  async recheckProfile(): Promise<boolean> {
+    const account = this.profileless;
+    if (account === null || !this.authService.getUserProfile) return false;
+    const profile = await this.authService.getUserProfile(account.uid);
+    if (profile === null || this.profileless !== account) return false;
+    this.currentUser = profile;
+    this.profileless = null;
+    this.notifyListeners();
+    return true;
+  }
+
+  private signedInAccount(): SignedInAccount | null {
+    return this.authService.signedInAccount?.() ?? null;
   }
 
   async createUserAccount(displayName: string, password: string, role: UserRole, username: string): Promise<AppUser> {
@@ -167,10 +283,50 @@ export class AuthProvider extends ChangeNotifier {
     return this.authService.watchUsers();
   }
 
+  /** A change to another staff account is running. */
+  get isStaffBusy(): boolean {
+    return this.staffBusy.isBusy;
+  }
+
+  get canResetPasswords(): boolean {
+    return this.authService.canResetPasswords ?? false;
+  }
+
+  setAccountActive(target: AppUser, active: boolean): Promise<void> {
+    return this.staffChange(this.authService.setAccountActive, (owner, run) => run.call(this.authService, owner, target, active));
+  }
+
+  resetAccountPassword(target: AppUser, password: string): Promise<void> {
+    return this.staffChange(this.authService.resetAccountPassword, (owner, run) => run.call(this.authService, owner, target, password));
+  }
+
+  changeAccountRole(target: AppUser, role: UserRole): Promise<void> {
+    return this.staffChange(this.authService.changeAccountRole, (owner, run) => run.call(this.authService, owner, target, role));
+  }
+
+  /** One change to another account, under the staff busy flag; the failure passes on. */
+  private async staffChange<F>(operation: F | undefined, change: (owner: AppUser, operation: F) => Promise<void>): Promise<void> {
+    const owner = this.currentUser;
+    if (!owner) throw new AppException('Sesi pengguna tidak ditemukan');
+    if (!operation) throw new AppException('Pengelolaan akun tidak tersedia');
+    await this.staffBusy.run(
+      () => this.notifyListeners(),
+      () => change(owner, operation),
+    );
+  }
+
   override dispose(): void {
     this.cancelRestoreTimer();
+    this.cancelReconnect();
+    this.profileWatch?.();
+    this.profileWatch = null;
     this.sessionWatch?.();
     this.sessionWatch = null;
     super.dispose();
   }
+}
+
+/** The store could not be reached (or did not answer in time): nothing was said about the session. */
+function isConnectionFailure(failure: unknown): boolean {
+  return isStoreError(failure) && (failure.code === 'unavailable' || failure.code === 'deadline-exceeded');
 }

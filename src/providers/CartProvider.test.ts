@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../models';
 import { CartProvider } from './CartProvider';
+import { ChangeNotifier } from './ChangeNotifier';
 
 function product(overrides: Partial<Product> = {}): Product {
   return {
@@ -121,5 +122,36 @@ describe('CartProvider', () => {
     expect(before).toEqual([{ product: product(), qty: 1 }]);
     expect(Object.isFrozen(before)).toBe(true);
     expect(cart.isEmpty).toBe(true);
+  });
+});
+
+describe('CartProvider.followSession', () => {
+  class Session extends ChangeNotifier {
+    user: { id: string } | null = { id: 'kasir-1' };
+    signIn(id: string | null) {
+      this.user = id === null ? null : { id };
+      this.notifyListeners();
+    }
+  }
+
+  it.each([
+    { change: 'signing out', next: null, keeps: false },
+    { change: 'another account signing in', next: 'kasir-2', keeps: false },
+    { change: 'the same account told again', next: 'kasir-1', keeps: true },
+  ])('$change → cart kept: $keeps', ({ next, keeps }) => {
+    const session = new Session();
+    const cart = new CartProvider();
+    cart.followSession(session);
+    cart.addProduct(product());
+    session.signIn(next);
+    expect(cart.isEmpty).toBe(!keeps);
+  });
+
+  it('stops following once disposed', () => {
+    const session = new Session();
+    const cart = new CartProvider();
+    cart.followSession(session);
+    cart.dispose();
+    expect(session.hasListeners).toBe(false);
   });
 });

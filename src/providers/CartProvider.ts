@@ -3,6 +3,13 @@ import type { Product } from '../models';
 import { AppException } from '../services/AppException';
 import { ChangeNotifier } from './ChangeNotifier';
 
+/** Who is signed in, as the session holder tells it. */
+export interface CartSession {
+  readonly user: { readonly id: string } | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 /**
  * The sale being put together on this device. It checks stock against the product
  * records it holds or is given; the sale transaction makes the binding check.
@@ -77,5 +84,32 @@ export class CartProvider extends ChangeNotifier {
   clear(): void {
     this.lines = [];
     this.notifyListeners();
+  }
+
+  /**
+   * Ties the cart to the signed-in account: signing out, or another account signing in,
+   * empties it, so the next cashier on the phone never inherits the previous one's sale.
+   * Returns the way to stop following.
+   */
+  followSession(session: CartSession): () => void {
+    let owner = session.user?.id ?? null;
+    const onSessionChanged = () => {
+      const now = session.user?.id ?? null;
+      if (now === owner) return;
+      owner = now;
+      if (this.lines.length > 0) this.clear();
+    };
+    session.addListener(onSessionChanged);
+    const stop = () => session.removeListener(onSessionChanged);
+    this.stopFollowing = stop;
+    return stop;
+  }
+
+  private stopFollowing: (() => void) | null = null;
+
+  override dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+    super.dispose();
   }
 }

@@ -1,5 +1,7 @@
 import type { AppUser, ApprovalKind, ApprovalRequest, SaleItem, SalesInvoice, SalesTransaction } from '../models';
 import type { FirestoreService, OwnerApproval } from '../services/FirestoreService';
+import type { ReprintTarget } from '../services/firestore/receiptReprints';
+import type { StoredSale } from '../services/firestore/sales';
 import type { Stream } from '../services/Stream';
 import { BusyCounter, ChangeNotifier } from './ChangeNotifier';
 
@@ -17,6 +19,7 @@ export type SalesService = Pick<
   | 'watchPendingApprovals'
   | 'approveWithPin'
   | 'canApproveWithPin'
+  | 'logReceiptReprint'
 >;
 
 /** Transfer details, given only when the payment is a transfer. */
@@ -38,12 +41,12 @@ export class SalesProvider extends ChangeNotifier {
     return this.loading.isBusy;
   }
 
-  private busy(operation: () => Promise<void>): Promise<void> {
+  private busy<T>(operation: () => Promise<T>): Promise<T> {
     return this.loading.run(() => this.notifyListeners(), operation);
   }
 
-  /** Completes with nothing: the screens do not need the invoice's code or id. */
-  processSale(cashier: AppUser, lines: readonly SaleItem[], paymentMethod: string, transfer: TransferDetails = {}): Promise<void> {
+  /** Completes with the stored invoice's id and code, which the receipt prints. */
+  processSale(cashier: AppUser, lines: readonly SaleItem[], paymentMethod: string, transfer: TransferDetails = {}): Promise<StoredSale> {
     return this.busy(() =>
       this.service.processSale(
         cashier,
@@ -95,6 +98,11 @@ export class SalesProvider extends ChangeNotifier {
 
   watchPendingApprovals(): Stream<ApprovalRequest[]> {
     return this.service.watchPendingApprovals();
+  }
+
+  /** Records a receipt printed again; no busy flag: printing must not hold up the screen's other buttons. */
+  logReceiptReprint(user: AppUser, target: ReprintTarget): Promise<void> {
+    return this.service.logReceiptReprint(user, target);
   }
 
   watchInvoices(): Stream<SalesInvoice[]> {

@@ -15,15 +15,16 @@ import type { ShiftProvider } from './ShiftProvider';
 import type { ThemeProvider } from './ThemeProvider';
 import { useNotifier } from './useNotifier';
 
+/** Each factory may reach the other holders (made on first use, like itself) through `holders`. */
 export interface HolderFactories {
-  theme: () => ThemeProvider;
-  auth: () => AuthProvider;
-  product: () => ProductProvider;
-  sales: () => SalesProvider;
-  operations: () => OperationsProvider;
-  cart: () => CartProvider;
-  settings: () => SettingsProvider;
-  shift: () => ShiftProvider;
+  theme: (holders: HolderRegistry) => ThemeProvider;
+  auth: (holders: HolderRegistry) => AuthProvider;
+  product: (holders: HolderRegistry) => ProductProvider;
+  sales: (holders: HolderRegistry) => SalesProvider;
+  operations: (holders: HolderRegistry) => OperationsProvider;
+  cart: (holders: HolderRegistry) => CartProvider;
+  settings: (holders: HolderRegistry) => SettingsProvider;
+  shift: (holders: HolderRegistry) => ShiftProvider;
 }
 
 type HolderName = keyof HolderFactories;
@@ -37,7 +38,7 @@ export class HolderRegistry {
   get<K extends HolderName>(name: K): Holder<K> {
     let holder = this.created.get(name);
     if (!holder) {
-      holder = this.factories[name]() as { dispose?: () => void };
+      holder = this.factories[name](this) as { dispose?: () => void };
       this.created.set(name, holder);
     }
     return holder as Holder<K>;

@@ -38,7 +38,7 @@ type Holder = ChangeNotifier & { readonly isLoading?: boolean };
 
 interface Row {
   readonly holder: 'ProductProvider' | 'SalesProvider' | 'OperationsProvider';
-  readonly run: (holder: never) => Promise<void>;
+  readonly run: (holder: never) => Promise<unknown>;
   readonly method: string;
   readonly args: unknown[];
 }
@@ -64,14 +64,14 @@ const rows: Row[] = [
   },
   {
     holder: 'SalesProvider',
-    run: (p: SalesProvider) => p.processSale(owner, [{ product: nugget, qty: 1 }], 'cash'),
+    run: async (p: SalesProvider) => void (await p.processSale(owner, [{ product: nugget, qty: 1 }], 'cash')),
     method: 'processSale',
     args: [owner, [{ product: nugget, qty: 1 }], 'cash', undefined, undefined, undefined],
   },
   {
     holder: 'SalesProvider',
-    run: (p: SalesProvider) =>
-      p.processSale(owner, [], 'Transfer BCA', { paymentAccountName: 'Tirovan', paymentAccountNumber: '123', paymentProofUrl: 'https://img/p.jpg' }),
+    run: async (p: SalesProvider) =>
+      void (await p.processSale(owner, [], 'Transfer BCA', { paymentAccountName: 'Tirovan', paymentAccountNumber: '123', paymentProofUrl: 'https://img/p.jpg' })),
     method: 'processSale',
     args: [owner, [], 'Transfer BCA', 'Tirovan', '123', 'https://img/p.jpg'],
   },

@@ -7,9 +7,11 @@ import type { AppUser } from '../models';
 import { MemoryBiometricAuth } from '../platform/device/memory/MemoryBiometricAuth';
 import { MemorySecureCredentialStore } from '../platform/device/memory/MemorySecureCredentialStore';
 import { AuthProvider } from '../providers/AuthProvider';
+import type { SessionAuthService } from '../providers/AuthProvider';
 import { AuthService } from '../services/AuthService';
 import { FirestoreService } from '../services/FirestoreService';
 import { Stream } from '../services/Stream';
+import { AppException } from '../services/AppException';
 import { AccountsScreen } from './AccountsScreen';
 import { controlledStream, fakeSession, renderAdminScreen } from './admin/adminTestHarness';
 
@@ -89,7 +91,8 @@ describe('AccountsScreen over the local server', () => {
     await user.click(sheet().getByRole('button', { name: 'Simpan Akun' }));
 
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toMatch(/email-already-in-use/);
+    // The sentence alone, never the failure's class or code.
+    expect(alert.textContent).toBe('E-mail sudah dipakai akun lain.');
     expect(alert.textContent).not.toMatch(/Exception: /);
     expect((sheet().getByLabelText('Nama') as HTMLInputElement).value).toBe('Kasir Lain');
     expect((sheet().getByLabelText('Username') as HTMLInputElement).value).toBe('kasir');
@@ -173,5 +176,87 @@ describe('AccountsScreen', () => {
     expect((reopened.getByLabelText('Nama') as HTMLInputElement).value).toBe('');
     expect((reopened.getByLabelText('Password') as HTMLInputElement).value).toBe('');
     expect(reopened.getByRole('button', { name: 'Kasir' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('AccountsScreen staff rows', () => {
+  const SARI: AppUser = { id: 'sari', nama: 'Sari', username: 'sari', role: 'kasir' };
+  const GONE: AppUser = { id: 'gone', nama: 'Gani', username: 'gani', role: 'kasir', aktif: false };
+
+  async function showStaff(service: Partial<SessionAuthService>) {
+    const auth = await fakeSession(OWNER, { watchUsers: () => Stream.of([GONE, OWNER, SARI]), ...service });
+    renderAdminScreen(<AccountsScreen />, { auth });
+    await screen.findByText('Daftar Akun');
+  }
+
+  const row = (nama: string) => within(screen.getByRole('listitem', { name: nama }));
+
+  it('offers the actions on every account but the owner’s own, and marks the inactive one', async () => {
+    await showStaff({});
+    expect(row('Owner Toko').queryByRole('button', { name: /^Kelola/ })).toBeNull();
+    expect(row('Sari').getByRole('button', { name: 'Kelola Sari' })).toBeTruthy();
+    expect(row('Gani').getByText('Nonaktif')).toBeTruthy();
+    expect(row('Sari').queryByText('Nonaktif')).toBeNull();
+  });
+
+  it('disables only after the dialog’s own button, and keeps the dialog when the change fails', async () => {
+    const user = userEvent.setup();
+    const setAccountActive = vi.fn().mockRejectedValueOnce(new AppException('Server tidak dapat dihubungi.')).mockResolvedValue(undefined);
+    await showStaff({ setAccountActive });
+
+    await user.click(row('Sari').getByRole('button', { name: 'Kelola Sari' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Nonaktifkan' }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Nonaktifkan akun Sari?' }));
+    expect(setAccountActive).not.toHaveBeenCalled();
+    await user.click(dialog.getByRole('button', { name: 'Nonaktifkan' }));
+    expect(await screen.findByText('Server tidak dapat dihubungi.')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Nonaktifkan akun Sari?' })).toBeTruthy();
+
+    await user.click(dialog.getByRole('button', { name: 'Nonaktifkan' }));
+    expect(await screen.findByText('Akun dinonaktifkan')).toBeTruthy();
+    expect(setAccountActive).toHaveBeenLastCalledWith(OWNER, SARI, false);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    // The inactive account is offered "Aktifkan" instead.
+    await user.click(row('Gani').getByRole('button', { name: 'Kelola Gani' }));
+    expect(screen.getByRole('menuitem', { name: 'Aktifkan' })).toBeTruthy();
+  });
+
+  it('resets a password of at least 6 characters, and changes the role', async () => {
+    const user = userEvent.setup();
+    const resetAccountPassword = vi.fn().mockResolvedValue(undefined);
+    const changeAccountRole = vi.fn().mockResolvedValue(undefined);
+    await showStaff({ resetAccountPassword, changeAccountRole, canResetPasswords: true });
+
+    await user.click(row('Sari').getByRole('button', { name: 'Kelola Sari' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Reset Password' }));
+    const reset = within(screen.getByRole('dialog', { name: 'Reset Password Sari' }));
+    await user.type(reset.getByLabelText('Password Baru'), '12345');
+    await user.click(reset.getByRole('button', { name: 'Reset Password' }));
+    expect(reset.getByText('Password minimal 6 karakter')).toBeTruthy();
+    expect(resetAccountPassword).not.toHaveBeenCalled();
+    await user.type(reset.getByLabelText('Password Baru'), '6');
+    await user.click(reset.getByRole('button', { name: 'Reset Password' }));
+    expect(await screen.findByText('Password berhasil diganti')).toBeTruthy();
+    expect(resetAccountPassword).toHaveBeenCalledWith(OWNER, SARI, '123456');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(row('Sari').getByRole('button', { name: 'Kelola Sari' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Ubah Role' }));
+    const role = within(screen.getByRole('dialog', { name: 'Ubah Role Sari' }));
+    expect(role.getByRole('button', { name: 'Ubah Role' }).hasAttribute('disabled')).toBe(true);
+    await user.click(role.getByRole('button', { name: 'Owner' }));
+    await user.click(role.getByRole('button', { name: 'Ubah Role' }));
+    expect(await screen.findByText('Role berhasil diubah')).toBeTruthy();
+    expect(changeAccountRole).toHaveBeenCalledWith(OWNER, SARI, 'owner');
+  });
+
+  it('offers no password reset where the backend cannot do it', async () => {
+    const user = userEvent.setup();
+    await showStaff({ canResetPasswords: false });
+    await user.click(row('Sari').getByRole('button', { name: 'Kelola Sari' }));
+    const item = screen.getByRole('menuitem', { name: /Reset Password/ });
+    expect(item.getAttribute('aria-disabled')).toBe('true');
+    expect(item.textContent).toContain('Tidak tersedia di backend cloud');
   });
 });

@@ -4,8 +4,13 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { UserRole } from '../models';
-import { useHolder } from '../providers/holders';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { AppUser, UserRole } from '../models';
+import { useAuthHolder, useHolder } from '../providers/holders';
 import { useStream } from '../providers/useStream';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
@@ -16,7 +21,12 @@ import { ActivityLogScreen } from './ActivityLogScreen';
 import { AddAccountSheet } from './admin/AddAccountSheet';
 import type { AccountDraft } from './admin/AddAccountSheet';
 import { AccountHero, AccountTexts, AccountTile, roleCounts } from './admin/accountParts';
-import { PersonSettingsIcon as AccountSettingsIcon, HistoryIcon, PersonAddIcon } from '../widgets/icons';
+import { StaffDialog, StaffTexts } from './admin/StaffDialogs';
+import type { StaffAction } from './admin/StaffDialogs';
+import { PrinterSetupScreen } from './PrinterSetupScreen';
+import { PrintingTexts } from './printing/printingTexts';
+import { ShopSettingsScreen } from './ShopSettingsScreen';
+import { PersonSettingsIcon as AccountSettingsIcon, ChevronRightIcon, HistoryIcon, MoreVertIcon, PersonAddIcon, PrintIcon, StoreIcon } from '../widgets/icons';
 
 const EMPTY_DRAFT: AccountDraft = { nama: '', username: '', password: '', role: UserRole.kasir };
 
@@ -50,6 +60,23 @@ export function AccountsScreen() {
     setSheetOpen(false);
   };
 
+  const [staff, setStaff] = useState<{ target: AppUser; action: StaffAction } | null>(null);
+  const staffBusy = useAuthHolder().isStaffBusy;
+
+  /** Runs one staff change; the dialog closes on success and stays (with its input) on failure. */
+  const runStaffChange = async (change: () => Promise<void>, done: string) => {
+    if (auth.isStaffBusy) return;
+    try {
+      await change();
+    } catch (e) {
+      if (isShown()) showAppSnackBar(errorNoticeText(e), { isError: true });
+      return;
+    }
+    if (!isShown()) return;
+    setStaff(null);
+    showAppSnackBar(done);
+  };
+
   const createAccount = async () => {
     // The holder's flag as of now: a second tap can come before the button redraws.
     if (auth.isLoading) return;
@@ -75,15 +102,23 @@ export function AccountsScreen() {
     body = (
       <Stack spacing={2} sx={{ px: 2, pt: 2, pb: '96px' }}>
         <AccountHero counts={roleCounts(users)} />
+        <ShopSettingsCard onOpen={() => void navigator.push(<ShopSettingsScreen />)} />
         <Button variant="contained" color="secondary" startIcon={<HistoryIcon />} onClick={() => void navigator.push(<ActivityLogScreen />)} sx={{ boxShadow: 'none' }}>
           {AccountTexts.openLog}
+        </Button>
+        <Button variant="outlined" startIcon={<PrintIcon />} onClick={() => void navigator.push(<PrinterSetupScreen />)}>
+          {PrintingTexts.setupTitle}
         </Button>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, pt: 0.5 }}>
           {AccountTexts.listHeading}
         </Typography>
         <Stack component="ul" aria-label={AccountTexts.listHeading} spacing="10px" sx={{ m: 0, p: 0 }}>
           {users.map((user) => (
-            <AccountTile key={user.id} user={user} />
+            <AccountTile
+              key={user.id}
+              user={user}
+              actions={user.id === auth.user?.id ? undefined : <StaffMenu user={user} canResetPassword={auth.canResetPasswords} onChoose={(action) => setStaff({ target: user, action })} />}
+            />
           ))}
         </Stack>
       </Stack>
@@ -100,7 +135,54 @@ export function AccountsScreen() {
           {AccountTexts.add}
         </Fab>
       </Box>
+      <StaffDialog
+        target={staff?.target ?? null}
+        action={staff?.action ?? null}
+        busy={staffBusy}
+        onClose={() => setStaff(null)}
+        onActive={(target, active) => void runStaffChange(() => auth.setAccountActive(target, active), active ? StaffTexts.enabled : StaffTexts.disabled)}
+        onPassword={(target, password) => void runStaffChange(() => auth.resetAccountPassword(target, password), StaffTexts.passwordChanged)}
+        onRole={(target, role) => void runStaffChange(() => auth.changeAccountRole(target, role), StaffTexts.roleChanged)}
+      />
       <AddAccountSheet open={sheetOpen} form={form} draft={draft} onDraft={setDraft} onSave={() => void createAccount()} onDismiss={closeSheet} />
     </Box>
+  );
+}
+
+function ShopSettingsCard({ onOpen }: { readonly onOpen: () => void }) {
+  return (
+    <Card>
+      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.75, justifyContent: 'flex-start' }}>
+        <StoreIcon sx={{ fontSize: 28, color: 'primary.main' }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 15 }}>Pengaturan Toko</Typography>
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>Identitas struk, tujuan transfer, QRIS</Typography>
+        </Box>
+        <ChevronRightIcon />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** The owner's actions on another account, behind one button at the end of its row. */
+function StaffMenu({ user, canResetPassword, onChoose }: { readonly user: AppUser; readonly canResetPassword: boolean; readonly onChoose: (action: StaffAction) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (action: StaffAction) => {
+    setAnchor(null);
+    onChoose(action);
+  };
+  return (
+    <>
+      <IconButton aria-label={`Kelola ${user.nama}`} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ flexShrink: 0, mr: -0.75 }}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => choose('active')}>{AppUser.isActive(user) ? StaffTexts.disable : StaffTexts.enable}</MenuItem>
+        <MenuItem disabled={!canResetPassword} onClick={() => choose('password')}>
+          {canResetPassword ? StaffTexts.resetPassword : `${StaffTexts.resetPassword} (${StaffTexts.noPasswordReset})`}
+        </MenuItem>
+        <MenuItem onClick={() => choose('role')}>{StaffTexts.changeRole}</MenuItem>
+      </Menu>
+    </>
   );
 }

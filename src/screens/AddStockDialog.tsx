@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import type { Product } from '../models';
 import { useHolder } from '../providers/holders';
-import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
+import { BRAND_COLOR, schemeOf, successGreenOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { ThousandSeparatorInputFormatter } from '../utils/numberInputFormatter';
 import { AppForm, useAppForm } from '../widgets/AppForm';
@@ -25,7 +25,6 @@ export const AddStockTexts = {
 } as const;
 
 export const STOCK_SUCCESS_ASSET = '/assets/images/payment_success.png';
-const SUCCESS_GREEN = '#2EAF5D';
 const SWITCH_MS = 220;
 const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 const QTY_FORMATTERS = [ThousandSeparatorInputFormatter] as const;
@@ -180,7 +179,7 @@ function SuccessContent({ namaBarang, addedQty, onOk }: { readonly namaBarang: s
           }}
         />
       )}
-      <Typography component="h2" sx={{ mt: 1.5, color: SUCCESS_GREEN, fontSize: 20, fontWeight: 800 }}>
+      <Typography component="h2" sx={(theme) => ({ mt: 1.5, color: successGreenOf(theme), fontSize: 20, fontWeight: 800 })}>
         {AddStockTexts.success}
       </Typography>
       <Typography data-testid="add-stock-added" sx={{ mt: 0.75, fontSize: 15, fontWeight: 700, wordBreak: 'break-word' }}>

@@ -13,6 +13,7 @@ import { usePreferences } from './appEnvironment';
 import { DashboardGuideDialog } from './shell/DashboardGuideDialog';
 import { BookOpenIcon, DoorExitIcon, MoonIcon } from '../widgets/icons';
 import { ShellNavBar } from './shell/ShellNavBar';
+import { TabErrorBoundary } from './shell/TabErrorBoundary';
 import { tabsForRole } from './shell/tabs';
 import type { ShellTab } from './shell/tabs';
 
@@ -159,7 +160,11 @@ function TabLayer({ tab, shown, built }: { readonly tab: ShellTab; readonly show
       aria-hidden={shown ? undefined : true}
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', visibility: shown ? 'visible' : 'hidden' }}
     >
-      {built ? <Screen /> : null}
+      {built ? (
+        <TabErrorBoundary>
+          <Screen />
+        </TabErrorBoundary>
+      ) : null}
     </Box>
   );
 }

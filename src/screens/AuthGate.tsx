@@ -7,7 +7,9 @@ import { usePreferences } from './appEnvironment';
 import { AppShell } from './AppShell';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { LoginScreen } from './LoginScreen';
+import { MissingProfileScreen } from './MissingProfileScreen';
 import { OnboardingScreen } from './OnboardingScreen';
+import { ReconnectingScreen } from './ReconnectingScreen';
 
 export const ONBOARDING_DONE_KEY = 'onboarding_done';
 
@@ -61,6 +63,21 @@ function SessionView() {
     return (
       <FadeSlideSwitcher childKey="checking">
         <AuthLoadingScreen />
+      </FadeSlideSwitcher>
+    );
+  }
+  if (auth.user === null && auth.isReconnecting) {
+    return (
+      <FadeSlideSwitcher childKey="reconnecting">
+        <ReconnectingScreen />
+      </FadeSlideSwitcher>
+    );
+  }
+  // While a sign-in runs its account may briefly have no profile yet: the sign-in writes one.
+  if (auth.user === null && auth.accountWithoutProfile !== null && !auth.isLoading) {
+    return (
+      <FadeSlideSwitcher childKey="no-profile">
+        <MissingProfileScreen />
       </FadeSlideSwitcher>
     );
   }

@@ -155,7 +155,8 @@ function BasketItemTile({ item, onMinus, onPlus }: { item: SaleItem; onMinus: ()
         placeholder={<BoxIcon sx={{ fontSize: 22, color: s.primary }} />}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+        {/* Two lines before the cut: on a 360 px phone one line holds only some 17 letters. */}
+        <Typography data-testid="line-name" sx={{ fontWeight: 700, fontSize: 14, lineHeight: '18px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
           {product.namaBarang}
         </Typography>
         <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: '2px', borderRadius: 999, bgcolor: alpha(s.primary, 0.08), color: s.primary, fontSize: 12, fontWeight: 800 }}>

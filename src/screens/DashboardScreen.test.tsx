@@ -100,13 +100,13 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    ['owner', OWNER_PROFILE],
-    ['cashier', KASIR_PROFILE],
-  ])('gives the %s the power menu of the home tab', (_role, user) => {
+    ['owner', OWNER_PROFILE, ['Info Kasir', 'Tema', 'Printer', 'Pengaturan', 'Logout', 'Tutup']],
+    ['cashier', KASIR_PROFILE, ['Info Kasir', 'Tema', 'Printer', 'Logout', 'Tutup']],
+  ])('gives the %s the power menu of the home tab', (_role, user, items) => {
     const { products } = showDashboard(user);
     products.push([]);
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Info Kasir', 'Tema', 'Logout', 'Tutup']);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(items);
   });
 
   it('opens the detail of a tapped line', async () => {

@@ -6,6 +6,7 @@ import { AppException } from '../services/AppException';
 import { Stream, StreamTimeoutError, withTimeout } from '../services/Stream';
 import { InvoiceDetailScreen, InvoiceDetailTexts } from './InvoiceDetailScreen';
 import { controlledStream, renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
+import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 
 const shareInvoiceReceipt = vi.fn<(invoice: SalesInvoice, items: readonly SalesTransaction[]) => Promise<void>>();
 vi.mock('../services/ReceiptPdfService', () => ({
@@ -133,7 +134,7 @@ describe('InvoiceDetailScreen: reprint, cancel and return', () => {
     showWithItems(invoice, items);
     shareInvoiceReceipt.mockResolvedValueOnce().mockRejectedValueOnce(new Error('share aborted'));
     fireEvent.click(button('Cetak struk'));
-    await waitFor(() => expect(shareInvoiceReceipt).toHaveBeenCalledWith(invoice, items));
+    await waitFor(() => expect(shareInvoiceReceipt).toHaveBeenCalledWith(invoice, items, DEFAULT_RECEIPT_SHOP));
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(button('Cetak Struk Lagi'));
     expect((await screen.findByRole('alert')).textContent).toBe(InvoiceDetailTexts.reprintFailed);

@@ -6,11 +6,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { config } from '../config';
 import { InvoiceStatus, SalesTransaction } from '../models';
 import type { SalesInvoice } from '../models';
 import { useHolder, useSalesHolder } from '../providers/holders';
 import { useStream } from '../providers/useStream';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { ReceiptShop } from '../services/receiptShop';
+import { useShopSettings } from './settings/useShopSettings';
 import { Stream, StreamTimeoutError } from '../services/Stream';
 import { AppFormatters } from '../utils/formatters';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
@@ -26,10 +29,15 @@ import { useOwnerApproval } from './invoice/useOwnerApproval';
 import { InfoRow, ToolButton, useBottomSheet } from './invoice/recordParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useIsShown } from '../widgets/Navigator';
+import { PrintReceiptButton } from './printing/PrintReceiptButton';
+import { useReprinting } from './printing/useReprinting';
 
 export const InvoiceDetailTexts = {
   loadFailedTitle: 'Invoice belum bisa dimuat',
-  permissionDenied: 'Firestore menolak membaca item invoice. Publish rules terbaru dan pastikan collection transaksi bisa dibaca akun kasir.',
+  permissionDenied:
+    config.backend === 'firebase'
+      ? 'Firestore menolak membaca item invoice. Publish rules terbaru dan pastikan collection transaksi bisa dibaca akun kasir.'
+      : 'Server toko menolak membaca item invoice. Pastikan akun ini masih aktif dan boleh membaca transaksi.',
   timedOut: 'Item invoice terlalu lama dimuat. Cek koneksi lalu coba buka lagi.',
   noItems: 'Item invoice belum ditemukan. Coba kembali dari riwayat transaksi.',
   reprintFailed: 'Gagal mencetak ulang struk',
@@ -86,16 +94,18 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
   const sales = useSalesHolder();
   const auth = useHolder('auth');
   const stillShown = useIsShown();
+  const shop = ReceiptShop.of(useShopSettings());
   const { sheet, openSheet } = useBottomSheet();
   const ownerApproval = useOwnerApproval(openSheet);
   const itemsStream = useMemo(() => timeoutOnlyBeforeFirstList(sales.watchInvoiceItems(invoice.id)), [sales, invoice.id]);
   const { data: items, error, waiting } = useStream(itemsStream);
   const hasItems = items !== undefined && items.length > 0;
   const busy = sales.isLoading;
+  const printing = useReprinting();
 
   const reprint = async (list: readonly SalesTransaction[]) => {
     try {
-      await new ReceiptPdfService().shareInvoiceReceipt(invoice, list);
+      await new ReceiptPdfService().shareInvoiceReceipt(invoice, list, shop);
     } catch {
       if (stillShown()) showAppSnackBar(InvoiceDetailTexts.reprintFailed, { isError: true });
     }
@@ -173,6 +183,11 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
               </Stack>
             )}
             <AppButton label="Cetak Struk Lagi" icon={<PrintIcon />} action={hasItems ? () => void reprint(items) : undefined} />
+            <PrintReceiptButton
+              printing={printing}
+              disabled={!hasItems}
+              onPrint={() => void printing.reprint({ invoice }, (service, shop) => service.printInvoice(shop, invoice, items))}
+            />
             <Button
               variant="outlined"
               color="error"
@@ -186,6 +201,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
         )}
       </Box>
       {sheet}
+      {printing.dialog}
     </Box>
   );
 }

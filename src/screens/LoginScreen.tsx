@@ -233,7 +233,7 @@ function LoginPanel() {
       await auth.login(userText, passwordText);
       if (shown.current) showAppSnackBar('Login berhasil');
     } catch (failure) {
-      if (shown.current) showAppSnackBar(String(failure).replace('Exception: ', ''), { isError: true });
+      if (shown.current) showAppSnackBar(errorNoticeText(failure), { isError: true });
     }
   };
 

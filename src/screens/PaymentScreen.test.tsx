@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { E_WALLET, OTHER_BRAND, ShopSettings } from '../models';
 import type { AppUser, Product, SaleItem } from '../models';
+import { fixedSettings } from './testkit/frame';
 import { screenServer } from '../../tests/support/screenServer';
 import { countAll } from '../services/firestore/testFixture';
 import { config } from '../config';
 import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from './payment/paymentTestHarness';
 import type { PaymentHarness } from './payment/paymentTestHarness';
 import { PaymentScreen } from './PaymentScreen';
+import type { SalesService } from '../providers/SalesProvider';
 
 // The receipt is another screen's business; here it only shows what it was given.
 vi.mock('./ReceiptScreen', () => ({
@@ -30,8 +33,8 @@ afterEach(() => {
 });
 
 /** The payment screen over the cashier's own service, with the cart holding the same lines. */
-async function openPayment(lines: SaleItem[], user: AppUser | null = f.kasir.user): Promise<PaymentHarness> {
-  h = renderPaymentScreen(<PaymentScreen items={lines} />, { service: f.kasir.service, user });
+async function openPayment(lines: SaleItem[], user: AppUser | null = f.kasir.user, settings?: ShopSettings): Promise<PaymentHarness> {
+  h = renderPaymentScreen(<PaymentScreen items={lines} />, { service: f.kasir.service, user, ...(settings ? { settings: () => fixedSettings(settings) } : {}) });
   for (const line of lines) for (let i = 0; i < line.qty; i++) h.cart.addProduct(line.product);
   await screen.findByText('Pembayaran');
   return h;
@@ -112,6 +115,29 @@ describe('PaymentScreen cash and QRIS', () => {
     chooseMethod('Transfer');
     expect(screen.getByRole('radio', { name: /^OVO/ }).getAttribute('aria-checked')).toBe('true');
     expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+  });
+
+  it.each([
+    { why: 'could not reach the server', code: 'unavailable', message: 'Tidak ada koneksi ke server toko.' },
+    { why: 'lost its answer', code: 'deadline-exceeded', message: 'Koneksi terputus sebelum jawabannya diterima.' },
+  ])('a sale that $why keeps the cart and says what the cashier must do', async ({ code, message }) => {
+    const p = await f.seedProduct({ stok: 3 });
+    const failing: SalesService = Object.assign(Object.create(f.kasir.service) as SalesService, {
+      processSale: () => Promise.reject(Object.assign(new Error(message), { name: 'StoreError', code })),
+    });
+    h = renderPaymentScreen(<PaymentScreen items={[{ product: p, qty: 1 }]} />, { service: failing, user: f.kasir.user });
+    h.cart.addProduct(p);
+    chooseMethod('QRIS');
+    press('Proses Pembayaran');
+    if (code === 'unavailable') {
+      expect(await errorNotice()).toBe('Tidak ada koneksi ke server toko. Penjualan belum disimpan.');
+    } else {
+      const told = await screen.findByRole('dialog', { name: 'Penjualan mungkin sudah tersimpan' });
+      expect(within(told).getByText(/Cek Histori Transaksi sebelum menjual lagi/)).toBeTruthy();
+      fireEvent.click(within(told).getByRole('button', { name: 'Buka Histori Transaksi' }));
+      await screen.findByText('Histori Transaksi');
+    }
+    expect(h.cart.totalQty).toBe(1);
   });
 
   it('a double press stores one sale and lowers the stock once', async () => {
@@ -241,5 +267,44 @@ describe('PaymentScreen transfer', () => {
     } finally {
       measured.mockRestore();
     }
+  });
+});
+
+describe("PaymentScreen with the shop's own settings", () => {
+  const jago = { id: 'jago', category: E_WALLET, brand: OTHER_BRAND, customName: 'Jago', accountNumber: '0899 1111', accountName: 'Sari', active: true } as const;
+  const off = { ...jago, id: 'mati', customName: 'Mati', active: false };
+
+  it('offers only the active destinations, sections without any left out, and stores the chosen one by its own label', async () => {
+    const p = await f.seedProduct({ stok: 3 });
+    await openPayment([{ product: p, qty: 1 }], f.kasir.user, { ...ShopSettings.defaults(), transferDestinations: [off, jago] });
+    chooseMethod('Transfer');
+    expect(screen.queryByRole('region', { name: 'Virtual Account' })).toBeNull();
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.getAttribute('data-option'))).toEqual(['jago']);
+    expect(radios[0]!.getAttribute('aria-checked')).toBe('true');
+    press('Proses Pembayaran');
+    expect(JSON.parse(screen.getByTestId('transfer-proof').textContent!)).toMatchObject({ label: 'Transfer Jago', option: 'jago' });
+  });
+
+  it('refuses a transfer when the shop has no destination, storing nothing', async () => {
+    const p = await f.seedProduct({ stok: 3 });
+    await openPayment([{ product: p, qty: 1 }], f.kasir.user, { ...ShopSettings.defaults(), transferDestinations: [off] });
+    chooseMethod('Transfer');
+    press('Proses Pembayaran');
+    expect(await errorNotice()).toBe('Belum ada tujuan transfer. Owner dapat menambahkannya di Pengaturan Toko.');
+    expect(screen.queryByTestId('transfer-proof')).toBeNull();
+  });
+
+  it.each([
+    ['the owner, without a QRIS of the shop', 'owner', '', true],
+    ['a cashier, without a QRIS of the shop', 'kasir', '', false],
+    ['the owner, with one', 'owner', 'https://img.test/qris.png', false],
+  ] as const)('tells %s whether the picture is a placeholder', async (_name, role, url, told) => {
+    const p = await f.seedProduct({ stok: 3 });
+    await openPayment([{ product: p, qty: 1 }], f[role].user, { ...ShopSettings.defaults(), shopName: 'Toko Sari', qrisImageUrl: url });
+    chooseMethod('QRIS');
+    const picture = screen.getByRole('img', { name: 'QRIS Toko Sari' });
+    expect(picture.getAttribute('src')).toBe(url === '' ? '/assets/images/qris.jpeg' : url);
+    expect(screen.queryByText('Belum ada QRIS toko') !== null).toBe(told);
   });
 });

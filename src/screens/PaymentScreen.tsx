@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { SaleItem } from '../models';
 import type { TransferPaymentOption } from '../models';
+import type { StoredSale } from '../services/firestore/sales';
 import { useHolder, useSalesHolder } from '../providers/holders';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
@@ -19,11 +20,13 @@ import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { PaymentBody, SectionHeading, useStayWhileBusy } from './payment/paymentParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { BankIcon, BanknoteIcon as BanknotesIcon, CheckBoldIcon as CheckIcon, QrCodeIcon as QrIcon } from '../widgets/icons';
-import { PAYMENT_MESSAGES, PRICES_CHANGED, cashAmountOf, linesTotal, paymentErrorMessage, paymentMethodLabel } from './payment/paymentRules';
+import { PAYMENT_MESSAGES, PRICES_CHANGED, cashAmountOf, isAnswerLost, linesTotal, paymentErrorMessage, paymentMethodLabel } from './payment/paymentRules';
+import { useAnswerLostDialog } from './payment/AnswerLostDialog';
 import type { PaymentMethod } from './payment/paymentRules';
-import { DEFAULT_TRANSFER_OPTION } from './payment/transferOptions';
-import { TransferPaymentPicker } from './payment/TransferPaymentPicker';
+import { NO_DESTINATIONS, TransferPaymentPicker } from './payment/TransferPaymentPicker';
+import { transferSections, useShopSettings } from './settings/useShopSettings';
 import { ReceiptScreen } from './ReceiptScreen';
+import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 import { TransferProofScreen } from './TransferProofScreen';
 import { isPriceChanged } from '../services/PriceChangedException';
 
@@ -50,12 +53,19 @@ export function PaymentScreen({ items: opened }: PaymentScreenProps) {
 
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [cashText, setCashText] = useState('');
-  const [option, setOption] = useState<TransferPaymentOption>(DEFAULT_TRANSFER_OPTION);
+  const settings = useShopSettings();
+  const sections = useMemo(() => transferSections(settings), [settings]);
+  // The choice is kept by id, so an edit of that destination (a new number) shows at once;
+  // when it is removed or turned off, the first one offered takes its place.
+  const [optionId, setOptionId] = useState<string | null>(null);
+  const offered = sections.flatMap((section) => section.options);
+  const option: TransferPaymentOption | null = offered.find((o) => o.id === optionId) ?? offered[0] ?? null;
   // The lines as opened, until a sale refused for a changed price brings the catalogue's.
   const [items, setItems] = useState(opened);
   const total = useMemo(() => linesTotal(items), [items]);
 
   useStayWhileBusy(sales.isLoading);
+  const answerLost = useAnswerLostDialog(() => void nav.push(<TransactionHistoryScreen />));
 
   const processPayment = async () => {
     // Read from the holder, not from this render: a second tap can come before the re-render.
@@ -66,36 +76,51 @@ export function PaymentScreen({ items: opened }: PaymentScreenProps) {
     const cashAmount = cashAmountOf(cashText);
     const lines = [...items];
     const amount = total;
-    const label = paymentMethodLabel(method, option);
 
     if (method === 'cash' && cashAmount < amount) {
       showAppSnackBar(PAYMENT_MESSAGES.cashShort, { isError: true });
       return;
     }
     if (method === 'transfer') {
-      const result = await nav.push(<TransferProofScreen items={lines} paymentMethodLabel={label} option={option} user={auth.user} />);
+      if (!option) {
+        showAppSnackBar(NO_DESTINATIONS, { isError: true });
+        return;
+      }
+      const result = await nav.push(<TransferProofScreen items={lines} paymentMethodLabel={paymentMethodLabel(method, option)} option={option} user={auth.user} />);
       if (result === PRICES_CHANGED && isShown()) setItems(cart.items);
       return;
     }
+    const label = method;
 
     const user = auth.user;
     if (!user) {
       showAppSnackBar(PAYMENT_MESSAGES.noSession, { isError: true });
       return;
     }
+    let stored: StoredSale;
     try {
-      await sales.processSale(user, lines, label);
+      stored = await sales.processSale(user, lines, label);
     } catch (e) {
       if (isPriceChanged(e)) {
         cart.refreshProducts(e.products);
         if (isShown()) setItems(cart.items);
       }
-      if (isShown()) showAppSnackBar(paymentErrorMessage(e), { isError: true });
+      if (!isShown()) return;
+      if (isAnswerLost(e)) answerLost.show();
+      else showAppSnackBar(paymentErrorMessage(e), { isError: true });
       return;
     }
     if (!isShown()) return;
     cart.clear();
-    nav.replace(<ReceiptScreen items={lines} paymentMethod={label} amountPaid={method === 'cash' ? cashAmount : amount} cashierName={user.nama} />);
+    nav.replace(
+      <ReceiptScreen
+        items={lines}
+        paymentMethod={label}
+        amountPaid={method === 'cash' ? cashAmount : amount}
+        cashierName={user.nama}
+        invoiceCode={stored.invoiceCode}
+      />,
+    );
   };
 
   return (
@@ -119,13 +144,14 @@ export function PaymentScreen({ items: opened }: PaymentScreenProps) {
             name="cash"
           />
         ) : null}
-        {method === 'qris' ? <QrisCard /> : null}
-        {method === 'transfer' ? <TransferPaymentPicker selected={option} onSelect={setOption} /> : null}
+        {method === 'qris' ? <QrisCard shopName={settings.shopName} pictureUrl={settings.qrisImageUrl} showMissing={auth.user?.role === 'owner'} /> : null}
+        {method === 'transfer' ? <TransferPaymentPicker sections={sections} selected={option} onSelect={(o) => setOptionId(o.id)} /> : null}
 
         <Box sx={{ mt: 1 }}>
           <AppButton label="Proses Pembayaran" icon={<CheckIcon />} busy={sales.isLoading} action={() => void processPayment()} />
         </Box>
       </PaymentBody>
+      {answerLost.dialog}
     </Box>
   );
 }
@@ -201,20 +227,33 @@ function MethodSelector({ value, onChange }: { readonly value: PaymentMethod; re
   );
 }
 
-function QrisCard() {
+export const QRIS_PLACEHOLDER = '/assets/images/qris.jpeg';
+export const NO_SHOP_QRIS = 'Belum ada QRIS toko';
+
+/**
+ * The shop's QRIS picture, full width. Until the owner uploads one the build's placeholder
+ * stands in (it says itself it is no real code), and the owner is told so.
+ */
+function QrisCard({ shopName, pictureUrl, showMissing }: { readonly shopName: string; readonly pictureUrl: string; readonly showMissing: boolean }) {
+  const title = `Scan QRIS ${shopName}`;
   return (
-    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }} component="section" aria-label="Scan QRIS Tirovan">
+    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }} component="section" aria-label={title}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, alignSelf: 'stretch' }}>
         <QrIcon sx={{ fontSize: 22 }} />
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
-          Scan QRIS Tirovan
+          {title}
         </Typography>
       </Box>
+      {pictureUrl === '' && showMissing ? (
+        <Typography role="note" sx={{ alignSelf: 'stretch', fontSize: 13, fontWeight: 700, color: 'warning.main' }}>
+          {NO_SHOP_QRIS}
+        </Typography>
+      ) : null}
       <Box
         component="img"
-        src="/assets/images/qris.jpeg"
-        alt="QRIS Tirovan"
-        sx={{ display: 'block', width: '100%', maxWidth: 360, height: 'auto', borderRadius: '16px' }}
+        src={pictureUrl === '' ? QRIS_PLACEHOLDER : pictureUrl}
+        alt={`QRIS ${shopName}`}
+        sx={{ display: 'block', width: '100%', height: 'auto', borderRadius: '16px' }}
       />
     </Card>
   );

@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ShopSettings } from '../models';
 import type { Product, SaleItem } from '../models';
 import { useNavigator } from '../widgets/Navigator';
 import { ReceiptScreen, ReceiptTexts, clampSheetExtent } from './ReceiptScreen';
 import type { ReceiptScreenProps } from './ReceiptScreen';
-import { renderInFrame } from './testkit/frame';
+import { fixedSettings, renderInFrame } from './testkit/frame';
+import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 
-const shareReceipt = vi.fn<(cashierName: string, items: readonly SaleItem[], method: string, amount: number) => Promise<void>>();
+const shareReceipt = vi.fn<(cashierName: string, items: readonly SaleItem[], method: string, amount: number, code?: string, shop?: unknown) => Promise<void>>();
 vi.mock('../services/ReceiptPdfService', () => ({
   ReceiptPdfService: class {
     shareReceipt = shareReceipt;
@@ -23,6 +25,9 @@ function product(namaBarang: string, hargaJual: number): Product {
   return { id: namaBarang, namaBarang, hargaJual, hargaBeli: 1000, stok: 10, kategoriId: 'frozen_food', imageUrl: '', isActive: true, barcode: '', deskripsi: '', expiredDate: null };
 }
 
+/** A code as long as they come: every digit must stay readable on the card. */
+const CODE = 'INV-261220-235959123';
+
 /** Total 87.000. */
 const ITEMS: SaleItem[] = [
   { product: product('Nugget Ayam', 25_000), qty: 3 },
@@ -30,18 +35,18 @@ const ITEMS: SaleItem[] = [
 ];
 
 /** The receipt screen pushed over a screen beneath, as the payment screens leave it. */
-function showReceipt(props: Partial<ReceiptScreenProps> = {}) {
-  const receipt = <ReceiptScreen items={ITEMS} paymentMethod="cash" amountPaid={100_000} cashierName="Rina" {...props} />;
+function showReceipt(props: Partial<ReceiptScreenProps> = {}, settings?: ShopSettings) {
+  const receipt = <ReceiptScreen items={ITEMS} paymentMethod="cash" amountPaid={100_000} cashierName="Rina" invoiceCode={CODE} {...props} />;
   function Beneath() {
     const navigator = useNavigator();
     return <button onClick={() => void navigator.push(receipt)}>buka struk</button>;
   }
-  renderInFrame(<Beneath />);
+  renderInFrame(<Beneath />, settings ? { holders: { settings: () => fixedSettings(settings) } } : {});
   fireEvent.click(screen.getByText('buka struk'));
 }
 
 function openPreview(): HTMLElement {
-  fireEvent.click(screen.getByText(/^Receipt #\d{4}$/));
+  fireEvent.click(screen.getByText(`Receipt ${CODE}`));
   return screen.getByRole('dialog', { name: ReceiptTexts.previewTitle });
 }
 
@@ -51,15 +56,22 @@ function summaryRows(sheet: HTMLElement): [string, string][] {
 }
 
 describe('ReceiptScreen card', () => {
-  it('shows the total, the method in upper case and a receipt code of the last four clock digits', () => {
-    // 0123: the leading zero stays, the code is always four digits.
-    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+  it('shows the total, the method in upper case and the stored invoice code; no change for a transfer', () => {
     showReceipt({ paymentMethod: 'Transfer BCA VA', amountPaid: 87_000 });
 
     expect(screen.getByText(ReceiptTexts.success)).toBeTruthy();
     expect(screen.getByTestId('receipt-total').textContent).toBe('TOTAL Rp 87.000');
     expect(screen.getByText('Metode Pembayaran: TRANSFER BCA VA')).toBeTruthy();
-    expect(screen.getByText('Receipt #0123')).toBeTruthy();
+    expect(screen.getByText(`Receipt ${CODE}`)).toBeTruthy();
+    expect(screen.queryByTestId('receipt-change')).toBeNull();
+  });
+
+  it.each([
+    { paid: 100_000, shown: 'Dibayar Rp 100.000KembalianRp 13.000' },
+    { paid: 87_000, shown: 'Dibayar Rp 87.000KembalianRp 0' },
+  ])('a cash sale paid $paid shows what was paid and the change on the card', ({ paid, shown }) => {
+    showReceipt({ paymentMethod: 'cash', amountPaid: paid });
+    expect(screen.getByTestId('receipt-change').textContent).toBe(shown);
   });
 
   it('"Transaksi Baru" goes back to the screen beneath', () => {
@@ -104,8 +116,19 @@ describe('ReceiptScreen preview sheet', () => {
 
     expect(lines).toEqual(['Nugget Ayam3 x Rp 25.000Rp 75.000', 'Sosis Sapi1 x Rp 12.000Rp 12.000']);
     expect(within(sheet).getByText('Tirovan POS')).toBeTruthy();
-    expect(within(sheet).getByText(/^Receipt #\d{4}$/)).toBeTruthy();
+    expect(within(sheet).getByText(`Receipt ${CODE}`)).toBeTruthy();
     expect(within(sheet).getByText(/^\d{2} \w{3} \d{4}, \d{2}:\d{2}$/)).toBeTruthy();
+  });
+
+  it("carries the shop's name, address, phone and closing line, and shares them with the PDF", async () => {
+    const settings = { ...ShopSettings.defaults(), shopName: 'Toko Sari', shopAddress: 'Jl. Melati 5', shopPhone: '0812-1111', receiptFooter: 'Sampai jumpa' };
+    showReceipt({}, settings);
+    const sheet = openPreview();
+    for (const text of ['Toko Sari', 'Jl. Melati 5', 'Telp. 0812-1111', 'Sampai jumpa']) expect(within(sheet).getByText(text)).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Tutup' }));
+    fireEvent.click(await screen.findByRole('button', { name: ReceiptTexts.send }));
+    await waitFor(() => expect(shareReceipt).toHaveBeenCalled());
+    expect(shareReceipt.mock.calls[0]![4]).toEqual({ name: 'Toko Sari', address: 'Jl. Melati 5', phone: '0812-1111', footer: 'Sampai jumpa' });
   });
 
   it('is dragged between 58 % and 94 % of the screen, opening at 82 %', () => {
@@ -136,7 +159,7 @@ describe('ReceiptScreen sharing', () => {
     fireEvent.click(send);
     fireEvent.click(send);
     expect(shareReceipt).toHaveBeenCalledTimes(1);
-    expect(shareReceipt).toHaveBeenCalledWith('Rina', ITEMS, 'cash', 100_000);
+    expect(shareReceipt).toHaveBeenCalledWith('Rina', ITEMS, 'cash', 100_000, CODE, DEFAULT_RECEIPT_SHOP);
     expect((send as HTMLButtonElement).disabled).toBe(true);
     expect(within(send).queryByText(ReceiptTexts.send)).toBeNull();
 

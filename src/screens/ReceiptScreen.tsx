@@ -12,12 +12,17 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { SaleItem } from '../models';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
-import { schemeOf } from '../utils/appTheme';
+import { DEFAULT_RECEIPT_SHOP, ReceiptShop } from '../services/receiptShop';
+import { useShopSettings } from './settings/useShopSettings';
+import { schemeOf, successGreenOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
 import { ChevronRightFilledIcon as ChevronRightIcon, CloseFilledIcon as CloseIcon, ReceiptFilledIcon as ReceiptIcon } from '../widgets/icons';
 import { useBackHandler, useIsShown, useNavigator } from '../widgets/Navigator';
+import { useAppEnvironment } from './appEnvironment';
+import { PrintReceiptButton } from './printing/PrintReceiptButton';
+import { useReceiptPrinting } from './printing/useReceiptPrinting';
 
 export const ReceiptTexts = {
   success: 'Transaksi Berhasil',
@@ -28,7 +33,6 @@ export const ReceiptTexts = {
 } as const;
 
 export const PAYMENT_SUCCESS_ASSET = '/assets/images/payment_success.png';
-const SUCCESS_GREEN = '#2EAF5D';
 
 export interface ReceiptScreenProps {
   /** The lines that were sold. */
@@ -38,20 +42,14 @@ export interface ReceiptScreenProps {
   /** The cash received for "cash"; the total for every other method. */
   readonly amountPaid: number;
   readonly cashierName: string;
+  /** The stored invoice's code: the customer's slip is matched to the history by it. */
+  readonly invoiceCode: string;
 }
 
 /** Total and change as this screen shows them: change only for cash, 0 otherwise. */
 export function receiptAmounts(items: readonly SaleItem[], paymentMethod: string, amountPaid: number): { total: number; change: number } {
   const total = items.reduce((sum, item) => sum + SaleItem.subtotal(item), 0);
   return { total, change: paymentMethod === 'cash' ? amountPaid - total : 0 };
-}
-
-/**
- * A label for people only: "#" and the clock's last four millisecond digits. It repeats every
- * ten seconds and is stored nowhere, so nothing is ever looked up by it.
- */
-function receiptCodeNow(): string {
-  return `#${String(Date.now()).slice(-4)}`;
 }
 
 function GrabBar() {
@@ -71,24 +69,39 @@ const pictureIn = keyframes`
   to { transform: scale(1); }
 `;
 
-export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }: ReceiptScreenProps) {
+export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName, invoiceCode }: ReceiptScreenProps) {
   const navigator = useNavigator();
   const stillShown = useIsShown();
-  const [receiptCode] = useState(receiptCodeNow);
+  const receiptCode = invoiceCode;
   const [receiptService] = useState(() => new ReceiptPdfService());
   const [sharing, setSharing] = useState(false);
   // Set at once, before the re-render that disables the button: a second tap in between is ignored.
   const sharingNow = useRef(false);
   const [previewOpen, setPreviewOpen] = useState(false);
-  const { total } = receiptAmounts(items, paymentMethod, amountPaid);
+  const { total, change } = receiptAmounts(items, paymentMethod, amountPaid);
+  const cash = paymentMethod === 'cash';
   const methodShown = paymentMethod.toUpperCase();
+  const shop = ReceiptShop.of(useShopSettings());
+
+  const printing = useReceiptPrinting();
+  const printer = useAppEnvironment().devices.printer;
+  const printReceipt = () => printing.print((service, shop) => service.printSale(shop, { cashierName, items, paymentMethod, amountPaid, invoiceCode }));
+  // The sale is stored before this screen opens; printing follows it and never holds it up.
+  const autoPrinted = useRef(false);
+  useEffect(() => {
+    if (autoPrinted.current) return;
+    autoPrinted.current = true;
+    if (printer.settings.autoPrint && printer.settings.printer) void printReceipt();
+    // Once per receipt, when the screen first shows: later renders must not print again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const shareReceipt = async () => {
     if (sharingNow.current) return;
     sharingNow.current = true;
     setSharing(true);
     try {
-      await receiptService.shareReceipt(cashierName, items, paymentMethod, amountPaid);
+      await receiptService.shareReceipt(cashierName, items, paymentMethod, amountPaid, invoiceCode, shop);
     } catch {
       if (stillShown()) showAppSnackBar(ReceiptTexts.shareFailed, { isError: true });
     } finally {
@@ -143,7 +156,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }:
             '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
           }}
         />
-        <Typography component="h1" align="center" sx={{ color: SUCCESS_GREEN, fontSize: 22, fontWeight: 800 }}>
+        <Typography component="h1" align="center" sx={(theme) => ({ color: successGreenOf(theme), fontSize: 22, fontWeight: 800 })}>
           {ReceiptTexts.success}
         </Typography>
         <Typography align="center" sx={{ fontSize: 26, fontWeight: 800, lineHeight: 1.2 }} data-testid="receipt-total">
@@ -155,9 +168,11 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }:
         <Typography align="center" sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant, fontWeight: 600 })}>
           {`Metode Pembayaran: ${methodShown}`}
         </Typography>
+        {cash ? <CashChange paid={amountPaid} change={change} /> : null}
         <ReceiptPreviewTile receiptCode={receiptCode} onOpen={() => setPreviewOpen(true)} />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
           <AppButton label={ReceiptTexts.newSale} action={() => navigator.pop()} />
+          <PrintReceiptButton printing={printing} onPrint={() => void printReceipt()} />
           <Button
             variant="outlined"
             fullWidth
@@ -178,7 +193,28 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName }:
         paymentMethod={paymentMethod}
         amountPaid={amountPaid}
         cashierName={cashierName}
+        shop={shop}
       />
+      {printing.dialog}
+    </Box>
+  );
+}
+
+/** What the cashier hands back, in type large enough to read at arm's length. */
+function CashChange({ paid, change }: { readonly paid: number; readonly change: number }) {
+  return (
+    <Box
+      data-testid="receipt-change"
+      sx={(theme) => {
+        const s = schemeOf(theme);
+        return { borderRadius: '16px', bgcolor: s.surfaceContainerLow, border: `1px solid ${s.outlineVariant}`, px: 2, py: 1.25, textAlign: 'center' };
+      }}
+    >
+      <Typography sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant, fontWeight: 600 })}>{`Dibayar ${AppFormatters.rupiah(paid)}`}</Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 800, mt: 0.5 }}>Kembalian</Typography>
+      <Typography sx={(theme) => ({ color: schemeOf(theme).primary, fontSize: 30, fontWeight: 900, lineHeight: 1.15, overflowWrap: 'anywhere' })}>
+        {AppFormatters.rupiah(change)}
+      </Typography>
     </Box>
   );
 }
@@ -204,7 +240,7 @@ function ReceiptPreviewTile({ receiptCode, onOpen }: { receiptCode: string; onOp
       }}
     >
       <ReceiptIcon sx={(theme) => ({ fontSize: 22, color: schemeOf(theme).primary })} />
-      <Typography component="span" sx={{ flex: 1, fontWeight: 700 }}>{`Receipt ${receiptCode}`}</Typography>
+      <Typography component="span" sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{`Receipt ${receiptCode}`}</Typography>
       <ChevronRightIcon sx={(theme) => ({ fontSize: 22, color: schemeOf(theme).onSurfaceVariant })} />
     </ButtonBase>
   );
@@ -237,6 +273,7 @@ interface ReceiptPreviewSheetProps {
   readonly paymentMethod: string;
   readonly amountPaid: number;
   readonly cashierName: string;
+  readonly shop: ReceiptShop;
 }
 
 function ReceiptPreviewSheet({ open, onClose, ...receipt }: ReceiptPreviewSheetProps) {
@@ -316,7 +353,7 @@ function ReceiptPreviewSheet({ open, onClose, ...receipt }: ReceiptPreviewSheetP
   );
 }
 
-function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cashierName }: Omit<ReceiptPreviewSheetProps, 'open' | 'onClose'>) {
+function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cashierName, shop }: Omit<ReceiptPreviewSheetProps, 'open' | 'onClose'>) {
   // The time the sheet was opened, as a slip printed at that moment would show it.
   const [printedAt] = useState(() => new Date());
   const { total, change } = receiptAmounts(items, paymentMethod, amountPaid);
@@ -330,7 +367,9 @@ function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cas
         return { borderRadius: '20px', border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLow, p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 };
       }}
     >
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Tirovan POS</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{previewHeading(shop)}</Typography>
+      {shop.address.trim() !== '' ? <Typography sx={{ fontSize: 13 }}>{shop.address.trim()}</Typography> : null}
+      {shop.phone.trim() !== '' ? <Typography sx={{ fontSize: 13 }}>{`Telp. ${shop.phone.trim()}`}</Typography> : null}
       <Typography sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant })}>{`Receipt ${receiptCode}`}</Typography>
       <Typography sx={(theme) => ({ color: schemeOf(theme).onSurfaceVariant, fontSize: 13 })}>{AppFormatters.date(printedAt)}</Typography>
       <Divider sx={{ my: 1 }} />
@@ -347,8 +386,19 @@ function ReceiptPreviewCard({ receiptCode, items, paymentMethod, amountPaid, cas
           <ReceiptInfoRow label="Kembalian" value={AppFormatters.rupiah(change)} emphasised brand />
         </>
       ) : null}
+      {shop.footer.trim() !== '' ? (
+        <Typography align="center" sx={(theme) => ({ mt: 1, color: schemeOf(theme).onSurfaceVariant, fontSize: 13 })}>
+          {shop.footer.trim()}
+        </Typography>
+      ) : null}
     </Box>
   );
+}
+
+/** The app's own heading until the shop has a name of its own; then that name alone. */
+function previewHeading(shop: ReceiptShop): string {
+  const name = shop.name.trim();
+  return name === '' || name === DEFAULT_RECEIPT_SHOP.name ? `${DEFAULT_RECEIPT_SHOP.name} POS` : name;
 }
 
 function ReceiptLineItem({ item }: { item: SaleItem }) {

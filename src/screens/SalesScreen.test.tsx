@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ShopSettings } from '../models';
 import type { SaleItem } from '../models';
 import { useNavigator } from '../widgets/Navigator';
 import { SalesScreen } from './SalesScreen';
@@ -74,8 +75,11 @@ function openSales(products = catalogue) {
   return pos;
 }
 
-const card = (name: string) => screen.getByRole('button', { name });
-const shownNames = () => [...document.querySelectorAll('[data-product-id]')].map((el) => el.getAttribute('aria-label'));
+/** A card's main button is labelled by name, price and stock; the card is the box around it and its controls. */
+const mainButton = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, Rp `) });
+const card = (name: string) => mainButton(name).closest<HTMLElement>('[data-product-id]')!;
+const shownNames = () =>
+  [...document.querySelectorAll('[data-product-id] > button')].map((el) => el.getAttribute('aria-label')!.split(', ')[0]);
 
 describe('SalesScreen streams and grid', () => {
   it('waits for the products alone, asks for the 500 newest sale lines, and reads failed side streams as empty', () => {
@@ -175,15 +179,15 @@ describe('SalesScreen cards and the cart', () => {
   it('walks the four bottom lines, and collapses a card whose line is lowered away', () => {
     openSales();
     const nug = () => within(card('Nugget Ayam'));
-    fireEvent.click(nug().getByLabelText('Buka'));
+    fireEvent.click(nug().getByLabelText(/^Buka /));
     expect(nug().getByText('Belum ada item')).toBeTruthy();
-    fireEvent.click(nug().getByLabelText('Tambah'));
-    fireEvent.click(nug().getByLabelText('Tambah'));
+    fireEvent.click(nug().getByLabelText(/^Tambah /));
+    fireEvent.click(nug().getByLabelText(/^Tambah /));
     expect(nug().getByTestId('card-qty').textContent).toBe('2');
 
-    fireEvent.click(nug().getByLabelText('Kurangi'));
+    fireEvent.click(nug().getByLabelText(/^Kurangi /));
     expect(nug().getByTestId('card-qty').textContent).toBe('1');
-    fireEvent.click(nug().getByLabelText('Kurangi'));
+    fireEvent.click(nug().getByLabelText(/^Kurangi /));
     expect(nug().getByText('Tap to add')).toBeTruthy();
     expect(card('Nugget Ayam').dataset['inCart']).toBeUndefined();
   });
@@ -254,5 +258,57 @@ describe('SalesScreen scanning', () => {
     expect(pos.cart.isEmpty).toBe(true);
     expect(noticeText()).toBeNull();
     expect((screen.getByLabelText('Cari barang') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('SalesScreen stock and expiry at the till', () => {
+  /** An expiry date as the text form a product may carry: the calendar day, `days` from today. */
+  const daysFromToday = (days: number) => {
+    const date = new Date();
+    date.setDate(date.getDate() + days);
+    return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  };
+  const dori = makeProduct('dor', { nama_barang: 'Fillet Ikan Dori 1kg', stok: 9, expired_date: daysFromToday(-4) });
+  const bakso = makeProduct('bak', { nama_barang: 'Bakso Sapi', stok: 4, expired_date: daysFromToday(10) });
+  const dialog = () => screen.queryByRole('dialog');
+
+  it('labels each card by name, price, stock and expiry, with its controls beside the main button, not inside', () => {
+    openSales([dori, bakso, beras]);
+    expect(mainButton('Fillet Ikan Dori 1kg').getAttribute('aria-label')).toBe('Fillet Ikan Dori 1kg, Rp 25.000, Stok 9, Kedaluwarsa');
+    expect(mainButton('Bakso Sapi').getAttribute('aria-label')).toBe('Bakso Sapi, Rp 25.000, Stok 4, Segera kedaluwarsa');
+    expect(mainButton('Beras Pandan').getAttribute('aria-label')).toBe('Beras Pandan, Rp 25.000, Stok 9');
+    expect(within(card('Bakso Sapi')).getByTestId('card-badges').textContent).toBe('Stok 4 Segera kedaluwarsa');
+    for (const main of document.querySelectorAll('[data-product-id] > button')) expect(main.querySelector('button, [role="button"]')).toBeNull();
+  });
+
+  it('asks before the first unit of an expired product, and adds it only on yes', async () => {
+    const pos = openSales([dori]);
+    pos.settings.push(ShopSettings.fromDoc({ expired_sale_rule: 'tanya' }));
+    fireEvent.click(mainButton('Fillet Ikan Dori 1kg'));
+    const question = await screen.findByRole('dialog');
+    expect(within(question).getByText('Barang ini sudah kedaluwarsa. Tetap jual?')).toBeTruthy();
+    fireEvent.click(within(question).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(pos.cart.isEmpty).toBe(true);
+
+    fireEvent.click(mainButton('Fillet Ikan Dori 1kg'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Tetap Jual' }));
+    await waitFor(() => expect(pos.cart.totalQty).toBe(1));
+    // The line's further units follow the yes already given.
+    await waitFor(() => expect(dialog()).toBeNull());
+    fireEvent.click(mainButton('Fillet Ikan Dori 1kg'));
+    await waitFor(() => expect(pos.cart.totalQty).toBe(2));
+    expect(dialog()).toBeNull();
+  });
+
+  it('refuses an expired product outright when the owner forbids selling one, and lets a fresh one in', async () => {
+    const pos = openSales([dori, bakso]);
+    pos.settings.push(ShopSettings.fromDoc({ expired_sale_rule: 'tolak' }));
+    fireEvent.click(mainButton('Fillet Ikan Dori 1kg'));
+    await waitFor(() => expect(noticeText()).toBe('Fillet Ikan Dori 1kg sudah kedaluwarsa dan tidak boleh dijual.'));
+    expect(noticeIsError()).toBe(true);
+    expect(dialog()).toBeNull();
+    fireEvent.click(mainButton('Bakso Sapi'));
+    await waitFor(() => expect(pos.cart.items.map((l) => l.product.id)).toEqual(['bak']));
   });
 });

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { Product } from '../models';
+import type { ExpiredSaleRule, Product } from '../models';
 import { useCartHolder, useHolder } from '../providers/holders';
 import { useStream } from '../providers/useStream';
 import { CategoryHelpers } from '../utils/categoryHelpers';
@@ -18,6 +18,7 @@ import { PaymentScreen } from './PaymentScreen';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 import { ProductGrid } from './sales/ProductGrid';
 import { CartBadge, CategoryStrip, SearchRow, SortSheet } from './sales/salesParts';
+import { ExpiredSaleTexts, expiredAddDecision, useExpiredSaleQuestion } from './sales/expiredSale';
 import { CheckoutCartIcon, PointOfSaleIcon } from '../widgets/icons';
 import { SOLD_COUNT_LINES, buildSalesGrid, cartQuantities, findByBarcode, keepUnchanged, soldCounts } from './sales/salesGridRules';
 import type { SalesSortMode } from './sales/salesGridRules';
@@ -33,6 +34,7 @@ export function SalesScreen() {
   const cart = useCartHolder();
   const productHolder = useHolder('product');
   const salesHolder = useHolder('sales');
+  const settingsHolder = useHolder('settings');
 
   // Categories, then the newest sale lines, then the products; only the products gate the body.
   const categoriesStream = useMemo(() => productHolder.watchCategories(), [productHolder]);
@@ -41,6 +43,12 @@ export function SalesScreen() {
   const categories = useStream(categoriesStream);
   const lines = useStream(linesStream);
   const productsSnapshot = useStream(productsStream);
+  // Until the shop's settings arrive (or when they cannot be read) the till asks.
+  const settingsStream = useMemo(() => settingsHolder.watchShopSettings(), [settingsHolder]);
+  const settings = useStream(settingsStream);
+  const expiredRule = useRef<ExpiredSaleRule>('tanya');
+  expiredRule.current = settings.data?.expiredSaleRule ?? 'tanya';
+  const { dialog: expiredDialog, confirmExpired } = useExpiredSaleQuestion();
 
   const [search, setSearch] = useState('');
   const [categoryId, setCategoryId] = useState<string | null>(null);
@@ -76,9 +84,19 @@ export function SalesScreen() {
   const items = cart.items;
   const quantities = useMemo(() => cartQuantities(items), [items]);
 
-  /** Puts one unit in the cart; tells why not when the cart refuses. True when it went in. */
+  /**
+   * Puts one unit in the cart; tells why not when the cart refuses. An expired product asks
+   * first, or is refused when the shop forbids selling it. True when it went in.
+   */
   const addToCart = useCallback(
-    (product: Product): boolean => {
+    async (product: Product): Promise<boolean> => {
+      const inCart = cart.items.some((line) => line.product.id === product.id);
+      const decision = expiredAddDecision(product, inCart, expiredRule.current);
+      if (decision === 'refuse') {
+        showAppSnackBar(ExpiredSaleTexts.refused(product.namaBarang), { isError: true });
+        return false;
+      }
+      if (decision === 'ask' && (!(await confirmExpired(product)) || !mounted.current)) return false;
       try {
         cart.addProduct(product);
         return true;
@@ -87,7 +105,7 @@ export function SalesScreen() {
         return false;
       }
     },
-    [cart],
+    [cart, confirmExpired],
   );
   const onAdd = useCallback((product: Product) => void addToCart(product), [addToCart]);
 
@@ -108,7 +126,7 @@ export function SalesScreen() {
     // The whole catalogue, not just what the grid shows now.
     const found = findByBarcode(latestProducts.current, scanned);
     if (found) {
-      if (addToCart(found)) showAppSnackBar(`${found.namaBarang} ditambahkan`);
+      if (await addToCart(found)) showAppSnackBar(`${found.namaBarang} ditambahkan`);
       return;
     }
     setSearch(scanned.trim());
@@ -184,6 +202,7 @@ export function SalesScreen() {
       </Fab>
 
       <SortSheet open={sortSheetOpen} current={sortMode} onClose={closeSortSheet} />
+      {expiredDialog}
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import type { SalesTransaction } from '../models';
 import { TransactionDetailScreen, TransactionDetailTexts, statusLabel } from './TransactionDetailScreen';
 import { clampPan, zoomAbout, UNZOOMED } from '../widgets/zoomPan';
 import { renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
+import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 
 const shareTransactionReceipt = vi.fn<(line: SalesTransaction) => Promise<void>>();
 vi.mock('../services/ReceiptPdfService', () => ({
@@ -102,7 +103,7 @@ describe('TransactionDetailScreen payment destination and proof', () => {
     shareTransactionReceipt.mockRejectedValueOnce(new Error('no share'));
     fireEvent.click(screen.getByRole('button', { name: 'Cetak Struk Lagi' }));
     expect((await screen.findByRole('alert')).textContent).toBe(TransactionDetailTexts.reprintFailed);
-    expect(shareTransactionReceipt).toHaveBeenCalledWith(line);
+    expect(shareTransactionReceipt).toHaveBeenCalledWith(line, DEFAULT_RECEIPT_SHOP);
     shareTransactionReceipt.mockResolvedValueOnce();
     fireEvent.click(screen.getByRole('button', { name: 'Cetak ulang struk' }));
     await waitFor(() => expect(shareTransactionReceipt).toHaveBeenCalledTimes(2));

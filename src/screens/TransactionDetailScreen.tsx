@@ -9,6 +9,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { SalesTransaction } from '../models';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { ReceiptShop } from '../services/receiptShop';
+import { useShopSettings } from './settings/useShopSettings';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { IconBadge } from '../widgets/IconBadge';
@@ -19,6 +21,8 @@ import { ImageIcon as PictureIcon, PrintIcon, ReceiptIcon, WalletIcon } from '..
 import { ToolButton } from './invoice/recordParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useIsShown } from '../widgets/Navigator';
+import { PrintReceiptButton } from './printing/PrintReceiptButton';
+import { useReprinting } from './printing/useReprinting';
 
 export const TransactionDetailTexts = {
   noProof: 'Belum ada bukti pembayaran untuk transaksi ini.',
@@ -79,10 +83,12 @@ export interface TransactionDetailScreenProps {
 
 export function TransactionDetailScreen({ transaction }: TransactionDetailScreenProps) {
   const stillShown = useIsShown();
+  const printing = useReprinting();
+  const shop = ReceiptShop.of(useShopSettings());
 
   const reprintReceipt = async () => {
     try {
-      await new ReceiptPdfService().shareTransactionReceipt(transaction);
+      await new ReceiptPdfService().shareTransactionReceipt(transaction, shop);
     } catch {
       if (stillShown()) showAppSnackBar(TransactionDetailTexts.reprintFailed, { isError: true });
     }
@@ -133,7 +139,12 @@ export function TransactionDetailScreen({ transaction }: TransactionDetailScreen
         </SectionCard>
 
         <AppButton label="Cetak Struk Lagi" icon={<PrintIcon />} action={() => void reprintReceipt()} />
+        <PrintReceiptButton
+          printing={printing}
+          onPrint={() => void printing.reprint({ transaction }, (service, shop) => service.printTransaction(shop, transaction))}
+        />
       </Stack>
+      {printing.dialog}
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import type { SalesInvoice, SalesTransaction } from '../models';
 import { Stream, withTimeout } from '../services/Stream';
 import { TransactionHistoryScreen, TransactionHistoryTexts } from './TransactionHistoryScreen';
 import { controlledStream, renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
+import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 
 const shareInvoiceReceipt = vi.fn<(invoice: SalesInvoice, items: readonly SalesTransaction[]) => Promise<void>>();
 vi.mock('../services/ReceiptPdfService', () => ({
@@ -104,7 +105,7 @@ describe('TransactionHistoryScreen reprint', () => {
     showList([invoice], { watchInvoiceItems: () => Stream.of(items) });
     expect(printButtons()).toHaveLength(2);
     fireEvent.click(printButtons()[1]!);
-    await waitFor(() => expect(shareInvoiceReceipt).toHaveBeenCalledWith(invoice, items));
+    await waitFor(() => expect(shareInvoiceReceipt).toHaveBeenCalledWith(invoice, items, DEFAULT_RECEIPT_SHOP));
   });
 
   it('an invoice without items says so and shares nothing', async () => {

@@ -5,12 +5,15 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { InvoiceStatus } from '../models';
 import type { SalesInvoice, SalesTransaction } from '../models';
 import { useSalesHolder } from '../providers/holders';
 import type { SalesProvider } from '../providers/SalesProvider';
 import { useStream } from '../providers/useStream';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { ReceiptShop } from '../services/receiptShop';
+import { useShopSettings } from './settings/useShopSettings';
 import { BRAND_COLOR } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
@@ -77,14 +80,14 @@ export function openDetail(navigator: NavigatorHandle, invoice: SalesInvoice): v
   void navigator.push(<InvoiceDetailScreen invoice={invoice} />);
 }
 
-export async function reprintInvoice(sales: SalesProvider, invoice: SalesInvoice, stillShown: () => boolean): Promise<void> {
+export async function reprintInvoice(sales: SalesProvider, invoice: SalesInvoice, stillShown: () => boolean, shop?: ReceiptShop): Promise<void> {
   try {
     const items = await firstItemList(sales, invoice.id);
     if (items.length === 0) {
       if (stillShown()) showAppSnackBar(TransactionHistoryTexts.noItems, { isError: true });
       return;
     }
-    await new ReceiptPdfService().shareInvoiceReceipt(invoice, items);
+    await new ReceiptPdfService().shareInvoiceReceipt(invoice, items, shop);
   } catch {
     if (stillShown()) showAppSnackBar(TransactionHistoryTexts.reprintFailed, { isError: true });
   }
@@ -99,7 +102,9 @@ export function TransactionHistoryScreen() {
   const invoices = useMemo(() => (data ? newestFirst(data) : undefined), [data]);
 
   const open = useCallback((invoice: SalesInvoice) => openDetail(navigator, invoice), [navigator]);
-  const reprint = useCallback((invoice: SalesInvoice) => void reprintInvoice(sales, invoice, stillShown), [sales, stillShown]);
+  const settings = useShopSettings();
+  const shop = useMemo(() => ReceiptShop.of(settings), [settings]);
+  const reprint = useCallback((invoice: SalesInvoice) => void reprintInvoice(sales, invoice, stillShown, shop), [sales, stillShown, shop]);
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -149,7 +154,6 @@ function LatestInvoiceCard({ invoice, onOpen, onReprint }: InvoiceActions) {
     >
       <ButtonBase
         onClick={() => onOpen(invoice)}
-        aria-label={`Invoice Terbaru ${invoice.invoiceCode}`}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 2, pr: 11, textAlign: 'left' }}
       >
         <Box sx={{ width: 48, height: 48, borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
@@ -157,9 +161,7 @@ function LatestInvoiceCard({ invoice, onOpen, onReprint }: InvoiceActions) {
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 12, fontWeight: 600, color: alpha('#FFFFFF', 0.75) }}>Invoice Terbaru</Typography>
-          <Typography noWrap sx={{ fontSize: 17, fontWeight: 800, color: '#FFFFFF' }}>
-            {invoice.invoiceCode}
-          </Typography>
+          <InvoiceCode code={invoice.invoiceCode} sx={{ fontSize: 17, fontWeight: 800, color: '#FFFFFF' }} />
           <Typography sx={{ fontSize: 13, color: alpha('#FFFFFF', 0.85) }}>
             {`${AppFormatters.number(invoice.totalQty)} item - ${AppFormatters.rupiah(invoice.totalHarga)}`}
           </Typography>
@@ -175,6 +177,27 @@ function LatestInvoiceCard({ invoice, onOpen, onReprint }: InvoiceActions) {
   );
 }
 
+/**
+ * The whole invoice code, never cut: the last digits are what tell two invoices of one day
+ * apart. Where one line is too narrow it goes on two, broken after the date part.
+ */
+function InvoiceCode({ code, sx }: { readonly code: string; readonly sx: SxProps<Theme> }) {
+  const cut = code.lastIndexOf('-') + 1;
+  return (
+    <Typography data-testid="invoice-code" sx={[{ lineHeight: 1.25, overflowWrap: 'anywhere' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {cut > 0 ? (
+        <>
+          {code.slice(0, cut)}
+          <wbr />
+          {code.slice(cut)}
+        </>
+      ) : (
+        code
+      )}
+    </Typography>
+  );
+}
+
 /** One invoice of the list; kept from re-rendering while its invoice is the same record. */
 const InvoiceHistoryTile = memo(function InvoiceHistoryTile({ invoice, onOpen, onReprint }: InvoiceActions) {
   return (
@@ -187,9 +210,7 @@ const InvoiceHistoryTile = memo(function InvoiceHistoryTile({ invoice, onOpen, o
           <ReceiptIcon fontSize="small" />
         </IconBadge>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
-            {invoice.invoiceCode}
-          </Typography>
+          <InvoiceCode code={invoice.invoiceCode} sx={{ fontWeight: 800, fontSize: 14 }} />
           <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`${AppFormatters.date(invoice.tanggal)} - ${invoice.metodePembayaran}`}</Typography>
           <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>
             {`${invoice.namaKasir} - ${historyStatusLabel(invoice.status)}`}

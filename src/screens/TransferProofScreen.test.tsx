@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product, SaleItem, TransferPaymentOption } from '../models';
 import type { Clipboard } from '../platform/device/clipboard';
+import { NOT_AN_IMAGE_MESSAGE, NotAnImageError } from '../platform/device/imagePicker';
 import type { PickedImage } from '../platform/device/imagePicker';
 import { screenServer } from '../../tests/support/screenServer';
 import { countAll } from '../services/firestore/testFixture';
@@ -46,7 +47,7 @@ async function openProof(lines: SaleItem[], options: { option?: TransferPaymentO
   return h;
 }
 
-async function pick(source: 'Galeri' | 'Foto', answer: PickedImage | null) {
+async function pick(source: 'Galeri' | 'Foto', answer: PickedImage | Error | null) {
   picker.answers.push(answer);
   press(source);
   await act(async () => {});
@@ -125,6 +126,17 @@ describe('TransferProofScreen', () => {
     act(() => window.history.back());
     await screen.findByText(ROOT_TEXT);
     expect(screen.queryByText('Bukti Transfer')).toBeNull();
+  });
+
+  it('refuses a picked file that is not a picture at once: nothing shown, nothing uploaded', async () => {
+    const p = await f.seedProduct({ stok: 5 });
+    const { uploads } = await openProof([{ product: p, qty: 1 }]);
+    await pick('Galeri', new NotAnImageError());
+    expect(await errorNotice()).toBe(NOT_AN_IMAGE_MESSAGE);
+    expect(previewShown()).toBeNull();
+    press('Konfirmasi & Proses');
+    await waitFor(async () => expect(await errorNotice()).toBe('Upload foto bukti pembayaran dulu'));
+    expect(uploads.requests).toEqual([]);
   });
 
   it('after an upload that worked and a sale that failed, a second press sells without a new pick or upload', async () => {

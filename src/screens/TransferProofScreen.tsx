@@ -21,10 +21,12 @@ import { ProofBrandMark } from './payment/BrandMark';
 import { PaymentBody, SectionHeading, useStayWhileBusy } from './payment/paymentParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { CopyIcon, VerifiedIcon } from '../widgets/icons';
-import { PAYMENT_MESSAGES, PRICES_CHANGED, linesTotal, paymentErrorMessage } from './payment/paymentRules';
+import { PAYMENT_MESSAGES, PRICES_CHANGED, isAnswerLost, linesTotal, paymentErrorMessage } from './payment/paymentRules';
+import { useAnswerLostDialog } from './payment/AnswerLostDialog';
 import { ProofPickerCard } from './payment/ProofPickerCard';
-import { TRANSFER_HOLDER_NAME } from './payment/transferOptions';
+import { transferOptionsOf, useShopSettings } from './settings/useShopSettings';
 import { ReceiptScreen } from './ReceiptScreen';
+import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 
 /** A proof photo is at most this wide, and re-encoded at this quality, before it is uploaded. */
 export const PROOF_MAX_WIDTH = 1400;
@@ -53,7 +55,7 @@ interface Uploaded {
  * Completes a transfer sale: where to send the money, the photo of the customer's proof, its
  * upload, and only then the sale with the proof's address and the destination.
  */
-export function TransferProofScreen({ items, paymentMethodLabel, option, user, picker, clipboard }: TransferProofScreenProps) {
+export function TransferProofScreen({ items, paymentMethodLabel, option: chosen, user, picker, clipboard }: TransferProofScreenProps) {
   const auth = useHolder('auth');
   const sales = useSalesHolder();
   const cart = useHolder('cart');
@@ -70,9 +72,14 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
   const submittingNow = useRef(false);
   const uploaded = useRef<Uploaded | null>(null);
   const total = useMemo(() => linesTotal(items), [items]);
+  // The chosen destination as the owner has it now: a number changed meanwhile shows (and
+  // is stored) at once. One removed since keeps what the cashier was shown.
+  const settings = useShopSettings();
+  const option = transferOptionsOf(settings).find((o) => o.id === chosen.id) ?? chosen;
 
   // Only the sale holds the screen: an upload has no time limit, and leaving during one is safe.
   useStayWhileBusy(sales.isLoading);
+  const answerLost = useAnswerLostDialog(() => void nav.push(<TransactionHistoryScreen />));
 
   const pickProof = async (source: ImageSource) => {
     let picked: PickedImage | null;
@@ -124,16 +131,22 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
       const cashier = user ?? auth.user;
       if (!cashier) throw new AppException(PAYMENT_MESSAGES.noSession);
 
-      await sales.processSale(cashier, lines, label, {
+      const stored = await sales.processSale(cashier, lines, label, {
         paymentProofUrl: url,
-        paymentAccountName: TRANSFER_HOLDER_NAME,
+        paymentAccountName: destination.accountName,
         paymentAccountNumber: destination.accountNumber,
       });
       if (!isShown()) return;
       cart.clear();
-      nav.replace(<ReceiptScreen items={lines} paymentMethod={label} amountPaid={amount} cashierName={cashier.nama} />);
+      // The payment screen beneath goes too: it still holds the lines just sold, and paying
+      // there again would sell them twice. Leaving the receipt returns to where selling began.
+      nav.replace(
+        <ReceiptScreen items={lines} paymentMethod={label} amountPaid={amount} cashierName={cashier.nama} invoiceCode={stored.invoiceCode} />,
+        { alsoBelow: 1 },
+      );
     } catch (e) {
-      if (isShown()) showAppSnackBar(paymentErrorMessage(e), { isError: true });
+      if (isShown() && isAnswerLost(e)) answerLost.show();
+      else if (isShown()) showAppSnackBar(paymentErrorMessage(e), { isError: true });
       // Back to the payment screen, which shows the new prices before anything is charged.
       if (isPriceChanged(e)) {
         cart.refreshProducts(e.products);
@@ -160,7 +173,7 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
           <Divider />
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <DetailRow label="Nomor Tujuan" value={option.accountNumber} />
-            <DetailRow label="Atas Nama" value={TRANSFER_HOLDER_NAME} />
+            <DetailRow label="Atas Nama" value={option.accountName} />
             <DetailRow label="Total Transfer" value={AppFormatters.rupiah(total)} />
           </Box>
           <Button variant="outlined" startIcon={<CopyIcon />} onClick={() => void copyAccountNumber()}>
@@ -180,6 +193,7 @@ export function TransferProofScreen({ items, paymentMethodLabel, option, user, p
           <AppButton label="Konfirmasi & Proses" icon={<VerifiedIcon />} busy={submitting} action={() => void submitPayment()} />
         </Box>
       </PaymentBody>
+      {answerLost.dialog}
     </Box>
   );
 }

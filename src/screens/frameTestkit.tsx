@@ -18,6 +18,7 @@ import { CloudinaryService } from '../services/CloudinaryService';
 import { ShiftPdfService } from '../services/ShiftPdfService';
 import { Stream } from '../services/Stream';
 import { TirovanApp } from '../TirovanApp';
+import { memoryPrinter } from './testkit/frame';
 
 export const OWNER: AuthUser = { uid: 'u-owner', email: `owner@${TEST_DOMAIN}`, displayName: 'Owner' };
 export const KASIR: AuthUser = { uid: 'u-kasir', email: `kasir@${TEST_DOMAIN}`, displayName: 'Kasir' };
@@ -68,6 +69,7 @@ export function frameBackend(options: FrameOptions = {}) {
     preferences,
     biometric: new MemoryBiometricAuth(options.biometric),
     credentials: new MemorySecureCredentialStore(options.credentials),
+    printer: memoryPrinter(),
   };
   return { ...backend, services, devices, preferences };
 }

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_DOMAIN, connectLocal, signedInStore, startLocalServer } from '../../tests/support/localServer';
 import type { LocalServer, SignedInClient } from '../../tests/support/localServer';
+import { appServices } from '../backend';
+import type { BackendKind } from '../config';
 import { AuthService } from './AuthService';
 import { FirestoreService } from './FirestoreService';
 
@@ -61,9 +63,13 @@ describe('AuthService on the local server', () => {
     expect(await logEntriesFor(uid)).toEqual([]);
   });
 
-  it('names the address that was tried when the password is wrong', async () => {
-    await expect(freshDevice().login('kasir', 'bukan-passwordnya')).rejects.toThrow(
-      `Akun Firebase Auth tidak cocok. Cek kasir@${SIGN_IN_DOMAIN} dan password.`,
-    );
+  it.each<[BackendKind, string]>([
+    ['local', `Akun server toko tidak cocok. Cek kasir@${SIGN_IN_DOMAIN} dan password.`],
+    ['firebase', `Akun Firebase Auth tidak cocok. Cek kasir@${SIGN_IN_DOMAIN} dan password.`],
+  ])('names the address that was tried when the password is wrong, in the words of a %s build', async (backend, message) => {
+    const device = connectLocal(server.url);
+    devices.push(device);
+    const settings = { backend, signInDomain: SIGN_IN_DOMAIN, firebase: {}, cloudinary: { cloudName: 'c', uploadPreset: 'p', host: '' } };
+    await expect(appServices(device, settings, server.url).authService().login('kasir', 'bukan-passwordnya')).rejects.toThrow(message);
   });
 });

@@ -4,7 +4,8 @@
  */
 import { AuthError } from '../platform/auth';
 import type { AuthClient, AuthUser } from '../platform/auth';
-import { DocRef, ServerTimestamp, autoId } from '../platform/store';
+import { DocRef, ServerTimestamp, StoreError, autoId } from '../platform/store';
+import type { StoreErrorCode } from '../platform/store';
 import type { DocData, DocSnapshot, DocumentStore, Query } from '../platform/store';
 import { FirestoreService } from './FirestoreService';
 
@@ -183,4 +184,9 @@ export function fakeBackend(options: ConstructorParameters<typeof FakeAuthClient
   const store = new FakeStore();
   const firestore = new FirestoreService(store, { signInDomain: TEST_DOMAIN });
   return { auth, store, firestore };
+}
+
+/** A failure of the store, for the screen tests that may not reach the store port themselves. */
+export function storeFailure(code: StoreErrorCode, message: string): StoreError {
+  return new StoreError(code, message);
 }

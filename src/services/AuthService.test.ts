@@ -143,6 +143,31 @@ describe('AuthService.login', () => {
   });
 });
 
+describe('an account the owner turned off (the cloud, where only its profile says so)', () => {
+  it('is refused at sign-in with the disabled message and signed out again, writing no log entry', async () => {
+    const { auth, service, users, logs } = setUp();
+    const account = auth.addAccount('kasir1@tirovan.local', 'pw');
+    users.set(account.uid, { nama: 'Sari', username: 'kasir1', role: 'kasir', aktif: false });
+
+    expect(await failureOf(service.login('kasir1', 'pw'))).toBe('Exception: Akun ini sedang dinonaktifkan di Firebase Auth.');
+    expect(auth.signOuts).toBe(1);
+    expect(logs()).toEqual([]);
+  });
+
+  it('ends a restored session instead of handing out its profile', async () => {
+    const { auth, service, users } = setUp();
+    const account = auth.addAccount('kasir1@tirovan.local', 'pw');
+    users.set(account.uid, { nama: 'Sari', username: 'kasir1', role: 'kasir', aktif: false });
+    const seen: (string | null)[] = [];
+    service.watchAppUser().subscribe((profile) => seen.push(profile ? profile.nama : null));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    auth.setUser(account);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(auth.signOuts).toBe(1);
+    expect(seen).not.toContain('Sari');
+  });
+});
+
 describe('AuthService.logout', () => {
   const rudi: AppUser = { id: 'u-rudi', nama: 'Rudi', username: 'kasir6', role: 'kasir' };
 

@@ -1,5 +1,5 @@
 import { AppUser, UserRole } from '../models';
-import { isAuthError } from '../platform/auth';
+import { AuthError, isAuthError } from '../platform/auth';
 import type { AuthClient } from '../platform/auth';
 import { isStoreError } from '../platform/store';
 import type { DocumentStore } from '../platform/store';
@@ -7,7 +7,28 @@ import { AppException } from './AppException';
 import type { FirestoreService } from './FirestoreService';
 import { Collections } from './firestore/collections';
 import { signInEmail } from './firestore/accounts';
+import { CLOUD_SIGN_IN_MESSAGES } from './signInMessages';
+import type { SignInMessages } from './signInMessages';
 import { Stream } from './Stream';
+
+/** An account signed in to the authentication service, profile or none. */
+export interface SignedInAccount {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+/**
+ * The password was right, but the account's profile could not be read or written: the
+ * session is open without a profile. `code` is the store's.
+ */
+export class ProfileAccessException extends AppException {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * Sign-in, the signed-in profile and sign-out. The sign-in and sign-out entries of the
@@ -20,6 +41,7 @@ export class AuthService {
     private readonly auth: AuthClient,
     private readonly firestore: FirestoreService,
     private readonly signInDomain: string,
+    private readonly messages: SignInMessages = CLOUD_SIGN_IN_MESSAGES,
   ) {
     this.store = firestore.store;
   }
@@ -32,6 +54,11 @@ export class AuthService {
       const uid = signedIn.uid;
 
       const profile = (await this.getUserProfile(uid)) ?? (await this.findProfileByUsername(username));
+      if (profile && !AppUser.isActive(profile)) {
+        // Where the sign-in service itself cannot be told (the cloud), the profile refuses.
+        await this.auth.signOut();
+        throw new AuthError('user-disabled', 'Akun ini dinonaktifkan.');
+      }
       if (profile) {
         await this.logSignIn(profile, uid);
         return profile;
@@ -42,7 +69,7 @@ export class AuthService {
       await this.logSignIn(created, uid);
       return created;
     } catch (failure) {
-      throw translateSignInFailure(failure, email);
+      throw translateSignInFailure(failure, email, this.messages);
     }
   }
 
@@ -86,6 +113,11 @@ export class AuthService {
           if (!open) return;
           try {
             const profile = authUser ? await this.getUserProfile(authUser.uid) : null;
+            if (profile && !AppUser.isActive(profile)) {
+              // A session restored for an account turned off since: it ends here.
+              await this.auth.signOut();
+              return;
+            }
             if (open) next(profile);
           } catch (failure) {
             if (open) error(failure);
@@ -97,6 +129,12 @@ export class AuthService {
         stop();
       };
     });
+  }
+
+  /** The account the password opened, whether or not it has a profile. */
+  signedInAccount(): SignedInAccount | null {
+    const user = this.auth.currentUser;
+    return user ? { uid: user.uid, email: user.email } : null;
   }
 
   /** Answered once the auth client has restored a persisted session (or found none). */
@@ -117,36 +155,52 @@ export class AuthService {
   createUserAccount(creator: AppUser, displayName: string, password: string, role: UserRole, username: string): Promise<AppUser> {
     return this.firestore.createUserAccount(creator, displayName, password, role, username);
   }
+
+  setAccountActive(owner: AppUser, target: AppUser, active: boolean): Promise<void> {
+    return this.firestore.setAccountActive(owner, target, active);
+  }
+
+  resetAccountPassword(owner: AppUser, target: AppUser, password: string): Promise<void> {
+    return this.firestore.resetAccountPassword(owner, target, password);
+  }
+
+  changeAccountRole(owner: AppUser, target: AppUser, role: UserRole): Promise<void> {
+    return this.firestore.changeAccountRole(owner, target, role);
+  }
+
+  get canResetPasswords(): boolean {
+    return this.firestore.canResetPasswords;
+  }
 }
 
 /** The sign-in messages the login screen shows, one per failure code. */
-export function translateSignInFailure(failure: unknown, email: string): unknown {
+export function translateSignInFailure(failure: unknown, email: string, messages: SignInMessages = CLOUD_SIGN_IN_MESSAGES): unknown {
   if (isAuthError(failure)) {
     switch (failure.code) {
       case 'invalid-credential':
       case 'wrong-password':
       case 'user-not-found':
-        return new AppException(`Akun Firebase Auth tidak cocok. Cek ${email} dan password.`);
+        return new AppException(messages.wrongCredentials(email));
       case 'invalid-email':
-        return new AppException('Format username/email tidak valid.');
+        return new AppException(messages.invalidEmail);
       case 'user-disabled':
-        return new AppException('Akun ini sedang dinonaktifkan di Firebase Auth.');
+        return new AppException(messages.disabled);
       case 'too-many-requests':
-        return new AppException('Terlalu banyak percobaan login. Coba lagi nanti.');
+        return new AppException(messages.tooManyAttempts);
       case 'network-request-failed':
-        return new AppException('Koneksi ke Firebase gagal. Cek internet.');
+        return new AppException(messages.networkFailed);
       default:
-        return new AppException(failure.message || `Login Firebase Auth gagal (${failure.code}).`);
+        return new AppException(failure.message || messages.otherSignInFailure(failure.code));
     }
   }
   if (isStoreError(failure)) {
     switch (failure.code) {
       case 'permission-denied':
-        return new AppException('Login Auth berhasil, tapi profil Firestore ditolak rules. Cek collection users.');
+        return new ProfileAccessException(messages.profileRefused, failure.code);
       case 'unavailable':
-        return new AppException('Login Auth berhasil, tapi Firestore sedang tidak bisa diakses.');
+        return new ProfileAccessException(messages.profileUnavailable, failure.code);
       default:
-        return new AppException(`Login Auth berhasil, tapi profil Firestore gagal dibaca (${failure.code}).`);
+        return new ProfileAccessException(messages.profileReadFailed(failure.code), failure.code);
     }
   }
   return failure;

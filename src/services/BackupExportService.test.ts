@@ -67,7 +67,7 @@ describe('BackupExportService over the local server', () => {
 
     const backup = decode(file);
     expect(Object.keys(backup.collections)).toEqual([...BACKUP_COLLECTIONS]);
-    expect(BACKUP_COLLECTIONS).toEqual(['barang', 'kategori', 'users', 'sales_invoices', 'transaksi', 'barang_masuk', 'stok_opname_keluar', 'activity_logs', 'cashier_shifts', 'suppliers', 'purchase_records', 'retur_transaksi']);
+    expect(BACKUP_COLLECTIONS).toEqual(['barang', 'kategori', 'users', 'sales_invoices', 'transaksi', 'barang_masuk', 'stok_opname_keluar', 'activity_logs', 'cashier_shifts', 'suppliers', 'purchase_records', 'retur_transaksi', 'settings']);
     for (const name of BACKUP_COLLECTIONS) {
       const stored = await f.owner.store.getDocs({ collection: name });
       expect(backup.collections[name]!.map((d) => d.id)).toEqual(stored.map((s) => s.id));

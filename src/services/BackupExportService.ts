@@ -22,6 +22,8 @@ export const BACKUP_COLLECTIONS = [
   Collections.suppliers,
   Collections.purchaseRecords,
   Collections.returTransaksi,
+  // The shop's own settings, after the twelve of the original export.
+  Collections.settings,
 ] as const;
 
 export const BACKUP_MIME_TYPE = 'application/json';

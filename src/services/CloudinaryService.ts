@@ -3,6 +3,8 @@ import { AppException } from './AppException';
 export const PRODUCT_IMAGE_FOLDER = 'tirovan-products';
 export const PAYMENT_PROOF_FOLDER = 'tirovan-payment-proofs';
 export const OPNAME_PROOF_FOLDER = 'tirovan-opname-proofs';
+/** The shop's own QRIS picture, shown on the payment screen. */
+export const QRIS_IMAGE_FOLDER = 'tirovan-qris';
 
 const UPLOAD_FAILED = 'Gagal upload gambar ke Cloudinary.';
 
@@ -45,6 +47,10 @@ export class CloudinaryService {
 
   uploadOpnameProof(bytes: ImageBytes, fileName: string): Promise<string> {
     return this.uploadImage(bytes, fileName, OPNAME_PROOF_FOLDER);
+  }
+
+  uploadQrisImage(bytes: ImageBytes, fileName: string): Promise<string> {
+    return this.uploadImage(bytes, fileName, QRIS_IMAGE_FOLDER);
   }
 
   private async uploadImage(bytes: ImageBytes, fileName: string, folder: string): Promise<string> {

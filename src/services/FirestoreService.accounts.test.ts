@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connectLocal, SIGN_IN_DOMAIN } from '../../tests/support/localServer';
+import { SalesInvoice, SalesTransaction } from '../models';
 import type { AppUser } from '../models';
 import { USER_CREATION_INSTANCE, isAuthError } from '../platform/auth';
 import type { AuthClient } from '../platform/auth';
@@ -131,6 +132,43 @@ describe('activity log and users', () => {
       title: 'Login',
       description: 'Kasir Pagi masuk ke aplikasi',
       metadata: {},
+    });
+  });
+
+  it.each([
+    {
+      what: 'a whole invoice',
+      target: () => ({ invoice: SalesInvoice.fromDoc('inv-reprint', { invoice_code: 'INV-261220-91234', total_harga: 75_000 }) }),
+      expected: {
+        target_type: 'invoice',
+        target_id: 'inv-reprint',
+        description: 'Kasir Pagi mencetak ulang struk INV-261220-91234',
+        metadata: { invoice_code: 'INV-261220-91234', total_harga: 75_000 },
+      },
+    },
+    {
+      what: 'one sold line',
+      target: () => ({ transaction: SalesTransaction.fromDoc('line-reprint', { nama_barang: 'Bakso Sapi', qty: 2, harga_jual: 20_000, total_harga: 40_000 }) }),
+      expected: {
+        target_type: 'transaksi',
+        target_id: 'line-reprint',
+        description: 'Kasir Pagi mencetak ulang struk Bakso Sapi',
+        metadata: { nama_barang: 'Bakso Sapi', qty: 2, total_harga: 40_000 },
+      },
+    },
+  ])('records a cashier printing $what again under her own name', async ({ target, expected }) => {
+    await f.kasir.service.logReceiptReprint(f.kasir.user, target());
+    expectStored(only(await f.find('activity_logs', [['action', 'receipt_reprint'], ['target_id', expected.target_id]])), {
+      timestamp: expect.any(Timestamp),
+      user_id: f.kasir.user.id,
+      user_name: 'Kasir Pagi',
+      user_role: 'kasir',
+      action: 'receipt_reprint',
+      target_type: expected.target_type,
+      target_id: expected.target_id,
+      title: 'Mencetak ulang struk',
+      description: expected.description,
+      metadata: expected.metadata,
     });
   });
 

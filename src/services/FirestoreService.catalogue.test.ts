@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Product } from '../models';
 import { Timestamp } from '../platform/store';
+import { createProduct } from '../../tests/support/testData';
+import type { Query } from '../platform/store';
 import { AppException } from './AppException';
+import { FirestoreService } from './FirestoreService';
 import { countAll, expectStored, only, startServiceFixture } from './firestore/testFixture';
 import type { ServiceFixture } from './firestore/testFixture';
 
@@ -122,6 +125,37 @@ describe('addProduct', () => {
       expect(String(failure)).toBe(`Exception: ${message}`);
       expect(await countAll(f, ['barang', 'activity_logs'])).toEqual(before);
     });
+  });
+
+  it('reads only the products that can clash, not the catalogue', async () => {
+    for (let i = 0; i < 40; i++) await f.seedProduct({ nama_barang: `Produk Lain ${i}`, barcode: `77${i}` });
+    await f.seedProduct({ nama_barang: 'Tahu Bakso', barcode: '' });
+    let read = 0;
+    const counting = new Proxy(f.owner.store, {
+      get(target, property, receiver) {
+        const value: unknown = Reflect.get(target, property, receiver);
+        if (property !== 'getDocs') return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+        return async (q: Query) => {
+          const docs = await target.getDocs(q);
+          read += docs.length;
+          return docs;
+        };
+      },
+    });
+    const service = new FirestoreService(counting, { signInDomain: 'tirovan.local' });
+    await expect(service.addProduct(f.owner.user, draft({ namaBarang: 'Tahu Bakso Baru', barcode: '' }))).resolves.toBeUndefined();
+    expect(read).toBe(0);
+    await expect(service.addProduct(f.owner.user, draft({ namaBarang: ' TAHU BAKSO', barcode: '' }))).rejects.toThrow('Nama barang sudah ada');
+    expect(read).toBe(1);
+  });
+
+  it('lets the first clashing product in store order decide the message', async () => {
+    const suffix = String(Date.now());
+    await f.owner.store.setDoc(f.owner.store.doc('barang', `b-${suffix}`), createProduct({ nama_barang: `Siomay ${suffix}`, barcode: '', stok: 0 }));
+    await f.owner.store.setDoc(f.owner.store.doc('barang', `a-${suffix}`), createProduct({ nama_barang: 'Dimsum', barcode: `X-${suffix}`, stok: 0 }));
+    await expect(f.owner.service.addProduct(f.owner.user, draft({ namaBarang: `siomay ${suffix}`, barcode: `x-${suffix}` }))).rejects.toThrow(
+      'Barcode barang sudah dipakai produk lain.',
+    );
   });
 
   it.each([

@@ -3,6 +3,8 @@ import { SalesInvoice } from '../models';
 import type { Product, SalesTransaction } from '../models';
 import { FirestoreService } from './FirestoreService';
 import { Stream, StreamTimeoutError, withTimeout } from './Stream';
+import WebSocket from 'ws';
+import { signedInStore } from '../../tests/support/localServer';
 import { startServiceFixture } from './firestore/testFixture';
 import type { ServiceFixture } from './firestore/testFixture';
 import { sellInTransaction } from '../../tests/support/sale';
@@ -52,6 +54,45 @@ describe('product lists', () => {
     expect(names(active.values.at(-1)!)).toEqual(['Zz Bandeng']);
     all.stop();
     active.stop();
+  });
+
+  it('asks the server once for the catalogue when the whole list and the active list are both shown', async () => {
+    const listens: string[] = [];
+    class CountingListens extends WebSocket {
+      override send(data: unknown, ...rest: unknown[]): void {
+        const message = JSON.parse(String(data)) as { t?: string; query?: { collection: string } };
+        if (message.t === 'listen') listens.push(message.query!.collection);
+        (super.send as (...args: unknown[]) => void)(data, ...rest);
+      }
+    }
+    const cashier = await signedInStore(f.server, 'kasir', { WebSocket: CountingListens as never });
+    try {
+      const service = new FirestoreService(cashier.store);
+      const all = listen(service.watchProducts());
+      const active = listen(service.watchActiveProducts());
+      await all.until(() => all.values.length > 0);
+      await active.until(() => active.values.length > 0);
+      expect(listens.filter((c) => c === 'barang')).toHaveLength(1);
+      all.stop();
+      active.stop();
+    } finally {
+      await cashier.close();
+    }
+  });
+
+  it('keeps the record of every product that did not change, and reads the changed one afresh', async () => {
+    const a = await f.seedProduct({ nama_barang: 'Zy Tahu', stok: 4 });
+    const b = await f.seedProduct({ nama_barang: 'Zy Tempe', stok: 4 });
+    const all = listen(f.owner.service.watchProducts());
+    const find = (list: Product[], id: string) => list.find((p) => p.id === id);
+    await all.until(() => find(all.values.at(-1)!, b.id) !== undefined);
+    const before = all.values.at(-1)!;
+    await f.owner.service.updateProduct(f.owner.user, { ...b, stok: 9 });
+    await all.until(() => find(all.values.at(-1)!, b.id)?.stok === 9);
+    const after = all.values.at(-1)!;
+    expect(find(after, a.id)).toBe(find(before, a.id));
+    expect(find(after, b.id)).not.toBe(find(before, b.id));
+    all.stop();
   });
 });
 

@@ -142,6 +142,41 @@ describe('processSale', () => {
     expect(only(await f.find('transaksi', [['barang_id', stored.id]]))).toMatchObject({ nama_barang: 'Bakso Sapi', harga_beli: 11000, laba: 4000 });
   });
 
+  it('answers with the stored invoice, and names the expired goods in the log entry of a sale that had them', async () => {
+    const clock = new Date(2025, 2, 10, 12, 0, 0, 0);
+    const dori = await f.seedProduct({ nama_barang: 'Fillet Ikan Dori 1kg', stok: 3, expired_date: Timestamp.fromDate(new Date(2025, 2, 6)) });
+    const today = await f.seedProduct({ nama_barang: 'Bakso Sapi', stok: 3, expired_date: Timestamp.fromDate(new Date(2025, 2, 10)) });
+    const service = new FirestoreService(f.kasir.store, { now: () => clock });
+
+    const stored = await service.processSale(f.kasir.user, [line(dori, 1), line(today, 1)], 'cash');
+    expect(stored.invoiceCode).toBe('INV-250310-1200000');
+    expect((await f.read('sales_invoices', stored.invoiceId))?.['invoice_code']).toBe(stored.invoiceCode);
+    const log = only(await f.find('activity_logs', [['target_id', stored.invoiceId]]));
+    // A product that expires today is not expired yet.
+    expect((log['metadata'] as Record<string, unknown>)['barang_kedaluwarsa']).toEqual(['Fillet Ikan Dori 1kg']);
+
+    const fresh = await service.processSale(f.kasir.user, [line(today, 1)], 'cash');
+    const freshLog = only(await f.find('activity_logs', [['target_id', fresh.invoiceId]]));
+    expect(freshLog['metadata']).not.toHaveProperty('barang_kedaluwarsa');
+  });
+
+  it("refuses expired goods when the owner forbids selling them, whatever the cart held, and writes nothing", async () => {
+    const clock = new Date(2025, 2, 10, 12, 0, 0, 0);
+    const dori = await f.seedProduct({ nama_barang: 'Fillet Dori Lama', stok: 3, expired_date: Timestamp.fromDate(new Date(2025, 2, 1)) });
+    const service = new FirestoreService(f.kasir.store, { now: () => clock });
+    const before = await countAll(f, SALE_COLLECTIONS);
+    await f.owner.store.setDoc(f.owner.store.doc('settings', 'shop'), { expired_sale_rule: 'tolak' });
+    try {
+      const failure = await service.processSale(f.kasir.user, [line(dori, 1)], 'cash').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(AppException);
+      expect((failure as AppException).message).toBe('Fillet Dori Lama sudah kedaluwarsa dan tidak boleh dijual.');
+      expect(await countAll(f, SALE_COLLECTIONS)).toEqual(before);
+      expect(await stockOf(dori)).toBe(3);
+    } finally {
+      await f.owner.store.setDoc(f.owner.store.doc('settings', 'shop'), { expired_sale_rule: 'tanya' });
+    }
+  });
+
   it('sells the last unit: a stock equal to the quantity is enough', async () => {
     const p = await f.seedProduct({ stok: 2 });
     await f.kasir.service.processSale(f.kasir.user, [line(p, 2)], 'qris');

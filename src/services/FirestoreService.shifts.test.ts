@@ -128,7 +128,8 @@ describe('what the server lets a session write to a shift', () => {
       kasir.store
         .updateDoc(ref, { status: 'closed', closed_at: kasir.store.serverTimestamp(), closing_cash: 120_000, expected_cash: 120_000, difference: 0, ...honest, ...fields })
         .catch((e: unknown) => e);
-    for (const forged of [{ cash_sales: 0, total_sales: 0, expected_cash: 100_000 }, { difference: 5_000 }, { invoice_count: 0 }]) {
+    const forgeries: Record<string, number>[] = [{ cash_sales: 0, total_sales: 0, expected_cash: 100_000 }, { difference: 5_000 }, { invoice_count: 0 }];
+    for (const forged of forgeries) {
       const failure = await close(forged);
       expect(isStoreError(failure) && failure.message).toBe('Angka tutup shift harus sama dengan transaksi shift tersebut');
     }

@@ -1,6 +1,6 @@
 import type { ActivityLog, AppUser, ApprovalKind, ApprovalRequest, CashierShift, ShiftFigures, Product, ProductCategory, PurchaseRecord, SaleItem, SalesInvoice, SalesTransaction, ShopSettings, StockMovement, Supplier, UserRole } from '../models';
 import { isAuthError, noOwnerPin } from '../platform/auth';
-import type { AuthClient, OwnerPinPort } from '../platform/auth';
+import type { AuthClient, OwnerPinPort, StaffAdmin } from '../platform/auth';
 import type { DocData, DocumentStore } from '../platform/store';
 import { AppException } from './AppException';
 import type { Stream } from './Stream';
@@ -14,10 +14,13 @@ import type { ServiceContext } from './firestore/context';
 import * as purchases from './firestore/purchases';
 import * as queries from './firestore/queries';
 import { Messages } from './firestore/messages';
+import * as reprints from './firestore/receiptReprints';
+import type { ReprintTarget } from './firestore/receiptReprints';
 import * as returns from './firestore/returns';
 import * as sales from './firestore/sales';
 import * as settings from './firestore/settings';
 import * as shifts from './firestore/shifts';
+import * as staff from './firestore/staff';
 import * as stock from './firestore/stock';
 
 export { Collections } from './firestore/collections';
@@ -38,6 +41,8 @@ export interface FirestoreServiceOptions {
   readonly invoiceItemsTimeoutMs?: number;
   /** The owner's approval PIN where the backend keeps one. */
   readonly ownerPin?: OwnerPinPort;
+  /** The owner's management of other accounts. */
+  readonly staffAdmin?: StaffAdmin;
 }
 
 /** The server's refusals of a PIN are the shop's rules, read as their sentence like the others. */
@@ -68,6 +73,7 @@ export class FirestoreService {
       now: options.now ?? (() => new Date()),
       ...(options.authInstance ? { authInstance: options.authInstance } : {}),
       ...(options.signInDomain !== undefined ? { signInDomain: options.signInDomain } : {}),
+      ...(options.staffAdmin ? { staffAdmin: options.staffAdmin } : {}),
     };
     this.invoiceItemsTimeoutMs = options.invoiceItemsTimeoutMs ?? queries.INVOICE_ITEMS_TIMEOUT_MS;
     this.ownerPin = options.ownerPin ?? noOwnerPin;
@@ -147,7 +153,7 @@ export class FirestoreService {
     paymentAccountName?: string | null,
     paymentAccountNumber?: string | null,
     paymentProofUrl?: string | null,
-  ): Promise<void> {
+  ): Promise<sales.StoredSale> {
     return sales.processSale(this.store, this.context.now, cashier, lines, paymentMethod, paymentAccountName, paymentAccountNumber, paymentProofUrl);
   }
 
@@ -292,6 +298,10 @@ export class FirestoreService {
     return activity.logActivity(this.store, action, user, description, metadata, targetId, targetType, title);
   }
 
+  logReceiptReprint(user: AppUser, target: ReprintTarget): Promise<void> {
+    return reprints.logReceiptReprint(this.store, user, target);
+  }
+
   watchActivityLogs(): Stream<ActivityLog[]> {
     return queries.watchActivityLogs(this.store);
   }
@@ -304,6 +314,24 @@ export class FirestoreService {
     return accounts.createUserAccount(this.context, creator, displayName, password, role, username);
   }
 
+  /** Turns another account off (it cannot sign in, its sessions end) or on again. */
+  setAccountActive(owner: AppUser, target: AppUser, active: boolean): Promise<void> {
+    return staff.setAccountActive(this.context, owner, target, active);
+  }
+
+  resetAccountPassword(owner: AppUser, target: AppUser, password: string): Promise<void> {
+    return staff.resetAccountPassword(this.context, owner, target, password);
+  }
+
+  changeAccountRole(owner: AppUser, target: AppUser, role: UserRole): Promise<void> {
+    return staff.changeAccountRole(this.context, owner, target, role);
+  }
+
+  /** False on a backend whose sign-in service the app cannot administer (the cloud). */
+  get canResetPasswords(): boolean {
+    return staff.canResetPasswords(this.context);
+  }
+
   secondaryFirebaseApp(): Promise<AuthClient> {
     return accounts.secondaryFirebaseApp(this.context);
   }
@@ -312,5 +340,10 @@ export class FirestoreService {
 
   watchShopSettings(): Stream<ShopSettings> {
     return settings.watchShopSettings(this.store);
+  }
+
+  /** Owner only; refuses settings the settings screen would refuse, with its message. */
+  saveShopSettings(user: AppUser, shopSettings: ShopSettings): Promise<void> {
+    return settings.saveShopSettings(this.store, user, shopSettings);
   }
 }

@@ -88,11 +88,12 @@ function rows(text: string): string[] {
 }
 
 describe('ReceiptPdfService: the receipt of a new sale', () => {
-  it('prints shop, date, "xN" lines, the method in upper case and the cash breakdown', async () => {
-    const { file, text } = await shareOnce((s) => s.shareReceipt('Rina', SALE, 'cash', 100_000));
+  it('prints shop, invoice code, date, "xN" lines, the method in upper case and the cash breakdown', async () => {
+    const { file, text } = await shareOnce((s) => s.shareReceipt('Rina', SALE, 'cash', 100_000, 'INV-250817-1030005'));
 
     expect(rows(text)).toEqual([
       'Tirovan',
+      'INV-250817-1030005',
       '17 Agu 2025, 10:30',
       'Nugget Ayam x3 | Rp 75.000',
       'Sosis Sapi x1 | Rp 12.000',
@@ -160,6 +161,19 @@ describe('ReceiptPdfService: reprints', () => {
       'Terima kasih',
     ]);
     expect(file.fileName).toMatch(/^struk-INV-250305-953007-\d{13}\.pdf$/);
+  });
+
+  it('carries the shop: its name, address and phone under it, and its own closing line', async () => {
+    const shop = { name: 'Toko Beku Sari', address: 'Jl. Melati 5, Bandung', phone: '0812-1111-2222', footer: 'Barang beku tidak dapat ditukar' };
+    const { text } = await shareOnce((s) => s.shareInvoiceReceipt(INVOICE, INVOICE_ITEMS, shop));
+    const printed = rows(text);
+    expect(printed.slice(0, 5)).toEqual(['Toko Beku Sari', 'Jl. Melati 5, Bandung', 'Telp. 0812-1111-2222', 'INV-250305-953007', '05 Mar 2025, 09:05']);
+    expect(printed.at(-1)).toBe('Barang beku tidak dapat ditukar');
+
+    // Blank parts are left out, an empty closing line included; a blank name keeps the built-in one.
+    const bare = rows((await shareOnce((s) => s.shareTransactionReceipt(record({}), { name: ' ', address: '', phone: '', footer: '' }))).text);
+    expect(bare[0]).toBe('Tirovan');
+    expect(bare.at(-1)).toBe('Total | Rp 75.000');
   });
 
   it('prints a single sale line with no code line', async () => {

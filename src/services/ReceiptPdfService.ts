@@ -10,6 +10,10 @@ import type { SharePort } from '../platform/device/share';
 import { AppFormatters } from '../utils/formatters';
 import { browserPdfRenderer } from './pdf/browserPdfRenderer';
 import { DOCUMENT_FONT } from './pdf/pdfRenderer';
+import { DEFAULT_RECEIPT_SHOP } from './receiptShop';
+import type { ReceiptShop } from './receiptShop';
+
+export { DEFAULT_RECEIPT_SHOP, ReceiptShop } from './receiptShop';
 import type { PdfRenderer } from './pdf/pdfRenderer';
 
 /** 80 mm in points. */
@@ -17,7 +21,6 @@ export const RECEIPT_PAGE_WIDTH = 226.77;
 const PAGE_MARGIN = 18;
 const CONTENT_WIDTH = RECEIPT_PAGE_WIDTH - 2 * PAGE_MARGIN;
 const BASE_FONT_SIZE = 9;
-const SHOP_NAME = 'Tirovan';
 const CASH = 'cash';
 
 /** One printed row of goods: the name, how many, and what they came to. */
@@ -56,6 +59,8 @@ export interface ReceiptInput {
   readonly receiptCode?: string | null;
   /** Whether a cash receipt shows what was paid and the change; true unless said otherwise. */
   readonly showCashBreakdown?: boolean;
+  /** The shop's name, address, phone and closing line; the built-in ones when none is given. */
+  readonly shop?: ReceiptShop;
 }
 
 export interface ReceiptTotals {
@@ -121,7 +126,11 @@ export function receiptDocument(input: ReceiptInput, now: Date): TDocumentDefini
   const code = input.receiptCode?.trim() ?? '';
   const showCash = input.paymentMethod === CASH && (input.showCashBreakdown ?? true);
 
-  const content: Content[] = [{ text: SHOP_NAME, alignment: 'center', bold: true, fontSize: 16, margin: [0, 0, 0, 4] }];
+  const shop = input.shop ?? DEFAULT_RECEIPT_SHOP;
+  const shopName = shop.name.trim() || DEFAULT_RECEIPT_SHOP.name;
+  const content: Content[] = [{ text: shopName, alignment: 'center', bold: true, fontSize: 16, margin: [0, 0, 0, 4] }];
+  if (shop.address.trim() !== '') content.push({ text: shop.address.trim(), alignment: 'center', margin: [0, 0, 0, 2] });
+  if (shop.phone.trim() !== '') content.push({ text: `Telp. ${shop.phone.trim()}`, alignment: 'center', margin: [0, 0, 0, 4] });
   if (code !== '') content.push({ text: code, alignment: 'center', margin: [0, 0, 0, 4] });
   content.push({ text: AppFormatters.date(input.printedAt ?? now), alignment: 'center' });
   content.push(divider());
@@ -134,7 +143,7 @@ export function receiptDocument(input: ReceiptInput, now: Date): TDocumentDefini
     content.push(summaryRow('Dibayar', AppFormatters.rupiah(input.amount), { money: true }));
     content.push(summaryRow('Kembali', AppFormatters.rupiah(change), { bold: true, money: true }));
   }
-  content.push({ text: 'Terima kasih', alignment: 'center', margin: [0, 18, 0, 0] });
+  if (shop.footer.trim() !== '') content.push({ text: shop.footer.trim(), alignment: 'center', margin: [0, 18, 0, 0] });
 
   return {
     // 'auto': pdfmake lays the content out on one endless page and then cuts the page to
@@ -142,7 +151,7 @@ export function receiptDocument(input: ReceiptInput, now: Date): TDocumentDefini
     pageSize: { width: RECEIPT_PAGE_WIDTH, height: 'auto' },
     pageMargins: [PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN],
     defaultStyle: { font: DOCUMENT_FONT, fontSize: BASE_FONT_SIZE },
-    info: { title: `Struk ${SHOP_NAME}` },
+    info: { title: `Struk ${shopName}` },
     content,
   };
 }
@@ -174,18 +183,22 @@ export class ReceiptPdfService {
     return this.renderer.render(receiptDocument(input, this.clock()));
   }
 
-  /** The receipt of a sale just made: printed now, with no code, cash breakdown shown. */
-  shareReceipt(cashierName: string, lines: readonly SaleItem[], paymentMethod: string, amountPaid: number): Promise<void> {
+  /**
+   * The receipt of a sale just made: printed now, with the cash breakdown, and under the
+   * invoice's code when it is given, so the customer's slip can be matched to the history.
+   */
+  shareReceipt(cashierName: string, lines: readonly SaleItem[], paymentMethod: string, amountPaid: number, invoiceCode?: string, shop?: ReceiptShop): Promise<void> {
     return this.buildAndShare(
-      { cashierName, lines: lines.map(ReceiptLine.fromSaleItem), paymentMethod, amount: amountPaid },
+      { cashierName, lines: lines.map(ReceiptLine.fromSaleItem), paymentMethod, amount: amountPaid, receiptCode: invoiceCode, ...(shop ? { shop } : {}) },
       () => `struk-tirovan-${this.clock().getTime()}.pdf`,
     );
   }
 
   /** A stored invoice reprinted as it was sold, under its code and date. */
-  shareInvoiceReceipt(invoice: SalesInvoice, items: readonly SalesTransaction[]): Promise<void> {
+  shareInvoiceReceipt(invoice: SalesInvoice, items: readonly SalesTransaction[], shop?: ReceiptShop): Promise<void> {
     return this.buildAndShare(
       {
+        ...(shop ? { shop } : {}),
         cashierName: invoice.namaKasir,
         lines: items.map(ReceiptLine.fromRecord),
         paymentMethod: invoice.metodePembayaran,
@@ -199,9 +212,10 @@ export class ReceiptPdfService {
   }
 
   /** One stored sale line on its own receipt. */
-  shareTransactionReceipt(record: SalesTransaction): Promise<void> {
+  shareTransactionReceipt(record: SalesTransaction, shop?: ReceiptShop): Promise<void> {
     return this.buildAndShare(
       {
+        ...(shop ? { shop } : {}),
         cashierName: record.namaKasir,
         lines: [ReceiptLine.fromRecord(record)],
         paymentMethod: record.metodePembayaran,

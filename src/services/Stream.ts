@@ -2,7 +2,8 @@ export type Unsubscribe = () => void;
 
 /**
  * A source of successive values (a live query's whole result on every change).
- * Each `subscribe` opens its own listener, so two screens never share one.
+ * Each `subscribe` opens its own watch of the source (the store lets identical watches
+ * share one subscription underneath).
  */
 export interface Stream<T> {
   subscribe(next: (value: T) => void, error?: (e: unknown) => void): Unsubscribe;

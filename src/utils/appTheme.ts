@@ -45,6 +45,28 @@ declare module '@mui/material/styles' {
 export const BRAND_COLOR = '#12113C';
 /** Stock running low and expiry coming close. */
 export const AMBER = '#E69A26';
+/**
+ * The same amber, darker, for text on light grounds: the bright one reads at about 2:1 on
+ * its own tint, this one at 4.5:1 and more. Dark grounds keep the bright one.
+ */
+export const AMBER_TEXT = '#925F11';
+
+/**
+ * The green of a success heading ("Transaksi Berhasil"), darkened within its hue from the
+ * bright #2EAF5D (2.8:1 on white) until it reads on white at 4.5:1 and more.
+ */
+export const SUCCESS_GREEN = '#1E7B40';
+const SUCCESS_GREEN_ON_DARK = '#2EAF5D';
+
+/** The success green for the theme's ground: dark grounds keep the bright one. */
+export function successGreenOf(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? SUCCESS_GREEN_ON_DARK : SUCCESS_GREEN;
+}
+
+/** Amber for text and marks on the theme's grounds. */
+export function amberOf(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? AMBER : AMBER_TEXT;
+}
 
 /** Error roles are the ones the seed gives: the design's error hue does not follow the brand. */
 export const lightScheme: ColorScheme = {

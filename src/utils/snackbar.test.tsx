@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from './appTheme';
-import { AppSnackBarHost, errorNoticeText, showAppSnackBar } from './snackbar';
+import { AppSnackBarHost, showAppSnackBar } from './snackbar';
 
 function renderHost() {
   return render(
@@ -81,15 +81,5 @@ describe('top notice', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-  });
-});
-
-describe('errorNoticeText', () => {
-  it.each([
-    { error: { toString: (): string => 'Exception: Stok Nugget tidak mencukupi' }, text: 'Stok Nugget tidak mencukupi' },
-    { error: 'Exception: Exception: Gagal', text: 'Gagal' },
-    { error: new Error('jaringan'), text: 'Error: jaringan' },
-  ])('shows $text', ({ error, text }) => {
-    expect(errorNoticeText(error)).toBe(text);
   });
 });

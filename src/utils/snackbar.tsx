@@ -4,6 +4,7 @@ import Portal from '@mui/material/Portal';
 import SvgIcon from '@mui/material/SvgIcon';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { BRAND_COLOR, safeArea } from './appTheme';
+import { failureMessage } from './failureMessage';
 
 /** How long a notice stays, counted from the moment it is shown; then it leaves. */
 export const NOTICE_TIMING = {
@@ -69,13 +70,8 @@ export function showAppSnackBar(message: string, options: SnackBarOptions = {}):
   notices.set({ id: notices.nextId++, message, isError: options.isError ?? false });
 }
 
-/**
- * The text a failure shows in an error notice: its text form with every "Exception: " taken
- * out, so that the shop's own refusals read as the sentence they carry.
- */
-export function errorNoticeText(error: unknown): string {
-  return String(error).replaceAll('Exception: ', '');
-}
+/** The text a failure shows in an error notice (see `failureMessage`). */
+export const errorNoticeText = failureMessage;
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';

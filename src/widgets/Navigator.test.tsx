@@ -95,6 +95,25 @@ describe('Navigator', () => {
     await waitFor(() => expect(depth()).toBe(0));
   });
 
+  it('replaces the top screen and screens beneath it at once, leaving no way back into them', async () => {
+    let settled: unknown = 'pending';
+    act(() => {
+      void handles.home!.push(probe('payment')).then((r) => (settled = r));
+    });
+    act(() => void handles.payment!.push(probe('proof')));
+    await waitFor(() => expect(depth()).toBe(2));
+    act(() => handles.proof!.replace(probe('receipt'), { alsoBelow: 1 }));
+    expect(screen.queryByTestId('payment')).toBeNull();
+    expect(screen.queryByTestId('proof')).toBeNull();
+    await waitFor(() => expect(depth()).toBe(1));
+
+    // Back from the receipt lands on the screen that opened the payment, and settles its push.
+    await userBack();
+    await waitFor(() => expect(settled).toBeUndefined());
+    expect(screen.queryByTestId('receipt')).toBeNull();
+    expect(layerOf('home').hasAttribute('inert')).toBe(false);
+  });
+
   it('leaves a notice raised by a closing screen up over the next one', () => {
     render(
       <ThemeProvider theme={AppTheme.light}>

@@ -165,13 +165,20 @@ class StackController {
    * screen keeps waiting and settles with the replacement's result: whoever opened the place
    * learns when it is given back, not while a successor still stands there.
    */
-  replace(id: number, element: ReactNode): boolean {
-    const entry = this.entries[this.entries.length - 1];
-    if (!entry || entry.id !== id) return false;
+  replace(id: number, element: ReactNode, alsoBelow = 0): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top || top.id !== id) return false;
+    // The screens beneath that go too, counted down from the top; never the root.
+    const closing = this.entries.slice(Math.max(0, this.entries.length - 1 - alsoBelow));
+    const base = closing[0]!;
     const nextId = this.nextId++;
-    this.entries = [...this.entries.slice(0, -1), { id: nextId, element, resolve: entry.resolve }];
-    // The new screen takes the old one's history entry.
-    this.layers = this.layers.map((l) => (l.kind === 'screen' && l.id === id ? { kind: 'screen', id: nextId } : l));
+    this.entries = [...this.entries.slice(0, this.entries.length - closing.length), { id: nextId, element, resolve: base.resolve }];
+    // The new screen takes the lowest closed one's history entry; the others' entries go.
+    const closed = new Set(closing.map((e) => e.id));
+    this.layers = this.layers.flatMap((l): Layer[] => {
+      if (l.kind !== 'screen' || !closed.has(l.id)) return [l];
+      return l.id === base.id ? [{ kind: 'screen', id: nextId }] : [];
+    });
     this.changed();
     return true;
   }
@@ -245,8 +252,10 @@ export interface NavigatorHandle {
   /**
    * Puts `screen` in the calling screen's place (it must be the top one); the push that opened
    * the calling screen settles when the replacement closes. From the root, it pushes.
+   * `alsoBelow` closes that many screens beneath as well, so the replacement takes the place
+   * of the lowest of them: a finished road of several screens leaves no way back into it.
    */
-  replace(screen: ReactNode): void;
+  replace(screen: ReactNode, options?: { readonly alsoBelow?: number }): void;
   /** Closes every pushed screen, each with no result. */
   popToRoot(): void;
   /** Whether the calling screen is still in the stack (the root always is). */
@@ -259,9 +268,9 @@ function handleFor(controller: StackController, screenId: number | null): Naviga
   return {
     push: <T,>(screen: ReactNode) => controller.push(screen) as Promise<T | undefined>,
     pop: (result?: unknown) => (screenId === null ? false : controller.pop(screenId, result)),
-    replace: (screen: ReactNode) => {
+    replace: (screen: ReactNode, options?: { readonly alsoBelow?: number }) => {
       if (screenId === null) void controller.push(screen);
-      else controller.replace(screenId, screen);
+      else controller.replace(screenId, screen, options?.alsoBelow ?? 0);
     },
     popToRoot: () => controller.popToRoot(),
     isShown: () => screenId === null || controller.has(screenId),

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { Product } from '../models/Product';
-import { AMBER, schemeOf } from '../utils/appTheme';
+import { amberOf, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { BrokenImageIcon, SnowflakeIcon } from './icons';
 import { ProductPicture } from './ProductPicture';
@@ -27,10 +27,11 @@ export function productBadges(product: Product, now: Date = new Date()): Product
   return badges;
 }
 
-function Badge({ badge }: { readonly badge: ProductBadge }) {
+/** One badge: a small pill in a tint of its colour. */
+export function ProductBadgePill({ badge }: { readonly badge: ProductBadge }) {
   const theme = useTheme();
   const s = schemeOf(theme);
-  const colour = { error: s.error, amber: AMBER, primary: s.primary, outline: s.outline }[badge.tone];
+  const colour = { error: s.error, amber: amberOf(theme), primary: s.primary, outline: s.outline }[badge.tone];
   return (
     <Box
       component="span"
@@ -90,7 +91,7 @@ export function ProductTile({ product, onTap, trailing }: ProductTileProps) {
           <Typography sx={{ color: 'text.secondary', fontSize: 13, mt: '2px' }}>{AppFormatters.rupiah(product.hargaJual)}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
             {productBadges(product).map((badge) => (
-              <Badge key={badge.label} badge={badge} />
+              <ProductBadgePill key={badge.label} badge={badge} />
             ))}
           </Box>
         </Box>

@@ -3,7 +3,7 @@
  * store, stated once. A backend is one row.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DocSnapshot, DocumentStore } from '../../src/platform/store/DocumentStore';
+import type { DocSnapshot, DocumentStore, Query, QueryCursor, WhereClause } from '../../src/platform/store/DocumentStore';
 import { StoreError } from '../../src/platform/store/StoreError';
 import { DocRef, GeoPoint, Timestamp } from '../../src/platform/store/values';
 import type { DocData } from '../../src/platform/store/values';
@@ -141,6 +141,89 @@ describe.each(backends)('DocumentStore contract: $name', (backend) => {
     });
   });
 
+  describe('range filters and cursors', () => {
+    const priced = async (prices: Record<string, DocData[string]>) => {
+      for (const [id, harga_jual] of Object.entries(prices)) await putProduct(id, { harga_jual });
+    };
+    const inTag = (where: WhereClause[] = []): WhereClause[] => [['kategori_id', tag], ...where];
+    const price = (direction: 'asc' | 'desc', where: WhereClause[] = [], more: Partial<Query> = {}): Query => ({
+      collection: 'barang',
+      where: inTag(where),
+      orderBy: { field: 'harga_jual', direction },
+      ...more,
+    });
+    const tagged = (names: string[]) => names.map((n) => `${tag}-${n}`);
+
+    it.each<[string, 'asc' | 'desc', WhereClause[], string[]]>([
+      ['from a bound up', 'asc', [['harga_jual', '>=', 2000]], ['b', 'c', 'c2', 'd']],
+      ['below a bound, newest first', 'desc', [['harga_jual', '<', 3000]], ['b', 'a']],
+      ['between two bounds', 'asc', [['harga_jual', '>', 1000], ['harga_jual', '<=', 3000]], ['b', 'c', 'c2']],
+      ['an empty interval', 'asc', [['harga_jual', '>', 5000], ['harga_jual', '<', 1000]], []],
+    ])('filters a range %s, on values of the bound\'s type only', async (_name, direction, where, expected) => {
+      await priced({ a: 1000, b: 2000, c: 3000, c2: 3000, d: 4000.5, teks: '2500', kosong: null });
+      expect(ids(await store.getDocs(price(direction, where)))).toEqual(tagged(expected));
+    });
+
+    it.each(['asc', 'desc'] as const)('pages %s through ties with startAfter, each document once', async (direction) => {
+      await priced({ a: 1000, b: 2000, c: 2000, d: 2000, e: 3000 });
+      const all = ids(await store.getDocs(price(direction)));
+      const seen: string[] = [];
+      let cursor: QueryCursor | undefined;
+      for (let page = 0; page < 5; page++) {
+        const docs = await store.getDocs(price(direction, [], { limit: 2, ...(cursor ? { startAfter: cursor } : {}) }));
+        seen.push(...ids(docs));
+        const last = docs.at(-1);
+        if (!last) break;
+        cursor = { value: last.data()!.harga_jual as number, id: last.id };
+      }
+      expect(all).toHaveLength(5);
+      expect(seen).toEqual(all);
+    });
+
+    it('a live range query sees documents move in and out of the range, and nothing outside it', async () => {
+      await priced({ a: 1000, b: 2500 });
+      const live = collect(store, price('asc', [['harga_jual', '>=', 2000], ['harga_jual', '<', 4000]]));
+      await live.untilIds(tagged(['b']));
+      const count = live.deliveries.length;
+      // Outside the range, or of another type: no delivery at all.
+      await putProduct('z', { harga_jual: 9000 });
+      await putProduct('t', { harga_jual: '3000' });
+      const c = await putProduct('c', { harga_jual: 3000 });
+      await live.untilIds(tagged(['b', 'c']));
+      expect(live.deliveries.length).toBe(count + 1);
+      await store.updateDoc(store.doc('barang', `${tag}-a`), { harga_jual: 2000 });
+      await live.untilIds(tagged(['a', 'b', 'c']));
+      await store.updateDoc(c, { harga_jual: 4000 });
+      await live.untilIds(tagged(['a', 'b']));
+      await store.deleteDoc(store.doc('barang', `${tag}-b`));
+      await live.untilIds(tagged(['a']));
+      live.stop();
+    });
+
+    it('a live page after a cursor stays full as documents move across the cursor and the limit', async () => {
+      await priced({ a: 1000, b: 2000, c: 3000, d: 4000, e: 5000 });
+      const live = collect(store, price('asc', [], { startAfter: { value: 2000, id: `${tag}-b` }, limit: 2 }));
+      await live.untilIds(tagged(['c', 'd']));
+      await store.updateDoc(store.doc('barang', `${tag}-c`), { harga_jual: 1500 });
+      await live.untilIds(tagged(['d', 'e']));
+      // The cursor's own price: an id before the cursor's stays out, one after it comes in.
+      await store.updateDoc(store.doc('barang', `${tag}-a`), { harga_jual: 2000 });
+      await putProduct('bb', { harga_jual: 2000 });
+      await live.untilIds(tagged(['bb', 'd']));
+      live.stop();
+    });
+
+    it.each<[string, Query]>([
+      ['a range on another field than the ordering', { collection: 'barang', where: [['stok', '>', 1]], orderBy: { field: 'harga_jual', direction: 'asc' } }],
+      ['a cursor without an ordering', { collection: 'barang', startAfter: { value: 1, id: 'a' } }],
+    ])('refuses %s with invalid-argument', async (_name, query) => {
+      await expect(codeOf(store.getDocs(query))).resolves.toBe('invalid-argument');
+      const live = collect(store, query);
+      await expect(live.untilError().then((e) => e.code)).resolves.toBe('invalid-argument');
+      live.stop();
+    });
+  });
+
   describe('live queries', () => {
     const byPrice = (direction: 'asc' | 'desc', limit?: number) => ({
       collection: 'barang',
@@ -189,6 +272,18 @@ describe.each(backends)('DocumentStore contract: $name', (backend) => {
       live.stop();
     });
 
+    it('hands an unchanged document back as the same snapshot, a changed one as a new snapshot', async () => {
+      const a = await putProduct('a', { harga_jual: 1000 });
+      const b = await putProduct('b', { harga_jual: 2000 });
+      const live = collect(store, byPrice('asc'));
+      const [sa, sb] = await live.untilIds([a.id, b.id]);
+      await store.updateDoc(b, { stok: 3 });
+      const [sa2, sb2] = await live.until((docs) => docs[1]?.data()?.stok === 3, 'the change of b');
+      expect(sa2).toBe(sa);
+      expect(sb2).not.toBe(sb);
+      live.stop();
+    });
+
     it('keeps a limited result full as documents move in and out of it', async () => {
       const a = await putProduct('a', { harga_jual: 1000 });
       const b = await putProduct('b', { harga_jual: 2000 });
@@ -203,6 +298,25 @@ describe.each(backends)('DocumentStore contract: $name', (backend) => {
       await live.untilIds([b.id, c.id]);
       await store.updateDoc(c, { harga_jual: 1500 });
       await live.untilIds([c.id, b.id]);
+      live.stop();
+    });
+
+    it('delivers a result too large for one message whole, once, and the changes after it', async () => {
+      const count = 2_600;
+      for (let from = 0; from < count; from += 500) {
+        await store.runTransaction(async (tx) => {
+          for (let i = from; i < Math.min(count, from + 500); i++) tx.set(store.doc('barang', `${tag}-${String(i).padStart(5, '0')}`), { kategori_id: tag, harga_jual: i });
+        });
+      }
+      const live = collect(store, byPrice('asc'));
+      // Written while the result is on its way: it may come within it or after it, never as a gap.
+      await store.updateDoc(store.doc('barang', `${tag}-01500`), { harga_jual: -1 });
+      const whole = await live.until((docs) => docs[0]?.id === `${tag}-01500`, 'the moved document first');
+      expect(whole.map((d) => d.data()!.harga_jual)).toEqual([-1, ...Array.from({ length: count }, (_, i) => i).filter((i) => i !== 1500)]);
+      await store.updateDoc(store.doc('barang', `${tag}-00000`), { harga_jual: 99_999 });
+      await live.until((docs) => docs.at(-1)?.id === `${tag}-00000`, 'the first document moved to the end');
+      expect(live.deliveries.filter((d) => d.length > 0).every((d) => d.length === count)).toBe(true);
+      expect(live.deliveries.filter((d) => d.length > 0).length).toBeLessThanOrEqual(3);
       live.stop();
     });
 

@@ -59,7 +59,7 @@ describe('first start and sign-in', () => {
     await page.getByText('Password wajib diisi').waitFor();
 
     await signIn(page, 'owner', 'salah-sekali');
-    await expect.poll(() => notice(page).textContent()).toBe('Akun Firebase Auth tidak cocok. Cek owner@tirovan.local dan password.');
+    await expect.poll(() => notice(page).textContent()).toBe('Akun server toko tidak cocok. Cek owner@tirovan.local dan password.');
     expect(await page.getByLabel('Username atau Email').inputValue()).toBe('owner');
 
     await signIn(page, 'owner', E2E_PASSWORDS.owner);

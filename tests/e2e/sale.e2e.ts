@@ -35,7 +35,9 @@ async function cashierOnSales(): Promise<Page> {
 }
 
 const notice = (page: Page) => page.getByTestId('top-toast');
-const card = (page: Page, product: SeededProduct) => page.getByRole('button', { name: product.name, exact: true });
+/** A card's main button, labelled by name, price and stock; its controls and cart count sit beside it. */
+const card = (page: Page, product: SeededProduct) => page.getByRole('button', { name: new RegExp(`^${product.name}, Rp `) });
+const tile = (page: Page, product: SeededProduct) => page.locator(`[data-product-id="${product.id}"]`);
 const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
 
 async function addBySearch(page: Page, product: SeededProduct, query = product.name): Promise<void> {
@@ -66,7 +68,7 @@ describe('a cash sale', () => {
     // By a part of its name in another case, as a cashier types it.
     await addBySearch(page, nugget, 'NUGGET KANZ');
     await card(page, nugget).click();
-    await expect.poll(() => card(page, nugget).textContent()).toContain('2 pcs di keranjang');
+    await expect.poll(() => tile(page, nugget).textContent()).toContain('2 pcs di keranjang');
     await page.getByPlaceholder('Search Product Here').fill('');
     await page.getByRole('radio', { name: 'Sembako' }).click();
     await expect.poll(() => card(page, nugget).count()).toBe(0);
@@ -86,7 +88,7 @@ describe('a cash sale', () => {
     expect(await page.getByTestId('receipt-total').textContent()).toBe('TOTAL Rp 62.000');
     await page.getByText('Metode Pembayaran: CASH').waitFor();
     await shot(page, 'cash-03-receipt');
-    await page.getByRole('button', { name: /^Receipt #\d{4}$/ }).click();
+    await page.getByRole('button', { name: /^Receipt INV-\d{6}-\d+$/ }).click();
     const preview = page.getByRole('dialog', { name: 'Preview Struk' });
     await expect.poll(() => preview.locator('[data-row=Kembalian]').textContent()).toBe('KembalianRp 8.000');
     expect(await preview.locator('[data-row=Dibayar]').textContent()).toBe('DibayarRp 70.000');
@@ -171,9 +173,10 @@ describe('a transfer sale', () => {
     expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(0);
     expect(await stockOf(owner.store, bakso.id)).toBe(5);
 
-    // The proof screen replaced itself: back returns to the payment screen beneath.
+    // The receipt took the place of the payment and proof screens: back returns to selling.
     await page.goBack();
-    await heading(page, 'Pembayaran').waitFor();
+    await page.getByPlaceholder('Search Product Here').waitFor();
+    expect(await heading(page, 'Pembayaran').count()).toBe(0);
   });
 });
 

@@ -25,6 +25,8 @@ export async function freePort(): Promise<number> {
 
 export interface ServerProcess {
   readonly url: string;
+  /** The server's own process id (its memory is read from it). */
+  readonly pid: number;
   kill(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -71,5 +73,5 @@ export async function spawnServer(dataDir: string, port: number): Promise<Server
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
   };
-  return { url, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
+  return { url, pid: child.pid!, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
 }

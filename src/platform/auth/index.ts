@@ -1,3 +1,4 @@
 export * from './AuthError';
 export * from './AuthClient';
 export * from './OwnerPin';
+export * from './StaffAdmin';

@@ -7,6 +7,8 @@ import type { BiometricAuth } from './BiometricAuth';
 import { MemoryPreferences } from './memory/MemoryPreferences';
 import { LocalStoragePreferences } from './Preferences';
 import type { Preferences } from './Preferences';
+import { createBrowserReceiptPrinter } from './printer/ReceiptPrinter';
+import type { ReceiptPrinter } from './printer/ReceiptPrinter';
 import type { SecureCredentialStore } from './SecureCredentialStore';
 import { WebAuthnBiometricAuth, WebAuthnCredentialStore } from './webauthn/WebAuthnDevices';
 import { WebAuthnVault, browserWebAuthnEnvironment } from './webauthn/WebAuthnVault';
@@ -15,6 +17,8 @@ export interface DeviceServices {
   readonly preferences: Preferences;
   readonly biometric: BiometricAuth;
   readonly credentials: SecureCredentialStore;
+  /** This device's receipt printer. */
+  readonly printer: ReceiptPrinter;
 }
 
 function storageAvailable(): boolean {
@@ -32,5 +36,6 @@ export function createBrowserDevices(): DeviceServices {
     preferences: storageAvailable() ? new LocalStoragePreferences() : new MemoryPreferences(),
     biometric: new WebAuthnBiometricAuth(vault),
     credentials: new WebAuthnCredentialStore(vault),
+    printer: createBrowserReceiptPrinter(),
   };
 }

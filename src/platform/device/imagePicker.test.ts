@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createImagePicker, jpegName, scaledSize } from './imagePicker';
+import { NOT_AN_IMAGE_MESSAGE, createImagePicker, jpegName, scaledSize } from './imagePicker';
 import type { ImagePickerEnvironment, PickImageOptions } from './imagePicker';
 
 afterEach(() => {
@@ -103,12 +103,13 @@ describe('createImagePicker', () => {
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
-  it('hands over the file unchanged when the browser cannot draw it', async () => {
+  it('refuses a file that does not decode as a picture, with the words of the upload', async () => {
     fakeCanvas();
-    const file = photo();
+    const notes = new File(['not a picture'], 'catatan.pdf', { type: 'application/pdf' });
     const { result, choose } = startPick(environment(new Error('undecodable')), { source: 'gallery', maxWidth: 1400, imageQuality: 82 });
-    choose(file);
-    expect(await result).toEqual({ bytes: file, name: 'IMG_0042.HEIC' });
+    choose(notes);
+    await expect(result).rejects.toThrow(NOT_AN_IMAGE_MESSAGE);
+    expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
   it('settles a pick the browser never answered as cancelled when the next one starts', async () => {

@@ -27,6 +27,21 @@ export interface ImagePicker {
 
 const DEFAULT_QUALITY = 92;
 
+/** The words the upload itself uses for a file that is not a picture it takes. */
+export const NOT_AN_IMAGE_MESSAGE = 'File bukan gambar yang didukung (JPEG, PNG, WebP, GIF).';
+
+/**
+ * A picked file that does not decode as a picture: refused at once, before it is shown or
+ * uploaded, with the message the upload would give.
+ */
+export class NotAnImageError extends Error {
+  override readonly name = 'NotAnImageError';
+
+  constructor() {
+    super(NOT_AN_IMAGE_MESSAGE);
+  }
+}
+
 /** The size to draw at: never wider than `maxWidth`, never enlarged, at least one pixel each way. */
 export function scaledSize(width: number, height: number, maxWidth?: number): { width: number; height: number } {
   if (maxWidth === undefined || maxWidth <= 0 || width <= maxWidth) return { width, height };
@@ -122,8 +137,9 @@ async function reencode(env: ImagePickerEnvironment, file: File, options: PickIm
   try {
     decoded = await env.decode(file);
   } catch {
-    // A format this browser cannot draw (HEIC on some): the picture goes up as it is.
-    return original;
+    // Not a picture, or one this browser cannot draw: it could be neither shown nor taken
+    // by the upload, so it is refused here rather than shown broken and refused later.
+    throw new NotAnImageError();
   }
   try {
     const size = scaledSize(decoded.width, decoded.height, options.maxWidth);

@@ -12,7 +12,7 @@ import { DocRef, StoreError, Timestamp } from '../store';
 import type { DocSnapshot, DocumentStore, Query } from '../store';
 import { connectFirebaseBackend } from '.';
 import type { FirebaseBackend } from '.';
-import { FirebaseTransaction } from './FirebaseStore';
+import { FirebaseTransaction, withinLimit } from './FirebaseStore';
 
 let backend: FirebaseBackend | undefined;
 let count = 0;
@@ -86,6 +86,32 @@ describe('live queries over the local view', () => {
     expect(lists).toHaveLength(seen);
   });
 
+  it('filter a date range and page after a cursor, keeping unchanged documents as the same snapshots', async () => {
+    const { store } = await offlineStore();
+    const at = (s: number) => ({ tanggal: new Timestamp(s, 0) });
+    for (const [id, s] of [['a', 10], ['b', 20], ['c', 20], ['d', 30], ['e', 40]] as const) void store.setDoc(store.doc('transaksi', id), at(s));
+    void store.setDoc(store.doc('transaksi', 'teks'), { tanggal: '25' });
+    const deliveries: DocSnapshot[][] = [];
+    const stop = store.watch(
+      {
+        collection: 'transaksi',
+        where: [['tanggal', '>=', new Timestamp(15, 0)], ['tanggal', '<', new Timestamp(40, 0)]],
+        orderBy: { field: 'tanggal', direction: 'desc' },
+        startAfter: { value: new Timestamp(20, 0), id: 'c' },
+      },
+      (docs) => deliveries.push(docs),
+      (e) => {
+        throw e;
+      },
+    );
+    await expect.poll(() => deliveries.at(-1)?.map((d) => d.id)).toEqual(['b']);
+    void store.setDoc(store.doc('transaksi', 'a'), at(18));
+    await expect.poll(() => deliveries.at(-1)?.map((d) => d.id)).toEqual(['b', 'a']);
+    stop();
+    const [before, after] = deliveries.slice(-2);
+    expect(after![0]).toBe(before![0]);
+  });
+
   it('show a server timestamp still on its way as null, which the readers take as now', async () => {
     const { store } = await offlineStore();
     void store.setDoc(store.doc('activity_logs', 'l1'), { timestamp: store.serverTimestamp(), action: 'login' });
@@ -155,5 +181,27 @@ describe('references', () => {
     const ids = new Set(Array.from({ length: 50 }, () => store.newDoc('transaksi').id));
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+});
+
+describe('an answer that does not come in time', () => {
+  const late = () => new StoreError('unavailable', 'Tidak ada koneksi ke server.');
+
+  it('fails with the given failure once the limit has passed, and drops the later answer', async () => {
+    let answer: (value: string) => void = () => {};
+    const work = new Promise<string>((resolve) => (answer = resolve));
+    const outcome = withinLimit(work, 20, late).then(
+      (value) => value,
+      (e: StoreError) => e.code,
+    );
+    await new Promise((r) => setTimeout(r, 40));
+    answer('terlambat');
+    expect(await outcome).toBe('unavailable');
+  });
+
+  it('passes an answer or a failure that comes in time through unchanged', async () => {
+    await expect(withinLimit(Promise.resolve('tepat'), 1000, late)).resolves.toBe('tepat');
+    const rule = new Error('Exception: Stok Bakso tidak mencukupi');
+    await expect(withinLimit(Promise.reject(rule), 1000, late)).rejects.toBe(rule);
   });
 });

@@ -23,6 +23,29 @@ import {
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
+/**
+ * How long a document read, a limited query or a transaction may wait for the cloud before
+ * the caller hears of it.
+ * Plain writes have no such limit: the SDK keeps them and sends them once it is back online,
+ * so a time-out would call failed what is only waiting.
+ */
+export const CLOUD_ANSWER_LIMIT_MS = 4_500;
+
+/**
+ * `work`, or the failure `late()` once `ms` have passed without its answer. The work itself
+ * runs on (nothing here can stop it); its later answer is dropped.
+ */
+export function withinLimit<T>(work: Promise<T>, ms: number, late: () => StoreError): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(late()), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+const unreachable = () => new StoreError('unavailable', 'Tidak ada koneksi ke server.');
+const answerLost = () => new StoreError('deadline-exceeded', 'Server tidak menjawab tepat waktu; perubahan ini mungkin sudah tersimpan.');
+
 /** The document store over Cloud Firestore. */
 export class FirebaseStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
@@ -36,7 +59,11 @@ export class FirebaseStore implements DocumentStore {
   }
 
   getDoc(ref: DocRef): Promise<DocSnapshot> {
-    return guard(async () => fromFirestoreSnapshot(await getDoc(toFirestoreRef(this.db, ref))));
+    return withinLimit(
+      guard(async () => fromFirestoreSnapshot(await getDoc(toFirestoreRef(this.db, ref)))),
+      CLOUD_ANSWER_LIMIT_MS,
+      unreachable,
+    );
   }
 
   addDoc(collectionName: string, data: DocData): Promise<DocRef> {
@@ -59,7 +86,10 @@ export class FirebaseStore implements DocumentStore {
   }
 
   getDocs(q: Query): Promise<DocSnapshot[]> {
-    return guard(async () => (await getDocs(toFirestoreQuery(this.db, q))).docs.map(fromFirestoreSnapshot));
+    const read = guard(async () => (await getDocs(toFirestoreQuery(this.db, q))).docs.map(fromFirestoreSnapshot));
+    // Only a query bounded by a limit is small enough to answer in the time; a whole
+    // collection (a backup, a report) may take longer on a slow connection and still arrive.
+    return q.limit === undefined ? read : withinLimit(read, CLOUD_ANSWER_LIMIT_MS, unreachable);
   }
 
   watch(q: Query, next: (docs: DocSnapshot[]) => void, error: (e: StoreError) => void): Unsubscribe {
@@ -74,17 +104,22 @@ export class FirebaseStore implements DocumentStore {
       stop();
       error(asStoreError(e));
     };
+    // The conversions of the last delivery: only documents that changed are converted again.
+    let kept = new Map<string, DocSnapshot>();
     try {
       stopListening = onSnapshot(toFirestoreQuery(this.db, q), {
         next: (snap) => {
           if (stopped) return;
           let docs: DocSnapshot[];
           try {
-            docs = snap.docs.map(fromFirestoreSnapshot);
+            const changed = new Set<string>();
+            for (const change of snap.docChanges()) if (change.type !== 'removed') changed.add(change.doc.id);
+            docs = snap.docs.map((d) => (!changed.has(d.id) && kept.get(d.id)) || fromFirestoreSnapshot(d));
           } catch (e) {
             fail(e);
             return;
           }
+          kept = new Map(docs.map((d) => [d.id, d]));
           next(docs);
         },
         error: fail,
@@ -98,11 +133,16 @@ export class FirebaseStore implements DocumentStore {
   }
 
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
-    // Firestore re-runs the body on contention itself; each run gets a fresh view.
-    return guard(() =>
-      runTransaction(this.db, (fsTx) => fn(new FirebaseTransaction(this.db, fsTx)), {
-        maxAttempts: MAX_TRANSACTION_ATTEMPTS,
-      }),
+    // Firestore re-runs the body on contention itself; each run gets a fresh view. Past the
+    // limit its outcome is unknown (its commit may still land), and the caller is told so.
+    return withinLimit(
+      guard(() =>
+        runTransaction(this.db, (fsTx) => fn(new FirebaseTransaction(this.db, fsTx)), {
+          maxAttempts: MAX_TRANSACTION_ATTEMPTS,
+        }),
+      ),
+      CLOUD_ANSWER_LIMIT_MS,
+      answerLost,
     );
   }
 

@@ -7,6 +7,7 @@ import {
   Timestamp as FsTimestamp,
   collection,
   doc,
+  documentId,
   getFirestore,
   limit,
   orderBy,
@@ -14,6 +15,7 @@ import {
   queryEqual,
   refEqual,
   serverTimestamp,
+  startAfter,
   where,
 } from 'firebase/firestore';
 import { DocRef, GeoPoint, ServerTimestamp, StoreError, Timestamp } from '../store';
@@ -119,6 +121,41 @@ describe('queries', () => {
       { collection: 'barang', where: [['supplier', new DocRef('suppliers', 's1')]] },
       query(barang, where('supplier', '==', doc(db, 'suppliers', 's1'))),
     ],
+    [
+      'a date range beside an equality',
+      {
+        collection: 'transaksi',
+        where: [
+          ['barang_id', '==', 'p1'],
+          ['tanggal', '>=', new Timestamp(100, 0)],
+          ['tanggal', '<', new Timestamp(200, 0)],
+        ],
+        orderBy: { field: 'tanggal', direction: 'desc' },
+      },
+      query(
+        collection(db, 'transaksi'),
+        where('barang_id', '==', 'p1'),
+        where('tanggal', '>=', new FsTimestamp(100, 0)),
+        where('tanggal', '<', new FsTimestamp(200, 0)),
+        orderBy('tanggal', 'desc'),
+      ),
+    ],
+    [
+      'a page after a cursor, ties broken by document id in the same direction',
+      {
+        collection: 'sales_invoices',
+        orderBy: { field: 'tanggal', direction: 'desc' },
+        startAfter: { value: new Timestamp(100, 5), id: 'inv9' },
+        limit: 120,
+      },
+      query(
+        collection(db, 'sales_invoices'),
+        orderBy('tanggal', 'desc'),
+        orderBy(documentId(), 'desc'),
+        startAfter(new FsTimestamp(100, 5), 'inv9'),
+        limit(120),
+      ),
+    ],
   ])('builds %s', (_label, q, expected) => {
     expect(queryEqual(toFirestoreQuery(db, q), expected)).toBe(true);
   });
@@ -126,6 +163,12 @@ describe('queries', () => {
   it('keeps the direction: a descending query is not the ascending one', () => {
     const desc = toFirestoreQuery(db, { collection: 'barang', orderBy: { field: 'tanggal', direction: 'desc' } });
     expect(queryEqual(desc, query(barang, orderBy('tanggal', 'asc')))).toBe(false);
+  });
+
+  it('refuses a cursor without an ordering before anything is sent', () => {
+    expect(() => toFirestoreQuery(db, { collection: 'barang', startAfter: { value: 1, id: 'a' } })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
   });
 });
 
@@ -142,6 +185,14 @@ describe('failures', () => {
       expect(String(mapped)).toContain(code);
     },
   );
+
+  it.each([
+    ['unavailable', 'Tidak ada koneksi ke server.'],
+    ['not-found', 'Failed to get document because the client is offline.'],
+  ] as const)('a Firestore %s tells the user %s', (code, shown) => {
+    const mapped = toStoreFailure(new FirestoreErrorClass(code, 'Failed to get document because the client is offline.')) as StoreError;
+    expect(mapped.message).toBe(shown);
+  });
 
   it('passes a broken business rule through untouched', () => {
     const rule = new Error('Exception: Stok Bakso tidak mencukupi');

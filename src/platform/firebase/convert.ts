@@ -8,10 +8,12 @@ import {
   Timestamp as FsTimestamp,
   collection,
   doc,
+  documentId,
   limit,
   orderBy,
   query,
   serverTimestamp,
+  startAfter,
   where,
 } from 'firebase/firestore';
 import type {
@@ -22,6 +24,7 @@ import type {
   QueryConstraint,
 } from 'firebase/firestore';
 import { DocRef, GeoPoint, ServerTimestamp, StoreError, Timestamp, isDocData, toStoreErrorCode } from '../store';
+import type { StoreErrorCode } from '../store';
 import type { DocData, DocSnapshot, Query, StoreValue } from '../store';
 
 export function toFirestoreRef(db: Firestore, ref: DocRef): DocumentReference {
@@ -95,8 +98,19 @@ export function fromFirestoreSnapshot(snap: DocumentSnapshot): DocSnapshot {
 
 export function toFirestoreQuery(db: Firestore, q: Query): FsQuery {
   const constraints: QueryConstraint[] = [];
-  for (const [field, value] of q.where ?? []) constraints.push(where(field, '==', toFirestoreValue(db, value)));
+  for (const clause of q.where ?? []) {
+    const [field, op, value] = clause.length === 2 ? [clause[0], '==' as const, clause[1]] : clause;
+    constraints.push(where(field, op, toFirestoreValue(db, value)));
+  }
   if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
+  if (q.startAfter) {
+    if (!q.orderBy) throw new StoreError('invalid-argument', 'A cursor needs an ordering');
+    // The port's cursor names the document id that breaks ties, which Firestore takes
+    // only as the value of an explicit ordering by id (in the same direction, which its
+    // single-field indexes already serve).
+    constraints.push(orderBy(documentId(), q.orderBy.direction));
+    constraints.push(startAfter(toFirestoreValue(db, q.startAfter.value), q.startAfter.id));
+  }
   if (q.limit !== undefined) constraints.push(limit(q.limit));
   return query(collection(db, q.collection), ...constraints);
 }
@@ -109,12 +123,21 @@ export function toFirestoreQuery(db: Firestore, q: Query): FsQuery {
 export function toStoreFailure(e: unknown): unknown {
   if (e instanceof StoreError) return e;
   if (isFirebaseError(e)) {
-    const mapped = new StoreError(toStoreErrorCode(e.code), e.message);
+    const code = toStoreErrorCode(e.code);
+    // The SDK words its failures in English; the ones a cashier meets most get their sentence.
+    const mapped = new StoreError(code, CLOUD_MESSAGES[code] ?? e.message);
     mapped.cause = e;
     return mapped;
   }
   return e;
 }
+
+const CLOUD_MESSAGES: Partial<Record<StoreErrorCode, string>> = {
+  unavailable: 'Tidak ada koneksi ke server.',
+  'deadline-exceeded': 'Server tidak menjawab tepat waktu; perubahan ini mungkin sudah tersimpan.',
+  'permission-denied': 'Akses ditolak oleh aturan database.',
+  unauthenticated: 'Sesi login tidak berlaku lagi. Silakan login ulang.',
+};
 
 function isFirebaseError(e: unknown): e is Error & { code: string } {
   return e instanceof Error && e.name === 'FirebaseError' && typeof (e as { code?: unknown }).code === 'string';

@@ -13,8 +13,9 @@ import {
 } from 'firebase/auth';
 import type { Auth, Dependencies, Persistence } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { noOwnerPin } from '../auth';
-import type { AuthClient, OwnerPinPort } from '../auth';
+import { ProfileStaffAdmin, noOwnerPin } from '../auth';
+import type { AuthClient, OwnerPinPort, StaffAdmin } from '../auth';
+import { SharedLiveQueries } from '../store';
 import type { DocumentStore } from '../store';
 import { FirebaseAuthClient } from './FirebaseAuthClient';
 import { FirebaseStore } from './FirebaseStore';
@@ -46,6 +47,8 @@ export interface FirebaseBackend {
   auth(name?: string): AuthClient;
   /** The cloud keeps no PIN: approvals go as requests to the owner. */
   ownerPin: OwnerPinPort;
+  /** The browser SDK cannot administer other accounts: the profile carries the change. */
+  readonly staff: StaffAdmin;
   close(): Promise<void>;
 }
 
@@ -97,8 +100,12 @@ export function connectFirebaseBackend(options: FirebaseBackendOptions): Firebas
   };
 
   let closed: Promise<void> | undefined;
+  const store = new FirebaseStore(db);
   return {
-    store: new FirebaseStore(db),
+    // Screens watching the same query share one listener (and one download of its result).
+    store: new SharedLiveQueries(store),
+    // Staff changes are profile writes: through the same store as every other write.
+    staff: new ProfileStaffAdmin(store),
     ownerPin: noOwnerPin,
     auth(name?: string): AuthClient {
       if (closed) throw new Error('The firebase backend is closed');

@@ -106,18 +106,32 @@ describe('LocalConnection', () => {
     await expect(commit).resolves.toBeDefined();
   });
 
-  it('takes a socket that leaves a request unanswered for dead, and opens another', async () => {
+  it('fails an unanswered request within its limit: a read as unreachable, a sent commit as of unknown outcome, never resent', async () => {
     const connection = connect({ requestTimeoutMs: 30 });
     FakeSocket.latest().accept();
     const read = connection.request({ t: 'get', path: 'barang/a' });
     const commit = connection.request({ t: 'commit', commitId: 'c-4', reads: [], writes: [] });
     await expect(codeOf(read)).resolves.toBe('unavailable');
+    await expect(codeOf(commit)).resolves.toBe('deadline-exceeded');
+    // The silent socket is taken for dead; the new one carries nothing the caller gave up on.
     await waitFor(() => FakeSocket.all.length === 2);
     const second = FakeSocket.latest();
     second.accept();
-    expect(second.sent).toMatchObject([{ t: 'commit', commitId: 'c-4' }]);
-    second.reply({ t: 'result', rid: (second.sent[0] as { rid: number }).rid, ok: true });
-    await expect(commit).resolves.toBeDefined();
+    expect(second.sent).toEqual([]);
+  });
+
+  it('fails a request waiting for a socket that never opens within the same limit', async () => {
+    const connection = connect({ requestTimeoutMs: 40 });
+    const started = Date.now();
+    const read = connection.request({ t: 'query', query: { collection: 'barang' } });
+    const failure = await read.then(
+      () => null,
+      (e: StoreError) => e,
+    );
+    expect(failure?.code).toBe('unavailable');
+    expect(failure?.message).toBe('Tidak ada koneksi ke server toko.');
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(FakeSocket.latest().sent).toEqual([]);
   });
 
   it('gives up on a lost commit answer after the resend window, saying the outcome is unknown', async () => {

@@ -6,7 +6,7 @@ export interface WebSocketLike {
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
-  addEventListener(type: 'open' | 'message' | 'close' | 'error', listener: (event: { data?: unknown }) => void): void;
+  addEventListener(type: 'open' | 'message' | 'close' | 'error', listener: (event: { data?: unknown; code?: number }) => void): void;
 }
 
 /** Node's `ws` takes upgrade headers as a third argument; a browser ignores it. */
@@ -26,7 +26,8 @@ export interface RequestAnswer {
 }
 
 export interface ListenHandler {
-  changes(initial: boolean, changes: WireChange[]): void;
+  /** `flow`: the parts of a large initial result (see the protocol's `changes`). */
+  changes(initial: boolean, changes: WireChange[], flow: { part: boolean; more: boolean }): void;
   error(e: StoreError): void;
 }
 
@@ -38,8 +39,8 @@ interface Pending {
   reject(e: StoreError): void;
   /** Set while a resendable request waits for the socket to come back. */
   giveUp?: ReturnType<typeof setTimeout>;
-  /** Set while the request waits for its answer on an open socket. */
-  watchdog?: ReturnType<typeof setTimeout>;
+  /** Runs from the call: no answer by then, and the request fails (see `requestTimeoutMs`). */
+  deadline?: ReturnType<typeof setTimeout>;
 }
 
 interface Listener {
@@ -57,23 +58,37 @@ export interface ConnectionOptions {
   /** How long an opening socket may take to say hello. */
   connectTimeoutMs?: number;
   /**
-   * How long a request may wait for its answer before the socket counts as dead. A server
-   * that vanished without closing the connection (a dropped Wi-Fi) is otherwise never noticed.
+   * How long a request may wait, from the call, for its answer. Past it the request fails
+   * and a socket that left it unanswered counts as dead: a server that vanished without
+   * closing the connection (a dropped Wi-Fi) is otherwise never noticed.
    */
   requestTimeoutMs?: number;
+  /** The server closed the socket because its session ended (signed out elsewhere, reset, disabled). */
+  onSessionEnded?: () => void;
 }
+
+/** The server's close code for a socket whose session has ended. */
+export const CLOSE_SESSION_ENDED = 4001;
 
 type State = 'connecting' | 'open' | 'down' | 'closed';
 
 const FIRST_RETRY_MS = 100;
+/**
+ * How long a request waits for its answer: the cashier hears within 5 s that the server
+ * cannot be reached, the screen's own work on the failure included.
+ */
+export const REQUEST_TIMEOUT_MS = 4_500;
 const MAX_RETRY_MS = 5_000;
 
 /**
  * The one WebSocket of a backend: request ids, live-query ids, reconnection with backoff.
  *
  * While the socket is known to be down, requests fail at once with `unavailable`, so a
- * screen never waits on a dead server; while it is opening they wait for it. Live queries
- * outlive the socket: each reconnection subscribes them again.
+ * screen never waits on a dead server; while it is opening they wait for it, within the
+ * same time limit as an answer. A commit that was sent but never answered fails with
+ * `deadline-exceeded`: it may have been applied, and the caller must be told so rather
+ * than that nothing was stored. Live queries outlive the socket: each reconnection
+ * subscribes them again.
  */
 export class LocalConnection {
   private state: State = 'connecting';
@@ -107,9 +122,18 @@ export class LocalConnection {
       const pending: Pending = {
         message: { ...body, rid: this.nextRid++ } as RequestMessage,
         resend: body.t === 'commit',
-        resolve,
-        reject,
+        resolve: (a) => {
+          clearTimeout(pending.deadline);
+          resolve(a);
+        },
+        reject: (e) => {
+          clearTimeout(pending.deadline);
+          reject(e);
+        },
       };
+      if (this.state === 'open' || this.state === 'connecting') {
+        pending.deadline = setTimeout(() => this.onDeadline(pending), this.options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
+      }
       switch (this.state) {
         case 'open':
           this.send(pending);
@@ -172,11 +196,12 @@ export class LocalConnection {
     this.socket = null;
     socket?.close();
     const closed = new StoreError('unavailable', 'Koneksi ke server sudah ditutup.');
-    for (const p of [...this.pending.values(), ...this.queued, ...this.unanswered]) {
+    for (const p of [...this.pending.values(), ...this.unanswered]) {
       clearTimeout(p.giveUp);
-      clearTimeout(p.watchdog);
-      p.reject(closed);
+      // A commit already sent may have been applied: "not stored" would not be true.
+      p.reject(p.resend ? lostAnswer() : closed);
     }
+    for (const p of this.queued) p.reject(closed);
     this.pending.clear();
     this.queued = [];
     this.unanswered = [];
@@ -198,7 +223,11 @@ export class LocalConnection {
     socket.addEventListener('message', (event) => {
       if (this.socket === socket) this.onMessage(socket, event.data);
     });
-    socket.addEventListener('close', () => this.onSocketGone(socket));
+    socket.addEventListener('close', (event) => {
+      const current = this.socket === socket && this.state !== 'closed';
+      this.onSocketGone(socket);
+      if (current && event.code === CLOSE_SESSION_ENDED) this.options.onSessionEnded?.();
+    });
     socket.addEventListener('error', () => this.onSocketGone(socket));
   }
 
@@ -217,13 +246,15 @@ export class LocalConnection {
         const pending = this.pending.get(message.rid);
         if (!pending) return;
         this.pending.delete(message.rid);
-        clearTimeout(pending.watchdog);
         if (message.ok) pending.resolve({ doc: message.doc, docs: message.docs });
         else pending.reject(new StoreError(toStoreErrorCode(message.code), message.message));
         return;
       }
       case 'changes':
-        this.listeners.get(message.lid)?.handler.changes(message.initial === true, message.changes);
+        this.listeners.get(message.lid)?.handler.changes(message.initial === true, message.changes, {
+          part: message.part === true,
+          more: message.more === true,
+        });
         return;
       case 'listen-error': {
         const listener = this.listeners.get(message.lid);
@@ -272,7 +303,6 @@ export class LocalConnection {
     if (socket && socket.readyState <= 1) socket.close();
     const lost = unavailable();
     for (const p of this.pending.values()) {
-      clearTimeout(p.watchdog);
       if (p.resend) this.awaitResend(p);
       else p.reject(lost);
     }
@@ -285,21 +315,31 @@ export class LocalConnection {
     this.unanswered.push(p);
     p.giveUp = setTimeout(() => {
       this.unanswered = this.unanswered.filter((q) => q !== p);
-      p.reject(
-        new StoreError(
-          'deadline-exceeded',
-          'Koneksi ke server terputus sebelum jawaban diterima; perubahan ini mungkin sudah tersimpan.',
-        ),
-      );
+      p.reject(lostAnswer());
     }, this.options.resendWindowMs ?? 30_000);
+  }
+
+  /**
+   * A request's time is up. Still waiting for a socket: the server cannot be reached. Sent
+   * and unanswered: the socket is taken for dead; a read then fails as unreachable, and a
+   * commit as of unknown outcome, never to be sent again (its caller has been answered).
+   */
+  private onDeadline(p: Pending): void {
+    if (this.queued.includes(p)) {
+      this.queued = this.queued.filter((q) => q !== p);
+      p.reject(unavailable());
+      return;
+    }
+    if (this.pending.get(p.message.rid) === p && this.socket) this.onSocketGone(this.socket);
+    if (this.unanswered.includes(p)) {
+      this.unanswered = this.unanswered.filter((q) => q !== p);
+      clearTimeout(p.giveUp);
+      p.reject(lostAnswer());
+    }
   }
 
   private send(p: Pending): void {
     this.pending.set(p.message.rid, p);
-    const socket = this.socket;
-    p.watchdog = setTimeout(() => {
-      if (this.socket === socket && this.pending.get(p.message.rid) === p) this.onSocketGone(socket!);
-    }, this.options.requestTimeoutMs ?? 20_000);
     this.transmit(p.message);
   }
 
@@ -319,7 +359,14 @@ export class LocalConnection {
 }
 
 function unavailable(): StoreError {
-  return new StoreError('unavailable', 'Server tidak dapat dihubungi.');
+  return new StoreError('unavailable', 'Tidak ada koneksi ke server toko.');
+}
+
+function lostAnswer(): StoreError {
+  return new StoreError(
+    'deadline-exceeded',
+    'Koneksi ke server toko terputus sebelum jawabannya diterima; perubahan ini mungkin sudah tersimpan.',
+  );
 }
 
 function noop(): void {}

@@ -69,8 +69,8 @@ export class LocalDocumentStore implements DocumentStore {
     const result = new LiveResult(query.orderBy);
     let active = true;
     const lid = this.connection.listen(wire, {
-      changes: (initial, changes) => {
-        if (active && result.apply(initial, changes)) next(result.snapshots());
+      changes: (initial, changes, flow) => {
+        if (active && result.apply(initial, changes, flow)) next(result.snapshots());
       },
       error: (e) => {
         if (!active) return;

@@ -53,7 +53,8 @@ export class LocalHttp {
     return headers;
   }
 
-  async call<T>(method: 'GET' | 'POST', path: string, session: HttpSession, body?: unknown): Promise<T> {
+  /** `timeoutMs`: how long to wait for the server before counting it unreachable (no limit by default). */
+  async call<T>(method: 'GET' | 'POST', path: string, session: HttpSession, body?: unknown, timeoutMs?: number): Promise<T> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (session.bearer) headers.Authorization = `Bearer ${session.bearer}`;
@@ -69,9 +70,10 @@ export class LocalHttp {
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         credentials: session.cookie ? 'same-origin' : 'omit',
+        signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
       });
     } catch (e) {
-      throw new AuthError('network-request-failed', `Server tidak dapat dihubungi (${describe(e)}).`);
+      throw new AuthError('network-request-failed', `Tidak ada koneksi ke server toko (${describe(e)}).`);
     }
     if (session.cookie) this.takeCookie(response);
     let answer: unknown;

@@ -5,17 +5,22 @@
 import { WS_PATH } from '../../../protocol/messages';
 import type { AuthClient } from '../auth/AuthClient';
 import type { OwnerPinPort } from '../auth/OwnerPin';
+import type { StaffAdmin } from '../auth/StaffAdmin';
 import type { DocumentStore } from '../store/DocumentStore';
-import { LocalAuthClient } from './LocalAuthClient';
+import { SharedLiveQueries } from '../store/sharedLiveQueries';
+import { LocalAuthClient, browserSessionHint } from './LocalAuthClient';
+import type { SessionHint } from './LocalAuthClient';
 import { LocalConnection } from './LocalConnection';
 import type { WebSocketConstructor } from './LocalConnection';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { LocalHttp } from './LocalHttp';
 import { LocalOwnerPin } from './LocalOwnerPin';
+import { LocalStaffAdmin } from './LocalStaffAdmin';
 import type { CookieJar } from './LocalHttp';
 
 export type { WebSocketConstructor, WebSocketLike } from './LocalConnection';
 export type { CookieJar } from './LocalHttp';
+export type { SessionHint } from './LocalAuthClient';
 export { memoryCookieJar } from './LocalHttp';
 
 export interface LocalBackendOptions {
@@ -28,6 +33,8 @@ export interface LocalBackendOptions {
   resendWindowMs?: number;
   /** Outside a browser: where the session cookie is kept (by default, in this client's memory). */
   cookieJar?: CookieJar;
+  /** Outside a browser: the note of who is signed in, kept for a restart with the server down. */
+  sessionHint?: SessionHint;
 }
 
 export interface LocalBackend {
@@ -36,6 +43,8 @@ export interface LocalBackend {
   auth(name?: string): AuthClient;
   /** The owner's approval PIN, checked by the server. */
   readonly ownerPin: OwnerPinPort;
+  /** The owner's management of other accounts, on the default instance's session. */
+  readonly staff: StaffAdmin;
   close(): Promise<void>;
 }
 
@@ -50,20 +59,30 @@ export function connectLocalBackend(options: LocalBackendOptions): LocalBackend 
   const http = new LocalHttp({ baseUrl: options.url, fetch: fetchImpl, manageCookies: !inBrowser, cookieJar: options.cookieJar });
   const wsUrl = new URL(WS_PATH, options.url);
   wsUrl.protocol = wsUrl.protocol === 'https:' ? 'wss:' : 'ws:';
+  // Made after the connection, which must already tell it of sessions the server ends.
+  const ended = { auth: undefined as LocalAuthClient | undefined };
   const connection = new LocalConnection({
     wsUrl: wsUrl.toString(),
     WebSocket: WebSocketClass,
     upgradeHeaders: inBrowser ? undefined : () => http.upgradeHeaders(),
     resendWindowMs: options.resendWindowMs,
+    // The default instance's session is the one the socket carries.
+    onSessionEnded: () => ended.auth?.sessionEndedByServer(),
   });
-  const store = new LocalDocumentStore(connection);
-  const defaultAuth = new LocalAuthClient(http, { onSessionChanged: () => connection.reopen() });
+  // Screens watching the same query share one listener on the server.
+  const store = new SharedLiveQueries(new LocalDocumentStore(connection));
+  const mainAuth = new LocalAuthClient(http, {
+    onSessionChanged: () => connection.reopen(),
+    sessionHint: inBrowser ? browserSessionHint() : options.sessionHint,
+  });
+  ended.auth = mainAuth;
   const named = new Map<string, LocalAuthClient>();
   return {
     store,
     ownerPin: new LocalOwnerPin(http),
+    staff: new LocalStaffAdmin(http),
     auth(name?: string): AuthClient {
-      if (name === undefined || name === DEFAULT_INSTANCE) return defaultAuth;
+      if (name === undefined || name === DEFAULT_INSTANCE) return mainAuth;
       let client = named.get(name);
       if (!client) {
         client = new LocalAuthClient(http);

@@ -85,9 +85,13 @@ describe('LiveResult changes', () => {
     const b = up('b', { harga: 2 });
     expect(result.apply(true, [])).toBe(true); // the first result is always delivered, even empty
     expect(result.apply(false, [a, b])).toBe(true);
+    const [keptA, keptB] = result.snapshots();
     expect(result.apply(true, [b, a])).toBe(false);
     const bChanged = up('b', { harga: 2 });
     expect(result.apply(true, [a, bChanged])).toBe(true);
+    // The unchanged document keeps its snapshot across the reconnection; the changed one does not.
+    expect(result.snapshots()[0]).toBe(keptA);
+    expect(result.snapshots()[1]).not.toBe(keptB);
     expect(result.apply(true, [a])).toBe(true);
     expect(ids(result)).toEqual(['a']);
   });
@@ -98,5 +102,22 @@ describe('LiveResult changes', () => {
     const data = result.snapshots()[0]!.data()!;
     (data.tags as string[]).push('y');
     expect(result.snapshots()[0]!.data()).toEqual({ harga: 1, tags: ['x'] });
+  });
+
+  it('hands out a result sent in parts once, when its last part is in, and a cut-off one not at all', () => {
+    const result = byPrice();
+    const a = up('a', { harga: 1 });
+    const b = up('b', { harga: 2 });
+    const c = up('c', { harga: 3 });
+    expect(result.apply(true, [a], { more: true })).toBe(false);
+    expect(result.apply(false, [b], { part: true, more: true })).toBe(false);
+    expect(result.apply(false, [c], { part: true })).toBe(true);
+    expect(ids(result)).toEqual(['a', 'b', 'c']);
+    const [keptA] = result.snapshots();
+    // A reconnection whose first result breaks off after one part, then comes whole.
+    expect(result.apply(true, [a], { more: true })).toBe(false);
+    expect(result.apply(true, [a], { more: true })).toBe(false);
+    expect(result.apply(false, [b, c], { part: true })).toBe(false);
+    expect(result.snapshots()[0]).toBe(keptA);
   });
 });

@@ -20,16 +20,27 @@ export class LiveResult {
   private entries: Entry[] = [];
   private readonly byPath = new Map<string, Entry>();
   private delivered = false;
+  /** While the parts of an initial result arrive. */
+  private loading = false;
+  private previous: Entry[] = [];
+  private kept = new Map<string, Entry>();
 
   constructor(private readonly orderBy: Query['orderBy']) {}
 
   /**
    * Applies one `changes` message; true when the app must be handed a new list.
    * An initial message replaces everything: after a reconnection it is the fresh result,
-   * and it only counts as a change when it differs from what the app already holds.
+   * and it only counts as a change when it differs from what the app already holds. A
+   * large initial result arrives in parts (`more` on all but the last); the app is handed
+   * the list once the last part is in.
    */
-  apply(initial: boolean, changes: readonly WireChange[]): boolean {
-    if (initial) return this.replace(changes);
+  apply(initial: boolean, changes: readonly WireChange[], flow: { part?: boolean; more?: boolean } = {}): boolean {
+    if (initial || flow.part) {
+      if (initial) this.begin();
+      this.take(changes);
+      this.loading = flow.more === true;
+      return this.loading ? false : this.finish();
+    }
     let changed = false;
     for (const change of changes) {
       if (change.type === 'remove') {
@@ -41,26 +52,48 @@ export class LiveResult {
         changed = true;
       }
     }
-    return changed;
+    return changed && !this.loading;
   }
 
   snapshots(): LocalDocSnapshot[] {
     return this.entries.map((e) => e.snap);
   }
 
-  private replace(changes: readonly WireChange[]): boolean {
-    const before = this.entries;
+  /** Starts a fresh result, keeping the last one to compare with and to reuse snapshots from. */
+  private begin(): void {
+    // A result cut off halfway (the socket dropped between parts) is no list the app saw.
+    if (!this.loading) {
+      this.previous = this.entries;
+      this.kept = new Map(this.byPath);
+    }
     this.entries = [];
     this.byPath.clear();
+  }
+
+  /** Parts come in the result's order; what changed while they were sent comes last, in any order. */
+  private take(changes: readonly WireChange[]): void {
     for (const change of changes) {
-      if (change.type !== 'upsert') continue;
-      const entry = this.entryOf(LocalDocSnapshot.fromWire(change.doc));
+      if (change.type === 'remove') {
+        this.remove(change.path);
+        continue;
+      }
+      this.remove(change.doc.path);
+      // An unchanged document keeps its snapshot, so what was read from it can be kept too.
+      const old = this.kept.get(change.doc.path);
+      const entry = old && old.snap.version === change.doc.version ? old : this.entryOf(LocalDocSnapshot.fromWire(change.doc));
       if (entry) {
         this.byPath.set(entry.path, entry);
         this.entries.push(entry);
       }
     }
+  }
+
+  private finish(): boolean {
+    // The server sends the result in this order already; sorting a sorted list is one pass.
     this.entries.sort((a, b) => this.compare(a, b));
+    const before = this.previous;
+    this.previous = [];
+    this.kept = new Map();
     const first = !this.delivered;
     this.delivered = true;
     return first || !sameDocuments(before, this.entries);

@@ -1,9 +1,9 @@
 import { encodeDoc, encodeValue } from '../../../protocol/values';
 import type { WireDocData } from '../../../protocol/values';
-import type { WireQuery } from '../../../protocol/messages';
+import type { WireFilter, WireQuery } from '../../../protocol/messages';
 import { StoreError } from '../store/StoreError';
 import type { DocData } from '../store/values';
-import type { Query } from '../store/DocumentStore';
+import type { Query, WhereClause } from '../store/DocumentStore';
 
 /** Values the store cannot hold fail as Firestore's do, before anything is sent. */
 export function encodeData(data: DocData): WireDocData {
@@ -14,10 +14,20 @@ export function encodeData(data: DocData): WireDocData {
   }
 }
 
+const FILTER_OPS: ReadonlySet<string> = new Set(['==', '<', '<=', '>', '>=']);
+
+function encodeFilter(clause: WhereClause): WireFilter {
+  if (clause.length === 2) return [clause[0], encodeValue(clause[1])];
+  const [field, op, value] = clause;
+  if (!FILTER_OPS.has(op)) throw new TypeError(`Operator filter tidak dikenal: ${String(op)}`);
+  return op === '==' ? [field, encodeValue(value)] : [field, op, encodeValue(value)];
+}
+
 export function encodeQuery(query: Query): WireQuery {
   const wire: WireQuery = { collection: query.collection };
   try {
-    if (query.where?.length) wire.where = query.where.map(([field, value]) => [field, encodeValue(value)]);
+    if (query.where?.length) wire.where = query.where.map(encodeFilter);
+    if (query.startAfter) wire.startAfter = { value: encodeValue(query.startAfter.value), id: query.startAfter.id };
   } catch (e) {
     throw new StoreError('invalid-argument', e instanceof Error ? e.message : String(e));
   }

@@ -66,7 +66,11 @@ export interface DocumentStore {
   updateDoc(ref: DocRef, fields: DocData): Promise<void>;
   deleteDoc(ref: DocRef): Promise<void>;
   getDocs(query: Query): Promise<DocSnapshot[]>;
-  /** Delivers the whole result on every change; `error` ends the subscription. */
+  /**
+   * Delivers the whole result on every change; `error` ends the subscription. A document
+   * that did not change since the last delivery comes as the same snapshot object, so a
+   * reader may keep what it made of it.
+   */
   watch(query: Query, next: (docs: DocSnapshot[]) => void, error: (e: StoreError) => void): Unsubscribe;
   /** Runs `fn` until its commit succeeds (at most 5 attempts on contention). */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;

@@ -1,3 +1,4 @@
 export * from './values';
 export * from './StoreError';
 export * from './DocumentStore';
+export * from './sharedLiveQueries';

@@ -3,8 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { UserRole } from '../../models';
-import type { AppUser } from '../../models';
+import { AppUser, UserRole } from '../../models';
 import { BRAND_COLOR, schemeOf } from '../../utils/appTheme';
 import { ShieldPersonIcon as AdminPanelIcon, CashRegisterIcon, GroupIcon } from '../../widgets/icons';
 
@@ -78,8 +77,8 @@ export function AccountHero({ counts }: { readonly counts: RoleCounts }) {
   );
 }
 
-/** One account: its role's icon, name, user name and a pill with the role. Read-only. */
-export function AccountTile({ user }: { readonly user: AppUser }) {
+/** One account: its role's icon, name, user name, a pill with the role, and the owner's actions. */
+export function AccountTile({ user, actions }: { readonly user: AppUser; readonly actions?: ReactNode }) {
   const theme = useTheme();
   const s = schemeOf(theme);
   const isOwner = user.role === UserRole.owner;
@@ -88,7 +87,12 @@ export function AccountTile({ user }: { readonly user: AppUser }) {
   const accent = isOwner ? ownerAccent : s.primary;
   const Icon = isOwner ? AdminPanelIcon : CashRegisterIcon;
   return (
-    <Card component="li" data-account={user.id} sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+    <Card
+      component="li"
+      data-account={user.id}
+      aria-label={user.nama}
+      sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, opacity: AppUser.isActive(user) ? 1 : 0.72 }}
+    >
       <Box
         sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '50%', bgcolor: alpha(accent, 0.14), color: accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
@@ -105,6 +109,12 @@ export function AccountTile({ user }: { readonly user: AppUser }) {
       <Box component="span" sx={{ flexShrink: 0, px: 1.25, py: 0.5, borderRadius: 999, bgcolor: alpha(accent, 0.12), color: accent, fontSize: 11, fontWeight: 800, letterSpacing: 0.4 }}>
         {user.role.toUpperCase()}
       </Box>
+      {AppUser.isActive(user) ? null : (
+        <Box component="span" sx={{ flexShrink: 0, px: 1, py: 0.5, borderRadius: 999, bgcolor: alpha(s.error, 0.12), color: s.error, fontSize: 11, fontWeight: 800 }}>
+          Nonaktif
+        </Box>
+      )}
+      {actions}
     </Card>
   );
 }

@@ -17,6 +17,9 @@ describe('actionLabel and badgeTone', () => {
     ['account_create', 'Buat Akun', 'primary'],
     ['shift_open', 'Buka Shift', 'primary'],
     ['shift_close', 'Tutup Shift', 'secondary'],
+    ['receipt_reprint', 'Cetak Ulang', 'secondary'],
+    ['account_disable', 'Nonaktifkan Akun', 'secondary'],
+    ['settings_update', 'Pengaturan Toko', 'secondary'],
     ['sale_cancel', 'sale_cancel', 'secondary'],
     ['supplier_create', 'supplier_create', 'primary'],
     // "delete" wins over "create" and "add" further down the rules.
@@ -66,6 +69,10 @@ describe('detailRows', () => {
     expect(rows('account_create', { username: 'kasir2', role: 'kasir' })).toEqual([
       ['Username', 'kasir2'],
       ['Role', 'kasir'],
+    ]);
+    expect(rows('receipt_reprint', { invoice_code: 'INV-9', total_harga: 75_000 })).toEqual([
+      ['Invoice', 'INV-9'],
+      ['Total Belanja', 'Rp 75.000'],
     ]);
   });
 

@@ -26,6 +26,13 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   shift_open: 'Buka Shift',
   shift_close: 'Tutup Shift',
   stock_reconcile: 'Sesuaikan Stok',
+  receipt_reprint: 'Cetak Ulang',
+  // The owner's management of staff and of the shop's settings.
+  account_disable: 'Nonaktifkan Akun',
+  account_enable: 'Aktifkan Akun',
+  account_password_reset: 'Reset Password',
+  account_role_change: 'Ubah Role',
+  settings_update: 'Pengaturan Toko',
 };
 
 /** The badge text; codes without a label of their own show as they are stored. */
@@ -106,6 +113,7 @@ const ROWS_BY_ACTION: Readonly<Record<string, readonly RowRule[]>> = {
     row('Keterangan', 'keterangan', 'text'),
   ],
   stock_reconcile: [row('Jumlah Barang', 'jumlah_barang', 'number'), row('Daftar Barang', 'barang', 'text')],
+  receipt_reprint: [row('Invoice', 'invoice_code', 'text'), row('Barang', 'nama_barang', 'text'), row('Total Belanja', 'total_harga', 'rupiah')],
 };
 
 function shownValue(value: unknown, shown: Shown): string {

@@ -14,7 +14,7 @@ import { ShiftProvider } from '../../providers/ShiftProvider';
 import type { ShiftService } from '../../providers/ShiftProvider';
 import { ThemeProvider } from '../../providers/ThemeProvider';
 import { Stream } from '../../services/Stream';
-import { fixedSession, renderInFrame } from '../testkit/frame';
+import { fixedSession, fixedSettings, renderInFrame } from '../testkit/frame';
 
 export { fedStream as feed } from '../testkit/streams';
 
@@ -56,6 +56,7 @@ export function renderDashboard(root: ReactNode, { catalogue, sales, user }: Das
       sales: () => new SalesProvider((isInstance(sales) ? sales : { ...quietSales, ...sales }) as SalesService),
       cart: () => new CartProvider(),
       shift: () => new ShiftProvider((isInstance(sales) ? sales : quietShifts) as ShiftService),
+      settings: () => fixedSettings(),
     },
   });
 }

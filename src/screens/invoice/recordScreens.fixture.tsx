@@ -9,9 +9,8 @@ import type { AppUser, SalesTransaction } from '../../models';
 import { SalesProvider } from '../../providers/SalesProvider';
 import { SettingsProvider } from '../../providers/SettingsProvider';
 import type { SettingsService } from '../../providers/SettingsProvider';
-import { Stream } from '../../services/Stream';
 import type { SalesService } from '../../providers/SalesProvider';
-import { OWNER, fixedSession, renderInFrame, unused } from '../testkit/frame';
+import { OWNER, fixedSession, fixedSettings, renderInFrame, unused } from '../testkit/frame';
 import { fedStream } from '../testkit/streams';
 
 export { OWNER } from '../testkit/frame';
@@ -37,12 +36,13 @@ export function renderRecordScreen(screen: ReactNode, { service, user = OWNER, s
           watchInvoices: unused('watchInvoices'),
           watchInvoiceItems: unused('watchInvoiceItems'),
           watchTransactions: unused('watchTransactions'),
+          logReceiptReprint: unused('logReceiptReprint'),
           ...service,
         } as SalesService),
   );
   const auth = fixedSession(user);
-  const settingsService: SettingsService = complete ? (service as unknown as SettingsService) : { watchShopSettings: () => Stream.of(settings) };
-  const view = renderInFrame(screen, { holders: { sales: () => sales, auth: () => auth, settings: () => new SettingsProvider(settingsService) } });
+  const settingsHolder = () => (complete ? new SettingsProvider(service as unknown as SettingsService) : fixedSettings(settings));
+  const view = renderInFrame(screen, { holders: { sales: () => sales, auth: () => auth, settings: settingsHolder } });
   return { ...view, sales };
 }
 

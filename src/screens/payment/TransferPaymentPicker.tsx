@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { TransferPaymentOption } from '../../models';
-import { TRANSFER_SECTIONS } from './transferOptions';
+import type { TransferSectionData } from '../settings/useShopSettings';
 import { TransferOptionTile } from './TransferOptionTile';
 
 /** From this width on, a section lays its options out in two columns. */
@@ -64,16 +64,27 @@ export function TransferSection({ title, options, selectedId, onSelect }: Transf
 }
 
 export interface TransferPaymentPickerProps {
-  readonly selected: TransferPaymentOption;
+  /** The shop's destinations in their sections; a section without any is left out. */
+  readonly sections: readonly TransferSectionData[];
+  readonly selected: TransferPaymentOption | null;
   readonly onSelect: (option: TransferPaymentOption) => void;
 }
 
+export const NO_DESTINATIONS = 'Belum ada tujuan transfer. Owner dapat menambahkannya di Pengaturan Toko.';
+
 /** The two sections of destinations: the virtual accounts, then the e-wallets. */
-export function TransferPaymentPicker({ selected, onSelect }: TransferPaymentPickerProps) {
+export function TransferPaymentPicker({ sections, selected, onSelect }: TransferPaymentPickerProps) {
+  if (sections.length === 0) {
+    return (
+      <Typography role="status" sx={{ fontSize: 14, color: 'text.secondary', textAlign: 'center', py: 2 }}>
+        {NO_DESTINATIONS}
+      </Typography>
+    );
+  }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${SECTION_GAP}px` }}>
-      {TRANSFER_SECTIONS.map((section) => (
-        <TransferSection key={section.title} title={section.title} options={section.options} selectedId={selected.id} onSelect={onSelect} />
+      {sections.map((section) => (
+        <TransferSection key={section.title} title={section.title} options={section.options} selectedId={selected?.id ?? ''} onSelect={onSelect} />
       ))}
     </Box>
   );

@@ -19,7 +19,13 @@ describe('paymentErrorMessage', () => {
     { error: cloudRefusal, shown: PAYMENT_MESSAGES.permissionDenied },
     { error: Object.assign(new Error('denied'), { code: 'permission-denied' }), shown: PAYMENT_MESSAGES.permissionDenied },
     { error: new Error('StoreError: [code=permission-denied]: write refused'), shown: PAYMENT_MESSAGES.permissionDenied },
-    { error: Object.assign(new Error('server gone'), { code: 'unavailable' }), shown: 'Error: server gone' },
+    // Unreachable: nothing was stored, and the cashier may simply try again.
+    {
+      error: Object.assign(new Error('Tidak ada koneksi ke server toko.'), { code: 'unavailable' }),
+      shown: 'Tidak ada koneksi ke server toko. Penjualan belum disimpan.',
+    },
+    // Sent but never answered: it may be stored, and the history is where to look.
+    { error: Object.assign(new Error('Koneksi terputus'), { code: 'deadline-exceeded' }), shown: PAYMENT_MESSAGES.maybeSaved },
     // A shop rule's own sentence is never taken for the store's refusal, whatever it names.
     { error: new AppException('Stok permission-denied tidak mencukupi'), shown: 'Stok permission-denied tidak mencukupi' },
   ])('$error.message → $shown', ({ error, shown }) => {

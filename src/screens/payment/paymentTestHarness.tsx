@@ -7,6 +7,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import type { AppUser } from '../../models';
 import { CartProvider } from '../../providers/CartProvider';
 import { SalesProvider } from '../../providers/SalesProvider';
+import type { SettingsProvider } from '../../providers/SettingsProvider';
 import type { SalesService } from '../../providers/SalesProvider';
 import { listeningSession, renderOverRoot } from '../testkit/frame';
 import { FakeUploads } from '../testkit/uploads';
@@ -24,17 +25,19 @@ export interface HarnessOptions {
   readonly service: SalesService;
   /** Who is signed in; none for a lost session. */
   readonly user: AppUser | null;
+  /** The shop's settings the screens read; the build's defaults when not given. */
+  readonly settings?: () => SettingsProvider;
 }
 
 /** Renders the frame with `screenUnderTest` pushed on top of the stand-in screen. */
-export function renderPaymentScreen(screenUnderTest: ReactNode, { service, user }: HarnessOptions): PaymentHarness {
+export function renderPaymentScreen(screenUnderTest: ReactNode, { service, user, settings }: HarnessOptions): PaymentHarness {
   const cart = new CartProvider();
   const sales = new SalesProvider(service);
   const uploads = new FakeUploads('bukti', true);
   const auth = listeningSession(user);
   const { unmount } = renderOverRoot(screenUnderTest, {
     rootText: ROOT_TEXT,
-    holders: { auth: () => auth, sales: () => sales, cart: () => cart },
+    holders: { auth: () => auth, sales: () => sales, cart: () => cart, ...(settings ? { settings } : {}) },
     services: { cloudinaryService: () => uploads.service() },
   });
   return { cart, sales, uploads, unmount };

@@ -6,7 +6,8 @@ import type { ReactNode } from 'react';
 import { createProduct } from '../../../tests/support/testData';
 import type { ProductFields } from '../../../tests/support/testData';
 import { Product, SalesTransaction } from '../../models';
-import type { ProductCategory } from '../../models';
+import type { ProductCategory, ShopSettings } from '../../models';
+import { SettingsProvider } from '../../providers/SettingsProvider';
 import { CartProvider } from '../../providers/CartProvider';
 import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
@@ -27,6 +28,8 @@ export interface PosHarness {
   readonly products: FedStream<Product[]>;
   readonly categories: FedStream<ProductCategory[]>;
   readonly lines: FedStream<SalesTransaction[]>;
+  /** The shop's settings; none pushed means none read yet. */
+  readonly settings: FedStream<ShopSettings>;
   readonly transactionLimits: (number | undefined)[];
 }
 
@@ -36,6 +39,7 @@ export function renderPos(root: ReactNode, setupCart?: (cart: CartProvider) => v
   const products = fedStream<Product[]>();
   const categories = fedStream<ProductCategory[]>();
   const lines = fedStream<SalesTransaction[]>();
+  const settings = fedStream<ShopSettings>();
   const transactionLimits: (number | undefined)[] = [];
   const catalogue = {
     watchActiveProducts: () => products.stream,
@@ -48,7 +52,12 @@ export function renderPos(root: ReactNode, setupCart?: (cart: CartProvider) => v
     },
   } as Partial<SalesService> as SalesService;
   renderInFrame(root, {
-    holders: { cart: () => cart, product: () => new ProductProvider(catalogue), sales: () => new SalesProvider(sales) },
+    holders: {
+      cart: () => cart,
+      product: () => new ProductProvider(catalogue),
+      sales: () => new SalesProvider(sales),
+      settings: () => new SettingsProvider({ watchShopSettings: () => settings.stream, saveShopSettings: () => Promise.reject(new Error('saving settings is not part of this test')) }),
+    },
   });
-  return { cart, products, categories, lines, transactionLimits };
+  return { cart, products, categories, lines, settings, transactionLimits };
 }

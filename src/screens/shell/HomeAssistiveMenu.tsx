@@ -9,7 +9,9 @@ import { useHolder } from '../../providers/holders';
 import { BRAND_COLOR, safeArea, schemeOf } from '../../utils/appTheme';
 import { errorNoticeText, showAppSnackBar } from '../../utils/snackbar';
 import { CashierInfoSheet } from './CashierInfoSheet';
-import { AppsIcon, CloseIcon, MoonFilledIcon as DarkModeIcon, GroupIcon, PowerIcon as LogoutIcon } from '../../widgets/icons';
+import { AppsIcon, CloseIcon, MoonFilledIcon as DarkModeIcon, GroupIcon, PowerIcon as LogoutIcon, PrintIcon, StoreIcon } from '../../widgets/icons';
+import { useNavigator } from '../../widgets/Navigator';
+import { PrinterSetupScreen } from '../PrinterSetupScreen';
 import { ModalLayer } from './ModalLayer';
 
 export const POWER_MENU_ENTER_MS = 280;
@@ -23,6 +25,7 @@ const DANGER = '#FF7A7A';
 export function HomeAssistiveMenu({ onDark }: { readonly onDark: boolean }) {
   const auth = useHolder('auth');
   const theme = useHolder('theme');
+  const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const mounted = useRef(true);
@@ -41,6 +44,12 @@ export function HomeAssistiveMenu({ onDark }: { readonly onDark: boolean }) {
       return;
     }
     if (mounted.current) showAppSnackBar('Logout berhasil');
+  };
+
+  // Loaded when first opened: the home tab's own code stays as small as it was.
+  const openShopSettings = async () => {
+    const { ShopSettingsScreen } = await import('../ShopSettingsScreen');
+    if (mounted.current) void navigator.push(<ShopSettingsScreen />);
   };
 
   const choose = (action: () => void) => {
@@ -73,7 +82,9 @@ export function HomeAssistiveMenu({ onDark }: { readonly onDark: boolean }) {
         onClose={() => setMenuOpen(false)}
         onCashierInfo={() => choose(() => setSheetOpen(true))}
         onTheme={() => choose(() => theme.toggleTheme())}
+        onPrinter={() => choose(() => void navigator.push(<PrinterSetupScreen />))}
         onLogout={() => choose(() => void logout())}
+        onShopSettings={auth.user?.role === 'owner' ? () => choose(() => void openShopSettings()) : undefined}
       />
       <CashierInfoSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </>
@@ -92,14 +103,20 @@ export interface AssistivePowerMenuProps {
   readonly onClose: () => void;
   readonly onCashierInfo: () => void;
   readonly onTheme: () => void;
+  /** This device's receipt printer; left out where the menu has no navigation beneath it. */
+  readonly onPrinter?: () => void;
   readonly onLogout: () => void;
+  /** The owner's way to the shop's settings; absent for a cashier. */
+  readonly onShopSettings?: () => void;
 }
 
 /** The floating panel of four actions, over the blurred screen. */
-export function AssistivePowerMenu({ open, onClose, onCashierInfo, onTheme, onLogout }: AssistivePowerMenuProps) {
+export function AssistivePowerMenu({ open, onClose, onCashierInfo, onTheme, onPrinter, onLogout, onShopSettings }: AssistivePowerMenuProps) {
   const items: MenuItem[] = [
     { label: 'Info Kasir', icon: GroupIcon, action: onCashierInfo },
     { label: 'Tema', icon: DarkModeIcon, action: onTheme },
+    ...(onPrinter ? [{ label: 'Printer', icon: PrintIcon, action: onPrinter }] : []),
+    ...(onShopSettings ? [{ label: 'Pengaturan', icon: StoreIcon, action: onShopSettings }] : []),
     { label: 'Logout', icon: LogoutIcon, danger: true, action: onLogout },
     { label: 'Tutup', icon: CloseIcon, action: onClose },
   ];

@@ -1,4 +1,4 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { UserRole } from '../../models';
@@ -21,9 +21,11 @@ import { SalesScreen } from '../SalesScreen';
  * A tab whose code loads the first time the tab is opened: Home and the sales screen come
  * with the app, the other tabs only when visited, so a phone starts on less JavaScript.
  */
-function lazyTab(name: string, load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => ({ default: await load() }));
+export function lazyTab(name: string, load: () => Promise<ComponentType>): ComponentType {
   function LazyTab() {
+    // One per mount: a load that failed (offline, no stored copy) is tried again when the
+    // tab's error boundary builds it afresh; a loaded module comes back at once.
+    const [Screen] = useState(() => lazy(async () => ({ default: await load() })));
     return (
       <Suspense fallback={<AppLoadingIndicator />}>
         <Screen />

@@ -7,8 +7,12 @@ import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppServices } from '../../backend';
-import type { AppUser } from '../../models';
+import type { AppUser, ShopSettings } from '../../models';
+import { SettingsProvider } from '../../providers/SettingsProvider';
+import { defaultShopSettings } from '../../services/firestore/settings';
 import type { DeviceServices } from '../../platform/device/browserDevices';
+import { ReceiptPrinter } from '../../platform/device/printer/ReceiptPrinter';
+import type { PrinterApis } from '../../platform/device/printer/webPrinterApis';
 import { MemoryBiometricAuth } from '../../platform/device/memory/MemoryBiometricAuth';
 import { MemoryPreferences } from '../../platform/device/memory/MemoryPreferences';
 import { MemorySecureCredentialStore } from '../../platform/device/memory/MemorySecureCredentialStore';
@@ -30,6 +34,18 @@ export const KASIR: AppUser = { id: 'kasir-1', nama: 'Kasir Pagi', username: 'ka
 export const unused = (name: string) => () => {
   throw new Error(`${name} is not part of this test`);
 };
+
+/** The shop's settings holder, delivering `settings` (the build's defaults) and saving nothing. */
+export function fixedSettings(settings: ShopSettings = defaultShopSettings()): SettingsProvider {
+  return new SettingsProvider({
+    watchShopSettings: () =>
+      Stream.create<ShopSettings>((next) => {
+        next(settings);
+        return () => undefined;
+      }),
+    saveShopSettings: () => Promise.reject(new Error('saving settings is not part of this test')),
+  });
+}
 
 /** A session holder that only ever shows `user`, for screens that read who is signed in. */
 export function fixedSession(user: AppUser | null, extra: object = {}): AuthProvider {
@@ -56,8 +72,14 @@ export function listeningSession(user: AppUser | null): AuthProvider {
   return auth;
 }
 
+/** A printer kept in memory; without `apis` the browser offers no way to reach one. */
+export function memoryPrinter(apis: PrinterApis = { secure: true }): ReceiptPrinter {
+  const entries = new Map<string, string>();
+  return new ReceiptPrinter(apis, { getItem: (key) => entries.get(key) ?? null, setItem: (key, value) => void entries.set(key, value) }, { sleep: async () => undefined });
+}
+
 export function memoryDevices(): DeviceServices {
-  return { preferences: new MemoryPreferences(), biometric: new MemoryBiometricAuth(), credentials: new MemorySecureCredentialStore() };
+  return { preferences: new MemoryPreferences(), biometric: new MemoryBiometricAuth(), credentials: new MemorySecureCredentialStore(), printer: memoryPrinter() };
 }
 
 export interface FrameOptions {
@@ -74,7 +96,8 @@ function frame(root: ReactNode, { holders = {}, services = {}, devices = memoryD
     sales: unused('sales'),
     operations: unused('operations'),
     cart: unused('cart'),
-    settings: unused('settings'),
+    // Every screen may read the shop's settings; a test of them gives its own holder.
+    settings: () => fixedSettings(),
     shift: unused('shift'),
     ...holders,
   });

@@ -3,13 +3,15 @@
  */
 import type { ImagePicker, PickImageOptions, PickedImage } from '../../platform/device/imagePicker';
 
-/** Each pick takes the next scripted answer; none left is a cancelled pick. */
+/** Each pick takes the next scripted answer (a failure is thrown); none left is a cancelled pick. */
 export class ScriptedPicker implements ImagePicker {
   readonly asked: PickImageOptions[] = [];
-  readonly answers: (PickedImage | null)[] = [];
+  readonly answers: (PickedImage | Error | null)[] = [];
   async pickImage(options: PickImageOptions) {
     this.asked.push(options);
-    return this.answers.shift() ?? null;
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 }
 

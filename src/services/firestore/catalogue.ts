@@ -3,6 +3,7 @@ import type { AppUser } from '../../models';
 import type { DocumentStore } from '../../platform/store';
 import { AppException } from '../AppException';
 import { logActivity } from './activityLog';
+import { docsMatchingAny, storedForms } from './candidates';
 import { Collections } from './collections';
 import { storedStock } from './fields';
 import { Messages } from './messages';
@@ -16,11 +17,20 @@ export function comparisonKey(value: unknown): string {
 /**
  * Refuses a product whose name or barcode another product already has. Reads outside any
  * transaction; the first clashing document in store order decides the message.
+ *
+ * Only the products that can clash are read: those whose stored lower-cased name is the
+ * new name key (or whose name is the typed one), and those whose barcode is stored in one
+ * of the forms the typed barcode compares equal to. A barcode stored in mixed case or with
+ * blanks around it is not found; the app itself stores it as typed or scanned.
  */
 export async function assertNoDuplicateProduct(store: DocumentStore, product: Product, ignoreId?: string): Promise<void> {
   const nameKey = comparisonKey(product.namaBarang);
   const barcodeKey = comparisonKey(product.barcode);
-  const docs = await store.getDocs({ collection: Collections.barang });
+  const docs = await docsMatchingAny(store, Collections.barang, [
+    ['nama_barang_lower', nameKey],
+    ...storedForms(product.namaBarang).map((name) => ['nama_barang', name] as const),
+    ...(barcodeKey === '' ? [] : storedForms(product.barcode).map((code) => ['barcode', code] as const)),
+  ]);
   for (const doc of docs) {
     if (ignoreId !== undefined && doc.id === ignoreId) continue;
     const data = doc.data() ?? {};

@@ -1,4 +1,4 @@
-import type { AuthClient } from '../../platform/auth';
+import type { AuthClient, StaffAdmin } from '../../platform/auth';
 import type { DocumentStore } from '../../platform/store';
 
 /** What the operations of each area share: the store, the device clock, the account set-up. */
@@ -10,4 +10,6 @@ export interface ServiceContext {
   readonly authInstance?: (name: string) => AuthClient | Promise<AuthClient>;
   /** User names without "@" become `<name>@<signInDomain>`. */
   readonly signInDomain?: string;
+  /** The owner's management of other accounts, as the backend offers it. */
+  readonly staffAdmin?: StaffAdmin;
 }

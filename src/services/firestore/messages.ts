@@ -7,6 +7,7 @@ export const Messages = {
   stockInsufficient: (name: string) => `Stok ${name} tidak mencukupi`,
   cartEmpty: 'Keranjang masih kosong',
   cartProductNotFound: (name: string) => `${name} tidak ditemukan`,
+  expiredSaleRefused: (name: string) => `${name} sudah kedaluwarsa dan tidak boleh dijual.`,
   invoiceAlreadyCancelled: 'Invoice ini sudah dibatalkan',
   returnQtyNotPositive: 'Qty retur harus lebih dari 0',
   returnQtyAboveRemaining: 'Qty retur melebihi sisa item yang belum diretur',

@@ -3,14 +3,19 @@ import type { AppUser, Product } from '../../models';
 import type { DocumentStore } from '../../platform/store';
 import { AppException } from '../AppException';
 import { activityLogData, logActivity } from './activityLog';
+import { docsMatchingAny, storedForms } from './candidates';
 import { comparisonKey } from './catalogue';
 import { Collections } from './collections';
 import { actingUserFields, isCountable, storedStock } from './fields';
 import { Messages } from './messages';
 
+/** Reads only the suppliers that can clash: by stored lower-cased name, or by the name as typed. */
 export async function assertNoDuplicateSupplier(store: DocumentStore, supplier: Supplier): Promise<void> {
   const nameKey = comparisonKey(supplier.name);
-  const docs = await store.getDocs({ collection: Collections.suppliers });
+  const docs = await docsMatchingAny(store, Collections.suppliers, [
+    ['name_lower', nameKey],
+    ...storedForms(supplier.name).map((name) => ['name', name] as const),
+  ]);
   for (const doc of docs) {
     const storedName = comparisonKey(doc.data()?.['name']);
     if (storedName !== '' && storedName === nameKey) throw new AppException(Messages.duplicateSupplierName);

@@ -6,25 +6,36 @@ import { Collections } from './collections';
 /** How long the lines of one invoice may take before the stream reports a time-out. */
 export const INVOICE_ITEMS_TIMEOUT_MS = 8000;
 
-/** A live query whose every snapshot becomes a complete new list of records. */
+/**
+ * A live query whose every snapshot becomes a complete new list of records. A document
+ * that did not change keeps the record read from it (the store hands it back as the same
+ * snapshot), so a change costs the documents that changed, not the whole list.
+ */
 export function watchQuery<T>(store: DocumentStore, query: Query, read: (doc: DocSnapshot, now: Date) => T): Stream<T[]> {
-  return Stream.create<T[]>((next, error) =>
-    store.watch(
+  return Stream.create<T[]>((next, error) => {
+    let kept = new Map<DocSnapshot, T>();
+    return store.watch(
       query,
       (docs) => {
-        let records: T[];
+        const records: T[] = [];
+        const made = new Map<DocSnapshot, T>();
         try {
           const now = new Date();
-          records = docs.map((doc) => read(doc, now));
+          for (const doc of docs) {
+            const record = kept.has(doc) ? kept.get(doc)! : read(doc, now);
+            made.set(doc, record);
+            records.push(record);
+          }
         } catch (e) {
           error(e);
           return;
         }
+        kept = made;
         next(records);
       },
       error,
-    ),
-  );
+    );
+  });
 }
 
 const desc = (field: string) => ({ field, direction: 'desc' as const });

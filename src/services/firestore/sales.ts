@@ -22,6 +22,15 @@ export function buildInvoiceCode(now: Date): string {
   return `INV-${date}-${time}`;
 }
 
+/** What the receipt of a stored sale needs to name it: the invoice's id and its code. */
+export interface StoredSale {
+  readonly invoiceId: string;
+  readonly invoiceCode: string;
+}
+
+/** The log entry of a sale names the expired goods it sold (the shop allowed it, after asking). */
+export const EXPIRED_GOODS_KEY = 'barang_kedaluwarsa';
+
 /** The id of the cashier's open shift, or the empty text when none is open. */
 export async function findActiveShift(store: DocumentStore, cashier: AppUser): Promise<string> {
   const docs = await store.getDocs({
@@ -55,7 +64,7 @@ export async function processSale(
   paymentAccountName?: string | null,
   paymentAccountNumber?: string | null,
   paymentProofUrl?: string | null,
-): Promise<void> {
+): Promise<StoredSale> {
   if (lines.length === 0) throw new AppException(Messages.cartEmpty);
   // A line of zero or fewer units would raise the stock instead of lowering it.
   if (!lines.every((line) => isCountable(line.qty))) throw new AppException(Messages.quantityNotPositive);
@@ -63,7 +72,13 @@ export async function processSale(
   const accountNumber = trimmedOrEmpty(paymentAccountNumber);
   const proofUrl = trimmedOrEmpty(paymentProofUrl);
 
+  const startedAt = now();
+  const expiredNames = lines.filter((line) => Product.isExpired(line.product, startedAt)).map((line) => line.product.namaBarang);
   const [shiftId, settings] = await Promise.all([findActiveShift(store, cashier), readShopSettings(store)]);
+  // A cart filled before the owner forbade expired goods cannot sell them afterwards either.
+  if (expiredNames.length > 0 && settings.expiredSaleRule === 'tolak') {
+    throw new AppException(Messages.expiredSaleRefused(expiredNames[0]!));
+  }
   if (settings.requireShift && shiftId === '') throw new AppException(Messages.shiftRequired);
 
   const totalQty = lines.reduce((sum, line) => sum + line.qty, 0);
@@ -71,7 +86,7 @@ export async function processSale(
   const logRef = store.newDoc(Collections.activityLogs);
   const invoiceRef = store.newDoc(Collections.salesInvoices);
   const lineRefs = lines.map(() => store.newDoc(Collections.transaksi));
-  const invoiceCode = buildInvoiceCode(now());
+  const invoiceCode = buildInvoiceCode(startedAt);
 
   const payment = {
     metode_pembayaran: paymentMethod,
@@ -160,6 +175,7 @@ export async function processSale(
           metode_pembayaran: paymentMethod,
           barang: productNames,
           line_items: lineItems,
+          ...(expiredNames.length > 0 ? { [EXPIRED_GOODS_KEY]: expiredNames } : {}),
         },
         invoiceRef.id,
         'invoice',
@@ -167,4 +183,5 @@ export async function processSale(
       ),
     );
   });
+  return { invoiceId: invoiceRef.id, invoiceCode };
 }

@@ -44,11 +44,13 @@ export interface OpenOptions {
   readonly viewport?: { width: number; height: number };
   /** Preferences the installation already has when the page first opens. */
   readonly preferences?: Record<string, boolean>;
+  /** Blocked unless a test is about the app on a phone that lost its connection. */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh installation (its own storage and cookies) with the app open. */
 export async function openApp(browser: Browser, server: AppServer, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, serviceWorkers: options.serviceWorkers ?? 'block' });
   const preferences = options.preferences ?? {};
   if (Object.keys(preferences).length > 0) {
     await context.addInitScript((entries: Record<string, boolean>) => {

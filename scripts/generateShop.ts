@@ -1,0 +1,422 @@
+/**
+ * `npm run generate-shop -- --data-dir DIR --products N --invoices N --days N [--seed N]`:
+ * fills an empty data folder with a busy shop's history: the catalogue, suppliers, stock
+ * additions and purchases, sales spread over the last N days up to now (cash, QRIS and
+ * transfer, by the cashier and the owner), returns, cancellations (some after a return),
+ * write-offs, and the log entry of each.
+ *
+ * Every record is written by the app's own FirestoreService, through the document engine in
+ * this process rather than over a socket, so the records are exactly the app's and the
+ * stock ledger holds: a product's stock is its additions less its write-offs less what was
+ * sold and not given back. Each record carries the time it happened on, not the time it
+ * was generated. The accounts `owner` and `kasir` are created as on a server's first start,
+ * with the passwords of TIROVAN_OWNER_PASSWORD / TIROVAN_KASIR_PASSWORD (or generated ones,
+ * printed once).
+ */
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { DATABASE_FILE, DEFAULT_SIGNIN_DOMAIN, UPLOADS_DIR } from '../server/app';
+import { ensureInitialAccounts } from '../server/auth/bootstrap';
+import type { GeneratedPasswords } from '../server/auth/bootstrap';
+import { DEFAULT_SCRYPT_COST, PasswordHasher } from '../server/auth/passwords';
+import { AccountStore } from '../server/store/accounts';
+import { SqliteDocumentEngine } from '../server/store/DocumentEngine';
+import { openSqlite } from '../server/store/sqlite';
+import { decodeDoc } from '../protocol/values';
+import { AppUser, SalesInvoice, SalesTransaction, Supplier } from '../src/models';
+import type { Product, SaleItem } from '../src/models';
+import { Timestamp } from '../src/platform/store';
+import { PAYMENT_PROOF_FOLDER } from '../src/services/CloudinaryService';
+import { FirestoreService } from '../src/services/FirestoreService';
+import { buildInvoiceCode } from '../src/services/firestore/sales';
+import { transferProofPicture } from './demoPictures';
+import { EngineStore } from './shop/EngineStore';
+import { Random } from './shop/random';
+import { shopCatalogue } from './shop/shopCatalogue';
+
+export interface ShopSize {
+  readonly products: number;
+  readonly invoices: number;
+  readonly days: number;
+  readonly seed?: number;
+}
+
+export interface GenerateShopOptions extends ShopSize {
+  readonly dataDir: string;
+  readonly ownerPassword?: string;
+  readonly kasirPassword?: string;
+  readonly signInDomain?: string;
+  /** The end of the history (now by default). */
+  readonly now?: Date;
+  readonly progress?: (line: string) => void;
+}
+
+export interface GeneratedShop {
+  /** Documents per collection. */
+  readonly counts: Readonly<Record<string, number>>;
+  readonly generatedPasswords: GeneratedPasswords;
+  readonly elapsedMs: number;
+}
+
+const OPEN_HOUR = 7;
+const CLOSE_HOUR = 21;
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+/** Sales committed together at most; the engine groups up to 100 commits in one transaction. */
+const MAX_RUN = 64;
+const SUPPLIERS = ['PT Sumber Beku Nusantara', 'CV Maju Dingin', 'UD Sembako Jaya', 'PT Laut Segar', 'CV Aneka Pangan', 'Toko Grosir Makmur'];
+const TRANSFERS = [
+  { label: 'BCA VA', number: '3901234567' },
+  { label: 'BRI VA', number: '26215081234567' },
+  { label: 'DANA', number: '081234567890' },
+  { label: 'OVO', number: '081234567890' },
+];
+const HOLDER = 'Tirovan Frozen Food';
+const RETURN_REASONS = ['Kemasan bocor', 'Salah ambil ukuran', 'Sudah mencair', 'Pembeli berubah pikiran'];
+const CANCEL_REASONS = ['Salah input', 'Pembayaran gagal', 'Pembeli batal'];
+const WRITE_OFF_REASONS = ['Kemasan rusak', 'Kedaluwarsa', 'Mencair saat listrik padam', 'Hilang saat stok opname'];
+
+/** Something that happens a while after a sale: a return, a cancellation or a write-off. */
+type Later =
+  | { at: number; kind: 'return'; invoiceAt: number; code: string }
+  | { at: number; kind: 'cancel'; invoiceAt: number; code: string }
+  | { at: number; kind: 'write-off'; product: number };
+
+/** The opening hours of each of the last `days` days, cut at `now`. */
+function openingWindows(days: number, now: Date): { from: number; to: number }[] {
+  const windows: { from: number; to: number }[] = [];
+  for (let d = days - 1; d >= 0; d--) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - d);
+    const from = new Date(day).setHours(OPEN_HOUR, 0, 0, 0);
+    const to = Math.min(new Date(day).setHours(CLOSE_HOUR, 0, 0, 0), now.getTime() - 1);
+    if (to > from) windows.push({ from, to });
+  }
+  // Before opening time on the only day asked for: the sales fall between midnight and now.
+  if (windows.length === 0) windows.push({ from: new Date(now).setHours(0, 0, 0, 0), to: now.getTime() - 1 });
+  return windows;
+}
+
+/** `count` distinct, increasing moments spread evenly over the windows. */
+function saleTimes(count: number, windows: { from: number; to: number }[], random: Random): number[] {
+  const total = windows.reduce((sum, w) => sum + (w.to - w.from), 0);
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    let offset = Math.floor(random.next() * total);
+    for (const w of windows) {
+      const length = w.to - w.from;
+      if (offset < length) {
+        times.push(w.from + offset);
+        break;
+      }
+      offset -= length;
+    }
+  }
+  times.sort((a, b) => a - b);
+  for (let i = 1; i < times.length; i++) if (times[i]! <= times[i - 1]!) times[i] = times[i - 1]! + 1;
+  return times;
+}
+
+function lineCount(random: Random): number {
+  const r = random.next();
+  return r < 0.15 ? 1 : r < 0.4 ? 2 : r < 0.65 ? 3 : r < 0.85 ? 4 : r < 0.95 ? 5 : 6;
+}
+
+function quantity(random: Random): number {
+  const r = random.next();
+  return r < 0.6 ? 1 : r < 0.85 ? 2 : r < 0.95 ? 3 : random.int(4, 6);
+}
+
+function assertEmptyFolder(dir: string): void {
+  if (!existsSync(dir)) {
+    mkdirSync(dir, { recursive: true });
+    return;
+  }
+  if (readdirSync(dir).length > 0) throw new Error(`Folder data ${dir} tidak kosong: toko hanya dibuat di folder yang kosong.`);
+}
+
+export async function generateShop(options: GenerateShopOptions): Promise<GeneratedShop> {
+  const started = Date.now();
+  const { products: productCount, invoices: invoiceCount, days } = options;
+  for (const [name, value] of Object.entries({ products: productCount, days }) as [string, number][]) {
+    if (!Number.isSafeInteger(value) || value < 1) throw new Error(`--${name} harus bilangan bulat positif.`);
+  }
+  if (!Number.isSafeInteger(invoiceCount) || invoiceCount < 0) throw new Error('--invoices harus bilangan bulat, 0 atau lebih.');
+  const dataDir = resolve(options.dataDir);
+  assertEmptyFolder(dataDir);
+  const now = options.now ?? new Date();
+  const random = new Random(options.seed ?? 20_251_220);
+  const progress = options.progress ?? (() => {});
+  const domain = options.signInDomain ?? DEFAULT_SIGNIN_DOMAIN;
+
+  const db = openSqlite(join(dataDir, DATABASE_FILE));
+  // A bulk load of a new folder: a crash leaves a folder to delete, not a shop to save.
+  // The server sets full durability again whenever it opens the file.
+  db.pragma('synchronous = OFF');
+  db.pragma('journal_mode = MEMORY');
+  db.pragma('cache_size = -262144');
+  db.pragma('locking_mode = EXCLUSIVE');
+  const engine = new SqliteDocumentEngine(db);
+  try {
+    const generatedPasswords = await ensureInitialAccounts(new AccountStore(db), new PasswordHasher(DEFAULT_SCRYPT_COST), engine, {
+      domain,
+      ownerPassword: options.ownerPassword,
+      kasirPassword: options.kasirPassword,
+    });
+    const users = engine.query({ collection: 'users' }).map((d) => AppUser.fromDoc(d.id, decodeDoc(d.data!)));
+    const owner = users.find((u) => u.username === 'owner')!;
+    const kasir = users.find((u) => u.username === 'kasir')!;
+
+    // The moment every write of the current step happened.
+    let at = 0;
+    const store = new EngineStore(engine, () => Timestamp.fromMillis(at));
+    const service = new FirestoreService(store, { now: () => new Date(at), signInDomain: domain });
+    /** A service whose clock stands at `millis`, for writes that run beside others. */
+    const serviceAt = (millis: number) =>
+      new FirestoreService(new EngineStore(engine, () => Timestamp.fromMillis(millis)), { now: () => new Date(millis), signInDomain: domain });
+    // The engine remembers each commit's answer for a client that retries it; nothing here
+    // ever retries, and keeping them would double what is written.
+    const forgetCommitsStatement = db.prepare('DELETE FROM commit_ids');
+    const forgetCommits = () => forgetCommitsStatement.run();
+
+    const proofName = 'bukti-transfer-contoh.png';
+    mkdirSync(join(dataDir, UPLOADS_DIR, PAYMENT_PROOF_FOLDER), { recursive: true });
+    writeFileSync(join(dataDir, UPLOADS_DIR, PAYMENT_PROOF_FOLDER, proofName), transferProofPicture('#005BAA'));
+    const proofUrl = `/uploads/${PAYMENT_PROOF_FOLDER}/${proofName}`;
+
+    // ---- the day before the first sales: suppliers, catalogue, first stock ----
+    const windows = openingWindows(days, now);
+    const times = saleTimes(invoiceCount, windows, random);
+    at = windows[0]!.from - 24 * HOUR + HOUR;
+    for (const name of SUPPLIERS) {
+      at += MINUTE;
+      await service.addSupplier(owner, { id: '', name, phone: `08${random.int(1_000_000_000, 9_999_999_999)}`, address: 'Jakarta', note: '', isActive: true });
+    }
+    const suppliers = engine.query({ collection: 'suppliers' }).map((d) => Supplier.fromDoc(d.id, decodeDoc(d.data!)));
+    const drafts = shopCatalogue(productCount, random, now);
+    // Products of different names never clash: they are added in runs committed together.
+    for (let from = 0; from < drafts.length; from += MAX_RUN) {
+      await Promise.all(
+        drafts.slice(from, from + MAX_RUN).map((draft, k) => serviceAt(at + (from + k) * 500).addProduct(owner, { id: '', ...draft })),
+      );
+      forgetCommits();
+    }
+    at += drafts.length * 500;
+    const byName = new Map(engine.query({ collection: 'barang' }).map((d) => [String(d.data!['nama_barang']), d.id]));
+    const products = drafts.map((draft) => ({ ...draft, id: byName.get(draft.namaBarang)! }) as Product);
+    const stock = products.map(() => 0);
+    const sellable = products.map((_, i) => i).filter((i) => products[i]!.isActive);
+    progress(`${products.length} barang dan ${suppliers.length} supplier dibuat (${Math.round((Date.now() - started) / 1000)} detik)`);
+
+    /** Staples sell most and are stocked in larger batches. */
+    const batch = (i: number) => (i < products.length * 0.05 ? random.int(60, 150) : random.int(12, 36));
+    const stockUp = async (i: number, qty: number, by: FirestoreService = service) => {
+      const product = products[i]!;
+      stock[i]! += qty;
+      if (random.chance(0.3)) await by.recordPurchase(owner, product, qty, random.pick(suppliers), product.hargaBeli);
+      else await by.addStock(owner, product, qty);
+    };
+    for (let from = 0; from < products.length; from += MAX_RUN) {
+      const upTo = Math.min(products.length, from + MAX_RUN);
+      const runAt = at;
+      await Promise.all(Array.from({ length: upTo - from }, (_, k) => stockUp(from + k, batch(from + k), serviceAt(runAt + k * 500))));
+      at += (upTo - from) * 500;
+      forgetCommits();
+    }
+    progress(`stok awal diisi (${Math.round((Date.now() - started) / 1000)} detik)`);
+
+    // ---- the sales, in the order they happened, with what followed them ----
+    const later: Later[] = [];
+    const schedule = (event: Later) => {
+      if (event.at >= now.getTime()) return;
+      let lo = 0;
+      let hi = later.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (later[mid]!.at <= event.at) lo = mid + 1;
+        else hi = mid;
+      }
+      later.splice(lo, 0, event);
+    };
+    const refreshStock = (ids: Iterable<string>) => {
+      for (const id of ids) {
+        const i = products.findIndex((p) => p.id === id);
+        if (i >= 0) stock[i] = Number(decodeDoc(engine.get(`barang/${id}`).data!)['stok']);
+      }
+    };
+    const findInvoice = (code: string, invoiceAt: number) => {
+      // Invoice codes can repeat (their time part is not padded); the sale's time cannot.
+      const found = engine
+        .query({ collection: 'sales_invoices', where: [['invoice_code', code]] })
+        .map((d) => SalesInvoice.fromDoc(d.id, decodeDoc(d.data!)))
+        .find((inv) => inv.tanggal.getTime() === invoiceAt);
+      if (!found) return null;
+      const lines = engine
+        .query({ collection: 'transaksi', where: [['invoice_id', found.id]], orderBy: { field: 'tanggal', direction: 'desc' } })
+        .map((d) => SalesTransaction.fromDoc(d.id, decodeDoc(d.data!)));
+      return { invoice: found, lines };
+    };
+    const happen = async (event: Later) => {
+      at = Math.max(at + 1, event.at);
+      if (event.kind === 'write-off') {
+        const i = event.product;
+        if (stock[i]! < 1) return;
+        const qty = Math.min(stock[i]!, random.int(1, 3));
+        await service.reduceStockForOpname(owner, random.pick(WRITE_OFF_REASONS), products[i]!, '', qty);
+        stock[i]! -= qty;
+        return;
+      }
+      const sale = findInvoice(event.code, event.invoiceAt);
+      if (!sale || SalesInvoice.isCancelled(sale.invoice)) return;
+      if (event.kind === 'cancel') {
+        await service.cancelInvoice(owner, sale.invoice, sale.lines, random.pick(CANCEL_REASONS));
+      } else {
+        const line = random.pick(sale.lines.filter((l) => l.qty > l.returnedQty));
+        if (!line) return;
+        await service.returnInvoiceItem(random.chance(0.5) ? owner : kasir, sale.invoice, line, random.pick(RETURN_REASONS), random.int(1, line.qty - line.returnedQty));
+      }
+      refreshStock(sale.lines.map((l) => l.barangId));
+    };
+    const writeOffChance = Math.min(1, Math.max(1, Math.round(invoiceCount / 250)) / Math.max(1, invoiceCount));
+
+    // Sales of different products do not touch each other's documents: a run of them is
+    // committed together (the engine groups commits that arrive in one turn), each at its
+    // own time. A sale of a product already in the run waits for the next run; a run goes
+    // out when full, or when something else has to happen first.
+    type Run = { sales: (() => Promise<unknown>)[]; products: Set<number> };
+    const emptyRun = (): Run => ({ sales: [], products: new Set() });
+    let run = emptyRun();
+    let next = emptyRun();
+    const flush = async () => {
+      await Promise.all(run.sales.map((sell) => sell()));
+      forgetCommits();
+      run = next;
+      next = emptyRun();
+    };
+    const flushAll = async () => {
+      await flush();
+      await flush();
+    };
+    const clashes = (r: Run, products: Iterable<number>) => [...products].some((i) => r.products.has(i));
+
+    for (let n = 0; n < times.length; n++) {
+      let saleAt = times[n]!;
+      if (later.length > 0 && later[0]!.at < saleAt) {
+        await flushAll();
+        while (later.length > 0 && later[0]!.at < saleAt) await happen(later.shift()!);
+      }
+
+      const picked = new Map<number, number>();
+      const wanted = lineCount(random);
+      for (let tries = 0; picked.size < wanted && tries < wanted * 4; tries++) {
+        const i = sellable[random.skewed(sellable.length)]!;
+        if (!picked.has(i)) picked.set(i, quantity(random));
+      }
+      // The run this sale joins: the first one holding none of its products.
+      while (clashes(run, picked.keys()) && (clashes(next, picked.keys()) || next.sales.length >= MAX_RUN)) await flush();
+      const joins = clashes(run, picked.keys()) ? next : run;
+      // Shelves run empty: restock just before the sale that needs it.
+      for (const [i, qty] of picked) {
+        if (stock[i]! >= qty) continue;
+        at = Math.max(at + 1, saleAt - random.int(5, 60) * MINUTE);
+        await stockUp(i, batch(i) + qty);
+      }
+      saleAt = Math.max(saleAt, at + 1);
+      at = saleAt;
+
+      const lines: SaleItem[] = [...picked].map(([i, qty]) => ({ product: products[i]!, qty }));
+      const cashier = random.chance(0.85) ? kasir : owner;
+      const method = random.next();
+      const seller = serviceAt(saleAt);
+      const to = random.pick(TRANSFERS);
+      joins.sales.push(() =>
+        method < 0.6
+          ? seller.processSale(cashier, lines, 'cash')
+          : method < 0.85
+            ? seller.processSale(cashier, lines, 'qris')
+            : seller.processSale(cashier, lines, `Transfer ${to.label}`, HOLDER, to.number, proofUrl),
+      );
+      for (const [i, qty] of picked) {
+        stock[i]! -= qty;
+        joins.products.add(i);
+      }
+      if (run.sales.length >= MAX_RUN) await flush();
+
+      const code = buildInvoiceCode(new Date(saleAt));
+      const fate = random.next();
+      if (fate < 0.02) schedule({ at: saleAt + random.int(5, 180) * MINUTE, kind: 'return', invoiceAt: saleAt, code });
+      else if (fate < 0.03) schedule({ at: saleAt + random.int(1, 60) * MINUTE, kind: 'cancel', invoiceAt: saleAt, code });
+      else if (fate < 0.034) {
+        // A cancellation after a partial return.
+        const back = saleAt + random.int(5, 60) * MINUTE;
+        schedule({ at: back, kind: 'return', invoiceAt: saleAt, code });
+        schedule({ at: back + random.int(5, 60) * MINUTE, kind: 'cancel', invoiceAt: saleAt, code });
+      }
+      if (random.chance(writeOffChance)) schedule({ at: saleAt + random.int(1, 120) * MINUTE, kind: 'write-off', product: random.int(0, products.length - 1) });
+      if ((n + 1) % 10_000 === 0) progress(`${n + 1} dari ${times.length} penjualan (${Math.round((Date.now() - started) / 1000)} detik)`);
+    }
+    await flushAll();
+    while (later.length > 0) await happen(later.shift()!);
+    forgetCommits();
+
+    const counts = Object.fromEntries(
+      (db.prepare('SELECT collection, count(*) AS n FROM documents GROUP BY collection').all() as { collection: string; n: number }[]).map((r) => [
+        r.collection,
+        r.n,
+      ]),
+    );
+    return { counts, generatedPasswords, elapsedMs: Date.now() - started };
+  } finally {
+    engine.close();
+    db.pragma('journal_mode = MEMORY');
+    db.close();
+  }
+}
+
+function positive(name: string, text: string | undefined): number {
+  const value = Number(text);
+  if (text === undefined || !Number.isSafeInteger(value) || value < 0) {
+    throw new Error(`--${name} harus bilangan bulat (misalnya --${name} 1000).`);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      'data-dir': { type: 'string' },
+      products: { type: 'string' },
+      invoices: { type: 'string' },
+      days: { type: 'string' },
+      seed: { type: 'string' },
+    },
+  });
+  if (!values['data-dir']) throw new Error('Berikan folder data: --data-dir FOLDER (folder baru atau kosong).');
+  const shop = await generateShop({
+    dataDir: values['data-dir'],
+    products: positive('products', values.products ?? '5000'),
+    invoices: positive('invoices', values.invoices ?? '100000'),
+    days: positive('days', values.days ?? '365'),
+    ...(values.seed !== undefined ? { seed: positive('seed', values.seed) } : {}),
+    ownerPassword: process.env.TIROVAN_OWNER_PASSWORD,
+    kasirPassword: process.env.TIROVAN_KASIR_PASSWORD,
+    progress: (line) => console.log(line),
+  });
+  console.log(`Selesai dalam ${(shop.elapsedMs / 1000).toFixed(1)} detik. Isi folder ${resolve(values['data-dir'])}:`);
+  for (const [collection, n] of Object.entries(shop.counts).sort()) console.log(`  ${collection}: ${n}`);
+  const { owner, kasir } = shop.generatedPasswords;
+  if (owner || kasir) {
+    console.log('\nAkun awal dibuat. Catat password ini sekarang; password tidak akan ditampilkan lagi:');
+    if (owner) console.log(`  owner: ${owner}`);
+    if (kasir) console.log(`  kasir: ${kasir}`);
+  }
+  console.log(`\nJalankan: TIROVAN_DATA_DIR=${values['data-dir']} npm start`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
