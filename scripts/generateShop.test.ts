@@ -19,7 +19,10 @@ let shop: GeneratedShop;
 let server: LocalServer;
 let owner: SignedInClient;
 let all: Record<string, DocSnapshot[]>;
-const now = new Date();
+// A fixed time of day (yesterday evening): what the seed generates, and what of it falls
+// before `now`, must not depend on the hour the test happens to run.
+const today = new Date();
+const now = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 20, 0, 0);
 
 const num = (d: DocSnapshot, key: string) => d.data()![key] as number;
 const read = async (store: DocumentStore, collection: string) => store.getDocs({ collection });

@@ -128,7 +128,7 @@ describe('ReceiptScreen preview sheet', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Tutup' }));
     fireEvent.click(await screen.findByRole('button', { name: ReceiptTexts.send }));
     await waitFor(() => expect(shareReceipt).toHaveBeenCalled());
-    expect(shareReceipt.mock.calls[0]![4]).toEqual({ name: 'Toko Sari', address: 'Jl. Melati 5', phone: '0812-1111', footer: 'Sampai jumpa' });
+    expect(shareReceipt.mock.calls[0]![5]).toEqual({ name: 'Toko Sari', address: 'Jl. Melati 5', phone: '0812-1111', footer: 'Sampai jumpa' });
   });
 
   it('is dragged between 58 % and 94 % of the screen, opening at 82 %', () => {
