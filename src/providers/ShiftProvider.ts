@@ -5,7 +5,7 @@ import { BusyCounter, ChangeNotifier } from './ChangeNotifier';
 
 export type ShiftService = Pick<
   FirestoreService,
-  'openShift' | 'closeShift' | 'currentShiftFigures' | 'watchShifts' | 'watchOpenShift' | 'saveShiftRules' | 'setOwnerPin' | 'isOwnerPinSet'
+  'openShift' | 'closeShift' | 'currentShiftFigures' | 'watchShifts' | 'watchOpenShift' | 'saveShiftRules' | 'setOwnerPin' | 'isOwnerPinSet' | 'canApproveWithPin'
 >;
 
 /** Opening and closing the cashiers' shifts, with one busy flag around each change. */
@@ -59,6 +59,11 @@ export class ShiftProvider extends ChangeNotifier {
 
   setOwnerPin(pin: string): Promise<void> {
     return this.service.setOwnerPin(pin);
+  }
+
+  /** Whether the owner's PIN can approve on this backend (the shop's server keeps it; the cloud cannot). */
+  get canApproveWithPin(): boolean {
+    return this.service.canApproveWithPin;
   }
 
   isOwnerPinSet(): Promise<boolean> {

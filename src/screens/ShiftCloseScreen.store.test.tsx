@@ -7,7 +7,6 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { screenServer } from '../../tests/support/screenServer';
 import { SettingsProvider } from '../providers/SettingsProvider';
-import { SalesProvider } from '../providers/SalesProvider';
 import { ShiftProvider } from '../providers/ShiftProvider';
 import type { AuthProvider } from '../providers/AuthProvider';
 import { ShiftPdfService } from '../services/ShiftPdfService';
@@ -77,7 +76,6 @@ describe('the owner\'s list of shifts', () => {
         auth: () => fixedSession(owner.user, { watchUsers: () => owner.service.watchUsers() }) as AuthProvider,
         shift: () => new ShiftProvider(owner.service),
         settings: () => new SettingsProvider(owner.service),
-        sales: () => new SalesProvider(owner.service),
       },
     });
     const open = await screen.findByRole('button', { name: /Terbuka$/ });
@@ -94,7 +92,6 @@ describe('the owner\'s list of shifts', () => {
         auth: () => fixedSession(owner.user, { watchUsers: () => owner.service.watchUsers() }) as AuthProvider,
         shift: () => new ShiftProvider(owner.service),
         settings: () => new SettingsProvider(owner.service),
-        sales: () => new SalesProvider(owner.service),
       },
     });
     await user.click(await screen.findByRole('switch', { name: 'Wajib buka shift sebelum jualan' }));

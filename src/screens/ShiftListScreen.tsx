@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { CashierShift } from '../models';
-import { useAuthHolder, useSalesHolder, useShiftHolder } from '../providers/holders';
+import { useAuthHolder, useShiftHolder } from '../providers/holders';
 import { useStream } from '../providers/useStream';
 import { safeArea, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
@@ -88,7 +88,6 @@ function ShiftRow({ shift, onOpen }: { shift: CashierShift; onOpen: () => void }
 export function ShiftListScreen() {
   const shifts = useShiftHolder();
   const auth = useAuthHolder();
-  const sales = useSalesHolder();
   const nav = useNavigator();
   const shiftsStream = useMemo(() => shifts.watchShifts({ limit: SHIFT_LIST_LIMIT }), [shifts]);
   const usersStream = useMemo(() => auth.watchUsers(), [auth]);
@@ -101,7 +100,7 @@ export function ShiftListScreen() {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenTopBar title={ShiftTexts.listTitle} />
       <Box sx={{ p: '16px', pb: `calc(24px + ${safeArea.bottom})`, display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 640, width: '100%', mx: 'auto' }}>
-        <ShiftRulesCard pinAvailable={sales.canApproveWithPin} />
+        <ShiftRulesCard />
         <TextField
           select
           size="small"

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { screenServer } from '../../tests/support/screenServer';
 import { ShopSettings } from '../models';
 import { SettingsProvider } from '../providers/SettingsProvider';
+import { ShiftProvider } from '../providers/ShiftProvider';
 import { listeningSession, noticeText, renderOverRoot } from './testkit/frame';
 import { ScriptedPicker, picture } from './testkit/picker';
 import { FakeUploads } from './testkit/uploads';
@@ -21,7 +22,7 @@ async function openSettings(user = f.owner.user, service = f.owner.service) {
   const uploads = new FakeUploads('qris');
   const frame = renderOverRoot(<ShopSettingsScreen picker={picker} />, {
     rootText: 'Akun',
-    holders: { settings: () => new SettingsProvider(service), auth: () => listeningSession(user) },
+    holders: { settings: () => new SettingsProvider(service), shift: () => new ShiftProvider(service), auth: () => listeningSession(user) },
     services: { cloudinaryService: () => uploads.service() },
   });
   unmount = frame.unmount;

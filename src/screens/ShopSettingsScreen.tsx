@@ -24,6 +24,7 @@ import { AppTextField } from '../widgets/AppTextField';
 import { ChevronDownIcon, ChevronUpIcon, LocationIcon, NotesIcon, PencilIcon, PhoneIcon, PlusIcon, QrCodeIcon, SaveIcon, StoreIcon, TrashIcon } from '../widgets/icons';
 import { useIsShown } from '../widgets/Navigator';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
+import { ShiftRulesCard } from './shift/ShiftRulesCard';
 import { useAppEnvironment } from './appEnvironment';
 import { BrandMark } from './payment/BrandMark';
 import { NO_SHOP_QRIS, QRIS_PLACEHOLDER } from './PaymentScreen';
@@ -199,6 +200,8 @@ export function ShopSettingsScreen({ picker }: ShopSettingsScreenProps) {
           </SettingsCard>
 
           <AppButton label="Simpan" icon={<SaveIcon />} busy={settingsHolder.isSaving} action={() => void save()} />
+
+          <ShiftRulesCard />
         </Stack>
       </AppForm>
       <DestinationDialog

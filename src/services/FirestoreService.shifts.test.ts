@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CashierShift, SalesInvoice, SalesTransaction, shiftFigures } from '../models';
+import type { ShopSettings } from '../models';
 import type { Product } from '../models';
 import { isStoreError } from '../platform/store';
 import { startServiceFixture } from './firestore/testFixture';
@@ -185,5 +186,20 @@ describe('the shop that requires an open shift', () => {
     } finally {
       await f.owner.store.deleteDoc(f.owner.store.doc('settings', 'shop'));
     }
+  });
+});
+
+describe('the shift rules beside the shop settings form', () => {
+  it('keeps a rule changed while the settings form was open', async () => {
+    const stale = await new Promise<ShopSettings>((resolve) => {
+      const stop = f.owner.service.watchShopSettings().subscribe((s) => {
+        queueMicrotask(() => stop());
+        resolve(s);
+      });
+    });
+    await f.owner.service.saveShiftRules(f.owner.user, { requireShift: true, cancelNeedsOwnerApproval: true });
+    await f.owner.service.saveShopSettings(f.owner.user, { ...stale, shopName: 'Toko Beku Sari' });
+    expect(await f.read('settings', 'shop')).toMatchObject({ shop_name: 'Toko Beku Sari', require_shift: true, cancel_needs_owner_approval: true });
+    await f.owner.store.deleteDoc(f.owner.store.doc('settings', 'shop'));
   });
 });

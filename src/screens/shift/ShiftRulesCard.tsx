@@ -27,12 +27,13 @@ export const ShiftRulesTexts = {
 const PIN = /^\d{6}$/;
 
 /** The owner's switches for shifts and cancellations, and the approval PIN where the backend keeps one. */
-export function ShiftRulesCard({ pinAvailable }: { readonly pinAvailable: boolean }) {
+export function ShiftRulesCard() {
   const auth = useAuthHolder();
   const shifts = useShiftHolder();
   const settingsHolder = useSettingsHolder();
   const stream = useMemo(() => settingsHolder.watchShopSettings(), [settingsHolder]);
   const settings = useStream(stream).data;
+  const pinAvailable = shifts.canApproveWithPin;
   const [pin, setPin] = useState('');
   const [pinSet, setPinSet] = useState<boolean | null>(null);
 

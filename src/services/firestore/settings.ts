@@ -43,7 +43,10 @@ export async function saveShopSettings(store: DocumentStore, user: AppUser, sett
   const logRef = store.newDoc(Collections.activityLogs);
   await store.runTransaction(async (tx) => {
     const current = await tx.get(ref);
-    tx.set(ref, { ...(current.data() ?? {}), ...ShopSettings.toMap(clean) });
+    // The shift and cancellation rules are saved on their own (saveShiftRules): a form opened
+    // before one of them changed must not put the old value back.
+    const { require_shift: _shift, cancel_needs_owner_approval: _approval, ...fields } = ShopSettings.toMap(clean);
+    tx.set(ref, { ...(current.data() ?? {}), ...fields });
     tx.set(
       logRef,
       activityLogData(
