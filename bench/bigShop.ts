@@ -233,6 +233,8 @@ export async function benchBigShop(): Promise<void> {
     const startedAt = performance.now();
     server = await spawnServer(dir, await freePort());
     const startMs = performance.now() - startedAt;
+    // Start-up work (such as checking the stock ledger) shows in the peak before any client comes.
+    const atStart = await memoryOf(server.pid);
     const c = new Clients(server.url);
     clients.push(c);
     await c.signIn();
@@ -315,6 +317,7 @@ export async function benchBigShop(): Promise<void> {
     printTable(`Big shop: server memory with ${CLIENTS_FOR_MEMORY} clients on their screens (the year's report opened before)`, [
       { measure: 'resident now', figure: `${memory.rssMb.toFixed(0)} MB`, target: '< 400 MB', verdict: verdict(memory.rssMb < 400) },
       { measure: 'peak resident', figure: `${memory.peakMb.toFixed(0)} MB`, target: '< 400 MB', verdict: verdict(memory.peakMb < 400) },
+      { measure: 'peak resident by the end of start-up', figure: `${atStart.peakMb.toFixed(0)} MB` },
     ]);
     held.forEach((stop) => stop());
   } finally {

@@ -28,23 +28,24 @@ export interface Reconciled {
 }
 
 /** Each product's stock against the sum of its movements. */
-export function ledgerDifferences(engine: Pick<DocumentEngine, 'query'>): Reconciled[] {
+export function ledgerDifferences(engine: Pick<DocumentEngine, 'forEach'>): Reconciled[] {
   const sum = new Map<string, number>();
   const add = (doc: WireDocData | null, qty: number) => {
     const id = text(doc, 'barang_id');
     sum.set(id, (sum.get(id) ?? 0) + qty);
   };
-  for (const m of engine.query({ collection: 'barang_masuk' })) add(m.data, numberOr(m.data, 'qty', 0));
-  for (const m of engine.query({ collection: 'stok_opname_keluar' })) add(m.data, -numberOr(m.data, 'qty', 0));
-  for (const l of engine.query({ collection: 'transaksi' })) add(l.data, numberOr(l.data, 'returned_qty', 0) - numberOr(l.data, 'qty', 0));
+  // One document at a time: a large shop's movements never sit in memory whole.
+  engine.forEach({ collection: 'barang_masuk' }, (m) => add(m.data, numberOr(m.data, 'qty', 0)));
+  engine.forEach({ collection: 'stok_opname_keluar' }, (m) => add(m.data, -numberOr(m.data, 'qty', 0)));
+  engine.forEach({ collection: 'transaksi' }, (l) => add(l.data, numberOr(l.data, 'returned_qty', 0) - numberOr(l.data, 'qty', 0)));
   const out: Reconciled[] = [];
-  for (const p of engine.query({ collection: 'barang' })) {
+  engine.forEach({ collection: 'barang' }, (p) => {
     const stok = stockOf(p.data);
     // A stock that is no number cannot be reconciled; the app refuses to count from it.
-    if (!Number.isFinite(stok)) continue;
+    if (!Number.isFinite(stok)) return;
     const ledger = sum.get(p.id) ?? 0;
     if (ledger !== stok) out.push({ id: p.id, nama: text(p.data, 'nama_barang', '-'), ledger, stok });
-  }
+  });
   return out;
 }
 
@@ -85,7 +86,7 @@ function logEntryOf(products: Reconciled[]): WireWrite {
 }
 
 /** Writes the corrections (and one log entry) in commits the engine accepts; answers what it corrected. */
-export async function reconcileStock(engine: Pick<DocumentEngine, 'query' | 'commit'>): Promise<Reconciled[]> {
+export async function reconcileStock(engine: Pick<DocumentEngine, 'forEach' | 'commit'>): Promise<Reconciled[]> {
   const products = ledgerDifferences(engine);
   if (products.length === 0) return [];
   const writes = [...products.map(correctionOf), logEntryOf(products)];

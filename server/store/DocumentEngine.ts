@@ -176,6 +176,22 @@ export class SqliteDocumentEngine implements DocumentEngine {
   }
 
   /**
+   * Hands the query's documents to `visit` one at a time, in the query's order, without
+   * holding the whole result: a start-up check over a year of sold lines stays small.
+   * `visit` must not call the engine (the database is busy reading until it returns).
+   */
+  forEach(query: WireQuery, visit: (doc: StoredDoc) => void): void {
+    this.ensureOpen();
+    const q = checkQuery(query, orderKey);
+    if (matchesNothing(q)) return;
+    const { sql, params } = querySql(q, 'docs');
+    const { collection } = q;
+    for (const [id, version, data] of this.statement(sql).iterate(...params) as IterableIterator<[string, number, string]>) {
+      visit({ path: pathOf(collection, id), collection, id, version, data: JSON.parse(data) as WireDocData });
+    }
+  }
+
+  /**
    * The same result as `query`, as the JSON text of its wire documents, built from the
    * stored text: a large answer is never parsed and stringified again on its way out.
    */

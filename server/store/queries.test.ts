@@ -9,6 +9,7 @@ import { querySql } from './queries';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';
 import { ids, seed, setW, tempDir, write } from './testkit';
+import type { StoredDoc } from './types';
 import { checkQuery } from './validate';
 
 /** Values in Firestore's order; entries in one inner list are equal to each other. */
@@ -252,8 +253,11 @@ describe('queries', () => {
       const q = { collection: 'items', ...query };
       const docs = engine.query(q);
       expect(ids(docs)).toEqual(expected);
-      // The answer sent as text, built from storage, says the same.
+      // The answer sent as text, built from storage, and the one read a document at a time say the same.
       expect(JSON.parse(engine.queryText(q))).toEqual(docs.map(({ path, version, data }) => ({ path, version, data })));
+      const visited: StoredDoc[] = [];
+      engine.forEach(q, (d) => visited.push(d));
+      expect(visited).toEqual(docs);
     });
 
     it.each<[string, unknown]>([

@@ -96,6 +96,8 @@ export interface ListenSink {
 export interface DocumentEngine {
   get(path: WirePath): StoredDoc;
   query(query: WireQuery): StoredDoc[];
+  /** `query`'s documents one at a time, never the whole result in memory; `visit` must not call the engine. */
+  forEach(query: WireQuery, visit: (doc: StoredDoc) => void): void;
   /** `query`'s result as the JSON text of an array of wire documents (`WireDoc`). */
   queryText(query: WireQuery): string;
   /**
