@@ -97,8 +97,8 @@ describe('the app without a connection', () => {
 
       // Opened again while still offline: the stored page and code start the app.
       await page.reload();
-      // Whether the session outlives the lost server is the session's own matter; the app opens either way.
-      await page.getByText('Masuk ke POS').or(page.getByRole('tab', { name: 'Home' })).first().waitFor({ timeout: 10_000 });
+      // The session outlives the lost server: the stored app opens on its reconnecting state.
+      await page.getByText('Menghubungkan ulang…').waitFor({ timeout: 10_000 });
       if (SHOTS) await page.screenshot({ path: join(SHOTS, `offline-${role}-reload.png`) });
     } finally {
       await context.close();
