@@ -5,7 +5,7 @@ import { decodeEscPos, visibleLines } from '../support/escPosDecoder';
 import { launchBrowser } from './support/browser';
 import { E2E_PASSWORDS, PHONE, signIn, startAppServer } from './support/app';
 import type { AppServer } from './support/app';
-import { docsWhere, ownerClient, seedProduct, shot } from './support/shop';
+import { docsWhere, ownerClient, productCard, seedProduct, shot } from './support/shop';
 import type { OwnerClient, SeededProduct } from './support/shop';
 
 const FAKE_PRINTERS = fileURLToPath(new URL('../support/fakePrinterDevices.js', import.meta.url));
@@ -56,7 +56,7 @@ const heading = (text: string) => page.getByRole('heading', { name: text, exact:
 async function sellForCash(products: readonly SeededProduct[], cash: string): Promise<void> {
   for (const product of products) {
     await page.getByPlaceholder('Search Product Here').fill(product.name.slice(0, 12));
-    await page.getByRole('button', { name: product.name, exact: true }).click();
+    await productCard(page, product.name).click();
   }
   await page.getByPlaceholder('Search Product Here').fill('');
   await page.getByRole('button', { name: 'Checkout' }).click();

@@ -5,7 +5,7 @@ import { pdfText } from '../../scripts/pdfText';
 import { launchBrowser } from './support/browser';
 import { E2E_PASSWORDS, openApp, signIn, startAppServer } from './support/app';
 import type { AppServer } from './support/app';
-import { docsWhere, openSalesAsCashier, ownerClient, seedProduct, shot, solidPng } from './support/shop';
+import { docsWhere, openSalesAsCashier, ownerClient, productCard, seedProduct, shot, solidPng } from './support/shop';
 import type { OwnerClient, SeededProduct } from './support/shop';
 
 /** Past the first-run slides and the first-login guide. */
@@ -47,7 +47,7 @@ async function cashierAtPayment(product: SeededProduct): Promise<Page> {
   const { context, page } = await openSalesAsCashier(browser, server);
   contexts.push(context);
   await page.getByPlaceholder('Search Product Here').fill(product.name);
-  await page.getByRole('button', { name: product.name, exact: true }).click();
+  await productCard(page, product.name).click();
   await page.getByRole('button', { name: 'Checkout' }).click();
   await heading(page, 'Pembayaran').waitFor();
   return page;
@@ -104,10 +104,9 @@ describe('the shop settings', () => {
     expect(invoice).toMatchObject({ metode_pembayaran: 'Transfer BCA VA', payment_account_number: '1112223334' });
 
     // The stored invoice's receipt, from the history: the shop, its address and phone, the code.
-    // After a transfer the payment screen lies beneath the receipt; the sales grid beneath that.
+    // After the sale the receipt leads straight back to the sales grid.
     await cashier.getByRole('button', { name: 'Transaksi Baru' }).click();
-    await heading(cashier, 'Pembayaran').waitFor();
-    await cashier.goBack();
+    await cashier.getByPlaceholder('Search Product Here').waitFor();
     await cashier.getByRole('button', { name: 'Histori transaksi' }).click();
     await heading(cashier, 'Histori Transaksi').waitFor();
     const [download] = await Promise.all([

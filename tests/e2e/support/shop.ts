@@ -119,3 +119,9 @@ export function solidPng(width: number, height: number, [r, g, b]: readonly [num
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** A product's card on the sales grid: one button named by the product, then its price and stock. */
+export function productCard(page: Page, name: string) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}, Rp `) });
+}
