@@ -172,6 +172,8 @@ describe('expiry and stock at the till', () => {
   });
 });
 
+const NOT_SAVED = 'Tidak ada koneksi ke server toko. Penjualan belum disimpan.';
+
 describe('an unreachable server', () => {
   it('a payment with the server stopped fails within 5 s, stores nothing, and the same cart sells once after the restart', async () => {
     const nugget = await seedProduct(owner.store, { nama_barang: 'Nugget Stik Keju', harga_jual: 30_000, stok: 6 });
@@ -218,10 +220,21 @@ describe('an unreachable server', () => {
       await page.getByLabel('Uang diterima').pressSequentially('10000');
 
       link.goSilent();
-      const pressed = Date.now();
+      // Timed inside the page, from the tap to the notice, so the test's own round trips do not count.
+      await page.evaluate((text) => {
+        const marks = window as unknown as { tappedAt?: number; toldAt?: number };
+        document.addEventListener('click', () => (marks.tappedAt ??= performance.now()), { capture: true });
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="top-toast"]')?.textContent === text) marks.toldAt ??= performance.now();
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      }, NOT_SAVED);
       await page.getByRole('button', { name: 'Proses Pembayaran' }).click();
-      await expect.poll(() => notice(page).textContent(), { timeout: 5_000, interval: 100 }).toBe('Tidak ada koneksi ke server toko. Penjualan belum disimpan.');
-      expect(Date.now() - pressed).toBeLessThan(5_000);
+      await expect.poll(() => notice(page).textContent(), { timeout: 6_000, interval: 100 }).toBe(NOT_SAVED);
+      const waited = await page.evaluate(() => {
+        const marks = window as unknown as { tappedAt?: number; toldAt?: number };
+        return (marks.toldAt ?? Infinity) - (marks.tappedAt ?? 0);
+      });
+      expect(waited).toBeLessThan(5_000);
       expect(await invoicesOf(gulai)).toHaveLength(0);
       expect(await stockOf(owner.store, gulai.id)).toBe(4);
     } finally {
