@@ -47,7 +47,7 @@ async function cashierAtPayment(product: SeededProduct): Promise<Page> {
   const { context, page } = await openSalesAsCashier(browser, server);
   contexts.push(context);
   await page.getByPlaceholder('Search Product Here').fill(product.name);
-  await page.getByRole('button', { name: product.name, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${product.name}, Rp `) }).click();
   await page.getByRole('button', { name: 'Checkout' }).click();
   await heading(page, 'Pembayaran').waitFor();
   return page;
@@ -104,10 +104,7 @@ describe('the shop settings', () => {
     expect(invoice).toMatchObject({ metode_pembayaran: 'Transfer BCA VA', payment_account_number: '1112223334' });
 
     // The stored invoice's receipt, from the history: the shop, its address and phone, the code.
-    // After a transfer the payment screen lies beneath the receipt; the sales grid beneath that.
     await cashier.getByRole('button', { name: 'Transaksi Baru' }).click();
-    await heading(cashier, 'Pembayaran').waitFor();
-    await cashier.goBack();
     await cashier.getByRole('button', { name: 'Histori transaksi' }).click();
     await heading(cashier, 'Histori Transaksi').waitFor();
     const [download] = await Promise.all([
