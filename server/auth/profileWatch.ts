@@ -26,8 +26,9 @@ export function endSessionsOnAccessChange(engine: DocumentEngine, sessions: Sess
           const access = change.type === 'upsert' ? accessOf(change.doc.data) : 'none';
           const before = seen.get(uid);
           seen.set(uid, access);
-          // A new profile grants nothing a session did not already have.
-          if (initial || before === undefined || before === access) continue;
+          // Only a profile that stays and changes counts: one written for the first time, written
+          // back after its loss, or removed grants nothing new to a session.
+          if (initial || before === undefined || before === 'none' || access === 'none' || before === access) continue;
           try {
             sessions.endAllOf(uid);
           } catch (e) {

@@ -108,4 +108,13 @@ describe('what the owner changes', () => {
     expect(await closedWithin(third, 600)).toBe('open');
     third.close();
   });
+
+  it('ends no session when a profile is removed and written back (a profile repaired by the owner)', async () => {
+    const c = await newCashier('kasir-pulih');
+    const profileData = await profile(c.uid);
+    await ownerSocket.request({ t: 'commit', commitId: 'hapus-profil', reads: [], writes: [{ op: 'delete', path: `users/${c.uid}` }] });
+    await ownerSocket.request({ t: 'commit', commitId: 'tulis-profil', reads: [], writes: [{ op: 'set', path: `users/${c.uid}`, data: profileData! }] });
+    expect(await closedWithin(c.socket, 600)).toBe('open');
+    c.socket.close();
+  });
 });
