@@ -203,6 +203,7 @@ class Connection {
     // Notifications wait while a large initial result is still being sent, then follow it.
     let sendingParts = false;
     const held: ServerMessage[] = [];
+    let heldBytes = 0;
     const stop = this.deps.engine.listen(query, {
       changes: (initial, changes) => {
         if (ended) return;
@@ -214,13 +215,19 @@ class Connection {
         const message: ServerMessage = initial
           ? { t: 'changes', lid, initial: true, changes: changes.map(toWireChange) }
           : { t: 'changes', lid, changes: changes.map(toWireChange) };
-        if (sendingParts) held.push(message);
+        if (sendingParts) {
+          held.push(message);
+          // A phone that stopped reading mid-result would make this grow without end.
+          heldBytes += JSON.stringify(message.changes).length;
+          if (heldBytes + this.socket.bufferedAmount > DEFAULT_OUTBOX_LIMITS.maxUnsentBytes) this.outbox.cut('unsent data over the limit');
+        }
         else this.send(message);
       },
       initialInParts: (parts) => {
         sendingParts = true;
         void this.sendInParts(lid, parts, held, () => ended || this.listens.get(lid) !== stop).finally(() => {
           sendingParts = false;
+          heldBytes = 0;
           // Changes made while the last part was on its way follow the complete result.
           for (const message of held.splice(0)) if (!ended) this.send(message);
         });

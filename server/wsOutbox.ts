@@ -125,7 +125,8 @@ export class Outbox {
     if (this.queuedBytes + this.socket.bufferedAmount > this.limits.maxUnsentBytes) this.cut('unsent data over the limit');
   }
 
-  private cut(reason: string): void {
+  /** Drops everything waiting and closes the socket after the grace period (a client too slow to keep up). */
+  cut(reason: string): void {
     if (this.cutOff) return;
     this.cutOff = true;
     this.dispose();

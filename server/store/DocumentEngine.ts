@@ -27,7 +27,7 @@ const MAX_GROUP = 100;
 const MAX_CACHED_QUERIES = 256;
 const PLAIN_ID = /^[A-Za-z0-9_-]*$/;
 /** How long a commit waits for another process's write lock before it is refused. */
-const DEFAULT_BUSY_WAIT_MS = 5_000;
+const DEFAULT_BUSY_WAIT_MS = 3_000;
 /** Between attempts the event loop is free: the connection's own busy wait is kept short. */
 const BUSY_RETRY_MS = 100;
 
