@@ -1,6 +1,8 @@
 /**
- * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file of the
- * build, so the server sends them as they are instead of compressing on each request.
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file the build
+ * names by its content (`assets/`), so the server sends them as they are instead of
+ * compressing on each request. Files that keep their name (the page, the service worker)
+ * are left alone: a copy could fall behind the file it was made from.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,7 +38,7 @@ export function precompressPlugin(): Plugin {
       outDir = join(config.root, config.build.outDir);
     },
     closeBundle() {
-      precompress(outDir);
+      precompress(join(outDir, 'assets'));
     },
   };
 }
