@@ -103,10 +103,9 @@ describe('BackupExportService over the local server', () => {
     const service = new BackupExportService(f.owner.store, { now, onProgress: (p) => progress.push(`${p.collectionsDone}/${p.collectionsTotal} ${p.collection}`) });
     const text = await (await service.buildBackupBlob()).text();
     const whole = await new BackupExportService(f.owner.store, { now }).buildBackup();
-    const settings = await f.owner.store.getDocs({ collection: 'settings' });
-    const expected = { ...whole, collections: { ...whole.collections, settings: settings.map((d) => ({ id: d.id, data: d.data() })) } };
-    expect(text).toBe(JSON.stringify(expected, null, 2));
-    expect(progress).toEqual([...BACKUP_COLLECTIONS, 'settings'].map((c, i) => `${i + 1}/13 ${c}`));
+    expect(whole.collections['settings']).toHaveLength(1);
+    expect(text).toBe(JSON.stringify(whole, null, 2));
+    expect(progress).toEqual(BACKUP_COLLECTIONS.map((c, i) => `${i + 1}/${BACKUP_COLLECTIONS.length} ${c}`));
   });
 
   it('keeps every collection key, empty ones as empty lists', async () => {

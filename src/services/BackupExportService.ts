@@ -165,16 +165,15 @@ export class BackupExportService {
 
   /**
    * The backup file's text, as `JSON.stringify(buildBackup(), null, 2)` would write it, in
-   * parts. The shop's settings document follows the twelve collections when there is one.
+   * parts, one collection after another.
    */
   async buildBackupBlob(onProgress: ((progress: BackupProgress) => void) | undefined = this.onProgress): Promise<Blob> {
     const out = new BlobWriter(BACKUP_MIME_TYPE);
     out.write(`{\n  "exported_at": ${JSON.stringify(localIsoText(this.now()))},\n  "collections": {`);
-    const settings = await this.store.getDocs({ collection: Collections.settings });
-    const names: string[] = [...BACKUP_COLLECTIONS, ...(settings.length > 0 ? [Collections.settings] : [])];
+    const names: readonly string[] = BACKUP_COLLECTIONS;
     let documents = 0;
     for (const [index, name] of names.entries()) {
-      const snapshots = name === Collections.settings ? settings : await this.store.getDocs({ collection: name });
+      const snapshots = await this.store.getDocs({ collection: name });
       out.write(`${index === 0 ? '' : ','}\n    ${JSON.stringify(name)}: [`);
       snapshots.forEach((snapshot, i) => {
         const entry: BackupDocumentEntry = { id: snapshot.id, data: encodeFields(snapshot.data() ?? {}) };
