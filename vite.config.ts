@@ -1,11 +1,12 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precacheManifest } from './scripts/precacheManifest.js';
+import { precompressPlugin } from './scripts/vitePrecompress.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), precacheManifest(env.VITE_TIROVAN_BACKEND === 'firebase')],
+    plugins: [react(), precacheManifest(env.VITE_TIROVAN_BACKEND === 'firebase'), precompressPlugin()],
     // The workbook writer (exceljs) is one chunk of about 930 kB, loaded only when an export starts.
     build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
     server: {

@@ -8,5 +8,6 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    setupFiles: ['tests/e2e/support/policyGuard.ts'],
   },
 });

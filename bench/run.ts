@@ -28,6 +28,7 @@ import { engineSale } from './engineSale';
 import { ms, percentile, perSecond, printTable, verdict } from './stats';
 import { benchBigShop } from './bigShop';
 import { printBundleBudget } from './bundleSize';
+import { runSoak } from './soak';
 import { FirestoreService } from '../src/services/FirestoreService';
 import { AppUser, Product } from '../src/models';
 import type { Row } from './stats';
@@ -290,6 +291,7 @@ async function main(): Promise<void> {
 main()
   .then(() => printBundleBudget())
   .then(() => benchBigShop())
+  .then(() => runSoak())
   .then(
     () => process.exit(0),
     (e: unknown) => {

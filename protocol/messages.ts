@@ -68,7 +68,11 @@ export type WireChange =
 export type ServerMessage =
   /** Once, right after the upgrade: who the socket is signed in as (null: no session). */
   | { t: 'hello'; uid: string | null }
-  | { t: 'result'; rid: number; ok: true; doc?: WireDoc; docs?: WireDoc[] }
+  /**
+   * A long `docs` list comes in several results of the same `rid`: every one but the last
+   * has `more: true`, and the client joins their lists in order.
+   */
+  | { t: 'result'; rid: number; ok: true; doc?: WireDoc; docs?: WireDoc[]; more?: true }
   | { t: 'result'; rid: number; ok: false; code: string; message: string }
   /**
    * The listener's result changed. The first one for a `lid` has `initial: true` and

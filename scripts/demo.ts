@@ -13,7 +13,7 @@
  * demo folder is created.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -27,6 +27,7 @@ import type { CookieJar, LocalBackend, WebSocketConstructor } from '../src/platf
 import { CloudinaryService } from '../src/services/CloudinaryService';
 import { FirestoreService } from '../src/services/FirestoreService';
 import type { Stream } from '../src/services/Stream';
+import { staleReason } from './buildStamp.mjs';
 import { productPicture, transferProofPicture } from './demoPictures';
 import type { PictureSpec } from './demoPictures';
 
@@ -374,22 +375,13 @@ export async function startDemo(options: DemoOptions): Promise<DemoShop> {
   }
 }
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
-  }
-  return newest;
-}
 
-/** Builds the app when the build is missing or older than its sources, as `npm start` does. */
+/** Builds the app when the build no longer fits its sources and settings, as `npm start` does. */
 function buildAppIfStale(): void {
-  const built = 'dist/index.html';
-  const sources = Math.max(newestMtime('src'), newestMtime('public'), statSync('index.html').mtimeMs);
-  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
-  console.log('Membangun aplikasi...');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const reason = staleReason();
+  if (reason === null) return;
+  console.log(`Membangun aplikasi (${reason})...`);
+  const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -1,12 +1,14 @@
 // Every test the project has, in order: typecheck, lint, unit and component tests
-// (with the Firebase Auth emulator), then the end-to-end tests in Chromium.
+// (with the Firebase Auth emulator), the build and the pruned production install on a
+// copy of the tree, then the end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit', 'npx', ['vitest', 'run']],
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['build', 'npm', ['run', '--silent', 'build']],
+  ['production install', 'npx', ['tsx', 'scripts/checkProductionInstall.ts']],
   ['e2e', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
 ];
 

@@ -1,19 +1,38 @@
 /** The server as a whole: first start, Origin refusal, the request log, serving the app, HTTPS. */
 import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { AUTH_API, HEALTH_PATH, WS_PATH } from '../protocol/messages';
 import { DATABASE_FILE, createTirovanServer } from './app';
 import { PasswordHasher } from './auth/passwords';
+import { CONTENT_SECURITY_POLICY } from './securityHeaders';
 import { AccountStore } from './store/accounts';
 import { SqliteDocumentEngine } from './store/DocumentEngine';
 import { openSqlite } from './store/sqlite';
 import { Client, KASIR_PASSWORD, OWNER_PASSWORD, newDataDir, startTestServer } from './testServer';
 import type { TestServer } from './testServer';
+
+const BIG_SCRIPT = `export const teks = ${JSON.stringify('Tirovan POS '.repeat(500))};`;
+
+/** A GET that shows the answer as sent: no decompression, any Host. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers, setHost: !('host' in headers) }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 const servers: TestServer[] = [];
 async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
@@ -153,7 +172,7 @@ describe('request log', () => {
     const stream = new PassThrough();
     const chunks: Buffer[] = [];
     stream.on('data', (c: Buffer) => chunks.push(c));
-    const t = await start({ logStream: stream });
+    const t = await start({ logStream: stream, logLevel: 'debug' });
 
     const owner = await t.signIn('owner', OWNER_PASSWORD);
     const bearer = await t.anonymous.post(AUTH_API.signIn, { email: 'kasir@tirovan.local', password: KASIR_PASSWORD, instance: 'token' });
@@ -183,9 +202,52 @@ describe('serving the built app', () => {
     await mkdir(join(staticDir, 'assets'), { recursive: true });
     await writeFile(join(staticDir, 'index.html'), '<!doctype html><title>Tirovan POS</title>');
     await writeFile(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+    await writeFile(join(staticDir, 'assets', 'big-abc123.js'), BIG_SCRIPT);
+    await writeFile(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    await writeFile(join(staticDir, 'assets', 'big-abc123.js.br'), brotliCompressSync(BIG_SCRIPT));
+    await writeFile(join(staticDir, 'assets', 'big-abc123.js.gz'), gzipSync(BIG_SCRIPT));
     t = await startTestServer({ staticDir });
   });
   afterAll(() => t.dispose());
+
+  it.each([
+    { accept: 'br, gzip', encoding: 'br', decode: brotliDecompressSync },
+    { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+  ])('sends a built chunk precompressed for "$accept", cached for a year', async ({ accept, encoding, decode }) => {
+    const res = await rawGet(t.url + '/assets/big-abc123.js', { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decode(res.body).toString()).toBe(BIG_SCRIPT);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+  });
+
+  it.each(['/', '/index.html', '/sw.js', '/riwayat/invoice-1'])('asks for %s fresh each time, under the app’s policy', async (path) => {
+    const res = await rawGet(t.url + path, { accept: 'text/html' });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it.each([
+    { host: 'evil.example', status: 421 },
+    { host: 'evil.example:80', status: 421 },
+    { host: '', status: 421 },
+    { host: 'localhost', status: 200 },
+    { host: '127.0.0.1:9', status: 200 },
+    { host: 'toko.lan:8443', status: 200 },
+    { host: '[::1]:8080', status: 200 },
+    { host: '[::ffff:evil]', status: 421 },
+  ])('answers Host "$host" with $status', async ({ host, status }) => {
+    const named = await startTestServer({ dataDir: undefined, hostNames: ['toko.lan'] });
+    try {
+      expect((await rawGet(named.url + HEALTH_PATH, { host })).status).toBe(status);
+    } finally {
+      await named.dispose();
+    }
+  });
 
   it.each([
     { path: '/', accept: 'text/html', status: 200, type: /text\/html/, body: /Tirovan POS/ },
@@ -199,6 +261,19 @@ describe('serving the built app', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(type);
     expect(await res.text()).toMatch(body);
+  });
+});
+
+describe('a build for the cloud backend', () => {
+  it('is not served by the shop server, whatever its folder holds', async () => {
+    const staticDir = join(await newDataDir(), 'dist');
+    await mkdir(staticDir, { recursive: true });
+    await writeFile(join(staticDir, 'index.html'), '<!doctype html><title>Tirovan POS</title>');
+    await writeFile(join(staticDir, 'build-stamp.json'), JSON.stringify({ backend: 'firebase', sources: 'x' }));
+    const t = await start({ staticDir });
+    const res = await fetch(t.url + '/', { headers: { accept: 'text/html' } });
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toMatch(/Tirovan POS/);
   });
 });
 

@@ -147,7 +147,7 @@ describe('start', () => {
   it('prints its address and the first passwords, serves, and stops cleanly on SIGTERM', async () => {
     const dataDir = await newDataDir();
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: '0', TIROVAN_HOST: '127.0.0.1', TIROVAN_DATA_DIR: dataDir, TIROVAN_STATIC_DIR: join(dataDir, 'tidak-ada') },
+      env: { ...process.env, PORT: '0', TIROVAN_HOST: '127.0.0.1', TIROVAN_DATA_DIR: dataDir, TIROVAN_STATIC_DIR: join(dataDir, 'tidak-ada'), TIROVAN_BACKUP_DIR: join(dataDir, 'backups') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -158,6 +158,10 @@ describe('start', () => {
       const url = /berjalan di (http:\/\/\S+)/.exec(out)?.[1];
       expect(url).toBeDefined();
       expect((await fetch(url! + HEALTH_PATH)).status).toBe(200);
+      // The passwords come last, framed, with the address to open.
+      const printed = out.trimEnd().split('\n');
+      expect(printed.at(-1)).toMatch(/^╚═+╝$/);
+      expect(printed.slice(-4, -1).join('\n')).toMatch(new RegExp(`║ Buka ${url!.replace(/[.]/g, '\\.')} lalu login\\. +║`));
       const password = /owner: (\S+)/.exec(out)?.[1];
       expect((await new Client(url!, null).post(AUTH_API.signIn, { email: 'owner@tirovan.local', password })).status).toBe(200);
     } finally {

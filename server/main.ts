@@ -6,12 +6,20 @@
  *                              one, shown once) and end the account's sessions
  *   disable <username>         refuse the account's sign-ins and end its sessions
  *   enable <username>          allow the account to sign in again
+ *   restore <backup folder>    put a backup back into a data folder no server is using
+ *   import <backup.json>       load the app's JSON backup export into a new data folder
  */
 import { randomUUID } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DATABASE_FILE, createTirovanServer } from './app';
+import type { GeneratedPasswords } from './auth/bootstrap';
+import { CHECK_COMMAND } from './backupCheck';
+import { StartupError } from './dataFolder';
+import { checkDatabaseFile } from './store/sqliteBackup';
+import { importJsonBackup } from './importBackup';
+import { restoreBackup } from './restore';
 import { findAccount, resetPassword, setDisabled } from './auth/admin';
 import { PasswordHasher } from './auth/passwords';
 import { ACTIVE_FIELD } from './auth/StaffService';
@@ -28,19 +36,39 @@ function lanAddresses(): string[] {
     .map((a) => a.address);
 }
 
+/** The first-start passwords, framed, last of all, so they do not scroll away unseen. */
+export function passwordBlock(passwords: GeneratedPasswords, address: string): string | null {
+  const { owner, kasir } = passwords;
+  if (!owner && !kasir) return null;
+  const lines = [
+    'Akun awal dibuat. Catat password ini sekarang;',
+    'password tidak akan ditampilkan lagi.',
+    '',
+    ...(owner ? [`  owner: ${owner}`] : []),
+    ...(kasir ? [`  kasir: ${kasir}`] : []),
+    '',
+    `Buka ${address} lalu login.`,
+  ];
+  const width = Math.max(...lines.map((l) => l.length));
+  const rule = '═'.repeat(width + 2);
+  return [`╔${rule}╗`, ...lines.map((l) => `║ ${l.padEnd(width)} ║`), `╚${rule}╝`].join('\n');
+}
+
 async function start(settings: ServerSettings): Promise<void> {
+  // One failure (a timer, a stray callback) is logged; the shop's server carries on.
+  process.on('unhandledRejection', (reason) => console.error(`GALAT tak tertangani: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`));
+  process.on('uncaughtException', (err) => console.error(`GALAT tak tertangani: ${err.stack ?? err.message}`));
+
   const server = await createTirovanServer(settings);
   const scheme = settings.tls ? 'https' : 'http';
   const port = new URL(server.url).port;
   console.log(`Tirovan POS berjalan di ${server.url}`);
-  for (const address of lanAddresses()) console.log(`  di jaringan lokal: ${scheme}://${address}:${port}`);
-  const { owner, kasir } = server.generatedPasswords;
-  if (owner || kasir) {
-    console.log('\nAkun awal dibuat. Catat password ini sekarang; password tidak akan ditampilkan lagi:');
-    if (owner) console.log(`  owner: ${owner}`);
-    if (kasir) console.log(`  kasir: ${kasir}`);
-    console.log('');
-  }
+  console.log(`  folder data: ${resolve(settings.dataDir)}`);
+  if (settings.backup) console.log(`  backup harian: ${settings.backup.dir}`);
+  const lan = settings.host === '0.0.0.0' || settings.host === '::' ? lanAddresses() : [];
+  for (const address of lan) console.log(`  di jaringan lokal: ${scheme}://${address}:${port}`);
+  const block = passwordBlock(server.generatedPasswords, lan[0] ? `${scheme}://${lan[0]}:${port}` : server.url);
+  if (block) console.log(`\n${block}\n`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -77,14 +105,44 @@ async function markProfile(engine: SqliteDocumentEngine, uid: string, active: bo
   await engine.commit({ commitId: randomUUID(), reads: [], writes: [{ op: 'update', path, data: { [ACTIVE_FIELD]: active } }] });
 }
 
+async function restoreCommand(backup: string, settings: ServerSettings): Promise<number> {
+  const restored = await restoreBackup(backup, settings.dataDir);
+  console.log(`Backup ${resolve(backup)} dipulihkan ke ${resolve(settings.dataDir)} (${restored.documents} dokumen).`);
+  if (restored.movedAside) console.log(`Isi folder data sebelumnya dipindahkan ke ${restored.movedAside}.`);
+  return 0;
+}
+
+async function importCommand(file: string, settings: ServerSettings): Promise<number> {
+  const imported = await importJsonBackup(file, settings.dataDir, settings.signInDomain, new PasswordHasher(settings.scryptCost));
+  console.log(`Backup ${resolve(file)} dimuat ke ${resolve(settings.dataDir)} (${imported.documents} dokumen).`);
+  if (imported.accounts.length > 0) {
+    const lines = ['Password baru akun dari backup (tidak akan ditampilkan lagi):', '', ...imported.accounts.map((a) => `  ${a.username}: ${a.password}`)];
+    const width = Math.max(...lines.map((l) => l.length));
+    console.log([`╔${'═'.repeat(width + 2)}╗`, ...lines.map((l) => `║ ${l.padEnd(width)} ║`), `╚${'═'.repeat(width + 2)}╝`].join('\n'));
+  }
+  return 0;
+}
+
 export async function runCommand(args: string[], settings: ServerSettings, newPassword: string | undefined): Promise<number> {
   const [command = 'start', username] = args;
   if (command === 'start') {
     await start(settings);
     return 0;
   }
+  if (command === CHECK_COMMAND && username) {
+    // The server's own use: a backup copy checked away from its event loop.
+    console.log(JSON.stringify(checkDatabaseFile(username)));
+    return 0;
+  }
+  if (command === 'restore' || command === 'import') {
+    if (!username) {
+      console.error(command === 'restore' ? 'Pemakaian: restore <folder backup>' : 'Pemakaian: import <file backup .json>');
+      return 2;
+    }
+    return command === 'restore' ? restoreCommand(username, settings) : importCommand(username, settings);
+  }
   if (command !== 'reset-password' && command !== 'disable' && command !== 'enable') {
-    console.error(`Perintah tidak dikenal: ${command}. Pilihan: start, reset-password, disable, enable.`);
+    console.error(`Perintah tidak dikenal: ${command}. Pilihan: start, reset-password, disable, enable, restore, import.`);
     return 2;
   }
   if (!username) {
@@ -116,7 +174,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       if (code !== 0) process.exit(code);
     },
     (err: unknown) => {
-      console.error(err instanceof Error ? err.message : err);
+      // A refusal the shop can act on is one sentence; anything else keeps its stack.
+      console.error(err instanceof StartupError ? err.message : err instanceof Error ? (err.stack ?? err.message) : err);
       process.exit(1);
     },
   );

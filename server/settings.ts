@@ -3,6 +3,7 @@
  * readers of process.env on the server.
  */
 import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import type { TirovanServerOptions } from './app';
 import { DEFAULT_SIGNIN_DOMAIN } from './app';
 
@@ -28,6 +29,15 @@ function port(env: Env): number {
   return n;
 }
 
+/** TIROVAN_BACKUP_INTERVAL_MINUTES: a day unless told otherwise. */
+function backupInterval(env: Env): number {
+  const raw = value(env, 'TIROVAN_BACKUP_INTERVAL_MINUTES');
+  if (raw === undefined) return 24 * 60 * 60_000;
+  const minutes = Number(raw);
+  if (!Number.isFinite(minutes) || minutes <= 0) throw new Error(`TIROVAN_BACKUP_INTERVAL_MINUTES tidak valid: ${raw}`);
+  return Math.round(minutes * 60_000);
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   const certFile = value(env, 'TIROVAN_TLS_CERT');
   const keyFile = value(env, 'TIROVAN_TLS_KEY');
@@ -36,13 +46,21 @@ export function readSettings(env: Env = process.env): ServerSettings {
   }
   const ownerPassword = value(env, 'TIROVAN_OWNER_PASSWORD');
   const kasirPassword = value(env, 'TIROVAN_KASIR_PASSWORD');
+  const dataDir = value(env, 'TIROVAN_DATA_DIR') ?? './data';
   return {
-    dataDir: value(env, 'TIROVAN_DATA_DIR') ?? './data',
+    dataDir,
+    // Beside the data folder, not in it: a copy of a folder should not live inside it.
+    backup: {
+      dir: resolve(value(env, 'TIROVAN_BACKUP_DIR') ?? join(dirname(resolve(dataDir)), 'backups')),
+      everyMs: backupInterval(env),
+    },
     port: port(env),
     host: value(env, 'TIROVAN_HOST') ?? '0.0.0.0',
     staticDir: value(env, 'TIROVAN_STATIC_DIR') ?? './dist',
     signInDomain: (value(env, 'TIROVAN_SIGNIN_DOMAIN') ?? DEFAULT_SIGNIN_DOMAIN).trim().toLowerCase(),
     logger: true,
+    hostNames: (value(env, 'TIROVAN_HOSTNAMES') ?? '').split(',').map((n) => n.trim()).filter((n) => n !== ''),
+    logLevel: value(env, 'TIROVAN_LOG')?.toLowerCase() === 'debug' ? 'debug' : 'info',
     ...(certFile && keyFile ? { tls: { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8') } } : {}),
     ...(ownerPassword !== undefined ? { ownerPassword } : {}),
     ...(kasirPassword !== undefined ? { kasirPassword } : {}),

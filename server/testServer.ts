@@ -160,7 +160,8 @@ export class StoreSocket {
         const message = JSON.parse(String(data)) as ServerMessage;
         this.received.push(message);
         if (message.t === 'hello') resolve({ uid: message.uid });
-        if (message.t === 'result') this.waiting.get(message.rid)?.(message);
+        // A long list comes in parts: the request is answered by its last one.
+        if (message.t === 'result' && !(message.ok && message.more)) this.waiting.get(message.rid)?.(message);
       });
     });
     this.closed = new Promise((resolve) => ws.once('close', (code) => resolve({ code })));

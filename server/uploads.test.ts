@@ -3,7 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOADS_DIR } from './app';
-import { KASIR_PASSWORD, startTestServer } from './testServer';
+import { KASIR_PASSWORD, OWNER_PASSWORD, startTestServer } from './testServer';
 import type { Client, TestServer } from './testServer';
 
 const LIMIT = 4096;
@@ -92,6 +92,21 @@ describe('refused uploads store nothing', () => {
       expect((await client.request('POST', UPLOAD, form(atLimit))).status).toBe(200);
       const over = await client.request('POST', UPLOAD, form(Buffer.concat([atLimit, Buffer.alloc(1)])));
       expect(over).toMatchObject({ status: 413, body: { error: { message: 'Ukuran gambar melebihi batas 10 MB.' } } });
+    } finally {
+      await server.dispose();
+    }
+  });
+
+  it('limits the uploads of one session per minute, not those of another', async () => {
+    const server = await startTestServer({ uploadsPerMinute: 3 });
+    try {
+      const first = await server.signIn('kasir', KASIR_PASSWORD);
+      const other = await server.signIn('owner', OWNER_PASSWORD);
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await first.request('POST', UPLOAD, form(PNG))).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect((await other.request('POST', UPLOAD, form(PNG))).status).toBe(200);
+      expect((await storedFiles(server.dataDir)).filter((f) => f.endsWith('.png'))).toHaveLength(4);
     } finally {
       await server.dispose();
     }

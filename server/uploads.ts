@@ -5,7 +5,7 @@
  * name, so nothing a client sends ever becomes part of a path except a checked folder.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -14,6 +14,10 @@ import { sessionTokenOf } from './auth/cookies';
 import type { SessionManager } from './auth/sessions';
 
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+/** Uploads one session may make per minute: far beyond a cashier's proof photos, short of filling a disk. */
+export const DEFAULT_UPLOADS_PER_MINUTE = 30;
+const MINUTE_MS = 60_000;
+const MAX_TRACKED_SESSIONS = 1_000;
 const DEFAULT_FOLDER = 'tirovan-uploads';
 const FOLDER = /^[a-z0-9](?:[a-z0-9-]{0,62}[a-z0-9])?$/;
 
@@ -38,6 +42,30 @@ export interface UploadDeps {
   uploadsDir: string;
   sessions: SessionManager;
   limitBytes: number;
+  uploadsPerMinute?: number;
+  clock?: () => number;
+}
+
+/** Upload times per session in the last minute. */
+class UploadRate {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(
+    private readonly perMinute: number,
+    private readonly clock: () => number,
+  ) {}
+
+  /** Counts the upload; false when the session has used its minute's share. */
+  admit(session: string): boolean {
+    const now = this.clock();
+    const recent = (this.times.get(session) ?? []).filter((t) => now - t < MINUTE_MS);
+    if (recent.length >= this.perMinute) return false;
+    recent.push(now);
+    this.times.delete(session);
+    this.times.set(session, recent);
+    if (this.times.size > MAX_TRACKED_SESSIONS) this.times.delete(this.times.keys().next().value!);
+    return true;
+  }
 }
 
 class UploadRefused extends Error {
@@ -75,15 +103,16 @@ async function readForm(request: FastifyRequest, limitBytes: number): Promise<{ 
 export async function registerUploads(app: FastifyInstance, deps: UploadDeps): Promise<void> {
   await mkdir(deps.uploadsDir, { recursive: true });
   const tooLarge = `Ukuran gambar melebihi batas ${megabytes(deps.limitBytes)}.`;
+  const rate = new UploadRate(deps.uploadsPerMinute ?? DEFAULT_UPLOADS_PER_MINUTE, deps.clock ?? Date.now);
 
   app.post(
     UPLOAD_PATH_PATTERN,
     {
       // Refused before the body is read.
       preHandler: async (request, reply) => {
-        if (!deps.sessions.resolve(sessionTokenOf(request.headers).token)) {
-          return refuse(reply, 401, 'Sesi tidak valid. Silakan login kembali.');
-        }
+        const session = deps.sessions.resolve(sessionTokenOf(request.headers).token);
+        if (!session) return refuse(reply, 401, 'Sesi tidak valid. Silakan login kembali.');
+        if (!rate.admit(session.tokenHash)) return refuse(reply, 429, 'Terlalu banyak upload. Tunggu sebentar lalu coba lagi.');
         if (!request.isMultipart()) return refuse(reply, 400, 'Permintaan upload harus berupa multipart form.');
         return undefined;
       },
@@ -100,7 +129,14 @@ export async function registerUploads(app: FastifyInstance, deps: UploadDeps): P
         const name = randomBytes(16).toString('hex');
         const dir = join(deps.uploadsDir, folderName);
         await mkdir(dir, { recursive: true });
-        await writeFile(join(dir, `${name}.${kind}`), file, { flag: 'wx' });
+        const target = join(dir, `${name}.${kind}`);
+        try {
+          await writeFile(target, file, { flag: 'wx' });
+        } catch (e) {
+          // A full disk leaves part of the file behind: no half picture may stay.
+          await rm(target, { force: true }).catch(() => undefined);
+          throw e;
+        }
         const publicId = `${folderName}/${name}`;
         return {
           public_id: publicId,

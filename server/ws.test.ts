@@ -1,6 +1,7 @@
 /** The store's WebSocket: requests, live queries, failures and hostile input. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KASIR_PASSWORD, startTestServer } from './testServer';
+import type { ServerMessage } from '../protocol/messages';
 import type { StoreSocket, TestServer } from './testServer';
 
 let t: TestServer;
@@ -48,6 +49,19 @@ describe('requests', () => {
   ])('answers $name with invalid-argument', async ({ text, rid }) => {
     const answer = await socket.sendRaw(text, rid);
     expect(answer).toMatchObject({ t: 'result', rid, ok: false, code: 'invalid-argument', message: expect.any(String) });
+  });
+
+  it('sends a long list in bounded parts, in order, the last without `more`', async () => {
+    const note = 'x'.repeat(2_000);
+    const writes = Array.from({ length: 300 }, (_, i) => ({ op: 'set', path: `transaksi/p${String(i).padStart(3, '0')}`, data: { note, n: i } }));
+    expect(await commit(writes)).toMatchObject({ ok: true });
+    const from = socket.received.length;
+    await socket.request({ t: 'query', query: { collection: 'transaksi', where: [['note', note]], orderBy: { field: 'n', direction: 'asc' } } });
+    const parts = socket.received.slice(from).filter((m) => m.t === 'result') as Extract<ServerMessage, { t: 'result'; ok: true }>[];
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.map((p) => p.more)).toEqual([...Array(parts.length - 1).fill(true), undefined]);
+    expect(parts.flatMap((p) => p.docs ?? []).map((d) => (d.data as { n: number }).n)).toEqual(writes.map((_, i) => i));
+    for (const p of parts) expect(JSON.stringify(p).length).toBeLessThan(300 * 1024);
   });
 
   it('ends a malformed listen with listen-error, refuses binary frames, and keeps serving', async () => {

@@ -15,17 +15,23 @@ import { Refusals } from './invariants/messages';
 import { InvalidMessage, checkClientMessage, collectionOf, idsOf } from './messageChecks';
 import { PERMISSION_DENIED, canRead, commitAuthorizer, readDependsOnRole } from './rules';
 import type { Principal } from './rules';
+import { storageFailure } from './store/sqliteFailures';
 import { EngineError } from './store/types';
 import type { DocumentEngine, InitialParts, StoredDoc } from './store/types';
+import { DEFAULT_OUTBOX_LIMITS, Outbox } from './wsOutbox';
 
 /** Close code telling the client its session is gone (it reconnects without one). */
 export const CLOSE_SESSION_ENDED = 4001;
+/** The standard "try again later": the session could not be looked up just now. */
+const CLOSE_TRY_AGAIN = 1013;
 const MAX_LISTENS_PER_SOCKET = 200;
 /** Documents per message of a large initial result: about 350 KB of sold lines, a few ms of the server. */
 const DOCS_PER_PART = 500;
 const SWEEP_INTERVAL_MS = 30_000;
 /** How often the server looks for sessions ended by another process (the command line). */
 export const SESSION_CHECK_INTERVAL_MS = 400;
+/** Requests held back while a socket's earlier answers are still unsent. */
+const MAX_WAITING_INPUT_BYTES = 8 * 1024 * 1024;
 
 export interface WsDeps {
   engine: DocumentEngine;
@@ -48,8 +54,14 @@ function toWireChange(change: { type: 'upsert'; doc: StoredDoc } | { type: 'remo
   return change.type === 'upsert' ? { type: 'upsert', doc: toWireDoc(change.doc) } : change;
 }
 
+const more = (remaining: boolean) => (remaining ? ',"more":true' : '');
+
 class Connection {
   private readonly listens = new Map<number, () => void>();
+  private readonly outbox: Outbox;
+  /** Messages are taken in order, each once the answers before it have gone out. */
+  private inbox: Promise<void> = Promise.resolve();
+  private waitingInputBytes = 0;
   alive = true;
 
   constructor(
@@ -58,17 +70,47 @@ class Connection {
     readonly tokenHash: string | null,
     private readonly principal: Principal,
     private readonly deps: WsDeps,
-  ) {}
-
-  send(message: ServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  ) {
+    this.outbox = new Outbox(socket, DEFAULT_OUTBOX_LIMITS, (reason) => {
+      deps.log.warn(`Koneksi perangkat diputus: ${reason} (${principal?.uid ?? 'tanpa sesi'})`);
+      this.closeAll();
+    });
   }
 
-  /** False (and the socket closed) when the session has ended since the upgrade. */
+  send(message: ServerMessage): void {
+    this.outbox.send(JSON.stringify(message));
+  }
+
+  /**
+   * False (and the socket closed) when the session has ended since the upgrade. A database
+   * that cannot be read just now keeps the socket: the next check decides.
+   */
   sessionStillValid(): boolean {
-    if (this.tokenHash === null || this.deps.sessions.resolveDigest(this.tokenHash)) return true;
+    try {
+      if (this.tokenHash === null || this.deps.sessions.resolveDigest(this.tokenHash)) return true;
+    } catch (e) {
+      this.deps.log.warn(`Sesi tidak dapat diperiksa: ${describeError(e)}`);
+      return true;
+    }
     this.socket.close(CLOSE_SESSION_ENDED, 'session ended');
     return false;
+  }
+
+  /** Queues a message; its handling waits for the socket to take the answers before it. */
+  receive(text: string): void {
+    this.waitingInputBytes += text.length;
+    if (this.waitingInputBytes > MAX_WAITING_INPUT_BYTES) {
+      this.deps.log.warn(`Koneksi perangkat diputus: terlalu banyak permintaan tertunda (${this.principal?.uid ?? 'tanpa sesi'})`);
+      this.socket.terminate();
+      return;
+    }
+    this.inbox = this.inbox.then(async () => {
+      await this.outbox.whenIdle();
+      this.waitingInputBytes -= text.length;
+      if (this.socket.readyState !== this.socket.OPEN) return;
+      // Not awaited: commits of one socket still share a group with everyone else's.
+      this.handle(text).catch((e: unknown) => this.deps.log.error(`Pesan gagal ditangani: ${describeError(e)}`));
+    });
   }
 
   async handle(text: string): Promise<void> {
@@ -98,9 +140,14 @@ class Connection {
   }
 
   private failureOf(e: unknown): Failure {
-    if (e instanceof EngineError) return { code: e.code, message: e.message };
+    const stored = e instanceof EngineError ? e : storageFailure(e);
+    if (stored) {
+      const cause = (stored as { cause?: unknown }).cause;
+      if (cause !== undefined) this.deps.log.warn(`${stored.message}: ${describeError(cause)}`);
+      return { code: stored.code, message: stored.message };
+    }
     if (e instanceof InvalidMessage) return { code: 'invalid-argument', message: e.message };
-    this.deps.log.error({ err: e }, 'store request failed');
+    this.deps.log.error(`Permintaan data gagal: ${describeError(e)}`);
     return { code: 'internal', message: 'Terjadi kesalahan pada server.' };
   }
 
@@ -118,7 +165,8 @@ class Connection {
       }
       case 'query': {
         if (!this.readable(message.query.collection)) throw new EngineError(PERMISSION_DENIED.code, PERMISSION_DENIED.message);
-        void this.sendText(`{"t":"result","rid":${message.rid},"ok":true,"docs":${engine.queryText(message.query)}}`);
+        const { rid } = message;
+        this.outbox.sendList(engine.queryWireJson(message.query), (json, remaining) => `{"t":"result","rid":${rid},"ok":true,"docs":[${json}]${more(remaining)}}`, true);
         return;
       }
       case 'commit': {
@@ -155,6 +203,7 @@ class Connection {
     // Notifications wait while a large initial result is still being sent, then follow it.
     let sendingParts = false;
     const held: ServerMessage[] = [];
+    let heldBytes = 0;
     const stop = this.deps.engine.listen(query, {
       changes: (initial, changes) => {
         if (ended) return;
@@ -166,13 +215,19 @@ class Connection {
         const message: ServerMessage = initial
           ? { t: 'changes', lid, initial: true, changes: changes.map(toWireChange) }
           : { t: 'changes', lid, changes: changes.map(toWireChange) };
-        if (sendingParts) held.push(message);
+        if (sendingParts) {
+          held.push(message);
+          // A phone that stopped reading mid-result would make this grow without end.
+          heldBytes += JSON.stringify(message.changes).length;
+          if (heldBytes + this.socket.bufferedAmount > DEFAULT_OUTBOX_LIMITS.maxUnsentBytes) this.outbox.cut('unsent data over the limit');
+        }
         else this.send(message);
       },
       initialInParts: (parts) => {
         sendingParts = true;
         void this.sendInParts(lid, parts, held, () => ended || this.listens.get(lid) !== stop).finally(() => {
           sendingParts = false;
+          heldBytes = 0;
           // Changes made while the last part was on its way follow the complete result.
           for (const message of held.splice(0)) if (!ended) this.send(message);
         });
@@ -233,7 +288,13 @@ class Connection {
   closeAll(): void {
     for (const stop of this.listens.values()) stop();
     this.listens.clear();
+    this.outbox.dispose();
   }
+}
+
+function describeError(e: unknown): string {
+  if (e instanceof Error) return `${e.message}${(e as { code?: string }).code ? ` [${(e as { code?: string }).code}]` : ''}`;
+  return String(e);
 }
 
 export function registerWebSocket(app: FastifyInstance, deps: WsDeps): void {
@@ -248,16 +309,21 @@ export function registerWebSocket(app: FastifyInstance, deps: WsDeps): void {
   // Drops sockets of phones that went away without closing, and sessions ended elsewhere
   // (a password reset from the command line runs in another process).
   const sweep = setInterval(() => {
-    for (const c of connections) {
-      if (!c.alive) {
-        c.socket.terminate();
-        continue;
+    try {
+      for (const c of connections) {
+        if (!c.alive) {
+          c.socket.terminate();
+          continue;
+        }
+        if (!c.sessionStillValid()) continue;
+        c.alive = false;
+        c.socket.ping();
       }
-      if (!c.sessionStillValid()) continue;
-      c.alive = false;
-      c.socket.ping();
+      deps.sessions.pruneExpired();
+    } catch (e) {
+      // A database locked by another process, say: the next sweep tries again.
+      deps.log.warn(`Pemeriksaan sesi tertunda: ${describeError(e)}`);
     }
-    deps.sessions.pruneExpired();
   }, SWEEP_INTERVAL_MS);
   sweep.unref();
 
@@ -280,7 +346,14 @@ export function registerWebSocket(app: FastifyInstance, deps: WsDeps): void {
   });
 
   app.get(WS_PATH, { websocket: true }, (socket, request) => {
-    const session = deps.sessions.resolve(sessionTokenOf(request.headers).token);
+    let session;
+    try {
+      session = deps.sessions.resolve(sessionTokenOf(request.headers).token);
+    } catch (e) {
+      deps.log.warn(`Sesi tidak dapat diperiksa: ${describeError(e)}`);
+      socket.close(CLOSE_TRY_AGAIN, 'try again later');
+      return;
+    }
     const principal: Principal = session ? { uid: session.account.uid } : null;
     const connection = new Connection(socket, session?.tokenHash ?? null, principal, deps);
     connections.add(connection);
@@ -295,13 +368,13 @@ export function registerWebSocket(app: FastifyInstance, deps: WsDeps): void {
         return;
       }
       const text = (Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
-      void connection.handle(text);
+      connection.receive(text);
     });
     socket.on('close', () => {
       connections.delete(connection);
       connection.closeAll();
     });
-    socket.on('error', (err) => deps.log.warn({ err }, 'websocket error'));
+    socket.on('error', (err) => deps.log.warn(`Kesalahan WebSocket: ${describeError(err)}`));
 
     connection.send({ t: 'hello', uid: principal?.uid ?? null });
   });

@@ -27,11 +27,22 @@ export class AccountService {
   async signIn(email: unknown, password: unknown, address: string): Promise<AccountRow> {
     const normalized = normalizeEmail(email);
     const typed = requirePassword(password);
-    if (!this.throttle.begin(normalized, address)) throw failures.tooManyRequests();
-    const account = this.store.findByEmail(normalized);
-    const ok = account ? await this.hasher.verify(typed, account.passwordHash) : await this.hasher.verifyDummy(typed);
-    if (!account || !ok) throw failures.invalidCredential();
-    this.throttle.succeeded(normalized, address);
+    const attempt = await this.throttle.begin(normalized, address);
+    if (!attempt) throw failures.tooManyRequests();
+    let account: AccountRow | undefined;
+    let ok: boolean;
+    try {
+      account = this.store.findByEmail(normalized);
+      ok = account ? await this.hasher.verify(typed, account.passwordHash) : await this.hasher.verifyDummy(typed);
+    } catch (e) {
+      attempt.abandoned();
+      throw e;
+    }
+    if (!account || !ok) {
+      attempt.failed();
+      throw failures.invalidCredential();
+    }
+    attempt.succeeded();
     // Only someone who knows the password learns that the account is disabled.
     if (account.disabled) throw failures.userDisabled();
     return account;

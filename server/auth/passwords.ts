@@ -1,7 +1,8 @@
 /**
  * Password hashing with scrypt. The parameters are stored with each hash, so the cost
  * can be raised later without invalidating existing passwords. `crypto.scrypt` runs on
- * libuv's thread pool, which keeps the event loop free while a hash is computed.
+ * libuv's thread pool, which keeps the event loop free while a hash is computed. Each
+ * hash takes 128 MiB at the default cost, so hashes run one at a time, in turn: a burst of sign-ins waits a little rather than taking hundreds of MB.
  */
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
@@ -11,6 +12,28 @@ const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
+/** Hashes computed at once; the rest wait in line. */
+export const MAX_PARALLEL_HASHES = 1;
+
+/** A first-come, first-served line with a fixed number of places. */
+class Line {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly places: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.places) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
 
 function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
   const N = 2 ** logN;
@@ -23,6 +46,7 @@ function derive(password: string, salt: Buffer, logN: number, r: number, p: numb
 export class PasswordHasher {
   /** A hash that no password is known for, checked for unknown accounts so their answer takes as long. */
   private readonly dummy: Promise<string>;
+  private readonly line = new Line(MAX_PARALLEL_HASHES);
 
   constructor(private readonly cost: number = DEFAULT_SCRYPT_COST) {
     if (!Number.isInteger(cost) || cost < 1 || cost > 20) throw new RangeError(`scrypt cost out of range: ${cost}`);
@@ -33,7 +57,7 @@ export class PasswordHasher {
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
-    const key = await derive(password, salt, this.cost, BLOCK_SIZE, PARALLELISM);
+    const key = await this.line.run(() => derive(password, salt, this.cost, BLOCK_SIZE, PARALLELISM));
     return `scrypt$${this.cost}$${BLOCK_SIZE}$${PARALLELISM}$${salt.toString('base64')}$${key.toString('base64')}`;
   }
 
@@ -44,7 +68,7 @@ export class PasswordHasher {
     if (![logN, r, p].every((n) => Number.isInteger(n) && n > 0) || logN > 20) return false;
     const salt = Buffer.from(parts[4]!, 'base64');
     const expected = Buffer.from(parts[5]!, 'base64');
-    const actual = await derive(password, salt, logN, r, p);
+    const actual = await this.line.run(() => derive(password, salt, logN, r, p));
     return actual.length === expected.length && timingSafeEqual(actual, expected);
   }
 

@@ -189,7 +189,7 @@ describe('throttling of failed sign-ins', () => {
 
   it('refuses an account after repeated failures, even with the right password, without stopping others', async () => {
     t = await startTestServer();
-    for (let i = 0; i < DEFAULT_THROTTLE.maxFailuresPerAccount; i++) expect((await fail(t, 'kasir@tirovan.local')).body.error.code).toBe('invalid-credential');
+    for (let i = 0; i < DEFAULT_THROTTLE.maxFailuresPerAccountAddress; i++) expect((await fail(t, 'kasir@tirovan.local')).body.error.code).toBe('invalid-credential');
     const blocked = await signIn(new Client(t.url, null), 'kasir@tirovan.local', KASIR_PASSWORD);
     expect(blocked).toMatchObject({ status: 429, body: { error: { code: 'too-many-requests' } } });
     expect(blocked.headers.get('set-cookie')).toBeNull();
@@ -199,7 +199,7 @@ describe('throttling of failed sign-ins', () => {
   it('forgets an account’s failures after a successful sign-in', async () => {
     t = await startTestServer();
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < DEFAULT_THROTTLE.maxFailuresPerAccount - 1; i++) await fail(t, 'kasir@tirovan.local');
+      for (let i = 0; i < DEFAULT_THROTTLE.maxFailuresPerAccountAddress - 1; i++) await fail(t, 'kasir@tirovan.local');
       expect((await signIn(new Client(t.url, null), 'kasir@tirovan.local', KASIR_PASSWORD)).status).toBe(200);
     }
   });
@@ -213,22 +213,43 @@ describe('throttling of failed sign-ins', () => {
   it('counts attempts sent in parallel before any of them is answered', async () => {
     t = await startTestServer();
     const server = t;
-    const attempts = await Promise.all(Array.from({ length: DEFAULT_THROTTLE.maxFailuresPerAccount * 3 }, () => fail(server, 'owner@tirovan.local')));
+    const attempts = await Promise.all(Array.from({ length: DEFAULT_THROTTLE.maxFailuresPerAccountAddress * 3 }, () => fail(server, 'owner@tirovan.local')));
     const codes = attempts.map((a) => a.body.error.code as string);
-    expect(codes.filter((c) => c === 'invalid-credential')).toHaveLength(DEFAULT_THROTTLE.maxFailuresPerAccount);
+    expect(codes.filter((c) => c === 'invalid-credential')).toHaveLength(DEFAULT_THROTTLE.maxFailuresPerAccountAddress);
     expect((await signIn(new Client(t.url, null), 'owner@tirovan.local', OWNER_PASSWORD)).status).toBe(429);
   });
 
-  it('lets an account try again once its failures leave the window', () => {
+  it('lets an account try again once its failures leave the window', async () => {
     let now = 1_000_000;
-    const throttle = new SignInThrottle({ windowMs: 60_000, maxFailuresPerAccount: 2, maxFailuresPerAddress: 100 }, () => now);
-    expect(throttle.begin('a@x', '1.2.3.4')).toBe(true);
+    const throttle = new SignInThrottle({ windowMs: 60_000, maxFailuresPerAccountAddress: 2, maxFailuresPerAccount: 100, maxFailuresPerAddress: 100 }, () => now);
+    const failOnce = async () => {
+      const attempt = await throttle.begin('a@x', '1.2.3.4');
+      attempt?.failed();
+      return attempt !== null;
+    };
+    expect(await failOnce()).toBe(true);
     now += 30_000;
-    expect(throttle.begin('a@x', '1.2.3.4')).toBe(true);
-    expect(throttle.begin('a@x', '1.2.3.4')).toBe(false);
+    expect(await failOnce()).toBe(true);
+    expect(await failOnce()).toBe(false);
     now += 30_001; // the first failure is out of the window, the second still in it
-    expect(throttle.begin('a@x', '1.2.3.4')).toBe(true);
-    expect(throttle.begin('a@x', '1.2.3.4')).toBe(false);
+    expect(await failOnce()).toBe(true);
+    expect(await failOnce()).toBe(false);
+  });
+
+  it('locks one address out of an account, then the account as a whole only after failures from several addresses', async () => {
+    const limits = { windowMs: 60_000, maxFailuresPerAccountAddress: 2, maxFailuresPerAccount: 5, maxFailuresPerAddress: 100 };
+    const throttle = new SignInThrottle(limits, () => 0);
+    const tryFrom = async (address: string, outcome: 'failed' | 'succeeded') => {
+      const attempt = await throttle.begin('owner@x', address);
+      attempt?.[outcome]();
+      return attempt !== null;
+    };
+    expect([await tryFrom('hp-1', 'failed'), await tryFrom('hp-1', 'failed'), await tryFrom('hp-1', 'failed')]).toEqual([true, true, false]);
+    // The phone that guessed is out; the owner's own phone is not.
+    expect(await tryFrom('hp-2', 'succeeded')).toBe(true);
+    expect([await tryFrom('hp-3', 'failed'), await tryFrom('hp-3', 'failed'), await tryFrom('hp-4', 'failed')]).toEqual([true, true, true]);
+    // Five failures from three addresses: now the account is held everywhere.
+    expect(await tryFrom('hp-2', 'succeeded')).toBe(false);
   });
 
   it('does not hold successful sign-ins against the address', async () => {

@@ -13,6 +13,7 @@ import { orderKey } from './orderKey';
 import { matchesNothing, querySql } from './queries';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';
+import { isBusy, MESSAGES, storageFailure } from './sqliteFailures';
 import { EngineError } from './types';
 import type { AuthorizeWrite, CommitRequest, CommitResult, CommitView, DocumentEngine, InitialParts, ListenSink, StoredDoc, ValidateCommit } from './types';
 import { MAX_COMMIT_BYTES, MAX_DOC_BYTES, checkCommitRequest, checkQuery, parsePath, pathOf } from './validate';
@@ -25,12 +26,18 @@ const PRUNE_EVERY_MS = 10 * 60 * 1000;
 const MAX_GROUP = 100;
 const MAX_CACHED_QUERIES = 256;
 const PLAIN_ID = /^[A-Za-z0-9_-]*$/;
+/** How long a commit waits for another process's write lock before it is refused. */
+const DEFAULT_BUSY_WAIT_MS = 3_000;
+/** Between attempts the event loop is free: the connection's own busy wait is kept short. */
+const BUSY_RETRY_MS = 100;
 
 export interface EngineOptions {
   /** Milliseconds since the epoch; replaceable so tests can stall or rewind the clock. */
   clock?: () => number;
   /** Where a failing listener sink is reported; it never affects the commit. */
   onListenerError?: (error: unknown) => void;
+  /** How long a commit may wait for a write lock held elsewhere. */
+  busyWaitMs?: number;
 }
 
 interface Pending {
@@ -39,6 +46,8 @@ interface Pending {
   validate: ValidateCommit | undefined;
   resolve: (result: CommitResult) => void;
   reject: (error: unknown) => void;
+  /** When the commit arrived (real time), for the bounded wait on a busy database. */
+  since: number;
 }
 
 type Outcome =
@@ -90,6 +99,8 @@ export class SqliteDocumentEngine implements DocumentEngine {
 
   private pending: Pending[] = [];
   private flushScheduled = false;
+  private busyRetry: ReturnType<typeof setTimeout> | undefined;
+  private readonly busyWaitMs: number;
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly queryStatements = new Map<string, Statement>();
 
@@ -115,6 +126,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
   ) {
     this.clock = options.clock ?? Date.now;
     this.onListenerError = options.onListenerError ?? ((e) => console.error('Listener sink failed', e));
+    this.busyWaitMs = options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS;
     this.st = {
       getDoc: db.prepare<[string, string], [string, number]>('SELECT data, version FROM documents WHERE collection = ? AND id = ?').raw(),
       getVersion: db.prepare<[string, string], number>('SELECT version FROM documents WHERE collection = ? AND id = ?').pluck(),
@@ -143,7 +155,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
           // SQLite rolls the whole transaction back on some failures (disk full, I/O):
           // the commits before this one are gone too, so the group must fail as one.
           if (!db.inTransaction) throw e;
-          outcomes.push({ ok: false, error: toEngineError(e) });
+          outcomes.push({ ok: false, error: storageFailure(e) ?? toEngineError(e) });
         }
       }
       this.st.writeMeta.run(this.seq, 'commit_seq');
@@ -196,16 +208,17 @@ export class SqliteDocumentEngine implements DocumentEngine {
    * stored text: a large answer is never parsed and stringified again on its way out.
    */
   queryText(query: WireQuery): string {
+    return `[${this.queryWireJson(query).join(',')}]`;
+  }
+
+  queryWireJson(query: WireQuery): string[] {
     this.ensureOpen();
     const q = checkQuery(query, orderKey);
-    if (matchesNothing(q)) return '[]';
+    if (matchesNothing(q)) return [];
     const { sql, params } = querySql(q, 'docs');
     const rows = this.statement(sql).all(...params) as [string, number, string][];
-    const parts: string[] = [];
-    for (const [id, version, data] of rows) {
-      parts.push(`{"path":${JSON.stringify(pathOf(q.collection, id))},"version":${version},"data":${data}}`);
-    }
-    return `[${parts.join(',')}]`;
+    // The stored text is the wire's own encoding: it goes out without a parse and a stringify.
+    return rows.map(([id, version, data]) => `{"path":${JSON.stringify(pathOf(q.collection, id))},"version":${version},"data":${data}}`);
   }
 
   private load(collection: string, id: string): StoredDoc {
@@ -285,14 +298,14 @@ export class SqliteDocumentEngine implements DocumentEngine {
   // ---- commits ----
 
   commit(request: CommitRequest, authorize?: AuthorizeWrite, validate?: ValidateCommit): Promise<CommitResult> {
-    if (this.closed) return Promise.reject(new EngineError('unavailable', 'The document store is closed'));
+    if (this.closed) return Promise.reject(new EngineError('unavailable', 'Server sedang berhenti, coba lagi'));
     try {
       checkCommitRequest(request);
     } catch (e) {
       return Promise.reject(toEngineError(e));
     }
     return new Promise((resolve, reject) => {
-      this.pending.push({ request, authorize, validate, resolve, reject });
+      this.pending.push({ request, authorize, validate, resolve, reject, since: Date.now() });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
         // Commits arriving in the same turn of the event loop share one transaction.
@@ -301,8 +314,9 @@ export class SqliteDocumentEngine implements DocumentEngine {
     });
   }
 
-  private flush(): void {
+  private flush(final = false): void {
     this.flushScheduled = false;
+    this.busyRetry = undefined;
     while (this.pending.length > 0) {
       const batch = this.pending.splice(0, MAX_GROUP);
       const outcomes: Outcome[] = [];
@@ -310,7 +324,11 @@ export class SqliteDocumentEngine implements DocumentEngine {
         this.runGroup(batch, outcomes);
       } catch (e) {
         // Nothing of the group was written.
-        const error = toEngineError(e, 'unavailable', 'The document store could not save the commit');
+        if (isBusy(e) && !final) {
+          this.waitForLock(batch, e);
+          return;
+        }
+        const error = storageFailure(e) ?? toEngineError(e, 'unavailable', 'Penyimpanan server gagal menyimpan data, coba lagi');
         for (const p of batch) p.reject(error);
         continue;
       }
@@ -321,6 +339,24 @@ export class SqliteDocumentEngine implements DocumentEngine {
         else p.reject(o.error);
       });
     }
+  }
+
+  /**
+   * Another process holds the write lock (a database viewer with an unsaved edit, a
+   * maintenance command): try again shortly, refusing each commit once it has waited long
+   * enough. Commits arriving meanwhile join the queue rather than try on their own.
+   */
+  private waitForLock(batch: Pending[], cause: unknown): void {
+    const now = Date.now();
+    const refused = storageFailure(cause)!;
+    const waiting: Pending[] = [];
+    for (const p of batch) {
+      if (now - p.since < this.busyWaitMs) waiting.push(p);
+      else p.reject(refused);
+    }
+    this.pending.unshift(...waiting);
+    this.flushScheduled = true;
+    this.busyRetry = setTimeout(() => this.flush(), BUSY_RETRY_MS);
   }
 
   private nextCommitTime(): { seconds: number; nanoseconds: number } {
@@ -339,7 +375,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     for (const r of request.reads) {
       const { collection, id } = parsePath(r.path);
       if ((this.st.getVersion.get(collection, id) ?? 0) !== r.version) {
-        throw new EngineError('aborted', 'the document changed since it was read');
+        throw new EngineError('aborted', MESSAGES.contention);
       }
     }
 
@@ -504,13 +540,14 @@ export class SqliteDocumentEngine implements DocumentEngine {
   // ---- lifecycle ----
 
   private ensureOpen(): void {
-    if (this.closed) throw new EngineError('unavailable', 'The document store is closed');
+    if (this.closed) throw new EngineError('unavailable', 'Server sedang berhenti, coba lagi');
   }
 
   /** Saves the commits still waiting, ends every listener, and closes the database if it was opened here. */
   close(): void {
     if (this.closed) return;
-    this.flush();
+    clearTimeout(this.busyRetry);
+    this.flush(true);
     this.closed = true;
     for (const set of this.listeners.values()) for (const l of set) l.active = false;
     this.listeners.clear();

@@ -195,6 +195,17 @@ describe('queries', () => {
     // A field name that cannot be an SQL literal still works (without an index).
     await seed(engine, { "odd/x": { "it's": 1 }, 'odd/y': { "it's": 2 } });
     expect(ids(engine.query({ collection: 'odd', where: [["it's", 2]], orderBy: { field: "it's", direction: 'asc' } }))).toEqual(['y']);
+
+    // The unparsed form of an answer holds exactly the same documents, in the same order.
+    for (const query of [
+      { collection: 'transaksi', where: [['invoice_id', 'A']], orderBy: byDate },
+      { collection: 'transaksi', limit: 2 },
+      { collection: 'odd' },
+      { collection: 'kosong' },
+    ] as WireQuery[]) {
+      const wire = engine.query(query).map(({ path, version, data }) => ({ path, version, data }));
+      expect(engine.queryWireJson(query).map((text) => JSON.parse(text) as unknown)).toEqual(wire);
+    }
   });
 
   it.each<[string, unknown]>([

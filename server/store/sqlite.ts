@@ -12,6 +12,7 @@ export type { SqliteDatabase as Database };
 /** Name of the SQL function `okey(data, field)` behind the expression indexes. */
 export const ORDER_KEY_FUNCTION = 'okey';
 
+/** For one-off commands; the server passes a short wait and retries on its own (see the engine). */
 const BUSY_TIMEOUT_MS = 5000;
 
 function schema(): string {
@@ -46,13 +47,13 @@ function schema(): string {
  * better-sqlite3's build would otherwise fall back to synchronous=NORMAL on a reopened
  * file, and a power cut could then lose sales that were already confirmed.
  */
-export function openSqlite(file: string | ':memory:'): SqliteDatabase {
-  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+export function openSqlite(file: string | ':memory:', busyTimeoutMs = BUSY_TIMEOUT_MS): SqliteDatabase {
+  const db = new Database(file, { timeout: busyTimeoutMs });
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     // The indexes call this function; it must exist on every connection that writes documents.
     db.function(ORDER_KEY_FUNCTION, { deterministic: true }, (data: unknown, field: unknown) =>
       typeof data === 'string' && typeof field === 'string' ? storedFieldKey(data, field) : null,

@@ -100,6 +100,8 @@ export interface DocumentEngine {
   forEach(query: WireQuery, visit: (doc: StoredDoc) => void): void;
   /** `query`'s result as the JSON text of an array of wire documents (`WireDoc`). */
   queryText(query: WireQuery): string;
+  /** The same documents as `query`, each as its wire JSON text, never parsed: for answers sent on as they are. */
+  queryWireJson(query: WireQuery): string[];
   /**
    * Checks the preconditions and `authorize` for every write, then applies all writes
    * in one SQLite transaction, or none. Commits that arrive together may share one

@@ -25,6 +25,23 @@ describe('BackupExportScreen', () => {
     await waitFor(() => expect(exportButton().hasAttribute('disabled')).toBe(false));
   });
 
+  it('tells how far a long export has come while it runs', async () => {
+    const user = userEvent.setup();
+    let finish: () => void = () => {};
+    let report: (p: { collection: string; collectionsDone: number; collectionsTotal: number; documents: number }) => void = () => {};
+    const shareBackup = vi.fn((onProgress?: typeof report) => {
+      report = onProgress ?? report;
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    renderAdminScreen(<BackupExportScreen />, { backup: { shareBackup } });
+
+    await user.click(exportButton());
+    report({ collection: 'transaksi', collectionsDone: 5, collectionsTotal: 12, documents: 41_250 });
+    expect(await screen.findByText('Menyiapkan backup: 5 dari 12 bagian, 41.250 data')).toBeTruthy();
+    finish();
+    await waitFor(() => expect(screen.queryByText(/Menyiapkan backup/)).toBeNull());
+  });
+
   it('shows the fixed failure text, not the failure’s own, and lets the owner try again', async () => {
     const user = userEvent.setup();
     const shareBackup = vi.fn().mockRejectedValue(new Error('[code=permission-denied]: Missing or insufficient permissions'));

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { schemeOf } from '../utils/appTheme';
+import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { useIsShown } from '../widgets/Navigator';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
@@ -19,6 +20,7 @@ export const BackupExportTexts = {
   button: 'Export Backup JSON',
   done: 'Backup data berhasil dibuat',
   failed: 'Gagal membuat backup data',
+  progress: (done: number, total: number, documents: number) => `Menyiapkan backup: ${done} dari ${total} bagian, ${AppFormatters.number(documents)} data`,
 } as const;
 
 /** Exports every document of the shop as one JSON file through the share sheet. */
@@ -28,6 +30,8 @@ export function BackupExportScreen() {
   const [service] = useState(() => services.backupExportService());
   const isShown = useIsShown();
   const [busy, setBusy] = useState(false);
+  // A large shop's export takes a while: how far it has come.
+  const [progress, setProgress] = useState<string | null>(null);
   // The flag as of now, for a second tap that comes before the button redraws.
   const busyNow = useRef(false);
 
@@ -36,13 +40,18 @@ export function BackupExportScreen() {
     busyNow.current = true;
     setBusy(true);
     try {
-      await service.shareBackup();
+      await service.shareBackup((p) => {
+        if (isShown()) setProgress(BackupExportTexts.progress(p.collectionsDone, p.collectionsTotal, p.documents));
+      });
       if (isShown()) showAppSnackBar(BackupExportTexts.done);
     } catch {
       if (isShown()) showAppSnackBar(BackupExportTexts.failed, { isError: true });
     } finally {
       busyNow.current = false;
-      if (isShown()) setBusy(false);
+      if (isShown()) {
+        setBusy(false);
+        setProgress(null);
+      }
     }
   };
 
@@ -65,6 +74,11 @@ export function BackupExportScreen() {
           >
             {BackupExportTexts.button}
           </Button>
+          {busy && progress && (
+            <Typography role="status" sx={{ fontSize: 13, color: s.onSurfaceVariant, textAlign: 'center' }}>
+              {progress}
+            </Typography>
+          )}
         </Card>
       </Box>
     </Box>

@@ -96,6 +96,18 @@ describe('BackupExportService over the local server', () => {
     expect(text).toContain('"rasio": 0.5,');
   });
 
+  it('writes, in parts and with progress, exactly the text of the whole backup as one document', async () => {
+    await f.owner.store.setDoc(f.owner.store.doc('settings', 'shop'), { shop_name: 'Toko Beku Jaya', receipt_footer: 'Terima kasih' });
+    const now = () => new Date(2025, 4, 5, 14, 7, 9, 45);
+    const progress: string[] = [];
+    const service = new BackupExportService(f.owner.store, { now, onProgress: (p) => progress.push(`${p.collectionsDone}/${p.collectionsTotal} ${p.collection}`) });
+    const text = await (await service.buildBackupBlob()).text();
+    const whole = await new BackupExportService(f.owner.store, { now }).buildBackup();
+    expect(whole.collections['settings']).toHaveLength(1);
+    expect(text).toBe(JSON.stringify(whole, null, 2));
+    expect(progress).toEqual(BACKUP_COLLECTIONS.map((c, i) => `${i + 1}/${BACKUP_COLLECTIONS.length} ${c}`));
+  });
+
   it('keeps every collection key, empty ones as empty lists', async () => {
     const empty: DocumentStore = { getDocs: async () => [] } as unknown as DocumentStore;
     const backup = await new BackupExportService(empty, { now: () => new Date(2025, 0, 2, 3, 4, 5, 6) }).buildBackup();

@@ -1,6 +1,8 @@
 /**
  * The shop's data as one JSON file, handed to the share sheet. It reads every collection
- * itself, whole and unordered, and writes nothing.
+ * itself, whole and unordered, and writes nothing. The file is written in parts, one
+ * collection after another, into a Blob: never as one string, which a large shop's data
+ * would outgrow (browsers cap a string at a few hundred megabytes).
  */
 import { browserShare } from '../platform/device/share';
 import type { SharePort } from '../platform/device/share';
@@ -83,16 +85,63 @@ export function backupFileName(date: Date): string {
   return `backup-tirovan-${localIsoText(date).replaceAll(':', '-')}.json`;
 }
 
+/** How far an export has come: after each collection. */
+export interface BackupProgress {
+  readonly collection: string;
+  readonly collectionsDone: number;
+  readonly collectionsTotal: number;
+  readonly documents: number;
+}
+
+/** Text gathered into this much before it becomes a piece of the Blob. */
+const PIECE_CHARS = 1 << 20;
+
+/** Builds a Blob from text written bit by bit, holding at most one piece as a string. */
+class BlobWriter {
+  private readonly pieces: Blob[] = [];
+  private pending: string[] = [];
+  private pendingChars = 0;
+
+  constructor(private readonly type: string) {}
+
+  write(text: string): void {
+    this.pending.push(text);
+    this.pendingChars += text.length;
+    if (this.pendingChars >= PIECE_CHARS) this.flush();
+  }
+
+  finish(): Blob {
+    this.flush();
+    return new Blob(this.pieces, { type: this.type });
+  }
+
+  private flush(): void {
+    if (this.pending.length === 0) return;
+    this.pieces.push(new Blob(this.pending));
+    this.pending = [];
+    this.pendingChars = 0;
+  }
+}
+
+/** `JSON.stringify(value, null, 2)` of a value standing `depth` levels down in the document. */
+function indented(value: unknown, depth: number): string {
+  const pad = '  '.repeat(depth);
+  return JSON.stringify(value, null, 2).replaceAll('\n', `\n${pad}`);
+}
+
 export interface BackupExportOptions {
   /** Defaults to the page's share sheet, taken when a backup is shared. */
   readonly share?: SharePort;
   /** The device clock, for `exported_at` and the file name. */
   readonly now?: () => Date;
+  /** Told after each collection is written. */
+  readonly onProgress?: (progress: BackupProgress) => void;
 }
 
 export class BackupExportService {
   private readonly share: SharePort | undefined;
   private readonly now: () => Date;
+  private readonly onProgress: ((progress: BackupProgress) => void) | undefined;
 
   constructor(
     private readonly store: DocumentStore,
@@ -100,6 +149,7 @@ export class BackupExportService {
   ) {
     this.share = options.share;
     this.now = options.now ?? (() => new Date());
+    this.onProgress = options.onProgress;
   }
 
   /** Every document of every collection; the first failed read fails the whole backup. */
@@ -113,16 +163,36 @@ export class BackupExportService {
     return backup;
   }
 
+  /**
+   * The backup file's text, as `JSON.stringify(buildBackup(), null, 2)` would write it, in
+   * parts, one collection after another.
+   */
+  async buildBackupBlob(onProgress: ((progress: BackupProgress) => void) | undefined = this.onProgress): Promise<Blob> {
+    const out = new BlobWriter(BACKUP_MIME_TYPE);
+    out.write(`{\n  "exported_at": ${JSON.stringify(localIsoText(this.now()))},\n  "collections": {`);
+    const names: readonly string[] = BACKUP_COLLECTIONS;
+    let documents = 0;
+    for (const [index, name] of names.entries()) {
+      const snapshots = await this.store.getDocs({ collection: name });
+      out.write(`${index === 0 ? '' : ','}\n    ${JSON.stringify(name)}: [`);
+      snapshots.forEach((snapshot, i) => {
+        const entry: BackupDocumentEntry = { id: snapshot.id, data: encodeFields(snapshot.data() ?? {}) };
+        out.write(`${i === 0 ? '' : ','}\n      ${indented(entry, 3)}`);
+      });
+      out.write(snapshots.length === 0 ? ']' : '\n    ]');
+      documents += snapshots.length;
+      onProgress?.({ collection: name, collectionsDone: index + 1, collectionsTotal: names.length, documents });
+    }
+    out.write('\n  }\n}');
+    return out.finish();
+  }
+
   /** Completes once the share sheet has the file; nothing is shared when any step fails. */
-  async shareBackup(): Promise<void> {
-    const backup = await this.buildBackup();
-    const bytes = new TextEncoder().encode(JSON.stringify(backup, null, 2));
-    await (this.share ?? browserShare()).shareFile({
-      bytes,
-      fileName: backupFileName(this.now()),
-      mimeType: BACKUP_MIME_TYPE,
-      text: BACKUP_SHARE_TEXT,
-      title: BACKUP_SHARE_TITLE,
-    });
+  async shareBackup(onProgress?: (progress: BackupProgress) => void): Promise<void> {
+    const blob = await this.buildBackupBlob(onProgress ?? this.onProgress);
+    const share = this.share ?? browserShare();
+    const file = { fileName: backupFileName(this.now()), mimeType: BACKUP_MIME_TYPE, text: BACKUP_SHARE_TEXT, title: BACKUP_SHARE_TITLE };
+    if (share.shareBlob) await share.shareBlob({ ...file, blob });
+    else await share.shareFile({ ...file, bytes: new Uint8Array(await blob.arrayBuffer()) });
   }
 }

@@ -55,7 +55,8 @@ describe('the app without a connection', () => {
       await controlledByWorker(page);
       const stored = new Set(await storedPaths(page));
       const built = (await readdir(join('dist', 'assets'), { withFileTypes: true }))
-        .filter((entry) => entry.isFile() && !entry.name.startsWith('firebase-'))
+        // The .br and .gz copies are the server's to send in place of a file, never asked for by name.
+        .filter((entry) => entry.isFile() && !entry.name.startsWith('firebase-') && !/\.(br|gz)$/.test(entry.name))
         .map((entry) => entry.name);
       expect(built.length).toBeGreaterThan(10);
       expect(built.filter((name) => !stored.has(`/assets/${name}`))).toEqual([]);

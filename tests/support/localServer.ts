@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createTirovanServer } from '../../server/app';
+import type { TirovanServer } from '../../server/app';
 import { connectLocalBackend, memoryCookieJar } from '../../src/platform/local';
 import type { LocalBackend, LocalBackendOptions, WebSocketConstructor } from '../../src/platform/local';
 import type { AuthUser } from '../../src/platform/auth/AuthClient';
@@ -23,6 +24,8 @@ export interface LocalServer {
   readonly dataDir: string;
   readonly passwords: { readonly owner: string; readonly kasir: string };
   readonly emails: { readonly owner: string; readonly kasir: string };
+  /** A backup now, when the server was started with a backup folder. */
+  backUp(): ReturnType<TirovanServer['backUp']>;
   /** Stops the server; removes the data folder when this helper made it. */
   stop(): Promise<void>;
 }
@@ -34,6 +37,8 @@ export interface StartOptions {
   staticDir?: string;
   /** False only for the store's own contract suite, whose documents are not the shop's records. */
   invariants?: boolean;
+  /** Automatic backups into this folder (daily and on stopping). */
+  backupDir?: string;
 }
 
 export async function startLocalServer(opts: StartOptions = {}): Promise<LocalServer> {
@@ -50,6 +55,7 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<LocalSe
     staticDir: opts.staticDir,
     logger: false,
     ...(opts.invariants === false ? { invariants: false } : {}),
+    ...(opts.backupDir ? { backup: { dir: opts.backupDir } } : {}),
   });
   let stopped = false;
   return {
@@ -57,6 +63,7 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<LocalSe
     dataDir,
     passwords: TEST_PASSWORDS,
     emails: { owner: `owner@${SIGN_IN_DOMAIN}`, kasir: `kasir@${SIGN_IN_DOMAIN}` },
+    backUp: () => server.backUp(),
     async stop() {
       if (stopped) return;
       stopped = true;

@@ -13,9 +13,16 @@ export interface SharedFile {
   readonly title?: string;
 }
 
+/** A file whose content is already a Blob (a large one, assembled in parts). */
+export interface SharedBlob extends Omit<SharedFile, 'bytes'> {
+  readonly blob: Blob;
+}
+
 export interface SharePort {
   /** Completes when the share sheet (or the download) has been handed the file. */
   shareFile(file: SharedFile): Promise<void>;
+  /** The same for a Blob, never copied into one buffer; ports without it take bytes. */
+  shareBlob?(file: SharedBlob): Promise<void>;
 }
 
 /** The parts of the browser this port touches, so that it can run against a fake page. */
@@ -44,7 +51,11 @@ export class BrowserShare implements SharePort {
     // A copy into a plain ArrayBuffer: a view over a larger or shared buffer would put the
     // wrong bytes (or none) into the file.
     const blobPart = new Uint8Array(file.bytes).buffer;
-    const sharable = new File([blobPart], file.fileName, { type: file.mimeType });
+    await this.shareBlob({ ...file, blob: new Blob([blobPart], { type: file.mimeType }) });
+  }
+
+  async shareBlob(file: SharedBlob): Promise<void> {
+    const sharable = new File([file.blob], file.fileName, { type: file.mimeType });
     const { share, canShare } = this.env.navigator;
     if (typeof share === 'function' && typeof canShare === 'function' && canShare.call(this.env.navigator, { files: [sharable] })) {
       const data: ShareData = { files: [sharable] };

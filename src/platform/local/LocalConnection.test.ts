@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ClientMessage, ServerMessage } from '../../../protocol/messages';
 import type { StoreError } from '../store/StoreError';
-import { LocalConnection } from './LocalConnection';
+import { LocalConnection, MAX_LISTEN_DROPS } from './LocalConnection';
 import type { WebSocketLike } from './LocalConnection';
 import { LocalDocumentStore, MAX_TRANSACTION_ATTEMPTS } from './LocalDocumentStore';
 
@@ -167,6 +167,41 @@ describe('LocalConnection', () => {
     second.reply({ t: 'listen-error', lid: a, code: 'permission-denied', message: 'no' });
     second.reply({ t: 'changes', lid: a, changes: [] });
     expect(seen).toEqual(['a:true', 'a:permission-denied']);
+  });
+
+  it('joins an answer sent in parts, waiting while the parts keep coming', async () => {
+    const connection = connect({ requestTimeoutMs: 200 });
+    const socket = FakeSocket.latest();
+    socket.accept();
+    const doc = (id: string) => ({ path: `barang/${id}`, version: 1, data: { id } });
+    const read = connection.request({ t: 'query', query: { collection: 'barang' } });
+    const rid = (socket.sent.at(-1) as { rid: number }).rid;
+    for (const id of ['a', 'b', 'c']) {
+      await new Promise((r) => setTimeout(r, 120));
+      socket.reply({ t: 'result', rid, ok: true, docs: [doc(id)], more: true });
+    }
+    socket.reply({ t: 'result', rid, ok: true, docs: [doc('d')] });
+    await expect(read).resolves.toEqual({ doc: undefined, docs: ['a', 'b', 'c', 'd'].map(doc) });
+  });
+
+  it(`fails a listen whose first result is cut off ${MAX_LISTEN_DROPS} sockets in a row, instead of asking forever`, async () => {
+    const connection = connect();
+    const errors: string[] = [];
+    const delivered: boolean[] = [];
+    connection.listen({ collection: 'transaksi' }, { changes: (initial) => delivered.push(initial), error: (e) => errors.push(e.code) });
+    const healthy = connection.listen({ collection: 'barang' }, { changes: (initial) => delivered.push(initial), error: (e) => errors.push(e.code) });
+    for (let n = 1; n <= MAX_LISTEN_DROPS; n++) {
+      await waitFor(() => FakeSocket.all.length === n);
+      const socket = FakeSocket.latest();
+      socket.accept();
+      expect(socket.sent.filter((m) => m.t === 'listen')).toHaveLength(2);
+      socket.reply({ t: 'changes', lid: healthy, initial: true, changes: [] });
+      socket.drop();
+    }
+    expect(errors).toEqual(['resource-exhausted']);
+    await waitFor(() => FakeSocket.all.length === MAX_LISTEN_DROPS + 1);
+    FakeSocket.latest().accept();
+    expect(FakeSocket.latest().sent).toEqual([{ t: 'listen', lid: healthy, query: { collection: 'barang' } }]);
   });
 
   it('reopen waits for a commit in flight before replacing the socket', async () => {

@@ -41,12 +41,24 @@ interface Pending {
   giveUp?: ReturnType<typeof setTimeout>;
   /** Runs from the call: no answer by then, and the request fails (see `requestTimeoutMs`). */
   deadline?: ReturnType<typeof setTimeout>;
+  /** The parts of a long answer received so far. */
+  parts?: WireDoc[];
 }
 
 interface Listener {
   readonly query: WireQuery;
   readonly handler: ListenHandler;
+  /** Sent on the current socket, its first full result not yet received. */
+  awaitingInitial: boolean;
+  /** Sockets lost in a row while this listener's first result was coming. */
+  drops: number;
 }
+
+/**
+ * A listen whose first result never arrives this many sockets in a row is failed instead
+ * of being sent again: the server could not deliver it, and asking again only repeats that.
+ */
+export const MAX_LISTEN_DROPS = 3;
 
 export interface ConnectionOptions {
   wsUrl: string;
@@ -155,8 +167,9 @@ export class LocalConnection {
 
   listen(query: WireQuery, handler: ListenHandler): number {
     const lid = this.nextLid++;
-    this.listeners.set(lid, { query, handler });
-    if (this.state === 'open') this.transmit({ t: 'listen', lid, query });
+    const listener: Listener = { query, handler, awaitingInitial: false, drops: 0 };
+    this.listeners.set(lid, listener);
+    if (this.state === 'open') this.transmitListen(lid, listener);
     return lid;
   }
 
@@ -245,17 +258,30 @@ export class LocalConnection {
       case 'result': {
         const pending = this.pending.get(message.rid);
         if (!pending) return;
+        if (message.ok && message.more) {
+          // A long list comes in parts; one still arriving is an answer under way, not a dead socket.
+          pending.parts = [...(pending.parts ?? []), ...(message.docs ?? [])];
+          clearTimeout(pending.deadline);
+          pending.deadline = setTimeout(() => this.onDeadline(pending), this.options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
+          return;
+        }
         this.pending.delete(message.rid);
-        if (message.ok) pending.resolve({ doc: message.doc, docs: message.docs });
+        if (message.ok) pending.resolve({ doc: message.doc, docs: pending.parts ? [...pending.parts, ...(message.docs ?? [])] : message.docs });
         else pending.reject(new StoreError(toStoreErrorCode(message.code), message.message));
         return;
       }
-      case 'changes':
-        this.listeners.get(message.lid)?.handler.changes(message.initial === true, message.changes, {
+      case 'changes': {
+        const listener = this.listeners.get(message.lid);
+        if (listener && (message.initial || message.part) && !message.more) {
+          listener.awaitingInitial = false;
+          listener.drops = 0;
+        }
+        listener?.handler.changes(message.initial === true, message.changes, {
           part: message.part === true,
           more: message.more === true,
         });
         return;
+      }
       case 'listen-error': {
         const listener = this.listeners.get(message.lid);
         if (!listener) return;
@@ -282,13 +308,33 @@ export class LocalConnection {
     const queued = this.queued;
     this.queued = [];
     for (const p of queued) this.send(p);
-    for (const [lid, { query }] of this.listeners) this.transmit({ t: 'listen', lid, query });
+    for (const [lid, listener] of this.listeners) this.transmitListen(lid, listener);
     this.notifySettled();
+  }
+
+  private transmitListen(lid: number, listener: Listener): void {
+    listener.awaitingInitial = true;
+    this.transmit({ t: 'listen', lid, query: listener.query });
+  }
+
+  /** Listeners whose first result keeps failing to arrive end with an error. */
+  private countListenDrops(): void {
+    for (const [lid, listener] of [...this.listeners]) {
+      if (!listener.awaitingInitial) continue;
+      listener.awaitingInitial = false;
+      if (++listener.drops < MAX_LISTEN_DROPS) continue;
+      this.listeners.delete(lid);
+      listener.handler.error(
+        new StoreError('resource-exhausted', 'Data terlalu besar untuk dikirim server; persempit pencarian atau coba lagi nanti.'),
+      );
+    }
   }
 
   private onSocketGone(socket: WebSocketLike): void {
     if (this.socket !== socket || this.state === 'closed') return;
+    const wasOpen = this.state === 'open';
     this.dropSocket();
+    if (wasOpen) this.countListenDrops();
     this.state = 'down';
     this.notifySettled();
     this.retryTimer = setTimeout(() => this.connect(), this.retryMs * (0.5 + Math.random()));

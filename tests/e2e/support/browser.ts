@@ -1,6 +1,20 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage } from 'playwright-core';
+
+/**
+ * Everything the app's Content-Security-Policy blocked in any page (or worker) of any
+ * browser launched here; the end-to-end setup fails a test that leaves one behind.
+ */
+export const blockedByPolicy: string[] = [];
+
+function watchPolicy(context: BrowserContext): void {
+  const note = (message: ConsoleMessage) => {
+    if (/Content Security Policy/i.test(message.text())) blockedByPolicy.push(message.text());
+  };
+  context.on('console', note);
+  context.on('page', (page) => page.on('worker', (worker) => worker.on('console', note)));
+}
 
 /** The system's Chromium: `CHROMIUM_PATH`, else the first `chromium` on PATH. */
 export function findChromium(): string {
@@ -16,12 +30,19 @@ export function findChromium(): string {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     // Keeps Chromium from reaching out to the network at start-up.
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...args);
+    watchPolicy(context);
+    return context;
+  };
+  return browser;
 }
 
 /** A phone-sized page, as the shop's staff use the app. */
