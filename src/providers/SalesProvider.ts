@@ -13,6 +13,7 @@ export type SalesService = Pick<
   | 'watchInvoices'
   | 'watchInvoiceItems'
   | 'watchTransactions'
+  | 'watchTransactionsBetween'
   | 'requestApproval'
   | 'approveApproval'
   | 'rejectApproval'
@@ -115,5 +116,9 @@ export class SalesProvider extends ChangeNotifier {
 
   watchTransactions(options: { limit?: number } = {}): Stream<SalesTransaction[]> {
     return this.service.watchTransactions(options);
+  }
+
+  watchTransactionsBetween(start: Date, end: Date): Stream<SalesTransaction[]> {
+    return this.service.watchTransactionsBetween(start, end);
   }
 }

@@ -254,6 +254,11 @@ export class FirestoreService {
     return queries.watchTransactions(this.store, options.limit);
   }
 
+  /** The sold lines of one stretch of time (start inclusive, end exclusive), newest first. */
+  watchTransactionsBetween(start: Date, end: Date): Stream<SalesTransaction[]> {
+    return queries.watchTransactionsBetween(this.store, start, end);
+  }
+
   // Suppliers and purchases
 
   watchSuppliers(): Stream<Supplier[]> {

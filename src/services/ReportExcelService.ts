@@ -11,6 +11,7 @@ import { browserShare } from '../platform/device/share';
 import type { SharePort } from '../platform/device/share';
 import { AppFormatters } from '../utils/formatters';
 import { groupByPayment, groupByProduct, rangeLabel, reportFileName } from './reportPeriod';
+import { lineAmounts, lineStatus, lineStatusLabel, salesFigures } from './saleFigures';
 
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -97,7 +98,7 @@ export interface ReportWorkbookInput {
 }
 
 function buildSummarySheet(sheet: Worksheet, input: ReportWorkbookInput, payments: [string, number][]): void {
-  const { transactions } = input;
+  const figures = salesFigures(input.transactions);
   setupColumns(sheet, [24, 22, 18, 18]);
   sheet.mergeCells('A1:D1');
   put(sheet, 'A1', 'Tirovan', titleStyle);
@@ -113,11 +114,18 @@ function buildSummarySheet(sheet: Worksheet, input: ReportWorkbookInput, payment
 
   put(sheet, 'A7', 'Ringkasan Utama', sectionStyle);
   put(sheet, 'A8', 'Total Omzet', labelStyle);
-  put(sheet, 'B8', transactions.reduce((sum, r) => sum + r.totalHarga, 0), moneyStyle);
+  put(sheet, 'B8', figures.revenue, moneyStyle);
   put(sheet, 'A9', 'Item Terjual', labelStyle);
-  put(sheet, 'B9', transactions.reduce((sum, r) => sum + r.qty, 0), numberStyle);
+  put(sheet, 'B9', figures.items, numberStyle);
   put(sheet, 'A10', 'Jumlah Transaksi', labelStyle);
-  put(sheet, 'B10', transactions.length, numberStyle);
+  put(sheet, 'B10', figures.invoices, numberStyle);
+  // Beside the net figures: what was sold before returns and cancellations, and what went back.
+  put(sheet, 'C8', 'Penjualan kotor', labelStyle);
+  put(sheet, 'D8', figures.grossSales, moneyStyle);
+  put(sheet, 'C9', 'Retur & batal', labelStyle);
+  put(sheet, 'D9', figures.returnsAndCancellations, moneyStyle);
+  put(sheet, 'C10', 'Transaksi Batal', labelStyle);
+  put(sheet, 'D10', figures.cancelledInvoices, numberStyle);
 
   put(sheet, 'A12', 'Metode Pembayaran', sectionStyle);
   headerRow(sheet, 13, ['Metode', 'Omzet']);
@@ -139,16 +147,21 @@ function buildProductSheet(sheet: Worksheet, transactions: readonly SalesTransac
 }
 
 function buildTransactionSheet(sheet: Worksheet, transactions: readonly SalesTransaction[]): void {
-  setupColumns(sheet, [22, 30, 10, 14, 18]);
+  setupColumns(sheet, [22, 30, 10, 14, 18, 16, 18]);
   sheetTitle(sheet, 'Rincian Transaksi');
-  headerRow(sheet, 3, ['Tanggal', 'Produk', 'Qty', 'Metode', 'Total']);
+  // "Total" is what the shop kept, so the column sums to the summary's revenue; the status and
+  // the amount as sold stand beside it.
+  headerRow(sheet, 3, ['Tanggal', 'Produk', 'Qty', 'Metode', 'Total', 'Status', 'Kotor']);
   transactions.forEach((r, i) => {
     const row = 4 + i;
+    const amounts = lineAmounts(r);
     put(sheet, `A${row}`, AppFormatters.date(r.tanggal), bodyStyle);
     put(sheet, `B${row}`, r.namaBarang, bodyStyle);
     put(sheet, `C${row}`, r.qty, numberStyle);
     put(sheet, `D${row}`, r.metodePembayaran.toUpperCase(), bodyStyle);
-    put(sheet, `E${row}`, r.totalHarga, moneyStyle);
+    put(sheet, `E${row}`, amounts.net, moneyStyle);
+    put(sheet, `F${row}`, lineStatusLabel(lineStatus(r)), bodyStyle);
+    put(sheet, `G${row}`, amounts.gross, moneyStyle);
   });
 }
 

@@ -11,6 +11,7 @@ import { AppFormatters } from '../utils/formatters';
 import { browserPdfRenderer } from './pdf/browserPdfRenderer';
 import type { PdfRenderer } from './pdf/pdfRenderer';
 import { groupByPayment, groupByProduct, rangeLabel, reportFileName } from './reportPeriod';
+import { LineStatus, keptQty, lineAmounts, lineStatus, lineStatusLabel, salesFigures } from './saleFigures';
 
 /** A4 portrait, in points. */
 export const A4 = { width: 595.28, height: 841.89 } as const;
@@ -92,14 +93,28 @@ function keyValueTable(headers: readonly string[], rows: TableCell[][]): Content
   return { table: { headerRows: 1, body: [headerRow(headers), ...rows] }, layout: KEY_VALUE_LAYOUT };
 }
 
-function transactionTable(records: readonly SalesTransaction[]): Content {
-  const rows: TableCell[][] = records.map((r) => [
+const MARK_COLOR = '#C62828';
+
+/**
+ * A returned or cancelled line names its status and what was kept under the product, and its
+ * amount as sold, struck, under the net total.
+ */
+function transactionRow(r: SalesTransaction): TableCell[] {
+  const status = lineStatus(r);
+  const amounts = lineAmounts(r);
+  const net = AppFormatters.rupiah(amounts.net);
+  if (status === LineStatus.completed) return [AppFormatters.date(r.tanggal), r.namaBarang, String(r.qty), r.metodePembayaran.toUpperCase(), net];
+  return [
     AppFormatters.date(r.tanggal),
-    r.namaBarang,
+    { stack: [r.namaBarang, { text: `${lineStatusLabel(status)} · ${keptQty(r)} dari ${r.qty} item`, fontSize: 8, bold: true, color: MARK_COLOR }] },
     String(r.qty),
     r.metodePembayaran.toUpperCase(),
-    AppFormatters.rupiah(r.totalHarga),
-  ]);
+    { stack: [net, { text: AppFormatters.rupiah(amounts.gross), fontSize: 8, color: LABEL_GREY, decoration: 'lineThrough' }] },
+  ];
+}
+
+function transactionTable(records: readonly SalesTransaction[]): Content {
+  const rows: TableCell[][] = records.map(transactionRow);
   return {
     table: { headerRows: 1, widths: transactionWidths(), body: [headerRow(['Tanggal', 'Produk', 'Qty', 'Metode', 'Total']), ...rows] },
     layout: TRANSACTION_LAYOUT,
@@ -108,8 +123,7 @@ function transactionTable(records: readonly SalesTransaction[]): Content {
 
 /** The report's document definition; `now` is the printing time it states. */
 export function reportDocument(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, now: Date): TDocumentDefinitions {
-  const revenue = transactions.reduce((sum, r) => sum + r.totalHarga, 0);
-  const items = transactions.reduce((sum, r) => sum + r.qty, 0);
+  const figures = salesFigures(transactions);
   const payments = [...groupByPayment(transactions)];
   const products = groupByProduct(transactions);
 
@@ -123,9 +137,18 @@ export function reportDocument(transactions: readonly SalesTransaction[], period
     { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: LINE_WIDTH, lineColor: BORDER_GREY }], margin: [0, 14, 0, 14] },
     {
       columns: [
-        summaryBox('Total Omzet', AppFormatters.rupiah(revenue)),
-        summaryBox('Item Terjual', `${items} item`),
-        summaryBox('Transaksi', `${transactions.length} data`),
+        summaryBox('Total Omzet', AppFormatters.rupiah(figures.revenue)),
+        summaryBox('Item Terjual', `${figures.items} item`),
+        summaryBox('Transaksi', `${figures.invoices} invoice`),
+      ],
+      columnGap: SUMMARY_GAP,
+    },
+    gap(SUMMARY_GAP),
+    {
+      columns: [
+        summaryBox('Penjualan kotor', AppFormatters.rupiah(figures.grossSales)),
+        summaryBox('Retur & batal', AppFormatters.rupiah(figures.returnsAndCancellations)),
+        summaryBox('Transaksi batal', `${figures.cancelledInvoices} invoice`),
       ],
       columnGap: SUMMARY_GAP,
     },

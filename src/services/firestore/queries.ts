@@ -87,6 +87,18 @@ export function watchTransactions(store: DocumentStore, limit?: number): Stream<
   return watchQuery(store, query, (d, now) => SalesTransaction.fromDoc(d.id, d.data(), now));
 }
 
+/** The sold lines with `tanggal` in [start, end), newest first. */
+export function watchTransactionsBetween(store: DocumentStore, start: Date, end: Date): Stream<SalesTransaction[]> {
+  const from = start.getTime();
+  const to = end.getTime();
+  return Stream.map(watchTransactions(store), (lines) =>
+    lines.filter((line) => {
+      const t = line.tanggal.getTime();
+      return t >= from && t < to;
+    }),
+  );
+}
+
 export function watchInvoiceItems(
   store: DocumentStore,
   invoiceId: string,
