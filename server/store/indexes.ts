@@ -40,6 +40,7 @@ export const DOCUMENT_INDEXES: readonly DocumentIndex[] = [
   { collection: 'activity_logs', fields: ['timestamp'] },
   { collection: 'activity_logs', fields: ['user_id', 'timestamp'] },
   { collection: 'activity_logs', fields: ['action', 'timestamp'] },
+  { collection: 'activity_logs', fields: ['user_id', 'action', 'timestamp'] },
 ];
 
 export function indexName(index: DocumentIndex): string {

@@ -1,5 +1,5 @@
 import type { AppUser, ApprovalKind, ApprovalRequest, SaleItem, SalesInvoice, SalesTransaction } from '../models';
-import type { FirestoreService, OwnerApproval } from '../services/FirestoreService';
+import type { FirestoreService, OwnerApproval, PagedList } from '../services/FirestoreService';
 import type { ReprintTarget } from '../services/firestore/receiptReprints';
 import type { StoredSale } from '../services/firestore/sales';
 import type { Stream } from '../services/Stream';
@@ -14,6 +14,8 @@ export type SalesService = Pick<
   | 'watchInvoiceItems'
   | 'watchTransactions'
   | 'watchTransactionsBetween'
+  | 'pagedInvoices'
+  | 'findInvoicesByCode'
   | 'requestApproval'
   | 'approveApproval'
   | 'rejectApproval'
@@ -108,6 +110,14 @@ export class SalesProvider extends ChangeNotifier {
 
   watchInvoices(): Stream<SalesInvoice[]> {
     return this.service.watchInvoices();
+  }
+
+  pagedInvoices(): PagedList<SalesInvoice> {
+    return this.service.pagedInvoices();
+  }
+
+  findInvoicesByCode(text: string): Promise<SalesInvoice[]> {
+    return this.service.findInvoicesByCode(text);
   }
 
   watchInvoiceItems(invoiceId: string): Stream<SalesTransaction[]> {

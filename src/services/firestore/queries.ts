@@ -1,4 +1,5 @@
 import { ActivityLog, AppUser, Product, ProductCategory, PurchaseRecord, SalesInvoice, SalesTransaction, StockMovement, Supplier } from '../../models';
+import { Timestamp } from '../../platform/store';
 import type { DocumentStore, DocSnapshot, Query } from '../../platform/store';
 import { Stream, withTimeout } from '../Stream';
 import { Collections } from './collections';
@@ -87,15 +88,19 @@ export function watchTransactions(store: DocumentStore, limit?: number): Stream<
   return watchQuery(store, query, (d, now) => SalesTransaction.fromDoc(d.id, d.data(), now));
 }
 
-/** The sold lines with `tanggal` in [start, end), newest first. */
+/** The sold lines with `tanggal` in [start, end), newest first: the store reads only that range. */
 export function watchTransactionsBetween(store: DocumentStore, start: Date, end: Date): Stream<SalesTransaction[]> {
-  const from = start.getTime();
-  const to = end.getTime();
-  return Stream.map(watchTransactions(store), (lines) =>
-    lines.filter((line) => {
-      const t = line.tanggal.getTime();
-      return t >= from && t < to;
-    }),
+  return watchQuery(
+    store,
+    {
+      collection: Collections.transaksi,
+      where: [
+        ['tanggal', '>=', Timestamp.fromDate(start)],
+        ['tanggal', '<', Timestamp.fromDate(end)],
+      ],
+      orderBy: desc('tanggal'),
+    },
+    (d, now) => SalesTransaction.fromDoc(d.id, d.data(), now),
   );
 }
 
