@@ -49,7 +49,8 @@ describe('StockOpnameScreen: what it shows', () => {
     lists.sales.push([]);
     lists.opname.fail(new Error('permission-denied'));
     expect(screen.getByText('Memuat data...')).toBeTruthy();
-    expect(lists.limits).toEqual([1000]);
+    const now = new Date();
+    expect(lists.ranges).toEqual([[new Date(now.getFullYear(), now.getMonth(), 1), new Date(now.getFullYear(), now.getMonth() + 1, 1)]]);
     lists.products.fail(new Error('unavailable'));
     expect(screen.getByText('Memuat data...')).toBeTruthy();
     lists.products.push([]);
