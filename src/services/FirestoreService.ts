@@ -35,7 +35,6 @@ export { buildInvoiceCode } from './firestore/sales';
 export { INVOICE_ITEMS_TIMEOUT_MS } from './firestore/queries';
 export type { PageState, PagedList } from './firestore/pagedQuery';
 export type { ActivityFilter, DateFilter, MovementFilter } from './firestore/pagedLists';
-export { matchesCodeEnding } from './firestore/invoiceSearch';
 
 export interface FirestoreServiceOptions {
   /** The authentication client of a named instance, the same one for the same name. */

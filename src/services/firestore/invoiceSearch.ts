@@ -3,7 +3,7 @@
  * code ("INV-250305-93512045", any case, with or without "INV-"), or its date digits followed
  * by any of the digits after them ("250305935", "250305-935"). Each is one indexed query on
  * `invoice_code`; digits that cannot start with a date are matched as the code's last part
- * among the invoices a screen has loaded (see `matchesCodeEnding`).
+ * among the invoices a screen has loaded (see `SalesInvoice.codeEndsWith`).
  */
 import { SalesInvoice } from '../../models';
 import type { DocumentStore } from '../../platform/store';
@@ -28,15 +28,6 @@ export function invoiceCodePrefix(text: string): string | null {
   const digits = rest.replace(/[^0-9]/g, '');
   if (digits.length < 6 || !isDateDigits(digits)) return null;
   return digits.length === 6 ? `INV-${digits}` : `INV-${digits.slice(0, 6)}-${digits.slice(6)}`;
-}
-
-/** True when the code's part after the date ends with the typed digits (a search without the date). */
-export function matchesCodeEnding(invoice: SalesInvoice, text: string): boolean {
-  const digits = text.replace(/[^0-9]/g, '');
-  if (digits === '') return false;
-  const code = invoice.invoiceCode.toUpperCase();
-  const afterDate = code.split('-').slice(2).join('');
-  return afterDate.endsWith(digits) || code === text.trim().toUpperCase();
 }
 
 /** The invoices whose code is, or begins with, what was typed; newest code first. */
