@@ -11,9 +11,10 @@ export function mergePagedLists<T>(lists: readonly PagedList<T>[], dateOf: (item
   const stream = Stream.create<PageState<T>>((next) => {
     const states: (PageState<T> | undefined)[] = lists.map(() => undefined);
     const publish = () => {
-      if (states.every((s) => s === undefined)) return;
+      // Waiting until one list has something to show; a failure alone is not an answer.
+      if (states.every((s) => s?.items === undefined || s.error !== undefined)) return;
       // A list that failed or has not answered yet counts as empty.
-      const delivered = states.map((s) => s?.items ?? []);
+      const delivered = states.map((s) => (s && s.error === undefined ? (s.items ?? []) : []));
       let horizon = -Infinity;
       states.forEach((s, i) => {
         const oldest = delivered[i]!.at(-1);
@@ -25,16 +26,23 @@ export function mergePagedLists<T>(lists: readonly PagedList<T>[], dateOf: (item
         .sort((a, b) => dateOf(b) - dateOf(a));
       next({
         items,
-        error: states.find((s) => s?.error !== undefined)?.error,
+        // Failed lists count as empty, as the history has always shown them.
+        error: undefined,
         hasMore: states.some((s) => s?.hasMore === true),
         loadingMore: states.some((s) => s?.loadingMore === true),
       });
     };
     const stops = lists.map((list, i) =>
-      list.stream.subscribe((state) => {
-        states[i] = state;
-        publish();
-      }),
+      list.stream.subscribe(
+        (state) => {
+          states[i] = state;
+          publish();
+        },
+        (error) => {
+          states[i] = { items: undefined, hasMore: false, loadingMore: false, error: error ?? new Error('unknown') };
+          publish();
+        },
+      ),
     );
     return () => stops.forEach((stop) => stop());
   });
