@@ -1,0 +1,31 @@
+/**
+ * Runs one report export in a Web Worker of its own and hands back the file's bytes. The
+ * worker, pdfmake or exceljs and the fonts are all fetched from the app's own server the
+ * first time, never with the app's first load; the worker ends with its export.
+ */
+import type { ReportExportReply, ReportExportRequest } from './reportExportMessages';
+
+export type ProgressListener = (fraction: number) => void;
+
+export function buildReportInWorker(request: ReportExportRequest, onProgress?: ProgressListener): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./reportExport.worker.ts', import.meta.url), { type: 'module', name: 'laporan' });
+    const finish = (settle: () => void) => {
+      worker.terminate();
+      settle();
+    };
+    worker.onmessage = (event: MessageEvent<ReportExportReply>) => {
+      const message = event.data;
+      if (message.type === 'progress') onProgress?.(message.fraction);
+      else if (message.type === 'done') finish(() => resolve(message.bytes));
+      else finish(() => reject(new Error(message.message)));
+    };
+    worker.onerror = (event) => finish(() => reject(new Error(event.message || 'Worker laporan gagal')));
+    worker.postMessage(request);
+  });
+}
+
+/** Whether this page can run an export off its thread. */
+export function canUseWorkers(): boolean {
+  return typeof Worker !== 'undefined';
+}
