@@ -8,7 +8,7 @@ import { ReportsScreen, ReportsTexts } from './ReportsScreen';
 import { controlledStream, renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
 import { givePagesAPhoneHeight } from './testkit/layout';
 
-type ShareReport = (transactions: readonly SalesTransaction[], label: string, start: Date, end: Date) => Promise<void>;
+type ShareReport = (transactions: readonly SalesTransaction[], label: string, start: Date, end: Date, onProgress?: (fraction: number) => void) => Promise<void>;
 const pdfShare = vi.fn<ShareReport>();
 const excelShare = vi.fn<ShareReport>();
 vi.mock('../services/ReportPdfService', () => ({ ReportPdfService: class { shareReport = pdfShare; } }));
@@ -205,7 +205,11 @@ describe('ReportsScreen exports', () => {
 
   it.each(exports)('$kind: the shown lines, label and range; every button waits while it runs', async ({ kind, share, done }) => {
     let finish!: () => void;
-    share.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    let progress!: (fraction: number) => void;
+    share.mockImplementation((_r, _l, _s, _e, onProgress) => {
+      progress = onProgress!;
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
     showReports([line('a', at(2025, 9, 10, 9)), line('b', at(2025, 9, 10, 11)), line('other-day', at(2025, 9, 2))]);
     fireEvent.click(periodButton('Minggu'));
     fireEvent.click(exportButton(kind));
@@ -215,12 +219,16 @@ describe('ReportsScreen exports', () => {
     expect([label, start, end]).toEqual(['Mingguan', at(2025, 9, 8), at(2025, 9, 15)]);
     expect(['Tanggal', 'Excel', 'PDF'].map((name) => (exportButton(name) as HTMLButtonElement).disabled)).toEqual([true, true, true]);
     expect(exportButton(kind).getAttribute('aria-busy')).toBe('true');
+    // The worker's progress shows on the button.
+    act(() => progress(0.4));
+    expect(screen.getByTestId(`export-${kind}`).textContent).toBe(`${kind} 40 %`);
     fireEvent.click(exportButton(kind === 'PDF' ? 'Excel' : 'PDF'));
     expect(pdfShare.mock.calls.length + excelShare.mock.calls.length).toBe(1);
 
     await act(async () => finish());
     expect(await screen.findByText(done)).toBeTruthy();
     expect((exportButton(kind) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByTestId(`export-${kind}`).textContent).toBe(kind);
   });
 
   it.each(exports)('$kind: a failure shows its fixed notice and frees the buttons', async ({ kind, share, failed }) => {

@@ -22,6 +22,7 @@ import {
   periodRange,
   rangeLabel,
 } from '../services/reportPeriod';
+import { progressPercent } from '../services/report/reportExportMessages';
 import { salesFigures } from '../services/saleFigures';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
@@ -108,6 +109,8 @@ export function ReportsScreen() {
   const [anchor, setAnchor] = useState(() => new Date());
   const [excelBusy, setExcelBusy] = useState(false);
   const [pdfBusy, setPdfBusy] = useState(false);
+  // The running export's progress, 0…100, while the worker reports it.
+  const [percent, setPercent] = useState<number | null>(null);
   const [excelService] = useState(() => new ReportExcelService());
   const [pdfService] = useState(() => new ReportPdfService());
   // Guards the moment between a tap and the re-render that disables the buttons.
@@ -136,15 +139,22 @@ export function ReportsScreen() {
       const setBusy = kind === 'pdf' ? setPdfBusy : setExcelBusy;
       exporting.current = true;
       setBusy(true);
+      setPercent(0);
+      const onProgress = (fraction: number) => {
+        if (stillShown()) setPercent(progressPercent(fraction));
+      };
       try {
-        if (kind === 'pdf') await pdfService.shareReport(kept, label, range.start, range.end);
-        else await excelService.shareReport(kept, label, range.start, range.end);
+        if (kind === 'pdf') await pdfService.shareReport(kept, label, range.start, range.end, onProgress);
+        else await excelService.shareReport(kept, label, range.start, range.end, onProgress);
         if (stillShown()) showAppSnackBar(kind === 'pdf' ? ReportsTexts.pdfDone : ReportsTexts.excelDone);
       } catch {
         if (stillShown()) showAppSnackBar(kind === 'pdf' ? ReportsTexts.pdfFailed : ReportsTexts.excelFailed, { isError: true });
       } finally {
         exporting.current = false;
-        if (stillShown()) setBusy(false);
+        if (stillShown()) {
+          setBusy(false);
+          setPercent(null);
+        }
       }
     },
     [kept, label, range, pdfService, excelService, stillShown],
@@ -221,8 +231,8 @@ export function ReportsScreen() {
               <Box sx={{ position: 'relative' }}>
                 <WrapRow narrow={2} wide={3} wideFrom={430} gap={8}>
                   <ExportButton label="Tanggal" icon={MonthCalendarIcon} filled={false} busy={false} disabled={anyBusy} onPress={pickDate} />
-                  <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} disabled={anyBusy} onPress={() => void runExport('excel')} />
-                  <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} disabled={anyBusy} onPress={() => void runExport('pdf')} />
+                  <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} percent={percent} disabled={anyBusy} onPress={() => void runExport('excel')} />
+                  <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} percent={percent} disabled={anyBusy} onPress={() => void runExport('pdf')} />
                 </WrapRow>
                 <input
                   ref={dateInput}

@@ -130,11 +130,13 @@ export interface ExportButtonProps {
   readonly icon: ComponentType<SvgIconProps>;
   readonly filled: boolean;
   readonly busy: boolean;
+  /** How far the running export got, 0…100; shown beside the label ("PDF 40 %"). */
+  readonly percent?: number | null;
   readonly disabled: boolean;
   readonly onPress: () => void;
 }
 
-export function ExportButton({ label, icon: Icon, filled, busy, disabled, onPress }: ExportButtonProps) {
+export function ExportButton({ label, icon: Icon, filled, busy, percent = null, disabled, onPress }: ExportButtonProps) {
   return (
     <Tooltip title={`Export ${label}`}>
       {/* The span keeps the tooltip working while the button is disabled. */}
@@ -143,11 +145,13 @@ export function ExportButton({ label, icon: Icon, filled, busy, disabled, onPres
           variant={filled ? 'contained' : 'outlined'}
           disabled={disabled}
           aria-busy={busy || undefined}
+          // The name stays the label while the text counts up.
+          aria-label={label}
           onClick={onPress}
           startIcon={busy ? <CircularProgress size={16} thickness={5} color="inherit" /> : <Icon />}
           sx={{ width: '100%', minHeight: 46, px: 1 }}
         >
-          {label}
+          <span data-testid={`export-${label}`}>{busy && percent !== null ? `${label} ${percent} %` : label}</span>
         </Button>
       </Box>
     </Tooltip>
