@@ -28,6 +28,7 @@ import { engineSale } from './engineSale';
 import { ms, percentile, perSecond, printTable, verdict } from './stats';
 import { benchBigShop } from './bigShop';
 import { printBundleBudget } from './bundleSize';
+import { benchReportsInBrowser } from './reportsInBrowser';
 import { FirestoreService } from '../src/services/FirestoreService';
 import { AppUser, Product } from '../src/models';
 import type { Row } from './stats';
@@ -288,6 +289,7 @@ async function main(): Promise<void> {
 }
 
 main()
+  .then(() => benchReportsInBrowser())
   .then(() => printBundleBudget())
   .then(() => benchBigShop())
   .then(
