@@ -7,6 +7,9 @@ import { Product, SalesTransaction, StockMovement } from '../models';
 import { countAll } from '../services/firestore/testFixture';
 import { NO_WRITE_OFFS } from './opname/opnameParts';
 import { fedLists, notice, photo, renderOpname } from './opname/opnameTestHarness';
+import { givePagesAPhoneHeight } from './testkit/layout';
+
+givePagesAPhoneHeight();
 
 const now = new Date();
 /** A moment inside the month the screen opens on. */

@@ -16,8 +16,14 @@ import { EyeOffCurvedIcon as HiddenEyeIcon, BoxIcon as InventoryIcon, TrendingUp
 import { DetailSheetContent, MonthPicker, OpnameTile, PROFIT_GREEN, ResultPanel, SOFT_RED, SummaryCard } from './opname/opnameParts';
 import { OpnameSheet } from './opname/OpnameSheet';
 import { MonthRange, firstOfMonth, shiftMonth, summarizeOpname } from './opname/opnameRules';
+import type { OpnameRow } from './opname/opnameRules';
+import { VirtualList } from '../widgets/VirtualList';
 import { ProofPreviewDialog } from './opname/ProofPreviewDialog';
 import { ReduceStockSheet } from './opname/ReduceStockSheet';
+
+const rowKey = (row: OpnameRow) => row.product.id;
+/** A tile of three lines before it is measured. */
+const OPNAME_TILE_HEIGHT = 96;
 
 export const StockOpnameTexts = {
   noSession: 'Sesi pengguna tidak ditemukan',
@@ -145,11 +151,15 @@ export function StockOpnameScreen({ picker }: StockOpnameScreenProps = {}) {
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, pt: 0.5 }}>
           Opname Barang
         </Typography>
-        <Stack spacing={1.25}>
-          {summary.rows.map((row) => (
-            <OpnameTile key={row.product.id} row={row} onToggleActive={(active) => void toggleActive(row.product, active)} onWriteOff={() => openWriteOff(row.product)} />
-          ))}
-        </Stack>
+        {/* One tile per product: only those in view are in the page, so a catalogue of thousands stays light. */}
+        <VirtualList
+          items={summary.rows}
+          itemKey={rowKey}
+          estimateHeight={OPNAME_TILE_HEIGHT}
+          gap={10}
+          label="Opname Barang"
+          renderItem={(row) => <OpnameTile row={row} onToggleActive={(active) => void toggleActive(row.product, active)} onWriteOff={() => openWriteOff(row.product)} />}
+        />
       </Stack>
 
       {detail ? (
