@@ -3,7 +3,7 @@
  * chosen date, the revenue chart, the period's sold lines, and their export as a PDF
  * document or an xlsx workbook.
  */
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
@@ -120,12 +120,17 @@ export function ReportsScreen() {
   const range = useMemo(() => periodRange(period, anchor), [period, anchor]);
   // The period's lines only: a report costs what its period holds, not the shop's whole history.
   const stream = useMemo(() => sales.watchTransactionsBetween(range.start, range.end), [sales, range]);
-  const { data, error } = useStream(stream);
+  const { data: delivered, error } = useStream(stream);
+  // Each delivery renders in a pass React can break up, so a period's arrival never holds the page.
+  const data = useDeferredValue(delivered);
   // One line is enough to tell a shop that has sold nothing yet from a quiet period.
   const anyStream = useMemo(() => sales.watchTransactions({ limit: 1 }), [sales]);
   const anySale = useStream(anyStream).data;
   const kept = useMemo(() => (data ? filterTransactions(data, range) : []), [data, range]);
   const totals = useMemo(() => salesFigures(kept), [kept]);
+  // The figures come first; the list follows in a render React can break up, so a new period
+  // or a new sale never holds the page in one long task.
+  const listed = useDeferredValue(kept);
   const points = useMemo(() => buildChartPoints(kept, period, anchor), [kept, period, anchor]);
   const label = periodLabel(period);
 
@@ -275,7 +280,7 @@ export function ReportsScreen() {
                 </Box>
               ) : (
                 <VirtualList
-                  items={kept}
+                  items={listed}
                   itemKey={recordKey}
                   estimateHeight={RECORD_CARD_HEIGHT}
                   gap={10}
