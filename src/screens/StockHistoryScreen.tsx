@@ -100,7 +100,7 @@ export function StockHistoryScreen() {
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: 1.5 }}>
         Riwayat Stok
       </Typography>
-      <Box sx={{ display: 'grid', gap: 1.5, mb: 2 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5, mb: 2 }}>
         <Autocomplete
           options={products ?? []}
           value={product}

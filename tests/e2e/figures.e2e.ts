@@ -144,6 +144,45 @@ describe('the invoice history on a year of sales', () => {
   });
 });
 
+describe('the stock history and the activity log on a year of sales', () => {
+  it("pages the cashier's stock history, narrows it to one product, and filters the owner's log by action", async () => {
+    const { context, page } = await openApp(browser, shop, { preferences: SETTLED });
+    contexts.push(context);
+    await signIn(page, 'kasir', E2E_PASSWORDS.kasir);
+    await page.getByRole('tab', { name: 'Riwayat' }).click();
+    const tiles = page.locator('[data-movement]');
+    await tiles.first().waitFor();
+    const more = page.getByRole('button', { name: 'Muat lebih banyak' });
+    await more.scrollIntoViewIfNeeded();
+    await more.click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-movement]').length > 0);
+    expect(await tiles.count()).toBeLessThan(80);
+
+    const sold = (await owner.store.getDocs({ collection: 'transaksi', orderBy: { field: 'tanggal', direction: 'desc' }, limit: 1 }))[0]!.data()!;
+    const name = String(sold['nama_barang']);
+    await page.getByRole('combobox', { name: 'Barang' }).fill(name);
+    await page.getByRole('option', { name, exact: true }).click();
+    await page.waitForFunction((n) => {
+      const titles = [...document.querySelectorAll('[data-movement]')].map((tile) => tile.querySelector('p')?.textContent);
+      return titles.length > 0 && titles.every((t) => t === n);
+    }, name);
+    await shot(page, 'figures-stock-history-product');
+
+    const ownerView = await ownerPage(shop);
+    await ownerView.getByRole('tab', { name: 'Akun' }).click();
+    await ownerView.getByRole('button', { name: 'Log Aktivitas' }).click();
+    await ownerView.locator('[data-log]').first().waitFor();
+    await ownerView.getByRole('combobox', { name: 'Filter aksi' }).click();
+    await ownerView.getByRole('option', { name: 'sale_cancel' }).click();
+    await ownerView.waitForFunction(() => {
+      const titles = [...document.querySelectorAll('[data-log]')].map((el) => el.textContent ?? '');
+      return titles.length > 0 && titles.every((t) => t.includes('Membatalkan transaksi'));
+    });
+    expect(await ownerView.locator('[data-log]').count()).toBeLessThan(60);
+    await shot(ownerView, 'figures-activity-log-action');
+  });
+});
+
 describe('a new shop', () => {
   it('shows Menu Cepat on an empty Laporan, and its shortcuts open', async () => {
     const empty = await startAppServer();
