@@ -41,7 +41,7 @@ export const TransactionHistoryTexts = {
   loadMore: 'Muat lebih banyak',
   searchLabel: 'Cari kode invoice',
   notFoundTitle: 'Invoice tidak ditemukan',
-  notFoundMessage: 'Periksa kode invoice, atau ketik tanggal dan angka setelahnya.',
+  notFoundMessage: 'Periksa lagi kode invoice yang dicari.',
   searchFailed: 'Pencarian invoice gagal',
   loadMoreFailed: 'Gagal memuat invoice lama',
 } as const;
@@ -114,9 +114,8 @@ type SearchState =
   | { readonly text: string; readonly status: 'failed' };
 
 /**
- * The search: the store is asked for the code (or its date and what follows), and the
- * invoices already loaded are matched on the digits after their date, so a search without
- * the date finds what the list holds.
+ * The search: the store is asked for the code (whole, from its date, or the digits after the
+ * date), and the invoices already loaded that end with the typed digits join the answer.
  */
 function useInvoiceSearch(sales: SalesProvider, text: string, loaded: readonly SalesInvoice[] | undefined): SearchState | null {
   const [state, setState] = useState<SearchState | null>(null);

@@ -57,6 +57,10 @@ describe('the lines of one stretch of time', () => {
   });
 });
 
+/** The yyMMdd and the digits after it of an invoice code. */
+const dateOf = (code: string) => code.split('-')[1]!;
+const suffixOf = (code: string) => code.split('-')[2]!;
+
 describe('invoice history pages and search', () => {
   // A shop of its own: these cases count every invoice.
   let g: ServiceFixture;
@@ -67,7 +71,8 @@ describe('invoice history pages and search', () => {
   beforeAll(async () => {
     g = await startServiceFixture();
     // Each sale's code comes from the device clock; a fixed clock gives known codes.
-    let clock = new Date(2025, 2, 5, 9, 35, 12, 45);
+    // Yesterday morning on the device, as a sale's code and its server date agree in a shop.
+    let clock = new Date(day(-1).getTime() + (9 * 3600 + 35 * 60 + 12) * 1000 + 45);
     kasir = await g.device('kasir', { now: () => clock });
     const p = await g.seedProduct({ nama_barang: 'Halaman', stok: 100 });
     for (let i = 0; i < 5; i++) {
@@ -111,9 +116,10 @@ describe('invoice history pages and search', () => {
   it.each([
     ['the whole code', () => codes[2]!, () => [codes[2]]],
     ['the code in lower case without INV-', () => codes[2]!.slice(4).toLowerCase(), () => [codes[2]]],
-    ['the date digits and the start of the rest', () => `250305${codes[0]!.split('-')[2]!.slice(0, 2)}`, () => codes.filter((c) => c.startsWith(`INV-250305-${codes[0]!.split('-')[2]!.slice(0, 2)}`))],
-    ['the date alone', () => '250305', () => codes],
-    ['a code that does not exist', () => 'INV-250305-1', () => []],
+    ['the date digits and the start of the rest', () => `${dateOf(codes[0]!)}${suffixOf(codes[0]!).slice(0, 2)}`, () => codes.filter((c) => c.startsWith(`INV-${dateOf(codes[0]!)}-${suffixOf(codes[0]!).slice(0, 2)}`))],
+    ['the date alone', () => dateOf(codes[0]!), () => codes],
+    ['the digits after the date alone', () => suffixOf(codes[3]!), () => [codes[3]]],
+    ['a code that does not exist', () => `INV-${dateOf(codes[0]!)}-1`, () => []],
     ['digits that cannot begin with a date', () => '999999', () => []],
   ])('finds by %s', async (_name, typed, expected) => {
     const found = await g.owner.service.findInvoicesByCode(typed());

@@ -141,6 +141,10 @@ describe('the invoice history on a year of sales', () => {
     await page.getByText('Hasil Pencarian').waitFor();
     expect(await page.locator('[data-invoice]').allInnerTexts()).toEqual([expect.stringContaining(oldest.invoiceCode)]);
     await shot(page, 'figures-history-search');
+    // The digits after the date alone find it too, however far back.
+    await page.getByRole('searchbox', { name: 'Cari kode invoice' }).fill(oldest.invoiceCode.split('-')[2]!);
+    await page.getByTestId('search-count').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-invoice]').allInnerTexts()).toContainEqual(expect.stringContaining(oldest.invoiceCode));
   });
 });
 
