@@ -4,7 +4,7 @@
  * one screenful costs. The list scrolls with the page it sits in, below whatever comes
  * before it, rather than in a box of its own.
  */
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -45,12 +45,27 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, gap = 0, render
     setScrollElement(scrollParentOf(listRef.current));
   }, []);
 
-  // Whatever stands above the list may change height (a chart, a notice): measured after each
-  // render, and set only when it moved, so the measuring settles after one extra render.
+  // Whatever stands above the list may change height (a chart, a notice). Where the page has a
+  // ResizeObserver, the offset is read in its callbacks, after layout, whenever the page's
+  // content or the list changes size; reading it during the render would force a layout of
+  // the whole page inside the render's task. Without one, it is read after each render.
+  const hasObserver = typeof ResizeObserver !== 'undefined';
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement || !hasObserver) return;
+    const measure = () => {
+      const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      setOffset((previous) => (Math.abs(top - previous) >= 1 ? top : previous));
+    };
+    const observer = new ResizeObserver(measure);
+    for (const child of Array.from(scrollElement.children)) observer.observe(child);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [scrollElement, hasObserver]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!list || !scrollElement) return;
+    if (hasObserver || !list || !scrollElement) return;
     const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
     if (Math.abs(top - offset) >= 1) setOffset(top);
   });
@@ -71,6 +86,34 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, gap = 0, render
     getItemKey,
   });
 
+  // Rows are measured by an observer of their own, after layout, rather than read as they
+  // are attached (which forces a layout inside the render's task).
+  const rowObserver = useRef<ResizeObserver | null>(null);
+  if (rowObserver.current === null && hasObserver) {
+    rowObserver.current = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const index = Number((entry.target as HTMLElement).dataset['index']);
+        const size = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).getBoundingClientRect().height;
+        if (Number.isInteger(index)) virtualizer.resizeItem(index, size);
+      }
+    });
+  }
+  useEffect(() => () => rowObserver.current?.disconnect(), []);
+  const attachRow = useCallback(
+    (node: HTMLElement | null) => {
+      if (!node) return;
+      const observer = rowObserver.current;
+      if (!observer) {
+        virtualizer.measureElement(node);
+        return;
+      }
+      observer.observe(node);
+      // A row scrolled out of the page is let go of, so a long scroll keeps nothing alive.
+      return () => observer.unobserve(node);
+    },
+    [virtualizer],
+  );
+
   return (
     <Box ref={listRef} role="list" aria-label={label} data-testid={testId} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => {
@@ -81,7 +124,7 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, gap = 0, render
             key={row.key}
             role="listitem"
             data-index={row.index}
-            ref={virtualizer.measureElement}
+            ref={attachRow}
             sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
             style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
           >
