@@ -52,6 +52,7 @@ function accountItems(users: readonly AppUser[] | undefined, logs: readonly Acti
   return [...items.values()];
 }
 
+const NO_LOGS: readonly ActivityLog[] = Object.freeze([]);
 const logKey = (log: ActivityLog) => log.id;
 /** A tile without details; one with details is measured when drawn. */
 const LOG_TILE_HEIGHT = 120;
@@ -83,7 +84,7 @@ export function ActivityLogScreen() {
   const logs = page?.items;
   const filtered = account !== null || action !== null || from !== null;
 
-  const accounts = useMemo(() => accountItems(users, logs ?? []), [users, logs]);
+  const accounts = useMemo(() => accountItems(users, logs ?? NO_LOGS), [users, logs]);
   const loadMore = () => {
     pages.loadMore().catch(() => {
       if (stillShown()) showAppSnackBar(ActivityLogFilterTexts.loadMoreFailed, { isError: true });
@@ -91,10 +92,10 @@ export function ActivityLogScreen() {
   };
 
   let body;
-  if (logs === undefined) {
+  if (logs === undefined && !filtered) {
     // A failing list leaves the indicator, as there is nothing to show.
     body = <AppLoadingIndicator />;
-  } else if (logs.length === 0 && !filtered) {
+  } else if (logs !== undefined && logs.length === 0 && !filtered) {
     body = <EmptyState icon={<HistoryIcon />} title={ActivityLogTexts.emptyTitle} message={ActivityLogTexts.emptyMessage} />;
   } else {
     body = (
@@ -150,7 +151,10 @@ export function ActivityLogScreen() {
             {ActivityLogFilterTexts.clearDay}
           </Button>
         ) : null}
-        {logs.length === 0 ? (
+        {logs === undefined ? (
+          // The filters stay while a narrowed log loads.
+          <AppLoadingIndicator />
+        ) : logs.length === 0 ? (
           <EmptyState icon={<HistoryIcon />} title={ActivityLogFilterTexts.noMatchTitle} message={ActivityLogFilterTexts.noMatchMessage} />
         ) : (
           <VirtualList items={logs} itemKey={logKey} estimateHeight={LOG_TILE_HEIGHT} gap={10} label={ActivityLogTexts.title} renderItem={(log) => <ActivityLogTile log={log} />} />

@@ -89,6 +89,29 @@ describe('ReportsScreen states', () => {
     expect((await screen.findByTestId('opened')).textContent).toBe('backup');
   });
 
+  it('keeps the period controls while another period loads or fails', () => {
+    const periods: ReturnType<typeof controlledStream<SalesTransaction[]>>[] = [];
+    renderRecordScreen(<ReportsScreen />, {
+      service: {
+        watchTransactionsBetween: () => {
+          periods.push(controlledStream<SalesTransaction[]>());
+          return periods.at(-1)!.stream;
+        },
+        watchTransactions: () => Stream.of([line('any', at(2024, 1, 1))]),
+      },
+    });
+    act(() => periods[0]!.push([line('today', at(2025, 9, 10, 9))]));
+    fireEvent.click(periodButton('Bulan'));
+    expect(screen.getByText('Memuat data...')).toBeTruthy();
+    expect(periodButton('Bulan').getAttribute('aria-pressed')).toBe('true');
+    expect(rangeText()).toBe('01 Sep 2025 - 30 Sep 2025');
+    act(() => periods.at(-1)!.fail(new Error('unavailable')));
+    expect(screen.getByText(ReportsTexts.errorTitle)).toBeTruthy();
+    fireEvent.click(periodButton('Hari'));
+    act(() => periods.at(-1)!.push([line('today', at(2025, 9, 10, 9))]));
+    expect(cards()).toEqual(['today']);
+  });
+
   it('the shortcuts stand above the loading and the error states too', () => {
     const records = controlledStream<SalesTransaction[]>();
     showFedReports(records);

@@ -192,20 +192,23 @@ export function ReportsScreen() {
     </Box>
   );
 
-  // The shortcuts stand whatever the state of the records: a new shop reaches them too.
+  // The shortcuts stand whatever the state of the records: a new shop reaches them too. Once the
+  // shop is known to have sold, the period's controls stay put while a period loads or fails.
+  const waitState =
+    data !== undefined ? null : error !== undefined ? (
+      <Centered>
+        <EmptyState icon={<ErrorIcon />} title={ReportsTexts.errorTitle} message={ReportsTexts.errorMessage} />
+      </Centered>
+    ) : (
+      <Centered>
+        <AppLoadingIndicator />
+      </Centered>
+    );
+  const shopHasSold = (anySale !== undefined && anySale.length > 0) || kept.length > 0;
   let body: ReactNode;
-  if (data === undefined) {
-    body =
-      error !== undefined ? (
-        <Centered>
-          <EmptyState icon={<ErrorIcon />} title={ReportsTexts.errorTitle} message={ReportsTexts.errorMessage} />
-        </Centered>
-      ) : (
-        <Centered>
-          <AppLoadingIndicator />
-        </Centered>
-      );
-  } else if (kept.length === 0 && anySale !== undefined && anySale.length === 0) {
+  if (!shopHasSold && waitState !== null) {
+    body = waitState;
+  } else if (!shopHasSold && anySale !== undefined) {
     body = (
       <Centered>
         <EmptyState icon={<InvoiceIcon />} title={ReportsTexts.emptyTitle} message={ReportsTexts.emptyMessage} />
@@ -259,36 +262,40 @@ export function ReportsScreen() {
               </Box>
             </Box>
 
-            <WrapRow narrow={2} wide={3} wideFrom={560} gap={12}>
-              <Figure label="Total Omzet" value={AppFormatters.rupiah(totals.revenue)} icon={<PaymentsIcon />} color={STAT_COLORS.revenue} />
-              <Figure label="Item Terjual" value={String(totals.items)} icon={<CartIcon />} color={STAT_COLORS.items} />
-              <Figure label="Laba Kotor" value={AppFormatters.rupiah(totals.profit)} icon={<TrendingUpIcon />} color={STAT_COLORS.profit} />
-            </WrapRow>
+            {waitState ?? (
+              <>
+                <WrapRow narrow={2} wide={3} wideFrom={560} gap={12}>
+                  <Figure label="Total Omzet" value={AppFormatters.rupiah(totals.revenue)} icon={<PaymentsIcon />} color={STAT_COLORS.revenue} />
+                  <Figure label="Item Terjual" value={String(totals.items)} icon={<CartIcon />} color={STAT_COLORS.items} />
+                  <Figure label="Laba Kotor" value={AppFormatters.rupiah(totals.profit)} icon={<TrendingUpIcon />} color={STAT_COLORS.profit} />
+                </WrapRow>
 
-            <NetSummary figures={totals} />
+                <NetSummary figures={totals} />
 
-            <RevenueChart title={`Grafik Omzet ${label}`} points={points} />
+                <RevenueChart title={`Grafik Omzet ${label}`} points={points} />
 
-            <Box component="section">
-              <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 1.5 }}>
-                <SectionTitle flush>Riwayat Penjualan</SectionTitle>
-                <Typography data-testid="record-count" sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 600 }}>{`${kept.length} data`}</Typography>
-              </Box>
-              {kept.length === 0 ? (
-                <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <EmptyState icon={<SearchIcon />} title={ReportsTexts.noRecordsTitle} message={ReportsTexts.noRecordsMessage} />
+                <Box component="section">
+                  <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 1.5 }}>
+                    <SectionTitle flush>Riwayat Penjualan</SectionTitle>
+                    <Typography data-testid="record-count" sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 600 }}>{`${kept.length} data`}</Typography>
+                  </Box>
+                  {kept.length === 0 ? (
+                    <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                      <EmptyState icon={<SearchIcon />} title={ReportsTexts.noRecordsTitle} message={ReportsTexts.noRecordsMessage} />
+                    </Box>
+                  ) : (
+                    <VirtualList
+                      items={listed}
+                      itemKey={recordKey}
+                      estimateHeight={RECORD_CARD_HEIGHT}
+                      gap={10}
+                      label="Riwayat Penjualan"
+                      renderItem={(record) => <TransactionCard record={record} onOpen={openRecord} />}
+                    />
+                  )}
                 </Box>
-              ) : (
-                <VirtualList
-                  items={listed}
-                  itemKey={recordKey}
-                  estimateHeight={RECORD_CARD_HEIGHT}
-                  gap={10}
-                  label="Riwayat Penjualan"
-                  renderItem={(record) => <TransactionCard record={record} onOpen={openRecord} />}
-                />
-              )}
-            </Box>
+              </>
+            )}
           </>
         )}
       </Stack>

@@ -91,8 +91,9 @@ export function StockHistoryScreen() {
     });
   };
 
-  if (movements === undefined) return <AppLoadingIndicator />;
-  if (movements.length === 0 && !filtered) {
+  // The filters stay while a narrowed history loads; only the first load fills the tab.
+  if (movements === undefined && !filtered) return <AppLoadingIndicator />;
+  if (movements !== undefined && movements.length === 0 && !filtered) {
     return <EmptyState icon={<HistoryIcon />} title="Riwayat stok kosong" message="Barang masuk, penjualan, dan opname akan muncul di halaman ini." />;
   }
   return (
@@ -133,7 +134,9 @@ export function StockHistoryScreen() {
           />
         </Box>
       </Box>
-      {movements.length === 0 ? (
+      {movements === undefined ? (
+        <AppLoadingIndicator />
+      ) : movements.length === 0 ? (
         <EmptyState icon={<HistoryIcon />} title={StockHistoryTexts.noMatchTitle} message={StockHistoryTexts.noMatchMessage} />
       ) : (
         <VirtualList
