@@ -7,7 +7,7 @@ import type { SalesTransaction } from '../models';
 import { browserShare } from '../platform/device/share';
 import type { SharePort } from '../platform/device/share';
 import { buildReportWorkbook } from './report/reportWorkbook';
-import { buildReportInWorker, canUseWorkers } from './report/workerReportBuilder';
+import { buildReport } from './report/workerReportBuilder';
 import type { ProgressListener } from './report/workerReportBuilder';
 import { reportFileName } from './reportPeriod';
 
@@ -37,8 +37,9 @@ export class ReportExcelService {
 
   buildReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<Uint8Array> {
     const input = { transactions, periodLabel, start, end, now: this.clock() };
-    if (!this.inThread && canUseWorkers()) return buildReportInWorker({ kind: 'xlsx', ...input }, onProgress);
-    return buildReportWorkbook(input, onProgress);
+    const onThread = () => buildReportWorkbook(input, onProgress);
+    if (this.inThread) return onThread();
+    return buildReport({ kind: 'xlsx', ...input }, onThread, onProgress);
   }
 
   /** Completes once the share sheet has the file; failures of building or sharing reach the caller. */

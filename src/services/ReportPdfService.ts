@@ -9,7 +9,7 @@ import type { SharePort } from '../platform/device/share';
 import { browserPdfRenderer } from './pdf/browserPdfRenderer';
 import type { PdfRenderer } from './pdf/pdfRenderer';
 import { reportDocument } from './report/reportDocument';
-import { buildReportInWorker, canUseWorkers } from './report/workerReportBuilder';
+import { buildReport } from './report/workerReportBuilder';
 import type { ProgressListener } from './report/workerReportBuilder';
 import { reportFileName } from './reportPeriod';
 
@@ -36,9 +36,9 @@ export class ReportPdfService {
 
   buildReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<Uint8Array> {
     const now = this.clock();
-    if (this.renderer) return this.renderer.render(reportDocument(transactions, periodLabel, start, end, now), onProgress);
-    if (canUseWorkers()) return buildReportInWorker({ kind: 'pdf', transactions, periodLabel, start, end, now }, onProgress);
-    return browserPdfRenderer.render(reportDocument(transactions, periodLabel, start, end, now), onProgress);
+    const onThread = (renderer: PdfRenderer) => () => renderer.render(reportDocument(transactions, periodLabel, start, end, now), onProgress);
+    if (this.renderer) return onThread(this.renderer)();
+    return buildReport({ kind: 'pdf', transactions, periodLabel, start, end, now }, onThread(browserPdfRenderer), onProgress);
   }
 
   /** Completes once the share sheet has the file; failures of building or sharing reach the caller. */

@@ -112,6 +112,32 @@ describe('Laporan on a year of sales', () => {
   });
 });
 
+describe("the month's PDF on a year of sales", () => {
+  it('is built in a worker, with its progress on the button, and comes as a PDF file', async () => {
+    const page = await ownerPage(shop);
+    await page.getByRole('tab', { name: 'Laporan' }).click();
+    await page.getByRole('button', { name: 'Bulan' }).click();
+    await page.getByTestId('net-summary').waitFor();
+    const worker = page.waitForEvent('worker');
+    const download = page.waitForEvent('download', { timeout: 60_000 });
+    const seen: string[] = [];
+    const watching = (async () => {
+      for (let i = 0; i < 400 && seen.every((t) => !/^PDF \d+ %$/.test(t)); i++) {
+        seen.push(await page.getByTestId('export-PDF').innerText());
+        await page.waitForTimeout(25);
+      }
+    })();
+    await page.getByRole('button', { name: 'PDF' }).click();
+    expect((await worker).url()).toContain('reportExport.worker');
+    const file = await download;
+    await watching;
+    expect(seen.some((t) => /^PDF \d+ %$/.test(t))).toBe(true);
+    expect(file.suggestedFilename()).toMatch(/^laporan-tirovan-bulanan-\d{8}\.pdf$/);
+    await page.getByText('PDF laporan berhasil dibuat').waitFor();
+    expect(await page.getByTestId('export-PDF').innerText()).toBe('PDF');
+  });
+});
+
 describe('the invoice history on a year of sales', () => {
   it('"Muat lebih banyak" reaches last month, and a search finds an invoice from the start of the year', async () => {
     const page = await ownerPage(shop);

@@ -7,6 +7,11 @@ import type { ReportExportReply, ReportExportRequest } from './reportExportMessa
 
 export type ProgressListener = (fraction: number) => void;
 
+/** The worker itself could not run (not loaded, refused by the page's policy): nothing was built. */
+export class WorkerUnavailable extends Error {
+  override readonly name = 'WorkerUnavailable';
+}
+
 export function buildReportInWorker(request: ReportExportRequest, onProgress?: ProgressListener): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./reportExport.worker.ts', import.meta.url), { type: 'module', name: 'laporan' });
@@ -20,9 +25,23 @@ export function buildReportInWorker(request: ReportExportRequest, onProgress?: P
       else if (message.type === 'done') finish(() => resolve(message.bytes));
       else finish(() => reject(new Error(message.message)));
     };
-    worker.onerror = (event) => finish(() => reject(new Error(event.message || 'Worker laporan gagal')));
+    worker.onerror = (event) => finish(() => reject(new WorkerUnavailable(event.message || 'Worker laporan tidak berjalan')));
     worker.postMessage(request);
   });
+}
+
+/**
+ * The export in a worker where the page has them, else (or when the worker cannot run) on
+ * the page's own thread: slower to the eye, but the file is made all the same.
+ */
+export async function buildReport(request: ReportExportRequest, onThread: () => Promise<Uint8Array>, onProgress?: ProgressListener): Promise<Uint8Array> {
+  if (!canUseWorkers()) return onThread();
+  try {
+    return await buildReportInWorker(request, onProgress);
+  } catch (e) {
+    if (e instanceof WorkerUnavailable) return onThread();
+    throw e;
+  }
 }
 
 /** Whether this page can run an export off its thread. */
