@@ -4,7 +4,8 @@
  * Laporan's first figures, a sale made elsewhere reaching the open report, and the month's
  * PDF, each with the longest task the page ran meanwhile. Prints; asserts nothing.
  *
- * Size: BENCH_SHOP_INVOICES (default 2,600) over BENCH_SHOP_DAYS (default 30) days.
+ * Size: BENCH_SHOP_INVOICES (default 2,600) over BENCH_SHOP_DAYS (default 30) days, with
+ * BENCH_SHOP_PRODUCTS (default 500) products.
  */
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -20,6 +21,7 @@ import { printTable, verdict } from './stats';
 
 const INVOICES = Number(process.env.BENCH_SHOP_INVOICES ?? 2_600);
 const DAYS = Number(process.env.BENCH_SHOP_DAYS ?? 30);
+const PRODUCTS = Number(process.env.BENCH_SHOP_PRODUCTS ?? 500);
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_TARGET_MS = 200;
 
@@ -52,7 +54,7 @@ export async function benchReportsInBrowser(): Promise<void> {
   }
   const now = new Date();
   const server = await startAppServer('dist', async (dataDir) => {
-    await generateShop({ dataDir, products: 500, invoices: INVOICES, days: DAYS, seed: 4, ownerPassword: E2E_PASSWORDS.owner, kasirPassword: E2E_PASSWORDS.kasir, now });
+    await generateShop({ dataDir, products: PRODUCTS, invoices: INVOICES, days: DAYS, seed: 4, ownerPassword: E2E_PASSWORDS.owner, kasirPassword: E2E_PASSWORDS.kasir, now });
   });
   const browser = await launchBrowser();
   const owner = await ownerClient(server);
@@ -89,7 +91,7 @@ export async function benchReportsInBrowser(): Promise<void> {
       await download;
     });
 
-    printTable(`Laporan di Chromium 360×800, CPU ${CPU_SLOWDOWN}× lebih lambat (${INVOICES} invoice / ${DAYS} hari; ${monthLines} baris bulan ini)`, [
+    printTable(`Laporan di Chromium 360×800, CPU ${CPU_SLOWDOWN}× lebih lambat (${PRODUCTS} barang, ${INVOICES} invoice / ${DAYS} hari; ${monthLines} baris bulan ini)`, [
       { measure: 'first figures of Laporan (today)', figure: seconds(firstFigures.ms), target: '< 2 s', verdict: verdict(firstFigures.ms < 2000) },
       { measure: '  longest task meanwhile', figure: `${firstFigures.longest.toFixed(0)} ms`, target: `< ${LONG_TASK_TARGET_MS} ms`, verdict: verdict(firstFigures.longest < LONG_TASK_TARGET_MS) },
       { measure: 'a sale elsewhere shown on the open report', figure: seconds(saleShown.ms), target: '< 1 s', verdict: verdict(saleShown.ms < 1000) },
