@@ -82,13 +82,17 @@ export async function benchReportsInBrowser(): Promise<void> {
       await page.getByTestId('record-count').filter({ hasNotText: countBefore }).waitFor({ timeout: 60_000 });
     });
 
-    await page.getByRole('button', { name: 'Bulan' }).click();
-    await page.getByTestId('record-count').filter({ hasText: /\d+ data/ }).waitFor();
+    const shownLines = (await owner.store.getDocs({ collection: 'transaksi', where: [['tanggal', '>=', Timestamp.fromDate(monthStart)]], orderBy: { field: 'tanggal', direction: 'desc' } })).length;
+    const monthFigures = await timed(page, async () => {
+      await page.getByRole('button', { name: 'Bulan' }).click();
+      await page.getByTestId('record-count').filter({ hasText: `${shownLines} data` }).waitFor({ timeout: 120_000 });
+    });
     await page.waitForTimeout(500);
+    const PDF_TIMEOUT_MS = 300_000;
     const monthPdf = await timed(page, async () => {
-      const download = page.waitForEvent('download', { timeout: 300_000 });
+      const download = page.waitForEvent('download', { timeout: PDF_TIMEOUT_MS });
       await page.getByRole('button', { name: 'PDF' }).click();
-      await download;
+      await download.catch(() => undefined);
     });
 
     printTable(`Laporan di Chromium 360×800, CPU ${CPU_SLOWDOWN}× lebih lambat (${PRODUCTS} barang, ${INVOICES} invoice / ${DAYS} hari; ${monthLines} baris bulan ini)`, [
@@ -96,6 +100,8 @@ export async function benchReportsInBrowser(): Promise<void> {
       { measure: '  longest task meanwhile', figure: `${firstFigures.longest.toFixed(0)} ms`, target: `< ${LONG_TASK_TARGET_MS} ms`, verdict: verdict(firstFigures.longest < LONG_TASK_TARGET_MS) },
       { measure: 'a sale elsewhere shown on the open report', figure: seconds(saleShown.ms), target: '< 1 s', verdict: verdict(saleShown.ms < 1000) },
       { measure: '  longest task meanwhile', figure: `${saleShown.longest.toFixed(0)} ms`, target: `< ${LONG_TASK_TARGET_MS} ms`, verdict: verdict(saleShown.longest < LONG_TASK_TARGET_MS) },
+      { measure: "the month's figures (Bulan)", figure: seconds(monthFigures.ms) },
+      { measure: '  longest task meanwhile', figure: `${monthFigures.longest.toFixed(0)} ms`, target: `< ${LONG_TASK_TARGET_MS} ms`, verdict: verdict(monthFigures.longest < LONG_TASK_TARGET_MS) },
       { measure: "the month's PDF", figure: seconds(monthPdf.ms), target: '< 15 s', verdict: verdict(monthPdf.ms < 15_000) },
       { measure: '  longest task meanwhile', figure: `${monthPdf.longest.toFixed(0)} ms`, target: `< ${LONG_TASK_TARGET_MS} ms`, verdict: verdict(monthPdf.longest < LONG_TASK_TARGET_MS) },
     ]);

@@ -105,6 +105,8 @@ describe('ReportsScreen states', () => {
     expect(screen.getByText('Memuat data...')).toBeTruthy();
     expect(periodButton('Bulan').getAttribute('aria-pressed')).toBe('true');
     expect(rangeText()).toBe('01 Sep 2025 - 30 Sep 2025');
+    // Nothing to export until the period's lines are there.
+    expect([(exportButton('PDF') as HTMLButtonElement).disabled, (exportButton('Excel') as HTMLButtonElement).disabled]).toEqual([true, true]);
     act(() => periods.at(-1)!.fail(new Error('unavailable')));
     expect(screen.getByText(ReportsTexts.errorTitle)).toBeTruthy();
     fireEvent.click(periodButton('Hari'));

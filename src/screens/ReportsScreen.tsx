@@ -217,6 +217,8 @@ export function ReportsScreen() {
   }
 
   const anyBusy = excelBusy || pdfBusy;
+  // A period still loading has no lines to export yet: its exports wait for them.
+  const exportsDisabled = anyBusy || data === undefined;
   return (
     <Box sx={{ p: 2, pb: 4 }}>
       <Stack spacing={2.5} sx={reportContainer}>
@@ -239,8 +241,8 @@ export function ReportsScreen() {
               <Box sx={{ position: 'relative' }}>
                 <WrapRow narrow={2} wide={3} wideFrom={430} gap={8}>
                   <ExportButton label="Tanggal" icon={MonthCalendarIcon} filled={false} busy={false} disabled={anyBusy} onPress={pickDate} />
-                  <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} percent={percent} disabled={anyBusy} onPress={() => void runExport('excel')} />
-                  <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} percent={percent} disabled={anyBusy} onPress={() => void runExport('pdf')} />
+                  <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} percent={percent} disabled={exportsDisabled} onPress={() => void runExport('excel')} />
+                  <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} percent={percent} disabled={exportsDisabled} onPress={() => void runExport('pdf')} />
                 </WrapRow>
                 <input
                   ref={dateInput}
