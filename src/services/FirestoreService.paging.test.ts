@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SalesInvoice, SalesTransaction } from '../models';
 import type { PageState, PagedList } from './FirestoreService';
 import type { Stream } from './Stream';
 import { startServiceFixture } from './firestore/testFixture';
@@ -142,8 +143,9 @@ describe('stock history and activity log pages', () => {
     expect(pages.keys()).toEqual(['sale 1', 'sale 2']);
     expect(pages.last()!.hasMore).toBe(true);
     await list.loadMore();
-    await pages.untilKeys((k) => k.length === 3);
-    expect(pages.keys()).toEqual(['sale 1', 'sale 2', 'restock 4']);
+    await pages.untilKeys((k) => k.length === 4);
+    // The opening stock the product was created with is the oldest movement.
+    expect(pages.keys()).toEqual(['sale 1', 'sale 2', 'restock 4', 'opening 5']);
     expect(pages.last()!.hasMore).toBe(false);
 
     const none = openPages(f.owner.service.pagedStockMovements({ productId: a.id, from: day(-3), to: day(-2) }), (m) => m.id);
@@ -153,9 +155,28 @@ describe('stock history and activity log pages', () => {
     none.stop();
   });
 
+  it("adds one product's returns and its lines of a cancelled invoice, and none of another product's", async () => {
+    const a = await f.seedProduct({ nama_barang: 'Kembali A', stok: 9 });
+    const b = await f.seedProduct({ nama_barang: 'Kembali B', stok: 9 });
+    await f.kasir.service.processSale(f.kasir.user, [{ product: a, qty: 3 }, { product: b, qty: 2 }], 'cash');
+    const [lineA] = await f.find('transaksi', [['barang_id', a.id]]);
+    const invoiceId = lineA!.data()!['invoice_id'] as string;
+    const invoice = SalesInvoice.fromDoc(invoiceId, await f.read('sales_invoices', invoiceId));
+    const lines = (await f.find('transaksi', [['invoice_id', invoiceId]])).map((d) => SalesTransaction.fromDoc(d.id, d.data()));
+    await f.owner.service.returnInvoiceItem(f.owner.user, invoice, lines.find((l) => l.barangId === a.id)!, 'basi', 1);
+    const returned = SalesInvoice.fromDoc(invoiceId, await f.read('sales_invoices', invoiceId));
+    const fresh = (await f.find('transaksi', [['invoice_id', invoiceId]])).map((d) => SalesTransaction.fromDoc(d.id, d.data()));
+    await f.owner.service.cancelInvoice(f.owner.user, returned, fresh, 'salah input');
+
+    const pages = openPages(f.owner.service.pagedStockMovements({ productId: a.id }), (m) => `${m.source} ${m.namaBarang} ${m.qty}`);
+    await pages.untilKeys((k) => k.length === 4);
+    expect([...pages.keys()].sort()).toEqual(['cancel Kembali A 2', 'opening Kembali A 9', 'return Kembali A 1', 'sale Kembali A 3']);
+    pages.stop();
+  });
+
   it('filters the log by account and action, and pages it', async () => {
-    const other = await f.device('kasir', {}, 'Kasir Sore');
-    for (const user of [f.kasir, other, f.kasir]) await user.service.logActivity('login', user.user, `${user.user.nama} masuk ke aplikasi`, null, user.user.id, 'auth', 'Login');
+    // Each entry names the account that writes it, as the server requires.
+    for (const user of [f.kasir, f.owner, f.kasir]) await user.service.logActivity('login', user.user, `${user.user.nama} masuk ke aplikasi`, null, user.user.id, 'auth', 'Login');
     await f.kasir.service.logActivity('logout', f.kasir.user, 'keluar', null, f.kasir.user.id, 'auth', 'Logout');
 
     const both = f.owner.service.pagedActivityLogs({ userId: f.kasir.user.id, action: 'login' }, 1);

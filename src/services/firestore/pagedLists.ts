@@ -5,11 +5,12 @@
  */
 import { ActivityLog, SalesInvoice, StockMovement } from '../../models';
 import type { DocInput } from '../../models/fields';
-import type { DocumentStore, StoreValue } from '../../platform/store';
+import type { DocData, DocumentStore, StoreValue } from '../../platform/store';
 import { Collections } from './collections';
 import { mergePagedLists } from './mergedPages';
 import { pagedQuery } from './pagedQuery';
-import type { PagedList } from './pagedQuery';
+import type { PageState, PagedList } from './pagedQuery';
+import { Stream } from '../Stream';
 
 export const INVOICE_PAGE_SIZE = 120;
 export const MOVEMENT_PAGE_SIZE = 60;
@@ -44,9 +45,50 @@ export function pagedStockMovements(store: DocumentStore, filter: MovementFilter
       source(Collections.barangMasuk, StockMovement.fromRestockDoc),
       source(Collections.transaksi, StockMovement.fromSalesDoc),
       source(Collections.stokOpnameKeluar, StockMovement.fromOpnameDoc),
+      pagedReturns(store, filter, pageSize),
     ],
     (m) => m.tanggal.getTime(),
   );
+}
+
+/**
+ * What returns and cancellations put back (`retur_transaksi`, dated by `timestamp`). One
+ * record may hold several products (a cancellation lists its lines), so one product's share
+ * is cut from each record as it is read rather than asked of the store.
+ */
+function pagedReturns(store: DocumentStore, filter: MovementFilter, pageSize: number): PagedList<StockMovement> {
+  const productId = filter.productId ?? null;
+  const records = pagedQuery(store, {
+    collection: Collections.returTransaksi,
+    orderField: 'timestamp',
+    from: filter.from ?? null,
+    to: filter.to ?? null,
+    pageSize,
+    read: (d, now) => {
+      const data = d.data() ?? {};
+      if (productId === null) return StockMovement.fromReturnDoc(d.id, data, now);
+      if (data['type'] !== 'cancel_invoice') return data['product_id'] === productId ? StockMovement.fromReturnDoc(d.id, data, now) : [];
+      return StockMovement.fromReturnDoc(d.id, linesOf(data, productId), now);
+    },
+  });
+  return flattenPages(records);
+}
+
+/** A cancellation narrowed to its lines of one product. */
+function linesOf(data: DocData, productId: string): DocData {
+  const items = Array.isArray(data['items']) ? data['items'] : [];
+  return { ...data, items: items.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item) && (item as Record<string, unknown>)['product_id'] === productId) };
+}
+
+/** A paged list of records that each read as several movements, as one list of movements. */
+function flattenPages(list: PagedList<StockMovement[]>): PagedList<StockMovement> {
+  return {
+    stream: Stream.map(list.stream, (state): PageState<StockMovement> => ({
+      ...state,
+      items: state.items?.flat(),
+    })),
+    loadMore: () => list.loadMore(),
+  };
 }
 
 export interface ActivityFilter extends DateFilter {
