@@ -9,6 +9,8 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), precacheManifest(env.VITE_TIROVAN_BACKEND === 'firebase'), precompressPlugin()],
     // The workbook writer (exceljs) is one chunk of about 930 kB, loaded only when an export starts.
     build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
+    // The report worker loads pdfmake or exceljs as it needs them: chunks of its own, as in the page.
+    worker: { format: 'es' },
     server: {
       // In development the app talks to a local server started with `npm run server`.
       proxy: {

@@ -29,6 +29,7 @@ import { ms, percentile, perSecond, printTable, verdict } from './stats';
 import { benchBigShop } from './bigShop';
 import { printBundleBudget } from './bundleSize';
 import { runSoak } from './soak';
+import { benchReportsInBrowser } from './reportsInBrowser';
 import { FirestoreService } from '../src/services/FirestoreService';
 import { AppUser, Product } from '../src/models';
 import type { Row } from './stats';
@@ -289,6 +290,7 @@ async function main(): Promise<void> {
 }
 
 main()
+  .then(() => benchReportsInBrowser())
   .then(() => printBundleBudget())
   .then(() => benchBigShop())
   .then(() => runSoak())

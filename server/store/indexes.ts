@@ -30,6 +30,8 @@ export const DOCUMENT_INDEXES: readonly DocumentIndex[] = [
   { collection: 'sales_invoices', fields: ['tanggal'] },
   { collection: 'sales_invoices', fields: ['invoice_code'] },
   { collection: 'retur_transaksi', fields: ['tanggal'] },
+  // Returns and cancellations in the stock history, by the time they were made.
+  { collection: 'retur_transaksi', fields: ['timestamp'] },
   { collection: 'suppliers', fields: ['name'] },
   { collection: 'suppliers', fields: ['name_lower'] },
   { collection: 'purchase_records', fields: ['timestamp'] },
@@ -40,6 +42,7 @@ export const DOCUMENT_INDEXES: readonly DocumentIndex[] = [
   { collection: 'activity_logs', fields: ['timestamp'] },
   { collection: 'activity_logs', fields: ['user_id', 'timestamp'] },
   { collection: 'activity_logs', fields: ['action', 'timestamp'] },
+  { collection: 'activity_logs', fields: ['user_id', 'action', 'timestamp'] },
 ];
 
 export function indexName(index: DocumentIndex): string {

@@ -323,6 +323,9 @@ describe('queries', () => {
       [{ collection: 'activity_logs', orderBy: desc('timestamp'), startAfter: cursor, limit: 100 }, 'activity_logs_by_timestamp'],
       [{ collection: 'activity_logs', where: [['user_id', 'u1'], ['timestamp', '<', nextDay]], orderBy: desc('timestamp'), limit: 100 }, 'activity_logs_by_user_id_timestamp'],
       [{ collection: 'activity_logs', where: [['action', 'sale_create']], orderBy: desc('timestamp'), limit: 100 }, 'activity_logs_by_action_timestamp'],
+      [{ collection: 'activity_logs', where: [['user_id', 'u1'], ['action', 'sale_create'], ['timestamp', '>=', day]], orderBy: desc('timestamp'), limit: 100 }, 'activity_logs_by_user_id_action_timestamp'],
+      [{ collection: 'retur_transaksi', where: [['timestamp', '>=', day]], orderBy: desc('timestamp'), limit: 60 }, 'retur_transaksi_by_timestamp'],
+      [{ collection: 'sales_invoices', where: [['invoice_code', '>=', encodeValue('INV-251220')], ['invoice_code', '<', encodeValue('INV-251220\uf8ff')]], orderBy: desc('invoice_code'), limit: 20 }, 'sales_invoices_by_invoice_code'],
     ];
     for (const [query, index] of appQueries) {
       for (const mode of ['docs', 'positions'] as const) {

@@ -51,4 +51,17 @@ export const SalesInvoice = {
   isReturned(invoice: SalesInvoice): boolean {
     return invoice.status === InvoiceStatus.returned;
   },
+
+  /**
+   * Whether a search typed without the date finds this invoice: the code itself (any case), or
+   * digits that end the code's part after its date ("INV-250305-93512045" ends with "12045").
+   */
+  codeEndsWith(invoice: SalesInvoice, typed: string): boolean {
+    const text = typed.trim().toUpperCase();
+    if (text === '') return false;
+    const code = invoice.invoiceCode.toUpperCase();
+    if (code === text) return true;
+    const digits = text.replace(/[^0-9]/g, '');
+    return digits !== '' && code.split('-').slice(2).join('').endsWith(digits);
+  },
 };

@@ -14,6 +14,11 @@ export interface SalesTransaction {
   readonly laba: number;
   readonly metodePembayaran: string;
   readonly returnedQty: number;
+  /** "completed", "partial_return", "returned" or "cancelled"; a line stored without one is "completed". */
+  readonly itemStatus: string;
+  /** The invoice the line belongs to; empty on a line stored without one. */
+  readonly invoiceId: string;
+  readonly invoiceCode: string;
   readonly namaKasir: string;
   /** None (not the empty text) on lines sold before the payment fields existed. */
   readonly paymentProofUrl: string | null;
@@ -52,6 +57,9 @@ export const SalesTransaction = {
       laba,
       metodePembayaran: textOr(d['metode_pembayaran'], '-'),
       returnedQty: wholeNumberOr(d['returned_qty'], 0),
+      itemStatus: textOr(d['item_status'], 'completed'),
+      invoiceId: textOr(d['invoice_id'], ''),
+      invoiceCode: textOr(d['invoice_code'], ''),
       namaKasir: textOr(firstPresent(d, ['nama_kasir', 'nama_user']), '-'),
       paymentProofUrl: optionalText(d['payment_proof_url']),
       paymentAccountName: optionalText(d['payment_account_name']),

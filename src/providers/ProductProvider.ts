@@ -1,5 +1,5 @@
 import type { AppUser, Product, ProductCategory, StockMovement } from '../models';
-import type { FirestoreService } from '../services/FirestoreService';
+import type { FirestoreService, MovementFilter, PagedList } from '../services/FirestoreService';
 import type { Stream } from '../services/Stream';
 import { BusyCounter, ChangeNotifier } from './ChangeNotifier';
 
@@ -19,6 +19,7 @@ export type CatalogueService = Pick<
   | 'watchSalesMovements'
   | 'watchOpnameMovements'
   | 'watchReturnMovements'
+  | 'pagedStockMovements'
 >;
 
 /** The catalogue and stock operations of the screens, with one busy flag around each change. */
@@ -91,5 +92,9 @@ export class ProductProvider extends ChangeNotifier {
 
   watchReturnMovements(): Stream<StockMovement[]> {
     return this.service.watchReturnMovements();
+  }
+
+  pagedStockMovements(filter: MovementFilter = {}): PagedList<StockMovement> {
+    return this.service.pagedStockMovements(filter);
   }
 }

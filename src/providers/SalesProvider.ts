@@ -1,5 +1,5 @@
 import type { AppUser, ApprovalKind, ApprovalRequest, SaleItem, SalesInvoice, SalesTransaction } from '../models';
-import type { FirestoreService, OwnerApproval } from '../services/FirestoreService';
+import type { FirestoreService, OwnerApproval, PagedList } from '../services/FirestoreService';
 import type { ReprintTarget } from '../services/firestore/receiptReprints';
 import type { StoredSale } from '../services/firestore/sales';
 import type { Stream } from '../services/Stream';
@@ -13,6 +13,9 @@ export type SalesService = Pick<
   | 'watchInvoices'
   | 'watchInvoiceItems'
   | 'watchTransactions'
+  | 'watchTransactionsBetween'
+  | 'pagedInvoices'
+  | 'findInvoicesByCode'
   | 'requestApproval'
   | 'approveApproval'
   | 'rejectApproval'
@@ -109,11 +112,23 @@ export class SalesProvider extends ChangeNotifier {
     return this.service.watchInvoices();
   }
 
+  pagedInvoices(): PagedList<SalesInvoice> {
+    return this.service.pagedInvoices();
+  }
+
+  findInvoicesByCode(text: string): Promise<SalesInvoice[]> {
+    return this.service.findInvoicesByCode(text);
+  }
+
   watchInvoiceItems(invoiceId: string): Stream<SalesTransaction[]> {
     return this.service.watchInvoiceItems(invoiceId);
   }
 
   watchTransactions(options: { limit?: number } = {}): Stream<SalesTransaction[]> {
     return this.service.watchTransactions(options);
+  }
+
+  watchTransactionsBetween(start: Date, end: Date): Stream<SalesTransaction[]> {
+    return this.service.watchTransactionsBetween(start, end);
   }
 }

@@ -1,10 +1,14 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ActivityLog } from '../models';
+import type { ActivityFilter } from '../services/FirestoreService';
 import { lightScheme } from '../utils/appTheme';
 import { ActivityLogScreen } from './ActivityLogScreen';
 import { controlledStream, renderAdminScreen } from './admin/adminTestHarness';
+import { givePagesAPhoneHeight } from './testkit/layout';
+
+givePagesAPhoneHeight();
 
 afterEach(() => cleanup());
 
@@ -67,6 +71,36 @@ describe('ActivityLogScreen', () => {
     await user.click(screen.getByRole('combobox', { name: 'Filter akun' }));
     await user.click(screen.getByRole('option', { name: 'Semua akun' }));
     expect(shownIds()).toEqual(['4', '2']);
+  });
+
+  it('asks the store by action and day as well as by account, and says when a filter finds nothing', async () => {
+    const user = userEvent.setup();
+    const asked: ActivityFilter[] = [];
+    const stream = controlledStream<ActivityLog[]>();
+    renderAdminScreen(<ActivityLogScreen />, {
+      activityLogs: stream.stream,
+      askedFilters: asked,
+      users: [{ id: 'u-sore', nama: 'Kasir Sore', username: 'sore', role: 'kasir' }],
+    });
+    stream.push([
+      { ...log('1', { user_id: 'u-kasir', user_name: 'Kasir Pagi', action: 'sale_create' }), timestamp: new Date(2025, 4, 6, 9) },
+      log('2', { user_id: 'u-kasir', user_name: 'Kasir Pagi', action: 'login' }),
+    ]);
+
+    // Accounts come from the profiles too, so one with no entry loaded can be chosen.
+    await user.click(screen.getByRole('combobox', { name: 'Filter akun' }));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Semua akun', 'Kasir Sore', 'Kasir Pagi']);
+    await user.keyboard('{Escape}');
+
+    await user.click(screen.getByRole('combobox', { name: 'Filter aksi' }));
+    await user.click(screen.getByRole('option', { name: 'Transaksi' }));
+    expect(shownIds()).toEqual(['1']);
+    fireEvent.change(screen.getByLabelText('Tanggal'), { target: { value: '2025-05-05' } });
+    expect(screen.getByText('Tidak ada log')).toBeTruthy();
+    expect(asked.at(-1)).toEqual({ userId: null, action: 'sale_create', from: new Date(2025, 4, 5), to: new Date(2025, 4, 6) });
+
+    await user.click(screen.getByRole('button', { name: 'Semua tanggal' }));
+    expect(shownIds()).toEqual(['1']);
   });
 
   it('shows a sale with its totals, its item cards and the entry’s who and when', () => {

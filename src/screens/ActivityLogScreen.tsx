@@ -1,40 +1,101 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import type { ActivityLog, AppUser } from '../models';
 import { useStream } from '../providers/useStream';
+import { showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
+import { useIsShown } from '../widgets/Navigator';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
+import { VirtualList } from '../widgets/VirtualList';
 import { useAppEnvironment } from './appEnvironment';
 import { ActivityLogTexts, ActivityLogTile } from './admin/activityLogParts';
-import { accountFilterItems } from './admin/activityLogRules';
+import { ACTION_CODES, accountFilterItems, actionLabel } from './admin/activityLogRules';
+import type { AccountFilterItem } from './admin/activityLogRules';
 import { HistoryIcon, PersonSearchIcon } from '../widgets/icons';
 
 /** The filter's item values; an account's is prefixed, so no stored id can pass for "all". */
 const ALL = 'all';
 const accountValue = (userId: string) => `u:${userId}`;
+const actionValue = (action: string) => `a:${action}`;
 
-/** The owner's view of the newest activity-log entries, with a filter by account. Only reads. */
+export const ActivityLogFilterTexts = {
+  actionLabel: 'Filter aksi',
+  allActions: 'Semua aksi',
+  dayLabel: 'Tanggal',
+  clearDay: 'Semua tanggal',
+  noMatchTitle: 'Tidak ada log',
+  noMatchMessage: 'Ubah filter untuk melihat log lainnya.',
+  loadMore: 'Muat lebih banyak',
+  loadMoreFailed: 'Gagal memuat log lama',
+} as const;
+
+/** Local midnight of an input's yyyy-MM-dd, or none for an empty or partial value. */
+function dayOf(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(day.getTime()) ? null : day;
+}
+
+/** Every account the filter offers: the shop's profiles, then ids met only in entries (removed accounts). */
+function accountItems(users: readonly AppUser[] | undefined, logs: readonly ActivityLog[]): AccountFilterItem[] {
+  const items = new Map<string, AccountFilterItem>();
+  for (const user of users ?? []) items.set(user.id, { userId: user.id, userName: user.nama });
+  for (const item of accountFilterItems(logs)) if (!items.has(item.userId)) items.set(item.userId, item);
+  return [...items.values()];
+}
+
+const NO_LOGS: readonly ActivityLog[] = Object.freeze([]);
+const logKey = (log: ActivityLog) => log.id;
+/** A tile without details; one with details is measured when drawn. */
+const LOG_TILE_HEIGHT = 120;
+
+/**
+ * The owner's view of the activity log, newest first, a page at a time, filtered by account,
+ * action and day (each filter a query of the store, so an old entry is reached as quickly as
+ * a new one). Only reads.
+ */
 export function ActivityLogScreen() {
   const { services } = useAppEnvironment();
+  const stillShown = useIsShown();
   // This screen reads the log through a data service of its own, not through a holder.
-  const [logsStream] = useState(() => services.firestoreService().watchActivityLogs());
-  const logs = useStream(logsStream).data;
-  const [filter, setFilter] = useState<string | null>(null);
+  const [service] = useState(() => services.firestoreService());
+  const [usersStream] = useState(() => service.watchUsers());
+  const users = useStream(usersStream).data;
+  const [account, setAccount] = useState<string | null>(null);
+  const [action, setAction] = useState<string | null>(null);
+  const [day, setDay] = useState('');
 
-  const items = useMemo(() => (logs ? accountFilterItems(logs) : []), [logs]);
-  // An account whose entries have all left the newest ones can no longer be chosen: the list
-  // then shows everyone until another account is picked.
-  const active = filter !== null && items.some((i) => i.userId === filter) ? filter : null;
-  const shown = useMemo(() => (logs && active !== null ? logs.filter((l) => l.userId === active) : logs), [logs, active]);
+  const from = dayOf(day);
+  // Each choice of filters is its own query; the one left behind is closed with its listener.
+  const pages = useMemo(() => {
+    const start = dayOf(day);
+    const end = start ? new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1) : null;
+    return service.pagedActivityLogs({ userId: account, action, from: start, to: end });
+  }, [service, account, action, day]);
+  const page = useStream(pages.stream).data;
+  const logs = page?.items;
+  const filtered = account !== null || action !== null || from !== null;
+
+  const accounts = useMemo(() => accountItems(users, logs ?? NO_LOGS), [users, logs]);
+  const loadMore = () => {
+    pages.loadMore().catch(() => {
+      if (stillShown()) showAppSnackBar(ActivityLogFilterTexts.loadMoreFailed, { isError: true });
+    });
+  };
 
   let body;
-  if (logs === undefined || shown === undefined) {
+  if (logs === undefined && !filtered) {
+    // A failing list leaves the indicator, as there is nothing to show.
     body = <AppLoadingIndicator />;
-  } else if (logs.length === 0) {
+  } else if (logs !== undefined && logs.length === 0 && !filtered) {
     body = <EmptyState icon={<HistoryIcon />} title={ActivityLogTexts.emptyTitle} message={ActivityLogTexts.emptyMessage} />;
   } else {
     body = (
@@ -42,8 +103,8 @@ export function ActivityLogScreen() {
         <TextField
           select
           label={ActivityLogTexts.filterLabel}
-          value={active === null ? ALL : accountValue(active)}
-          onChange={(e) => setFilter(e.target.value === ALL ? null : e.target.value.slice(accountValue('').length))}
+          value={account === null ? ALL : accountValue(account)}
+          onChange={(e) => setAccount(e.target.value === ALL ? null : e.target.value.slice(accountValue('').length))}
           slotProps={{
             input: {
               startAdornment: (
@@ -55,17 +116,54 @@ export function ActivityLogScreen() {
           }}
         >
           <MenuItem value={ALL}>{ActivityLogTexts.allAccounts}</MenuItem>
-          {items.map((item) => (
+          {accounts.map((item) => (
             <MenuItem key={item.userId} value={accountValue(item.userId)}>
               {item.userName}
             </MenuItem>
           ))}
         </TextField>
-        <Stack component="ul" aria-label={ActivityLogTexts.title} spacing="10px" sx={{ m: 0, p: 0 }}>
-          {shown.map((log) => (
-            <ActivityLogTile key={log.id} log={log} />
-          ))}
-        </Stack>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <TextField
+            select
+            label={ActivityLogFilterTexts.actionLabel}
+            value={action === null ? ALL : actionValue(action)}
+            onChange={(e) => setAction(e.target.value === ALL ? null : e.target.value.slice(actionValue('').length))}
+            sx={{ flex: 1, minWidth: 0 }}
+          >
+            <MenuItem value={ALL}>{ActivityLogFilterTexts.allActions}</MenuItem>
+            {ACTION_CODES.map((code) => (
+              <MenuItem key={code} value={actionValue(code)}>
+                {actionLabel(code)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            type="date"
+            label={ActivityLogFilterTexts.dayLabel}
+            value={day}
+            onChange={(e) => setDay(e.target.value)}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': ActivityLogFilterTexts.dayLabel } }}
+          />
+        </Box>
+        {from !== null ? (
+          <Button size="small" onClick={() => setDay('')} sx={{ alignSelf: 'flex-start' }}>
+            {ActivityLogFilterTexts.clearDay}
+          </Button>
+        ) : null}
+        {logs === undefined ? (
+          // The filters stay while a narrowed log loads.
+          <AppLoadingIndicator />
+        ) : logs.length === 0 ? (
+          <EmptyState icon={<HistoryIcon />} title={ActivityLogFilterTexts.noMatchTitle} message={ActivityLogFilterTexts.noMatchMessage} />
+        ) : (
+          <VirtualList items={logs} itemKey={logKey} estimateHeight={LOG_TILE_HEIGHT} gap={10} label={ActivityLogTexts.title} renderItem={(log) => <ActivityLogTile log={log} />} />
+        )}
+        {page?.hasMore ? (
+          <Button variant="outlined" onClick={loadMore} disabled={page.loadingMore} aria-busy={page.loadingMore || undefined} sx={{ alignSelf: 'center', minWidth: 200 }}>
+            {page.loadingMore ? <CircularProgress size={18} /> : ActivityLogFilterTexts.loadMore}
+          </Button>
+        ) : null}
       </Stack>
     );
   }

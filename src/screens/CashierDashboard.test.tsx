@@ -21,7 +21,10 @@ function showCashierHome(lines: SalesTransaction[]) {
   renderDashboard(<DashboardScreen />, {
     user: KASIR_PROFILE,
     catalogue: { watchProducts: () => products.stream },
-    sales: { watchTransactions: () => Stream.of(lines) },
+    sales: {
+      watchTransactions: ({ limit } = {}) => Stream.of(lines.slice(0, limit)),
+      watchTransactionsBetween: (start, end) => Stream.of(lines.filter((l) => l.tanggal >= start && l.tanggal < end)),
+    },
   });
   products.push([
     { ...Product.fromDoc('thin', { stok: 2 }), expiredDate: on(20, 8) },
@@ -30,8 +33,8 @@ function showCashierHome(lines: SalesTransaction[]) {
   ]);
 }
 
-const line = (id: string, tanggal: Date): SalesTransaction => ({
-  ...SalesTransaction.fromDoc(id, { nama_barang: `Barang ${id}`, qty: 2, total_harga: 250_000, metode_pembayaran: 'qris' }),
+const line = (id: string, tanggal: Date, fields: Record<string, unknown> = {}): SalesTransaction => ({
+  ...SalesTransaction.fromDoc(id, { nama_barang: `Barang ${id}`, qty: 2, total_harga: 250_000, metode_pembayaran: 'qris', ...fields }),
   tanggal,
 });
 const statValue = (label: string) => document.querySelector(`[data-stat="${label}"]`)?.textContent?.replace(label, '');
@@ -53,8 +56,14 @@ describe('CashierDashboard', () => {
     expect(screen.getAllByText(/Rp/).map((el) => el.textContent)).toEqual(['Rp 250.000', 'Rp 250.000', 'Rp 250.000']);
   });
 
-  it("counts today's lines from local midnight on", () => {
-    showCashierHome([line('now', on(17, 9)), line('dawn', on(17, 0)), line('late', on(16, 23))]);
+  it("counts today's invoices from local midnight on, two lines of one invoice once, a cancelled one not at all", () => {
+    showCashierHome([
+      line('now-a', on(17, 9), { invoice_id: 'i1' }),
+      line('now-b', on(17, 9), { invoice_id: 'i1' }),
+      line('cancelled', on(17, 8), { invoice_id: 'i2', item_status: 'cancelled', returned_qty: 2 }),
+      line('dawn', on(17, 0), { invoice_id: 'i3' }),
+      line('late', on(16, 23), { invoice_id: 'i4' }),
+    ]);
     expect(statValue('Transaksi hari ini')).toBe('2');
   });
 

@@ -42,7 +42,7 @@ export const CashierDashboardTexts = {
 
 export interface CashierDashboardProps {
   readonly name: string;
-  readonly todayLines: number;
+  readonly todayInvoices: number;
   readonly lowStock: number;
   readonly inStock: number;
   readonly expiringSoon: number;
@@ -60,7 +60,7 @@ interface CashierActionItem {
 }
 
 /** The cashier's home: a summary of the day's work without any revenue figure. */
-export function CashierDashboard({ name, todayLines, lowStock, inStock, expiringSoon, expired, transactions }: CashierDashboardProps) {
+export function CashierDashboard({ name, todayInvoices, lowStock, inStock, expiringSoon, expired, transactions }: CashierDashboardProps) {
   const nav = useNavigator();
   // Pages of their own on top of the shell: selling from here never switches the shell's tab.
   const openSales = () => void nav.push(<SalesScreen />);
@@ -71,7 +71,7 @@ export function CashierDashboard({ name, todayLines, lowStock, inStock, expiring
     <Box data-testid="cashier-dashboard" sx={{ minHeight: '100%', bgcolor: PAGE_BACKGROUND, ...dashboardContainer }}>
       <CashierHeader name={name} />
       <Box sx={{ px: '16px', pt: '20px', display: 'flex', flexDirection: 'column', gap: '22px' }}>
-        <CashierSummary todayLines={todayLines} lowStock={lowStock} inStock={inStock} />
+        <CashierSummary todayInvoices={todayInvoices} lowStock={lowStock} inStock={inStock} />
         <ShiftCard />
         <InventoryAlertPanel lowStock={lowStock} expiringSoon={expiringSoon} expired={expired} headingColor={BRAND_COLOR} />
         <CashierQuickActions
@@ -165,11 +165,11 @@ function CashierHeader({ name }: { readonly name: string }) {
   );
 }
 
-function CashierSummary({ todayLines, lowStock, inStock }: { readonly todayLines: number; readonly lowStock: number; readonly inStock: number }) {
+function CashierSummary({ todayInvoices, lowStock, inStock }: { readonly todayInvoices: number; readonly lowStock: number; readonly inStock: number }) {
   // The brand colour of the theme, which stays visible on the dark variant's cards.
   const accent = schemeOf(useTheme()).primary;
   const stats: StatData[] = [
-    { label: 'Transaksi hari ini', value: String(todayLines), icon: CashRegisterIcon, color: accent },
+    { label: 'Transaksi hari ini', value: String(todayInvoices), icon: CashRegisterIcon, color: accent },
     { label: 'Stok tipis', value: String(lowStock), icon: WarningTriangleIcon, color: accent },
     { label: 'Barang siap jual', value: String(inStock), icon: BoxIcon, color: accent },
   ];

@@ -1,36 +1,37 @@
 /**
- * The owner's home over the real server: the figures must come from the store's newest
- * 120 lines and from every product, inactive ones included.
+ * The owner's home over the real server: today's figures come from today's lines, net of a
+ * return and a cancellation, and the catalogue figures from every product, inactive ones included.
  */
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { screenServer } from '../../tests/support/screenServer';
+import { SalesInvoice, SalesTransaction } from '../models';
 import { DashboardScreen } from './DashboardScreen';
 import { renderDashboard } from './dashboard/dashboardTestHarness';
 
 const fixture = screenServer({ cleanup: 'afterAll' });
 
 describe('DashboardScreen over the store', () => {
-  it('sums and counts only the 120 newest of 130 lines, and counts an inactive product', async () => {
+  it("shows today's net revenue and invoices after a return and a cancellation, and counts an inactive product", async () => {
     await fixture.seedProduct({ stok: 4, is_active: false });
-    await fixture.seedProduct({ stok: 30 });
-    // The ten oldest carry a large amount, so that reading past the limit shows in the revenue;
-    // they are committed first, so the store dates them before the 120 that follow. Stored as
-    // bare lines of past days, which no session may write now.
-    const { store } = fixture.owner;
-    const line = (i: number, amount: number) => ({ nama_barang: `Barang ${i}`, qty: 1, total_harga: amount, metode_pembayaran: 'cash', tanggal: store.serverTimestamp() });
-    const lines = (from: number, to: number, amount: number) =>
-      Object.fromEntries(Array.from({ length: to - from }, (_, k) => [store.newDoc('transaksi').path, line(from + k, amount)]));
-    await fixture.writeStored(lines(0, 10, 1_000_000));
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await fixture.writeStored(lines(10, 130, 100));
+    const nugget = await fixture.seedProduct({ nama_barang: 'Nugget', stok: 30, harga_jual: 10_000, harga_beli: 8_000 });
+    const { service, user } = fixture.owner;
+    for (let i = 0; i < 3; i += 1) await service.processSale(user, [{ product: nugget, qty: 2 }], 'cash');
 
-    renderDashboard(<DashboardScreen />, { catalogue: fixture.owner.service, sales: fixture.owner.service, user: fixture.owner.user });
+    const invoices = (await service.store.getDocs({ collection: 'sales_invoices' })).map((d) => SalesInvoice.fromDoc(d.id, d.data()));
+    const linesOf = async (invoice: SalesInvoice) =>
+      (await service.store.getDocs({ collection: 'transaksi', where: [['invoice_id', invoice.id]] })).map((d) => SalesTransaction.fromDoc(d.id, d.data()));
+    const [returned, cancelled] = invoices;
+    await service.returnInvoiceItem(user, returned!, (await linesOf(returned!))[0]!, 'rusak', 1);
+    await service.cancelInvoice(user, cancelled!, await linesOf(cancelled!), 'salah input');
+
+    renderDashboard(<DashboardScreen />, { catalogue: fixture.owner.service, sales: fixture.owner.service, user });
 
     const hero = await screen.findByTestId('dashboard-hero', {}, { timeout: 5000 });
-    await waitFor(() => expect(within(hero).getByText('Rp 12.000')).toBeTruthy());
+    // Three sales of 20.000: one less a unit, one cancelled; 27 nuggets back on the shelf beside the 4 inactive.
+    await waitFor(() => expect(within(hero).getByText('Rp 30.000')).toBeTruthy());
+    expect(screen.getByTestId('hero-profit').textContent).toBe('Laba Rp 6.000');
     const stat = (label: string) => document.querySelector(`[data-stat="${label}"]`)?.textContent?.replace(label, '');
-    expect(['Transaksi', 'Barang', 'Stok tipis', 'Total stok'].map(stat)).toEqual(['120', '2', '1', '34']);
-    expect(screen.getByText('120 data')).toBeTruthy();
+    expect(['Transaksi', 'Barang', 'Stok tipis', 'Total stok'].map(stat)).toEqual(['2', '2', '1', '31']);
   });
 });

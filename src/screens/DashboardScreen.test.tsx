@@ -17,15 +17,17 @@ const daysFromNow = (days: number, hour = 12) => {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour);
 };
 const makeProduct = (id: string, fields: Partial<ProductFields>, expiredDate: Date | null = null): Product => ({ ...Product.fromDoc(id, createProduct(fields)), expiredDate });
-const makeLine = (id: string, fields: Record<string, unknown> = {}): SalesTransaction => ({
+const makeLine = (id: string, fields: Record<string, unknown> = {}, tanggal: Date = daysFromNow(-1)): SalesTransaction => ({
   ...SalesTransaction.fromDoc(id, { nama_barang: `Barang ${id}`, qty: 3, total_harga: 75_000, metode_pembayaran: 'cash', ...fields }),
-  tanggal: daysFromNow(-1),
+  tanggal,
 });
 
 function showDashboard(user: AppUser | null) {
   const products = feed<Product[]>();
   const lines = feed<SalesTransaction[]>();
+  const today = feed<SalesTransaction[]>();
   const limits: (number | undefined)[] = [];
+  const ranges: [Date, Date][] = [];
   renderDashboard(<DashboardScreen />, {
     user,
     catalogue: { watchProducts: () => products.stream },
@@ -34,9 +36,13 @@ function showDashboard(user: AppUser | null) {
         limits.push(options.limit);
         return lines.stream;
       },
+      watchTransactionsBetween: (start, end) => {
+        ranges.push([start, end]);
+        return today.stream;
+      },
     },
   });
-  return { products, lines, limits };
+  return { products, lines, today, limits, ranges };
 }
 
 const statValue = (label: string) => document.querySelector(`[data-stat="${label}"]`)?.textContent?.replace(label, '');
@@ -44,9 +50,10 @@ const alertValue = (label: string) => document.querySelector(`[data-alert="${lab
 const tileTexts = () => [...document.querySelectorAll('[data-line]')].map((tile) => tile.getAttribute('data-line'));
 
 describe('DashboardScreen', () => {
-  it('waits for the products only, stays waiting when they fail, and asks for the 120 newest lines', () => {
+  it("waits for the products only, stays waiting when they fail, and asks for today's lines and the five newest", () => {
     const failing = showDashboard(OWNER_PROFILE);
-    expect(failing.limits).toEqual([120]);
+    expect(failing.limits).toEqual([5]);
+    expect(failing.ranges).toEqual([[daysFromNow(0, 0), daysFromNow(1, 0)]]);
     expect(screen.getByText('Memuat data...')).toBeTruthy();
     failing.products.fail(new Error('permission-denied'));
     expect(screen.getByText('Memuat data...')).toBeTruthy();
@@ -62,24 +69,32 @@ describe('DashboardScreen', () => {
     expect(within(screen.getByTestId('hero-revenue')).getByText('Rp 0')).toBeTruthy();
   });
 
-  it("shows the owner's greeting, revenue, statistics, alerts and the five newest lines", () => {
-    const { products, lines } = showDashboard(OWNER_PROFILE);
+  it("shows the owner's greeting, today's net revenue and invoices, statistics, alerts and the five newest lines", () => {
+    const { products, lines, today } = showDashboard(OWNER_PROFILE);
     products.push([
       makeProduct('thin-soon', { stok: 5 }, daysFromNow(10)),
       makeProduct('empty-expired', { stok: 0 }, daysFromNow(-1)),
       makeProduct('off', { stok: 12_480, is_active: false }),
+    ]);
+    today.push([
+      makeLine('t1', { invoice_id: 'i1', qty: 2, harga_jual: 50_000, total_harga: 100_000, laba: 20_000 }, daysFromNow(0, 15)),
+      makeLine('t2', { invoice_id: 'i1', qty: 4, harga_jual: 25_000, total_harga: 100_000, laba: 8_000, returned_qty: 1, item_status: 'partial_return' }, daysFromNow(0, 15)),
+      makeLine('t3', { invoice_id: 'i2', qty: 1, total_harga: 900_000, laba: 90_000, returned_qty: 1, item_status: 'cancelled' }, daysFromNow(0, 9)),
+      makeLine('t4', { invoice_id: 'i3', qty: 1, total_harga: 5_000, laba: 1_000 }, daysFromNow(0, 0)),
     ]);
     lines.push(Array.from({ length: 7 }, (_, i) => makeLine(`l${i}`, { total_harga: 100_000 * (i + 1) })));
 
     const hero = screen.getByTestId('dashboard-hero');
     expect(within(hero).getByText('Halo, Budi Santoso')).toBeTruthy();
     expect(within(hero).getByText('Owner toko')).toBeTruthy();
-    expect(within(hero).getByText('Rp 2.800.000')).toBeTruthy();
+    // 100.000 + 3 × 25.000 + 5.000: the return and the cancelled invoice are taken off.
+    expect(within(hero).getByText('Rp 180.000')).toBeTruthy();
+    expect(screen.getByTestId('hero-profit').textContent).toBe('Laba Rp 27.000');
     expect(screen.getByTestId('hero-initial').textContent).toBe('B');
     // Plain integers: no thousands separator in the cards.
-    expect(['Transaksi', 'Barang', 'Stok tipis', 'Total stok'].map(statValue)).toEqual(['7', '3', '2', '12485']);
+    expect(['Transaksi', 'Barang', 'Stok tipis', 'Total stok'].map(statValue)).toEqual(['2', '3', '2', '12485']);
     expect(['Stok tipis', 'Segera kedaluwarsa', 'Sudah kedaluwarsa'].map(alertValue)).toEqual(['2', '1', '1']);
-    expect(screen.getByText('7 data')).toBeTruthy();
+    expect(screen.getByText('4 data')).toBeTruthy();
     expect(tileTexts()).toEqual(['l0', 'l1', 'l2', 'l3', 'l4']);
     const first = within(document.querySelector<HTMLElement>('[data-line="l0"]')!);
     expect(first.getByText('Barang l0')).toBeTruthy();

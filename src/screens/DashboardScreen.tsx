@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -13,7 +13,7 @@ import { EmptyState } from '../widgets/EmptyState';
 import { FitText } from '../widgets/FitText';
 import { BoxIcon, ReceiptLongIcon, ShoppingBagTallIcon as ShoppingBagIcon, SnowflakeIcon, WarningTriangleIcon } from '../widgets/icons';
 import { CashierDashboard } from './CashierDashboard';
-import { DASHBOARD_LINE_LIMIT, dashboardFigures, initialOf } from './dashboard/dashboardFigures';
+import { RECENT_LINE_LIMIT, dashboardFigures, initialOf, todayRange } from './dashboard/dashboardFigures';
 import type { DashboardFigures } from './dashboard/dashboardFigures';
 import {
   CardGrid,
@@ -46,24 +46,27 @@ export function DashboardScreen() {
   const productHolder = useHolder('product');
   const salesHolder = useHolder('sales');
 
+  const today = useToday();
   const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
-  const linesStream = useMemo(() => salesHolder.watchTransactions({ limit: DASHBOARD_LINE_LIMIT }), [salesHolder]);
+  // Today's lines only, read by range: the figures cost what the day holds, not the shop's history.
+  const todayStream = useMemo(() => salesHolder.watchTransactionsBetween(today.start, today.end), [salesHolder, today]);
+  const recentStream = useMemo(() => salesHolder.watchTransactions({ limit: RECENT_LINE_LIMIT }), [salesHolder]);
   const products = useStream(productsStream);
   // The sales lines have no waiting or failed state of their own: until they come, there are none.
-  const lines = useStream(linesStream);
+  const todayLines = useStream(todayStream);
+  const recentLines = useStream(recentStream);
 
   // A failing catalogue leaves the indicator: the counts would all read 0, which is not true.
   if (products.data === undefined) return <AppLoadingIndicator />;
 
-  const recent = lines.data ?? [];
-  // "Today" is taken at every rebuild, so a dashboard left open over midnight is right at its next snapshot.
-  const figures = dashboardFigures(auth.user, products.data, recent);
+  const recent = recentLines.data ?? [];
+  const figures = dashboardFigures(auth.user, products.data, todayLines.data ?? []);
 
   if (auth.user?.role === UserRole.owner) return <OwnerDashboard figures={figures} recent={recent} />;
   return (
     <CashierDashboard
       name={figures.name}
-      todayLines={figures.todayLines}
+      todayInvoices={figures.todayInvoices}
       lowStock={figures.lowStock}
       inStock={figures.inStock}
       expiringSoon={figures.expiringSoon}
@@ -73,6 +76,16 @@ export function DashboardScreen() {
   );
 }
 
+/** Today's range, renewed at midnight so a home tab left open moves on to the new day. */
+function useToday(): { start: Date; end: Date } {
+  const [today, setToday] = useState(() => todayRange());
+  useEffect(() => {
+    const timer = setTimeout(() => setToday(todayRange()), Math.max(1000, today.end.getTime() - Date.now() + 1000));
+    return () => clearTimeout(timer);
+  }, [today]);
+  return today;
+}
+
 function OwnerDashboard({ figures, recent }: { readonly figures: DashboardFigures; readonly recent: readonly SalesTransaction[] }) {
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
@@ -80,7 +93,7 @@ function OwnerDashboard({ figures, recent }: { readonly figures: DashboardFigure
         {/* Room at the top for the floating menu, so it never covers the revenue. */}
         <Box sx={{ px: '16px', pt: '72px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
           <StaggeredEntry delay={40}>
-            <DashboardHero name={figures.name} revenue={figures.revenue} />
+            <DashboardHero name={figures.name} revenue={figures.revenue} profit={figures.profit} />
           </StaggeredEntry>
           <StaggeredEntry delay={120}>
             <StatsGrid figures={figures} />
@@ -92,7 +105,7 @@ function OwnerDashboard({ figures, recent }: { readonly figures: DashboardFigure
             <InventoryAlertPanel lowStock={figures.lowStock} expiringSoon={figures.expiringSoon} expired={figures.expired} />
           </StaggeredEntry>
           <StaggeredEntry delay={220}>
-            <RecentTransactions recent={recent} />
+            <RecentTransactions recent={recent} todayLines={figures.todayLines} />
           </StaggeredEntry>
         </Box>
       </Box>
@@ -103,7 +116,7 @@ function OwnerDashboard({ figures, recent }: { readonly figures: DashboardFigure
   );
 }
 
-function DashboardHero({ name, revenue }: { readonly name: string; readonly revenue: number }) {
+function DashboardHero({ name, revenue, profit }: { readonly name: string; readonly revenue: number; readonly profit: number }) {
   return (
     <Box
       component="section"
@@ -138,6 +151,9 @@ function DashboardHero({ name, revenue }: { readonly name: string; readonly reve
         <FitText fontSize={18} color="#FFFFFF" align="right">
           {AppFormatters.rupiah(revenue)}
         </FitText>
+        <Typography data-testid="hero-profit" noWrap sx={{ mt: '2px', fontSize: 11.5, fontWeight: 700, color: alpha('#FFFFFF', 0.72) }}>
+          {`Laba ${AppFormatters.rupiah(profit)}`}
+        </Typography>
       </Box>
     </Box>
   );
@@ -146,7 +162,7 @@ function DashboardHero({ name, revenue }: { readonly name: string; readonly reve
 function StatsGrid({ figures }: { readonly figures: DashboardFigures }) {
   const accent = schemeOf(useTheme()).primary;
   const stats: StatData[] = [
-    { label: 'Transaksi', value: String(figures.lines), icon: ShoppingBagIcon, color: accent },
+    { label: 'Transaksi', value: String(figures.todayInvoices), icon: ShoppingBagIcon, color: accent },
     { label: 'Barang', value: String(figures.products), icon: BoxIcon, color: accent },
     { label: 'Stok tipis', value: String(figures.lowStock), icon: WarningTriangleIcon, color: accent },
     { label: 'Total stok', value: String(figures.stockUnits), icon: SnowflakeIcon, color: accent },
@@ -162,10 +178,10 @@ function StatsGrid({ figures }: { readonly figures: DashboardFigures }) {
   );
 }
 
-function RecentTransactions({ recent }: { readonly recent: readonly SalesTransaction[] }) {
+function RecentTransactions({ recent, todayLines }: { readonly recent: readonly SalesTransaction[]; readonly todayLines: number }) {
   return (
     <Box component="section" aria-label="Transaksi Terbaru">
-      <SectionHeading title="Transaksi Terbaru" trailing={<CountPill>{`${recent.length} data`}</CountPill>} />
+      <SectionHeading title="Transaksi Terbaru" trailing={<CountPill>{`${todayLines} data`}</CountPill>} />
       {recent.length === 0 ? (
         <Box sx={(t) => ({ height: 230, borderRadius: '20px', border: `1px solid ${alpha(schemeOf(t).outlineVariant, 0.8)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' })}>
           <EmptyState customIcon={<ReceiptLongIcon />} title={OwnerDashboardTexts.emptyTitle} message={OwnerDashboardTexts.emptyMessage} />

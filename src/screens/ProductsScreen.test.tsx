@@ -9,6 +9,9 @@ import { KASIR, OWNER, ROOT_TEXT, fakeCatalogue, noticeIsError, noticeText, rend
 import type { CatalogueHarness } from './products/catalogueTestHarness';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { ProductsScreen } from './ProductsScreen';
+import { givePagesAPhoneHeight } from './testkit/layout';
+
+givePagesAPhoneHeight();
 
 vi.mock('./ProductFormScreen', () => ({
   ProductFormScreen: ({ product }: { product?: Product }) => <p data-testid="form">{product ? `edit ${product.id}` : 'add'}</p>,

@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { UserRole } from '../models';
 import type { Product } from '../models';
@@ -14,6 +13,7 @@ import { CategoryFilterBar } from '../widgets/CategoryFilterBar';
 import { EmptyState } from '../widgets/EmptyState';
 import { useNavigator } from '../widgets/Navigator';
 import { ProductTile } from '../widgets/ProductTile';
+import { VirtualList } from '../widgets/VirtualList';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { ProductFormScreen } from './ProductFormScreen';
 import { ProductMenuButton } from './products/ProductMenuButton';
@@ -25,6 +25,10 @@ import {
   SearchShortHandleIcon as SearchIcon,
 } from '../widgets/icons';
 import { ProductTexts, filterProducts } from './products/productRules';
+
+const productKey = (product: Product) => product.id;
+/** A tile's height before it is measured. */
+const PRODUCT_TILE_HEIGHT = 84;
 
 /**
  * The "Barang" tab of both roles: the whole catalogue, active or not, searchable and filtered
@@ -83,24 +87,32 @@ export function ProductsScreen() {
           {shown.length === 0 ? (
             <EmptyState icon={<InventoryIcon />} title={ProductTexts.notFound} message={ProductTexts.notFoundInList} />
           ) : (
+            // Only the tiles in view are in the page, so a catalogue of thousands scrolls as one of ten.
             // Room at the bottom, so the last tile can scroll clear of the floating button.
-            <Stack component="ul" spacing="10px" sx={{ listStyle: 'none', m: 0, px: 2, pt: 2, pb: isOwner ? 12 : 3 }}>
-              {shown.map((product) => (
-                <li key={product.id} data-product={product.id}>
-                  <ProductTile
-                    product={product}
-                    onTap={() => openDetail(product)}
-                    trailing={
-                      isOwner ? (
-                        <ProductMenuButton onSelect={(choice) => (choice === 'edit' ? openForm(product) : void requestDelete(product))} />
-                      ) : (
-                        <LockIcon data-testid="padlock" sx={{ color: 'text.secondary', mx: 1 }} />
-                      )
-                    }
-                  />
-                </li>
-              ))}
-            </Stack>
+            <Box sx={{ px: 2, pt: 2, pb: isOwner ? 12 : 3 }}>
+              <VirtualList
+                items={shown}
+                itemKey={productKey}
+                estimateHeight={PRODUCT_TILE_HEIGHT}
+                gap={10}
+                label="Daftar barang"
+                renderItem={(product) => (
+                  <Box data-product={product.id}>
+                    <ProductTile
+                      product={product}
+                      onTap={() => openDetail(product)}
+                      trailing={
+                        isOwner ? (
+                          <ProductMenuButton onSelect={(choice) => (choice === 'edit' ? openForm(product) : void requestDelete(product))} />
+                        ) : (
+                          <LockIcon data-testid="padlock" sx={{ color: 'text.secondary', mx: 1 }} />
+                        )
+                      }
+                    />
+                  </Box>
+                )}
+              />
+            </Box>
           )}
         </Box>
       )}

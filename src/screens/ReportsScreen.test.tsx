@@ -2,11 +2,13 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SalesTransaction } from '../models';
 import { Stream } from '../services/Stream';
-import { at } from '../services/reportPeriod.fixture';
+import { NET_SALES_DAY, at, netSalesDay } from '../services/reportPeriod.fixture';
+import { AppFormatters } from '../utils/formatters';
 import { ReportsScreen, ReportsTexts } from './ReportsScreen';
 import { controlledStream, renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
+import { givePagesAPhoneHeight } from './testkit/layout';
 
-type ShareReport = (transactions: readonly SalesTransaction[], label: string, start: Date, end: Date) => Promise<void>;
+type ShareReport = (transactions: readonly SalesTransaction[], label: string, start: Date, end: Date, onProgress?: (fraction: number) => void) => Promise<void>;
 const pdfShare = vi.fn<ShareReport>();
 const excelShare = vi.fn<ShareReport>();
 vi.mock('../services/ReportPdfService', () => ({ ReportPdfService: class { shareReport = pdfShare; } }));
@@ -18,6 +20,7 @@ vi.mock('./TransactionHistoryScreen', () => ({ TransactionHistoryScreen: () => <
 vi.mock('./SupplierPurchaseScreen', () => ({ SupplierPurchaseScreen: () => <div data-testid="opened">suppliers</div> }));
 vi.mock('./BackupExportScreen', () => ({ BackupExportScreen: () => <div data-testid="opened">backup</div> }));
 
+givePagesAPhoneHeight();
 
 beforeEach(() => {
   // Wednesday 10 September 2025, 15:00; only the clock is faked, timers run as usual.
@@ -34,8 +37,26 @@ afterEach(() => {
 const line = (id: string, tanggal: Date, overrides: Partial<SalesTransaction> = {}) =>
   saleLine({ id, tanggal, namaBarang: `Barang ${id}`, qty: 1, totalHarga: 10_000, laba: 2_000, ...overrides });
 
+/** The service as the store answers it: the lines of the asked range, and the newest line of all. */
 function showReports(records: SalesTransaction[]) {
-  return renderRecordScreen(<ReportsScreen />, { service: { watchTransactions: () => Stream.of(records) } });
+  const asked: [Date, Date][] = [];
+  const view = renderRecordScreen(<ReportsScreen />, {
+    service: {
+      watchTransactionsBetween: (start, end) => {
+        asked.push([start, end]);
+        return Stream.of(records.filter((r) => r.tanggal >= start && r.tanggal < end));
+      },
+      watchTransactions: ({ limit } = {}) => Stream.of(records.slice(0, limit)),
+    },
+  });
+  return { ...view, asked };
+}
+
+/** A period's stream fed by hand, over a shop that has sold before. */
+function showFedReports(records: ReturnType<typeof controlledStream<SalesTransaction[]>>) {
+  return renderRecordScreen(<ReportsScreen />, {
+    service: { watchTransactionsBetween: () => records.stream, watchTransactions: () => Stream.of([line('any', at(2024, 1, 1))]) },
+  });
 }
 
 const PERIODS = ['Hari', 'Minggu', 'Bulan', 'Tahun'];
@@ -49,7 +70,7 @@ const pickDate = (value: string) => fireEvent.change(screen.getByLabelText('Tang
 describe('ReportsScreen states', () => {
   it('waits, shows a failed stream as the error state and recovers when data comes again', () => {
     const records = controlledStream<SalesTransaction[]>();
-    renderRecordScreen(<ReportsScreen />, { service: { watchTransactions: () => records.stream } });
+    showFedReports(records);
     expect(screen.getByText('Memuat data...')).toBeTruthy();
     act(() => records.fail(new Error('permission-denied')));
     expect(screen.getByText(ReportsTexts.errorTitle)).toBeTruthy();
@@ -58,43 +79,110 @@ describe('ReportsScreen states', () => {
     expect(cards()).toEqual(['a']);
   });
 
-  it('an empty collection shows that the report is still empty', () => {
+  it('a shop with no sales yet says the report is empty, with the shortcuts still there', async () => {
     showReports([]);
     expect(screen.getByText(ReportsTexts.emptyTitle)).toBeTruthy();
     expect(screen.getByText(ReportsTexts.emptyMessage)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'PDF' })).toBeNull();
+    expect(screen.getByText('Menu Cepat')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Backup' }));
+    expect((await screen.findByTestId('opened')).textContent).toBe('backup');
+  });
+
+  it('keeps the period controls while another period loads or fails', () => {
+    const periods: ReturnType<typeof controlledStream<SalesTransaction[]>>[] = [];
+    renderRecordScreen(<ReportsScreen />, {
+      service: {
+        watchTransactionsBetween: () => {
+          periods.push(controlledStream<SalesTransaction[]>());
+          return periods.at(-1)!.stream;
+        },
+        watchTransactions: () => Stream.of([line('any', at(2024, 1, 1))]),
+      },
+    });
+    act(() => periods[0]!.push([line('today', at(2025, 9, 10, 9))]));
+    fireEvent.click(periodButton('Bulan'));
+    expect(screen.getByText('Memuat data...')).toBeTruthy();
+    expect(periodButton('Bulan').getAttribute('aria-pressed')).toBe('true');
+    expect(rangeText()).toBe('01 Sep 2025 - 30 Sep 2025');
+    // Nothing to export until the period's lines are there.
+    expect([(exportButton('PDF') as HTMLButtonElement).disabled, (exportButton('Excel') as HTMLButtonElement).disabled]).toEqual([true, true]);
+    act(() => periods.at(-1)!.fail(new Error('unavailable')));
+    expect(screen.getByText(ReportsTexts.errorTitle)).toBeTruthy();
+    fireEvent.click(periodButton('Hari'));
+    act(() => periods.at(-1)!.push([line('today', at(2025, 9, 10, 9))]));
+    expect(cards()).toEqual(['today']);
+  });
+
+  it('the shortcuts stand above the loading and the error states too', () => {
+    const records = controlledStream<SalesTransaction[]>();
+    showFedReports(records);
+    expect(['Invoice', 'Supplier', 'Backup'].map((name) => screen.getByRole('button', { name }) !== null)).toEqual([true, true, true]);
+    act(() => records.fail(new Error('unavailable')));
+    expect(screen.getByRole('button', { name: 'Invoice' })).toBeTruthy();
   });
 });
 
 describe('ReportsScreen figures', () => {
-  it('reports today: totals, chart, and the day\'s lines newest first', () => {
-    showReports([
+  it('reports today net of returns and cancellations: totals, gross beside them, chart, and the marked lines', () => {
+    const { asked } = showReports([
       line('yesterday', at(2025, 9, 9, 23, 59), { totalHarga: 999_000 }),
-      line('morning', at(2025, 9, 10, 8, 15), { qty: 1000, totalHarga: 1_200_000, laba: 0, hargaBeli: 800, hargaJual: 1000 }),
-      line('cancelled', at(2025, 9, 10, 13, 30), { qty: 2, totalHarga: 50_000, laba: 10_000, returnedQty: 2, paymentProofUrl: 'https://img/bukti.jpg', metodePembayaran: 'Transfer BCA' }),
+      line('morning', at(2025, 9, 10, 8, 15), { invoiceId: 'inv-1', qty: 1000, totalHarga: 1_200_000, laba: 0, hargaBeli: 800, hargaJual: 1000 }),
+      line('cancelled', at(2025, 9, 10, 13, 30), {
+        invoiceId: 'inv-c',
+        qty: 2,
+        totalHarga: 50_000,
+        laba: 10_000,
+        returnedQty: 2,
+        itemStatus: 'cancelled',
+        paymentProofUrl: 'https://img/bukti.jpg',
+        metodePembayaran: 'Transfer BCA',
+      }),
+      line('partial', at(2025, 9, 10, 14, 10), { invoiceId: 'inv-1', qty: 4, hargaJual: 10_000, totalHarga: 40_000, laba: 8_000, returnedQty: 1, itemStatus: 'partial_return' }),
       line('midnight', at(2025, 9, 11), { totalHarga: 777_000 }),
-      line('start', at(2025, 9, 10), { totalHarga: 5_000, laba: 0, hargaBeli: 0 }),
+      line('start', at(2025, 9, 10), { invoiceId: 'inv-2', totalHarga: 5_000, laba: 0, hargaBeli: 0 }),
     ]);
+    // Only the day is asked of the store.
+    expect(asked).toEqual([[at(2025, 9, 10), at(2025, 9, 11)]]);
     expect(rangeText()).toBe('10 Sep 2025 - 10 Sep 2025');
     expect(periodButton('Hari').getAttribute('aria-pressed')).toBe('true');
-    expect(figure('Total Omzet')).toBe('Rp 1.255.000');
-    expect(figure('Item Terjual')).toBe('1003');
-    expect(figure('Laba Kotor')).toBe('Rp 210.000');
+    expect(figure('Total Omzet')).toBe('Rp 1.235.000');
+    expect(figure('Item Terjual')).toBe('1004');
+    expect(figure('Laba Kotor')).toBe('Rp 206.000');
+    const summary = screen.getByTestId('net-summary');
+    expect(summary.textContent).toBe('Penjualan kotorRp 1.295.000Retur & batal- Rp 60.000Transaksi2 invoice (1 batal)');
 
-    expect(screen.getByTestId('record-count').textContent).toBe('3 data');
-    expect(cards()).toEqual(['cancelled', 'morning', 'start']);
-    const first = document.querySelector<HTMLElement>('[data-record="cancelled"]')!;
-    expect(within(first).getByText('10 Sep 2025, 13:30 - Transfer BCA')).toBeTruthy();
-    expect(within(first).getByText('Rp 50.000')).toBeTruthy();
-    expect(within(first).getByText('2 item')).toBeTruthy();
-    expect(within(first).getByLabelText('Ada bukti pembayaran')).toBeTruthy();
-    expect(within(document.querySelector<HTMLElement>('[data-record="morning"]')!).queryByLabelText('Ada bukti pembayaran')).toBeNull();
+    expect(screen.getByTestId('record-count').textContent).toBe('4 data');
+    expect(cards()).toEqual(['partial', 'cancelled', 'morning', 'start']);
+    const card = (id: string) => document.querySelector<HTMLElement>(`[data-record="${id}"]`)!;
+    expect(within(card('cancelled')).getByText('10 Sep 2025, 13:30 - Transfer BCA')).toBeTruthy();
+    expect(within(card('cancelled')).getByTestId('line-status').textContent).toBe('Dibatalkan · 0 dari 2 item');
+    expect(within(card('cancelled')).getByTestId('line-net').textContent).toBe('Rp 0');
+    expect(within(card('cancelled')).getByLabelText('Penjualan kotor Rp 50.000')).toBeTruthy();
+    expect(within(card('cancelled')).getByLabelText('Ada bukti pembayaran')).toBeTruthy();
+    expect(within(card('partial')).getByTestId('line-status').textContent).toBe('Retur sebagian · 3 dari 4 item');
+    expect(within(card('partial')).getByTestId('line-net').textContent).toBe('Rp 30.000');
+    expect(within(card('morning')).queryByTestId('line-status')).toBeNull();
+    expect(within(card('morning')).queryByLabelText('Ada bukti pembayaran')).toBeNull();
 
     const chart = screen.getByTestId('revenue-chart');
     expect(within(chart).getByText('Grafik Omzet Harian')).toBeTruthy();
     const bars = [...chart.querySelectorAll('rect')].map((r) => [r.dataset['label'], Number(r.dataset['value'])]);
-    // 13:30 is between two sampled hours: in the totals, on no bar.
-    expect(bars).toEqual([['00', 5_000], ['04', 0], ['08', 1_200_000], ['12', 0], ['16', 0], ['20', 0]]);
+    // 13:30 and 14:10 fall in the "12" bar: the bars add up to the total.
+    expect(bars).toEqual([['00', 5_000], ['04', 0], ['08', 1_200_000], ['12', 30_000], ['16', 0], ['20', 0]]);
+  });
+
+  it('shows the shared net cases with the figures both exports print', () => {
+    showReports(netSalesDay());
+    pickDate('2025-03-05');
+    expect([figure('Total Omzet'), figure('Item Terjual'), figure('Laba Kotor')]).toEqual([
+      AppFormatters.rupiah(NET_SALES_DAY.revenue),
+      String(NET_SALES_DAY.items),
+      AppFormatters.rupiah(NET_SALES_DAY.profit),
+    ]);
+    expect(screen.getByTestId('net-summary').textContent).toBe('Penjualan kotorRp 109.000Retur & batal- Rp 72.250Transaksi2 invoice (2 batal)');
+    expect(document.querySelectorAll('[data-status="cancelled"]')).toHaveLength(3);
+    expect(document.querySelectorAll('[data-status="partial_return"]')).toHaveLength(2);
   });
 
   it('switches periods around the anchor, and a picked date becomes the anchor', () => {
@@ -123,12 +211,12 @@ describe('ReportsScreen figures', () => {
 
   it('recomputes everything from each new list, and says so when the period has none', () => {
     const records = controlledStream<SalesTransaction[]>();
-    renderRecordScreen(<ReportsScreen />, { service: { watchTransactions: () => records.stream } });
-    act(() => records.push([line('old', at(2025, 9, 1, 9))]));
+    showFedReports(records);
+    act(() => records.push([]));
     expect(screen.getByText(ReportsTexts.noRecordsTitle)).toBeTruthy();
     expect(screen.getByTestId('record-count').textContent).toBe('0 data');
     expect(figure('Total Omzet')).toBe('Rp 0');
-    act(() => records.push([line('new', at(2025, 9, 10, 14, 10), { totalHarga: 30_000 }), line('old', at(2025, 9, 1, 9))]));
+    act(() => records.push([line('new', at(2025, 9, 10, 14, 10), { totalHarga: 30_000 })]));
     expect(cards()).toEqual(['new']);
     expect(figure('Total Omzet')).toBe('Rp 30.000');
   });
@@ -142,7 +230,11 @@ describe('ReportsScreen exports', () => {
 
   it.each(exports)('$kind: the shown lines, label and range; every button waits while it runs', async ({ kind, share, done }) => {
     let finish!: () => void;
-    share.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    let progress!: (fraction: number) => void;
+    share.mockImplementation((_r, _l, _s, _e, onProgress) => {
+      progress = onProgress!;
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
     showReports([line('a', at(2025, 9, 10, 9)), line('b', at(2025, 9, 10, 11)), line('other-day', at(2025, 9, 2))]);
     fireEvent.click(periodButton('Minggu'));
     fireEvent.click(exportButton(kind));
@@ -152,12 +244,16 @@ describe('ReportsScreen exports', () => {
     expect([label, start, end]).toEqual(['Mingguan', at(2025, 9, 8), at(2025, 9, 15)]);
     expect(['Tanggal', 'Excel', 'PDF'].map((name) => (exportButton(name) as HTMLButtonElement).disabled)).toEqual([true, true, true]);
     expect(exportButton(kind).getAttribute('aria-busy')).toBe('true');
+    // The worker's progress shows on the button.
+    act(() => progress(0.4));
+    expect(screen.getByTestId(`export-${kind}`).textContent).toBe(`${kind} 40 %`);
     fireEvent.click(exportButton(kind === 'PDF' ? 'Excel' : 'PDF'));
     expect(pdfShare.mock.calls.length + excelShare.mock.calls.length).toBe(1);
 
     await act(async () => finish());
     expect(await screen.findByText(done)).toBeTruthy();
     expect((exportButton(kind) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByTestId(`export-${kind}`).textContent).toBe(kind);
   });
 
   it.each(exports)('$kind: a failure shows its fixed notice and frees the buttons', async ({ kind, share, failed }) => {

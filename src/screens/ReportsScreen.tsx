@@ -3,7 +3,7 @@
  * chosen date, the revenue chart, the period's sold lines, and their export as a PDF
  * document or an xlsx workbook.
  */
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
@@ -21,8 +21,9 @@ import {
   periodLabel,
   periodRange,
   rangeLabel,
-  reportTotals,
 } from '../services/reportPeriod';
+import { progressPercent } from '../services/report/reportExportMessages';
+import { salesFigures } from '../services/saleFigures';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
@@ -30,6 +31,7 @@ import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
 import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { StatCard } from '../widgets/StatCard';
+import { VirtualList } from '../widgets/VirtualList';
 import { BackupExportScreen } from './BackupExportScreen';
 import { SupplierPurchaseScreen } from './SupplierPurchaseScreen';
 import { TransactionDetailScreen } from './TransactionDetailScreen';
@@ -51,7 +53,7 @@ import {
   TruckIcon,
   WeekViewIcon,
 } from '../widgets/icons';
-import { ExportButton, PeriodButton, RevenueChart, ToolCard, TransactionCard, WrapRow, reportContainer } from './reports/reportParts';
+import { ExportButton, NetSummary, PeriodButton, RevenueChart, ToolCard, TransactionCard, WrapRow, reportContainer } from './reports/reportParts';
 
 export const ReportsTexts = {
   errorTitle: 'Laporan belum bisa dimuat',
@@ -102,14 +104,13 @@ export function ReportsScreen() {
   const sales = useSalesHolder();
   const navigator = useNavigator();
   const stillShown = useIsShown();
-  const stream = useMemo(() => sales.watchTransactions(), [sales]);
-  const { data, error } = useStream(stream);
-
   const [period, setPeriod] = useState<ReportPeriod>(ReportPeriod.daily);
   // Taken once: a tab left open past midnight keeps reporting the day it was opened.
   const [anchor, setAnchor] = useState(() => new Date());
   const [excelBusy, setExcelBusy] = useState(false);
   const [pdfBusy, setPdfBusy] = useState(false);
+  // The running export's progress, 0…100, while the worker reports it.
+  const [percent, setPercent] = useState<number | null>(null);
   const [excelService] = useState(() => new ReportExcelService());
   const [pdfService] = useState(() => new ReportPdfService());
   // Guards the moment between a tap and the re-render that disables the buttons.
@@ -117,8 +118,19 @@ export function ReportsScreen() {
   const dateInput = useRef<HTMLInputElement>(null);
 
   const range = useMemo(() => periodRange(period, anchor), [period, anchor]);
+  // The period's lines only: a report costs what its period holds, not the shop's whole history.
+  const stream = useMemo(() => sales.watchTransactionsBetween(range.start, range.end), [sales, range]);
+  const { data: delivered, error } = useStream(stream);
+  // Each delivery renders in a pass React can break up, so a period's arrival never holds the page.
+  const data = useDeferredValue(delivered);
+  // One line is enough to tell a shop that has sold nothing yet from a quiet period.
+  const anyStream = useMemo(() => sales.watchTransactions({ limit: 1 }), [sales]);
+  const anySale = useStream(anyStream).data;
   const kept = useMemo(() => (data ? filterTransactions(data, range) : []), [data, range]);
-  const totals = useMemo(() => reportTotals(kept), [kept]);
+  const totals = useMemo(() => salesFigures(kept), [kept]);
+  // The figures come first; the list follows in a render React can break up, so a new period
+  // or a new sale never holds the page in one long task.
+  const listed = useDeferredValue(kept);
   const points = useMemo(() => buildChartPoints(kept, period, anchor), [kept, period, anchor]);
   const label = periodLabel(period);
 
@@ -132,15 +144,22 @@ export function ReportsScreen() {
       const setBusy = kind === 'pdf' ? setPdfBusy : setExcelBusy;
       exporting.current = true;
       setBusy(true);
+      setPercent(0);
+      const onProgress = (fraction: number) => {
+        if (stillShown()) setPercent(progressPercent(fraction));
+      };
       try {
-        if (kind === 'pdf') await pdfService.shareReport(kept, label, range.start, range.end);
-        else await excelService.shareReport(kept, label, range.start, range.end);
+        if (kind === 'pdf') await pdfService.shareReport(kept, label, range.start, range.end, onProgress);
+        else await excelService.shareReport(kept, label, range.start, range.end, onProgress);
         if (stillShown()) showAppSnackBar(kind === 'pdf' ? ReportsTexts.pdfDone : ReportsTexts.excelDone);
       } catch {
         if (stillShown()) showAppSnackBar(kind === 'pdf' ? ReportsTexts.pdfFailed : ReportsTexts.excelFailed, { isError: true });
       } finally {
         exporting.current = false;
-        if (stillShown()) setBusy(false);
+        if (stillShown()) {
+          setBusy(false);
+          setPercent(null);
+        }
       }
     },
     [kept, label, range, pdfService, excelService, stillShown],
@@ -162,8 +181,21 @@ export function ReportsScreen() {
 
   const openRecord = useCallback((record: SalesTransaction) => void navigator.push(<TransactionDetailScreen transaction={record} />), [navigator]);
 
-  if (data === undefined) {
-    return error !== undefined ? (
+  const shortcuts = (
+    <Box component="section">
+      <SectionTitle>Menu Cepat</SectionTitle>
+      <WrapRow narrow={2} wide={4} wideFrom={520} gap={8}>
+        <ToolCard label="Invoice" icon={InvoiceIcon} onOpen={() => void navigator.push(<TransactionHistoryScreen />)} />
+        <ToolCard label="Supplier" icon={TruckIcon} onOpen={() => void navigator.push(<SupplierPurchaseScreen />)} />
+        <ToolCard label="Backup" icon={BackupIcon} onOpen={() => void navigator.push(<BackupExportScreen />)} />
+      </WrapRow>
+    </Box>
+  );
+
+  // The shortcuts stand whatever the state of the records: a new shop reaches them too. Once the
+  // shop is known to have sold, the period's controls stay put while a period loads or fails.
+  const waitState =
+    data !== undefined ? null : error !== undefined ? (
       <Centered>
         <EmptyState icon={<ErrorIcon />} title={ReportsTexts.errorTitle} message={ReportsTexts.errorMessage} />
       </Centered>
@@ -172,9 +204,12 @@ export function ReportsScreen() {
         <AppLoadingIndicator />
       </Centered>
     );
-  }
-  if (data.length === 0) {
-    return (
+  const shopHasSold = (anySale !== undefined && anySale.length > 0) || kept.length > 0;
+  let body: ReactNode;
+  if (!shopHasSold && waitState !== null) {
+    body = waitState;
+  } else if (!shopHasSold && anySale !== undefined) {
+    body = (
       <Centered>
         <EmptyState icon={<InvoiceIcon />} title={ReportsTexts.emptyTitle} message={ReportsTexts.emptyMessage} />
       </Centered>
@@ -182,88 +217,97 @@ export function ReportsScreen() {
   }
 
   const anyBusy = excelBusy || pdfBusy;
+  // A period still loading has no lines to export yet: its exports wait for them.
+  const exportsDisabled = anyBusy || data === undefined;
   return (
     <Box sx={{ p: 2, pb: 4 }}>
       <Stack spacing={2.5} sx={reportContainer}>
-        <Box component="section">
-          <SectionTitle>Menu Cepat</SectionTitle>
-          <WrapRow narrow={2} wide={4} wideFrom={520} gap={8}>
-            <ToolCard label="Invoice" icon={InvoiceIcon} onOpen={() => void navigator.push(<TransactionHistoryScreen />)} />
-            <ToolCard label="Supplier" icon={TruckIcon} onOpen={() => void navigator.push(<SupplierPurchaseScreen />)} />
-            <ToolCard label="Backup" icon={BackupIcon} onOpen={() => void navigator.push(<BackupExportScreen />)} />
-          </WrapRow>
-        </Box>
-
-        <WrapRow narrow={2} wide={3} wideFrom={420} gap={8} label="Periode laporan">
-          {PERIOD_OPTIONS.map((option) => (
-            <PeriodButton key={option.period} label={option.label} icon={option.icon} selected={period === option.period} onSelect={() => setPeriod(option.period)} />
-          ))}
-        </WrapRow>
-
-        <Box sx={(theme) => ({ p: 1.5, borderRadius: '18px', bgcolor: schemeOf(theme).surfaceContainerLow })}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: 'text.secondary' }}>
-            <DateRangeIcon sx={{ fontSize: 20 }} />
-            <Typography noWrap data-testid="range-label" sx={{ fontWeight: 700, fontSize: 14, color: 'text.primary' }}>
-              {rangeLabel(range.start, range.end)}
-            </Typography>
-          </Box>
-          <Box sx={{ position: 'relative' }}>
-            <WrapRow narrow={2} wide={3} wideFrom={430} gap={8}>
-              <ExportButton label="Tanggal" icon={MonthCalendarIcon} filled={false} busy={false} disabled={anyBusy} onPress={pickDate} />
-              <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} disabled={anyBusy} onPress={() => void runExport('excel')} />
-              <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} disabled={anyBusy} onPress={() => void runExport('pdf')} />
-            </WrapRow>
-            <input
-              ref={dateInput}
-              type="date"
-              aria-label="Tanggal laporan"
-              tabIndex={-1}
-              min={FIRST_PICKABLE}
-              max={`${new Date().getFullYear() + 2}-12-31`}
-              value={inputDate(anchor)}
-              onChange={(e) => {
-                const picked = parseInputDate(e.target.value);
-                if (!picked) return;
-                setAnchor(picked);
-                setPeriod(ReportPeriod.customDate);
-              }}
-              // Present for the picker to open from, never seen or tapped itself.
-              style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, pointerEvents: 'none', border: 0, padding: 0 }}
-            />
-          </Box>
-        </Box>
-
-        <WrapRow narrow={2} wide={3} wideFrom={560} gap={12}>
-          <Figure label="Total Omzet" value={AppFormatters.rupiah(totals.revenue)} icon={<PaymentsIcon />} color={STAT_COLORS.revenue} />
-          <Figure label="Item Terjual" value={String(totals.items)} icon={<CartIcon />} color={STAT_COLORS.items} />
-          <Figure label="Laba Kotor" value={AppFormatters.rupiah(totals.grossProfit)} icon={<TrendingUpIcon />} color={STAT_COLORS.profit} />
-        </WrapRow>
-
-        <RevenueChart title={`Grafik Omzet ${label}`} points={points} />
-
-        <Box component="section">
-          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 1.5 }}>
-            <SectionTitle flush>Riwayat Penjualan</SectionTitle>
-            <Typography data-testid="record-count" sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 600 }}>{`${kept.length} data`}</Typography>
-          </Box>
-          {kept.length === 0 ? (
-            <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <EmptyState icon={<SearchIcon />} title={ReportsTexts.noRecordsTitle} message={ReportsTexts.noRecordsMessage} />
-            </Box>
-          ) : (
-            <Stack spacing="10px" component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-              {kept.map((record) => (
-                <li key={record.id}>
-                  <TransactionCard record={record} onOpen={openRecord} />
-                </li>
+        {shortcuts}
+        {body ?? (
+          <>
+            <WrapRow narrow={2} wide={3} wideFrom={420} gap={8} label="Periode laporan">
+              {PERIOD_OPTIONS.map((option) => (
+                <PeriodButton key={option.period} label={option.label} icon={option.icon} selected={period === option.period} onSelect={() => setPeriod(option.period)} />
               ))}
-            </Stack>
-          )}
-        </Box>
+            </WrapRow>
+
+            <Box sx={(theme) => ({ p: 1.5, borderRadius: '18px', bgcolor: schemeOf(theme).surfaceContainerLow })}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: 'text.secondary' }}>
+                <DateRangeIcon sx={{ fontSize: 20 }} />
+                <Typography noWrap data-testid="range-label" sx={{ fontWeight: 700, fontSize: 14, color: 'text.primary' }}>
+                  {rangeLabel(range.start, range.end)}
+                </Typography>
+              </Box>
+              <Box sx={{ position: 'relative' }}>
+                <WrapRow narrow={2} wide={3} wideFrom={430} gap={8}>
+                  <ExportButton label="Tanggal" icon={MonthCalendarIcon} filled={false} busy={false} disabled={anyBusy} onPress={pickDate} />
+                  <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} percent={percent} disabled={exportsDisabled} onPress={() => void runExport('excel')} />
+                  <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} percent={percent} disabled={exportsDisabled} onPress={() => void runExport('pdf')} />
+                </WrapRow>
+                <input
+                  ref={dateInput}
+                  type="date"
+                  aria-label="Tanggal laporan"
+                  tabIndex={-1}
+                  min={FIRST_PICKABLE}
+                  max={`${new Date().getFullYear() + 2}-12-31`}
+                  value={inputDate(anchor)}
+                  onChange={(e) => {
+                    const picked = parseInputDate(e.target.value);
+                    if (!picked) return;
+                    setAnchor(picked);
+                    setPeriod(ReportPeriod.customDate);
+                  }}
+                  // Present for the picker to open from, never seen or tapped itself.
+                  style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, pointerEvents: 'none', border: 0, padding: 0 }}
+                />
+              </Box>
+            </Box>
+
+            {waitState ?? (
+              <>
+                <WrapRow narrow={2} wide={3} wideFrom={560} gap={12}>
+                  <Figure label="Total Omzet" value={AppFormatters.rupiah(totals.revenue)} icon={<PaymentsIcon />} color={STAT_COLORS.revenue} />
+                  <Figure label="Item Terjual" value={String(totals.items)} icon={<CartIcon />} color={STAT_COLORS.items} />
+                  <Figure label="Laba Kotor" value={AppFormatters.rupiah(totals.profit)} icon={<TrendingUpIcon />} color={STAT_COLORS.profit} />
+                </WrapRow>
+
+                <NetSummary figures={totals} />
+
+                <RevenueChart title={`Grafik Omzet ${label}`} points={points} />
+
+                <Box component="section">
+                  <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 1.5 }}>
+                    <SectionTitle flush>Riwayat Penjualan</SectionTitle>
+                    <Typography data-testid="record-count" sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 600 }}>{`${kept.length} data`}</Typography>
+                  </Box>
+                  {kept.length === 0 ? (
+                    <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                      <EmptyState icon={<SearchIcon />} title={ReportsTexts.noRecordsTitle} message={ReportsTexts.noRecordsMessage} />
+                    </Box>
+                  ) : (
+                    <VirtualList
+                      items={listed}
+                      itemKey={recordKey}
+                      estimateHeight={RECORD_CARD_HEIGHT}
+                      gap={10}
+                      label="Riwayat Penjualan"
+                      renderItem={(record) => <TransactionCard record={record} onOpen={openRecord} />}
+                    />
+                  )}
+                </Box>
+              </>
+            )}
+          </>
+        )}
       </Stack>
     </Box>
   );
 }
+
+const recordKey = (record: SalesTransaction) => record.id;
+/** A card of two text lines; one with a status line is measured when drawn. */
+const RECORD_CARD_HEIGHT = 76;
 
 function Centered({ children }: { readonly children: ReactNode }) {
   return <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;

@@ -1,26 +1,40 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StockMovement } from '../models';
+import type { Product } from '../models';
+import type { MovementFilter, PageState, PagedList } from '../services/FirestoreService';
+import { Stream } from '../services/Stream';
+import { mergePagedLists } from '../services/firestore/mergedPages';
 import { StockHistoryScreen } from './StockHistoryScreen';
-import { controlledStream, makeMovement, renderStockScreen } from './stock/stockTestHarness';
+import { controlledStream, makeMovement, makeProduct, renderStockScreen } from './stock/stockTestHarness';
+import { givePagesAPhoneHeight } from './testkit/layout';
 
+givePagesAPhoneHeight();
 afterEach(cleanup);
 
-function setup() {
+/** One kind of movement as one page of a paged list, failing when its stream fails. */
+const onePage = (stream: Stream<StockMovement[]>): PagedList<StockMovement> => ({
+  stream: Stream.map(stream, (items): PageState<StockMovement> => ({ items, error: undefined, hasMore: false, loadingMore: false })),
+  loadMore: () => Promise.resolve(),
+});
+
+function setup(products: Product[] = []) {
   const restocks = controlledStream<StockMovement[]>();
   const sales = controlledStream<StockMovement[]>();
   const opnames = controlledStream<StockMovement[]>();
   const returns = controlledStream<StockMovement[]>();
+  const asked: MovementFilter[] = [];
   renderStockScreen(<StockHistoryScreen />, {
     service: {
-      watchRestockMovements: () => restocks.stream,
-      watchSalesMovements: () => sales.stream,
-      watchOpnameMovements: () => opnames.stream,
-      watchReturnMovements: () => returns.stream,
+      watchProducts: () => Stream.of(products),
+      pagedStockMovements: (filter = {}) => {
+        asked.push(filter);
+        return mergePagedLists([onePage(restocks.stream), onePage(sales.stream), onePage(opnames.stream), onePage(returns.stream)], (m) => m.tanggal.getTime());
+      },
     },
   });
-  return { restocks, sales, opnames, returns };
+  return { restocks, sales, opnames, returns, asked };
 }
 
 const at = (hour: number, minute: number) => new Date(2025, 4, 5, hour, minute);
@@ -129,5 +143,25 @@ describe('StockHistoryScreen', () => {
     ]);
     const icons = [...document.querySelectorAll('[data-movement] [data-icon]')].map((i) => i.getAttribute('data-icon'));
     expect(icons).toEqual(['return', 'cancel', 'cancel', 'correction', 'correction', 'opening']);
+  });
+
+  it('asks the store for one product and a stretch of days, and says when nothing moved there', async () => {
+    const user = userEvent.setup();
+    const nugget = makeProduct('p-nugget', { nama_barang: 'Nugget Ayam' });
+    const s = setup([nugget, makeProduct('p-sosis', { nama_barang: 'Sosis' })]);
+    s.sales.push([makeMovement('sale', { nama_barang: 'Nugget Ayam', qty: 2, tanggal: at(10, 5) })]);
+    expect(s.asked).toEqual([{ productId: null, from: null, to: null }]);
+
+    await user.click(screen.getByRole('combobox', { name: 'Barang' }));
+    await user.click(screen.getByRole('option', { name: 'Nugget Ayam' }));
+    fireEvent.change(screen.getByLabelText('Dari'), { target: { value: '2025-05-01' } });
+    fireEvent.change(screen.getByLabelText('Sampai'), { target: { value: '2025-05-05' } });
+    // The last day counts whole: the range ends at the next midnight.
+    expect(s.asked.at(-1)).toEqual({ productId: 'p-nugget', from: new Date(2025, 4, 1), to: new Date(2025, 4, 6) });
+
+    s.sales.push([]);
+    s.restocks.push([]);
+    s.opnames.push([]);
+    expect(await screen.findByText('Tidak ada pergerakan stok')).toBeTruthy();
   });
 });

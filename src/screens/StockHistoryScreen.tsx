@@ -1,21 +1,27 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
+import Autocomplete from '@mui/material/Autocomplete';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Stack from '@mui/material/Stack';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { StockMovementSource, StockMovementType } from '../models';
-import type { StockMovement } from '../models';
+import type { Product, StockMovement } from '../models';
 import { useHolder } from '../providers/holders';
 import { useStream } from '../providers/useStream';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
+import { showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
+import { useIsShown } from '../widgets/Navigator';
 import { SwipeSheet } from '../widgets/SwipeSheet';
-import { SOURCE_LABELS, TYPE_LABELS, actorOf, mergeMovements, movementSubtitle, signedQty } from './stock/stockHistoryRules';
+import { VirtualList } from '../widgets/VirtualList';
+import { SOURCE_LABELS, TYPE_LABELS, actorOf, movementSubtitle, signedQty } from './stock/stockHistoryRules';
 import {
   PlusIcon as AddIcon,
   ChevronRightIcon,
@@ -27,32 +33,67 @@ import {
   XCircleIcon,
 } from '../widgets/icons';
 
-const NONE: readonly StockMovement[] = Object.freeze([]);
+export const StockHistoryTexts = {
+  productLabel: 'Barang',
+  allProducts: 'Semua barang',
+  fromLabel: 'Dari',
+  toLabel: 'Sampai',
+  noMatchTitle: 'Tidak ada pergerakan stok',
+  noMatchMessage: 'Ubah barang atau tanggal untuk melihat riwayat lainnya.',
+  loadMore: 'Muat lebih banyak',
+  loadMoreFailed: 'Gagal memuat riwayat lama',
+} as const;
 
-/** The cashier's history tab: every addition, sale, write-off, correction and return, newest first. */
+/** How many products the picker lists for what is typed; typing more narrows it. */
+const PRODUCT_CHOICES = 50;
+
+/** Local midnight of an input's yyyy-MM-dd, or none for an empty or partial value. */
+function dayOf(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(day.getTime()) ? null : day;
+}
+
+const nextDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+const movementKey = (movement: StockMovement) => `${movement.source}-${movement.id}`;
+/** A tile of two lines; one with a note is measured when drawn. */
+const MOVEMENT_TILE_HEIGHT = 76;
+
+/**
+ * The cashier's history tab: additions, sales and write-offs, newest first, a page at a time,
+ * for the whole shop or one product, over any stretch of days.
+ */
 export function StockHistoryScreen() {
   const productHolder = useHolder('product');
-  const restockStream = useMemo(() => productHolder.watchRestockMovements(), [productHolder]);
-  const salesStream = useMemo(() => productHolder.watchSalesMovements(), [productHolder]);
-  const opnameStream = useMemo(() => productHolder.watchOpnameMovements(), [productHolder]);
-  const returnStream = useMemo(() => productHolder.watchReturnMovements(), [productHolder]);
-  const restocks = useStream(restockStream).data;
-  const sales = useStream(salesStream).data;
-  const opnames = useStream(opnameStream).data;
-  const returns = useStream(returnStream).data;
+  const stillShown = useIsShown();
+  const [product, setProduct] = useState<Product | null>(null);
+  const [fromText, setFromText] = useState('');
+  const [toText, setToText] = useState('');
+  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
+  const products = useStream(productsStream).data;
 
-  // Once any list has arrived the screen shows lists for good; a failing one counts as empty.
-  const anyDelivered = useRef(false);
-  if (restocks !== undefined || sales !== undefined || opnames !== undefined || returns !== undefined) anyDelivered.current = true;
-
-  const movements = useMemo(
-    () => mergeMovements(restocks ?? NONE, sales ?? NONE, opnames ?? NONE, returns ?? NONE),
-    [restocks, sales, opnames, returns],
-  );
+  const productId = product?.id ?? null;
+  // Each choice of product and days is its own query; the one left behind is closed.
+  const pages = useMemo(() => {
+    const from = dayOf(fromText);
+    const lastDay = dayOf(toText);
+    return productHolder.pagedStockMovements({ productId, from, to: lastDay ? nextDay(lastDay) : null });
+  }, [productHolder, productId, fromText, toText]);
+  const page = useStream(pages.stream).data;
+  const movements = page?.items;
+  const filtered = productId !== null || fromText !== '' || toText !== '';
   const [detail, setDetail] = useState<{ movement: StockMovement; open: boolean } | null>(null);
 
-  if (!anyDelivered.current) return <AppLoadingIndicator />;
-  if (movements.length === 0) {
+  const loadMore = () => {
+    pages.loadMore().catch(() => {
+      if (stillShown()) showAppSnackBar(StockHistoryTexts.loadMoreFailed, { isError: true });
+    });
+  };
+
+  // The filters stay while a narrowed history loads; only the first load fills the tab.
+  if (movements === undefined && !filtered) return <AppLoadingIndicator />;
+  if (movements !== undefined && movements.length === 0 && !filtered) {
     return <EmptyState icon={<HistoryIcon />} title="Riwayat stok kosong" message="Barang masuk, penjualan, dan opname akan muncul di halaman ini." />;
   }
   return (
@@ -60,11 +101,60 @@ export function StockHistoryScreen() {
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: 1.5 }}>
         Riwayat Stok
       </Typography>
-      <Stack spacing="10px">
-        {movements.map((movement) => (
-          <MovementTile key={`${movement.source}-${movement.id}`} movement={movement} onTap={() => setDetail({ movement, open: true })} />
-        ))}
-      </Stack>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5, mb: 2 }}>
+        <Autocomplete
+          options={products ?? []}
+          value={product}
+          onChange={(_e, chosen) => setProduct(chosen)}
+          getOptionLabel={(p) => p.namaBarang}
+          getOptionKey={(p) => p.id}
+          isOptionEqualToValue={(a, b) => a.id === b.id}
+          filterOptions={(options, { inputValue }) => {
+            const text = inputValue.trim().toLowerCase();
+            return options.filter((p) => p.namaBarang.toLowerCase().includes(text)).slice(0, PRODUCT_CHOICES);
+          }}
+          renderInput={(params) => <TextField {...params} label={StockHistoryTexts.productLabel} placeholder={StockHistoryTexts.allProducts} />}
+        />
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <TextField
+            type="date"
+            label={StockHistoryTexts.fromLabel}
+            value={fromText}
+            onChange={(e) => setFromText(e.target.value)}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': StockHistoryTexts.fromLabel, max: toText || undefined } }}
+          />
+          <TextField
+            type="date"
+            label={StockHistoryTexts.toLabel}
+            value={toText}
+            onChange={(e) => setToText(e.target.value)}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': StockHistoryTexts.toLabel, min: fromText || undefined } }}
+          />
+        </Box>
+      </Box>
+      {movements === undefined ? (
+        <AppLoadingIndicator />
+      ) : movements.length === 0 ? (
+        <EmptyState icon={<HistoryIcon />} title={StockHistoryTexts.noMatchTitle} message={StockHistoryTexts.noMatchMessage} />
+      ) : (
+        <VirtualList
+          items={movements}
+          itemKey={movementKey}
+          estimateHeight={MOVEMENT_TILE_HEIGHT}
+          gap={10}
+          label="Riwayat Stok"
+          renderItem={(movement) => <MovementTile movement={movement} onTap={() => setDetail({ movement, open: true })} />}
+        />
+      )}
+      {page?.hasMore ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+          <Button variant="outlined" onClick={loadMore} disabled={page.loadingMore} aria-busy={page.loadingMore || undefined} sx={{ minWidth: 200 }}>
+            {page.loadingMore ? <CircularProgress size={18} /> : StockHistoryTexts.loadMore}
+          </Button>
+        </Box>
+      ) : null}
       {detail ? (
         <MovementDetailSheet
           movement={detail.movement}

@@ -7,6 +7,9 @@ import { Product, SalesTransaction, StockMovement } from '../models';
 import { countAll } from '../services/firestore/testFixture';
 import { NO_WRITE_OFFS } from './opname/opnameParts';
 import { fedLists, notice, photo, renderOpname } from './opname/opnameTestHarness';
+import { givePagesAPhoneHeight } from './testkit/layout';
+
+givePagesAPhoneHeight();
 
 const now = new Date();
 /** A moment inside the month the screen opens on. */
@@ -49,7 +52,8 @@ describe('StockOpnameScreen: what it shows', () => {
     lists.sales.push([]);
     lists.opname.fail(new Error('permission-denied'));
     expect(screen.getByText('Memuat data...')).toBeTruthy();
-    expect(lists.limits).toEqual([1000]);
+    const now = new Date();
+    expect(lists.ranges).toEqual([[new Date(now.getFullYear(), now.getMonth(), 1), new Date(now.getFullYear(), now.getMonth() + 1, 1)]]);
     lists.products.fail(new Error('unavailable'));
     expect(screen.getByText('Memuat data...')).toBeTruthy();
     lists.products.push([]);

@@ -15,12 +15,15 @@ import { useIsShown } from '../widgets/Navigator';
 import { EyeOffCurvedIcon as HiddenEyeIcon, BoxIcon as InventoryIcon, TrendingUpIcon } from '../widgets/icons';
 import { DetailSheetContent, MonthPicker, OpnameTile, PROFIT_GREEN, ResultPanel, SOFT_RED, SummaryCard } from './opname/opnameParts';
 import { OpnameSheet } from './opname/OpnameSheet';
-import { firstOfMonth, shiftMonth, summarizeOpname } from './opname/opnameRules';
+import { MonthRange, firstOfMonth, shiftMonth, summarizeOpname } from './opname/opnameRules';
+import type { OpnameRow } from './opname/opnameRules';
+import { VirtualList } from '../widgets/VirtualList';
 import { ProofPreviewDialog } from './opname/ProofPreviewDialog';
 import { ReduceStockSheet } from './opname/ReduceStockSheet';
 
-/** The month's sales are taken from this many newest sold lines. */
-export const OPNAME_SALES_LIMIT = 1000;
+const rowKey = (row: OpnameRow) => row.product.id;
+/** A tile of three lines before it is measured. */
+const OPNAME_TILE_HEIGHT = 96;
 
 export const StockOpnameTexts = {
   noSession: 'Sesi pengguna tidak ditemukan',
@@ -59,14 +62,18 @@ export function StockOpnameScreen({ picker }: StockOpnameScreenProps = {}) {
   const [imagePicker] = useState(() => picker ?? browserImagePicker());
 
   const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
-  const salesStream = useMemo(() => salesHolder.watchTransactions({ limit: OPNAME_SALES_LIMIT }), [salesHolder]);
+  const [month, setMonth] = useState(() => firstOfMonth(new Date()));
+  // The month's lines only, by range: the month's profit costs what the month holds.
+  const salesStream = useMemo(() => {
+    const range = MonthRange.of(month);
+    return salesHolder.watchTransactionsBetween(range.start, range.end);
+  }, [salesHolder, month]);
   const opnameStream = useMemo(() => productHolder.watchOpnameMovements(), [productHolder]);
   const products = useStream(productsStream).data;
   // Until they arrive, or when they fail, these two count as empty.
   const sales = useStream(salesStream).data ?? NO_SALES;
   const opname = useStream(opnameStream).data ?? NO_MOVEMENTS;
 
-  const [month, setMonth] = useState(() => firstOfMonth(new Date()));
   const [detail, setDetail] = useState<{ kind: 'sold' | 'unsold'; open: boolean } | null>(null);
   const [writeOff, setWriteOff] = useState<WriteOffSheet | null>(null);
   const [proof, setProof] = useState<StockMovement | null>(null);
@@ -144,11 +151,15 @@ export function StockOpnameScreen({ picker }: StockOpnameScreenProps = {}) {
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, pt: 0.5 }}>
           Opname Barang
         </Typography>
-        <Stack spacing={1.25}>
-          {summary.rows.map((row) => (
-            <OpnameTile key={row.product.id} row={row} onToggleActive={(active) => void toggleActive(row.product, active)} onWriteOff={() => openWriteOff(row.product)} />
-          ))}
-        </Stack>
+        {/* One tile per product: only those in view are in the page, so a catalogue of thousands stays light. */}
+        <VirtualList
+          items={summary.rows}
+          itemKey={rowKey}
+          estimateHeight={OPNAME_TILE_HEIGHT}
+          gap={10}
+          label="Opname Barang"
+          renderItem={(row) => <OpnameTile row={row} onToggleActive={(active) => void toggleActive(row.product, active)} onWriteOff={() => openWriteOff(row.product)} />}
+        />
       </Stack>
 
       {detail ? (

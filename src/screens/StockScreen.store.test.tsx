@@ -9,6 +9,9 @@ import { screenServer } from '../../tests/support/screenServer';
 import { StockHistoryScreen } from './StockHistoryScreen';
 import { StockScreen } from './StockScreen';
 import { renderStockScreen } from './stock/stockTestHarness';
+import { givePagesAPhoneHeight } from './testkit/layout';
+
+givePagesAPhoneHeight();
 
 const fixture = screenServer({ cleanup: 'afterAll' });
 

@@ -5,6 +5,9 @@ import type { AppUser, Product } from '../models';
 import { StockScreen } from './StockScreen';
 import { RestockScreen } from './RestockScreen';
 import { KASIR, controlledStream, deferred, makeProduct, noticeText, renderStockScreen } from './stock/stockTestHarness';
+import { givePagesAPhoneHeight } from './testkit/layout';
+
+givePagesAPhoneHeight();
 
 afterEach(cleanup);
 
@@ -18,7 +21,7 @@ function setup(options: { addStock?: () => Promise<void>; restockProduct?: () =>
 const nugget = makeProduct('p-nugget', { nama_barang: 'Nugget', stok: 3 });
 const sosis = makeProduct('p-sosis', { nama_barang: 'Sosis', stok: 40, is_active: false });
 
-const tileNames = () => [...document.querySelectorAll('.MuiStack-root > div p:first-of-type')].map((p) => p.textContent);
+const tileNames = () => [...document.querySelectorAll('[aria-label="Data stok"] > [role="listitem"] p:first-of-type')].map((p) => p.textContent);
 const dialog = () => within(screen.getByRole('dialog'));
 const qtyField = () => screen.getByLabelText('Qty ditambahkan') as HTMLInputElement;
 

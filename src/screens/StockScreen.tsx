@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { Product } from '../models';
@@ -13,6 +12,7 @@ import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
 import { useNavigator } from '../widgets/Navigator';
 import { ProductTile } from '../widgets/ProductTile';
+import { VirtualList } from '../widgets/VirtualList';
 import { AddStockDialog } from './AddStockDialog';
 import { RestockScreen } from './RestockScreen';
 import { PlusSquareIcon as AddBoxIcon, PlusIcon as AddIcon, WarehouseFlatRoofIcon as WarehouseIcon } from '../widgets/icons';
@@ -24,6 +24,9 @@ interface OpenDialog {
 }
 
 let dialogKeys = 0;
+const productKey = (product: Product) => product.id;
+/** A tile's height before it is measured. */
+const STOCK_TILE_HEIGHT = 84;
 
 /** The cashier's stock tab: every product with its stock; a tap adds stock to that product. */
 export function StockScreen() {
@@ -47,11 +50,17 @@ export function StockScreen() {
           <EmptyState icon={<WarehouseIcon />} title="Data stok kosong" message="Tambahkan barang lebih dulu pada menu Barang." />
         ) : (
           // The bottom space keeps the last tile clear of the floating button.
-          <Stack spacing="10px" sx={{ px: 2, pt: 1, pb: '96px' }}>
-            {products.map((product) => (
-              <ProductTile key={product.id} product={product} onTap={() => openDialog(product)} trailing={<AddStockButton onTap={() => openDialog(product)} />} />
-            ))}
-          </Stack>
+          // Only the tiles in view are in the page, so a catalogue of thousands stays light.
+          <Box sx={{ px: 2, pt: 1, pb: '96px' }}>
+            <VirtualList
+              items={products}
+              itemKey={productKey}
+              estimateHeight={STOCK_TILE_HEIGHT}
+              gap={10}
+              label="Data stok"
+              renderItem={(product) => <ProductTile product={product} onTap={() => openDialog(product)} trailing={<AddStockButton onTap={() => openDialog(product)} />} />}
+            />
+          </Box>
         )}
       </Box>
 

@@ -3,8 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SalesInvoice, SalesTransaction } from '../models';
 import { Stream, withTimeout } from '../services/Stream';
 import { TransactionHistoryScreen, TransactionHistoryTexts } from './TransactionHistoryScreen';
+import type { PageState, PagedList } from '../services/FirestoreService';
 import { controlledStream, renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
+import { givePagesAPhoneHeight } from './testkit/layout';
+import { fedPages } from './testkit/streams';
+
+givePagesAPhoneHeight();
 
 const shareInvoiceReceipt = vi.fn<(invoice: SalesInvoice, items: readonly SalesTransaction[]) => Promise<void>>();
 vi.mock('../services/ReceiptPdfService', () => ({
@@ -39,15 +44,22 @@ function invoiceRecord(overrides: Partial<SalesInvoice> = {}): SalesInvoice {
 }
 
 const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-invoice]')];
-const showList = (invoices: SalesInvoice[], service: Parameters<typeof renderRecordScreen>[1]['service'] = {}) =>
-  renderRecordScreen(<TransactionHistoryScreen />, { service: { watchInvoices: () => Stream.of(invoices), ...service } });
+type Service = Parameters<typeof renderRecordScreen>[1]['service'];
+/** The history over pages of invoices (one page unless the test gives more). */
+const showPages = (pages: SalesInvoice[][], service: Service = {}) => {
+  const fed = fedPages(pages);
+  renderRecordScreen(<TransactionHistoryScreen />, { service: { pagedInvoices: () => fed.list, ...service } });
+  return fed;
+};
+const showList = (invoices: SalesInvoice[], service: Service = {}) => showPages([invoices], service);
 
 describe('TransactionHistoryScreen list', () => {
   it('stays on the loading indicator until a list comes, also when the stream fails', () => {
-    const invoices = controlledStream<SalesInvoice[]>();
-    renderRecordScreen(<TransactionHistoryScreen />, { service: { watchInvoices: () => invoices.stream } });
+    const states = controlledStream<PageState<SalesInvoice>>();
+    const list: PagedList<SalesInvoice> = { stream: states.stream, loadMore: () => Promise.resolve() };
+    renderRecordScreen(<TransactionHistoryScreen />, { service: { pagedInvoices: () => list } });
     expect(screen.getByText('Memuat data...')).toBeTruthy();
-    act(() => invoices.fail(new Error('permission-denied')));
+    act(() => states.fail(new Error('permission-denied')));
     expect(screen.getByText('Memuat data...')).toBeTruthy();
   });
 
@@ -93,6 +105,59 @@ describe('TransactionHistoryScreen list', () => {
     fireEvent.click(within(tiles()[0]!).getByText('INV-DETAIL'));
     expect(await screen.findByText('Dimsum Ayam')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'INV-DETAIL' })).toBeTruthy();
+  });
+});
+
+describe('TransactionHistoryScreen pages and search', () => {
+  const loadMoreButton = () => screen.queryByRole('button', { name: TransactionHistoryTexts.loadMore });
+  const typeSearch = (text: string) => fireEvent.change(screen.getByRole('searchbox', { name: TransactionHistoryTexts.searchLabel }), { target: { value: text } });
+
+  it('"Muat lebih banyak" brings the next page under the first until there is none', async () => {
+    const first = [invoiceRecord({ invoiceCode: 'INV-A', tanggal: new Date(2025, 4, 9) }), invoiceRecord({ invoiceCode: 'INV-B', tanggal: new Date(2025, 4, 8) })];
+    const older = [invoiceRecord({ invoiceCode: 'INV-C', tanggal: new Date(2025, 3, 2) })];
+    const fed = showPages([first, older]);
+    expect(screen.getByTestId('invoice-count').textContent).toBe('2 data');
+    fireEvent.click(loadMoreButton()!);
+    await waitFor(() => expect(screen.getByTestId('invoice-count').textContent).toBe('3 data'));
+    expect(tiles().map((t) => within(t).getByText(/^INV-/).textContent)).toEqual(['INV-A', 'INV-B', 'INV-C']);
+    expect(loadMoreButton()).toBeNull();
+    expect(fed.loads()).toBe(1);
+  });
+
+  it('asks the store for a typed code of any age, and finds loaded invoices by the digits after their date', async () => {
+    const asked: string[] = [];
+    const lastYear = invoiceRecord({ invoiceCode: 'INV-240102-8150123', tanggal: new Date(2024, 0, 2) });
+    const loaded = [invoiceRecord({ invoiceCode: 'INV-250505-93512045' }), invoiceRecord({ invoiceCode: 'INV-250505-1012045' })];
+    showList(loaded, {
+      findInvoicesByCode: (text) => {
+        asked.push(text);
+        return Promise.resolve(text === 'inv-240102-8150123' ? [lastYear] : []);
+      },
+    });
+
+    typeSearch('inv-240102-8150123');
+    expect(await screen.findByText('Hasil Pencarian')).toBeTruthy();
+    expect(tiles().map((t) => within(t).getByText(/^INV-/).textContent)).toEqual(['INV-240102-8150123']);
+    expect(screen.queryByTestId('latest-invoice')).toBeNull();
+
+    typeSearch('12045');
+    await waitFor(() => expect(screen.getByTestId('search-count').textContent).toBe('2 data'));
+    typeSearch('93512045');
+    await waitFor(() => expect(screen.getByTestId('search-count').textContent).toBe('1 data'));
+
+    typeSearch('INV-000000-0');
+    expect(await screen.findByText(TransactionHistoryTexts.notFoundTitle)).toBeTruthy();
+    // Typing pauses before each search: only what stood still was sent.
+    expect(asked).toEqual(['inv-240102-8150123', '12045', '93512045', 'INV-000000-0']);
+
+    typeSearch('');
+    expect(screen.getByTestId('latest-invoice')).toBeTruthy();
+  });
+
+  it('a failed search says so', async () => {
+    showList([invoiceRecord()], { findInvoicesByCode: () => Promise.reject(new Error('unavailable')) });
+    typeSearch('INV-1');
+    expect(await screen.findByText(TransactionHistoryTexts.searchFailed)).toBeTruthy();
   });
 });
 

@@ -1,12 +1,17 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { InvoiceStatus } from '../models';
+import { InvoiceStatus, SalesInvoice as SalesInvoiceRecord } from '../models';
 import type { SalesInvoice, SalesTransaction } from '../models';
 import { useSalesHolder } from '../providers/holders';
 import type { SalesProvider } from '../providers/SalesProvider';
@@ -23,7 +28,8 @@ import { IconBadge } from '../widgets/IconBadge';
 import { useIsShown, useNavigator } from '../widgets/Navigator';
 import type { NavigatorHandle } from '../widgets/Navigator';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
-import { ChevronRightIcon, PrintIcon, ReceiptIcon } from '../widgets/icons';
+import { ChevronRightIcon, PrintIcon, ReceiptIcon, SearchShortHandleIcon as SearchIcon } from '../widgets/icons';
+import { VirtualList } from '../widgets/VirtualList';
 import { ToolButton } from './invoice/recordParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 
@@ -32,7 +38,16 @@ export const TransactionHistoryTexts = {
   emptyMessage: 'Invoice yang selesai akan tampil di sini.',
   noItems: 'Item transaksi tidak ditemukan',
   reprintFailed: 'Gagal mencetak ulang struk',
+  loadMore: 'Muat lebih banyak',
+  searchLabel: 'Cari kode invoice',
+  notFoundTitle: 'Invoice tidak ditemukan',
+  notFoundMessage: 'Periksa lagi kode invoice yang dicari.',
+  searchFailed: 'Pencarian invoice gagal',
+  loadMoreFailed: 'Gagal memuat invoice lama',
 } as const;
+
+/** How long typing must pause before a search is sent. */
+const SEARCH_DELAY_MS = 300;
 
 /** The invoice's status as the history list words it. */
 export function historyStatusLabel(status: string): string {
@@ -93,18 +108,70 @@ export async function reprintInvoice(sales: SalesProvider, invoice: SalesInvoice
   }
 }
 
+type SearchState =
+  | { readonly text: string; readonly status: 'searching' }
+  | { readonly text: string; readonly status: 'done'; readonly found: readonly SalesInvoice[] }
+  | { readonly text: string; readonly status: 'failed' };
+
+/**
+ * The search: the store is asked for the code (whole, from its date, or the digits after the
+ * date), and the invoices already loaded that end with the typed digits join the answer.
+ */
+function useInvoiceSearch(sales: SalesProvider, text: string, loaded: readonly SalesInvoice[] | undefined): SearchState | null {
+  const [state, setState] = useState<SearchState | null>(null);
+  const query = text.trim();
+  useEffect(() => {
+    if (query === '') {
+      setState(null);
+      return;
+    }
+    let live = true;
+    setState({ text: query, status: 'searching' });
+    const timer = setTimeout(() => {
+      sales.findInvoicesByCode(query).then(
+        (found) => {
+          if (live) setState({ text: query, status: 'done', found });
+        },
+        () => {
+          if (live) setState({ text: query, status: 'failed' });
+        },
+      );
+    }, SEARCH_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [sales, query]);
+  return useMemo(() => {
+    if (state === null || state.text !== query || state.status !== 'done') return state;
+    const byId = new Map(state.found.map((invoice) => [invoice.id, invoice]));
+    for (const invoice of loaded ?? []) if (SalesInvoiceRecord.codeEndsWith(invoice, query)) byId.set(invoice.id, invoice);
+    return { ...state, found: newestFirst([...byId.values()]) };
+  }, [state, query, loaded]);
+}
+
 export function TransactionHistoryScreen() {
   const sales = useSalesHolder();
   const navigator = useNavigator();
   const stillShown = useIsShown();
-  const invoicesStream = useMemo(() => sales.watchInvoices(), [sales]);
-  const { data } = useStream(invoicesStream);
-  const invoices = useMemo(() => (data ? newestFirst(data) : undefined), [data]);
+  // The newest page live, older ones on request: any invoice can be reached, a page at a time.
+  const [pages] = useState(() => sales.pagedInvoices());
+  const page = useStream(pages.stream).data;
+  const invoices = useMemo(() => (page?.items ? newestFirst(page.items) : undefined), [page]);
+  const [searchText, setSearchText] = useState('');
+  const search = useInvoiceSearch(sales, searchText, invoices);
 
   const open = useCallback((invoice: SalesInvoice) => openDetail(navigator, invoice), [navigator]);
   const settings = useShopSettings();
   const shop = useMemo(() => ReceiptShop.of(settings), [settings]);
   const reprint = useCallback((invoice: SalesInvoice) => void reprintInvoice(sales, invoice, stillShown, shop), [sales, stillShown, shop]);
+  const loadMore = useCallback(() => {
+    pages.loadMore().catch(() => {
+      if (stillShown()) showAppSnackBar(TransactionHistoryTexts.loadMoreFailed, { isError: true });
+    });
+  }, [pages, stillShown]);
+
+  const tile = useCallback((invoice: SalesInvoice) => <InvoiceHistoryTile invoice={invoice} onOpen={open} onReprint={reprint} />, [open, reprint]);
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -120,22 +187,78 @@ export function TransactionHistoryScreen() {
         </Box>
       ) : (
         <Stack sx={{ p: 2, pb: 4 }}>
-          <LatestInvoiceCard invoice={invoices[0]!} onOpen={open} onReprint={reprint} />
-          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 3, mb: 1.5 }}>
-            <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
-              Semua Invoice
-            </Typography>
-            <Typography data-testid="invoice-count" sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 600 }}>{`${invoices.length} data`}</Typography>
-          </Box>
-          <Stack spacing="10px" component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {invoices.map((invoice) => (
-              <li key={invoice.id}>
-                <InvoiceHistoryTile invoice={invoice} onOpen={open} onReprint={reprint} />
-              </li>
-            ))}
-          </Stack>
+          <TextField
+            value={searchText}
+            onChange={(event) => setSearchText(event.target.value)}
+            placeholder={TransactionHistoryTexts.searchLabel}
+            sx={{ mb: 2 }}
+            slotProps={{
+              htmlInput: { 'aria-label': TransactionHistoryTexts.searchLabel, type: 'search', inputMode: 'search', autoCapitalize: 'characters' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          {search !== null ? (
+            <SearchResults search={search} renderTile={tile} />
+          ) : (
+            <>
+              <LatestInvoiceCard invoice={invoices[0]!} onOpen={open} onReprint={reprint} />
+              <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 3, mb: 1.5 }}>
+                <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
+                  Semua Invoice
+                </Typography>
+                <Typography data-testid="invoice-count" sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 600 }}>{`${invoices.length} data`}</Typography>
+              </Box>
+              <VirtualList items={invoices} itemKey={invoiceKey} estimateHeight={INVOICE_TILE_HEIGHT} gap={10} label="Semua Invoice" renderItem={tile} />
+              {page?.hasMore ? (
+                <Button variant="outlined" onClick={loadMore} disabled={page.loadingMore} aria-busy={page.loadingMore || undefined} sx={{ mt: 2, alignSelf: 'center', minWidth: 200 }}>
+                  {page.loadingMore ? <CircularProgress size={18} /> : TransactionHistoryTexts.loadMore}
+                </Button>
+              ) : null}
+            </>
+          )}
         </Stack>
       )}
+    </Box>
+  );
+}
+
+const invoiceKey = (invoice: SalesInvoice) => invoice.id;
+/** A tile of three text lines. */
+const INVOICE_TILE_HEIGHT = 92;
+
+function SearchResults({ search, renderTile }: { readonly search: SearchState; readonly renderTile: (invoice: SalesInvoice) => ReactNode }) {
+  if (search.status === 'searching') {
+    return (
+      <Box sx={{ py: 4, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress size={28} aria-label="Mencari invoice" />
+      </Box>
+    );
+  }
+  if (search.status === 'failed') {
+    return <EmptyState icon={<SearchIcon />} title={TransactionHistoryTexts.searchFailed} message="Periksa koneksi lalu coba lagi." />;
+  }
+  if (search.found.length === 0) {
+    return <EmptyState icon={<SearchIcon />} title={TransactionHistoryTexts.notFoundTitle} message={TransactionHistoryTexts.notFoundMessage} />;
+  }
+  return (
+    <Box component="section" aria-label="Hasil Pencarian">
+      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
+          Hasil Pencarian
+        </Typography>
+        <Typography data-testid="search-count" sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 600 }}>{`${search.found.length} data`}</Typography>
+      </Box>
+      <Stack spacing="10px" component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {search.found.map((invoice) => (
+          <li key={invoice.id}>{renderTile(invoice)}</li>
+        ))}
+      </Stack>
     </Box>
   );
 }

@@ -16,6 +16,10 @@ import * as queries from './firestore/queries';
 import { Messages } from './firestore/messages';
 import * as reprints from './firestore/receiptReprints';
 import type { ReprintTarget } from './firestore/receiptReprints';
+import * as paged from './firestore/pagedLists';
+import type { ActivityFilter, MovementFilter } from './firestore/pagedLists';
+import type { PagedList } from './firestore/pagedQuery';
+import { findInvoicesByCode } from './firestore/invoiceSearch';
 import * as returns from './firestore/returns';
 import * as sales from './firestore/sales';
 import * as settings from './firestore/settings';
@@ -29,6 +33,8 @@ export type { OwnerApproval } from './firestore/approvals';
 export type { ShiftRules } from './firestore/shifts';
 export { buildInvoiceCode } from './firestore/sales';
 export { INVOICE_ITEMS_TIMEOUT_MS } from './firestore/queries';
+export type { PageState, PagedList } from './firestore/pagedQuery';
+export type { ActivityFilter, DateFilter, MovementFilter } from './firestore/pagedLists';
 
 export interface FirestoreServiceOptions {
   /** The authentication client of a named instance, the same one for the same name. */
@@ -144,6 +150,11 @@ export class FirestoreService {
     return queries.watchReturnMovements(this.store);
   }
 
+  /** The stock history a page at a time, newest first: additions, sales and write-offs joined. */
+  pagedStockMovements(filter: MovementFilter = {}, pageSize?: number): PagedList<StockMovement> {
+    return paged.pagedStockMovements(this.store, filter, pageSize);
+  }
+
   // Sales
 
   processSale(
@@ -246,12 +257,27 @@ export class FirestoreService {
     return queries.watchInvoices(this.store);
   }
 
+  /** Every invoice a page at a time, newest first, live. */
+  pagedInvoices(pageSize?: number): PagedList<SalesInvoice> {
+    return paged.pagedInvoices(this.store, pageSize);
+  }
+
+  /** The invoices whose code is, or begins with, the typed code (see invoiceSearch). */
+  findInvoicesByCode(text: string): Promise<SalesInvoice[]> {
+    return findInvoicesByCode(this.store, text);
+  }
+
   watchInvoiceItems(invoiceId: string): Stream<SalesTransaction[]> {
     return queries.watchInvoiceItems(this.store, invoiceId, this.invoiceItemsTimeoutMs);
   }
 
   watchTransactions(options: { limit?: number } = {}): Stream<SalesTransaction[]> {
     return queries.watchTransactions(this.store, options.limit);
+  }
+
+  /** The sold lines of one stretch of time (start inclusive, end exclusive), newest first. */
+  watchTransactionsBetween(start: Date, end: Date): Stream<SalesTransaction[]> {
+    return queries.watchTransactionsBetween(this.store, start, end);
   }
 
   // Suppliers and purchases
@@ -304,6 +330,11 @@ export class FirestoreService {
 
   watchActivityLogs(): Stream<ActivityLog[]> {
     return queries.watchActivityLogs(this.store);
+  }
+
+  /** The activity log a page at a time, newest first, by account, action and date when given. */
+  pagedActivityLogs(filter: ActivityFilter = {}, pageSize?: number): PagedList<ActivityLog> {
+    return paged.pagedActivityLogs(this.store, filter, pageSize);
   }
 
   watchUsers(): Stream<AppUser[]> {

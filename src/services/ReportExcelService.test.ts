@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { SharedFile, SharePort } from '../platform/device/share';
 import { MONEY_FORMAT, ReportExcelService, XLSX_MIME_TYPE } from './ReportExcelService';
 import { ReportPeriod, periodRange } from './reportPeriod';
-import { at, record } from './reportPeriod.fixture';
+import { NET_SALES_DAY, at, netSalesDay, record } from './reportPeriod.fixture';
 
 function sharing(fail?: Error) {
   const files: SharedFile[] = [];
@@ -124,9 +124,9 @@ describe('ReportExcelService, a month with one sale', () => {
     const transactions = sheetOf(workbook, 'Transaksi');
     expect(transactions.model.merges).toEqual(['A1:E1']);
     expect(transactions.getCell('A1').value).toBe('Rincian Transaksi');
-    expect(widths(transactions, 5)).toEqual([22, 30, 10, 14, 18]);
-    expect(rowValues(transactions, 3, 5)).toEqual(['Tanggal', 'Produk', 'Qty', 'Metode', 'Total']);
-    expect(rowValues(transactions, 4, 5)).toEqual(['05 Mar 2025, 14:07', 'Nugget Ayam', 1200, 'TRANSFER BCA', 1_500_000]);
+    expect(widths(transactions, 7)).toEqual([22, 30, 10, 14, 18, 16, 18]);
+    expect(rowValues(transactions, 3, 7)).toEqual(['Tanggal', 'Produk', 'Qty', 'Metode', 'Total', 'Status', 'Kotor']);
+    expect(rowValues(transactions, 4, 7)).toEqual(['05 Mar 2025, 14:07', 'Nugget Ayam', 1200, 'TRANSFER BCA', 1_500_000, 'Selesai', 1_500_000]);
     expect(transactions.getRow(3).height).toBe(22);
     expect(transactions.getCell('A5').value).toBeNull();
   });
@@ -171,6 +171,43 @@ describe('ReportExcelService orders and failures', () => {
     const transactions = sheetOf(workbook, 'Transaksi');
     expect([4, 5, 6].map((r) => transactions.getCell(`A${r}`).value)).toEqual(['12 Sep 2025, 09:00', '10 Sep 2025, 09:00', '08 Sep 2025, 09:00']);
     expect(files[0]!.fileName).toBe('laporan-tirovan-mingguan-20250908.xlsx');
+  });
+
+  it('counts what was kept; each line carries its status, its net total and its amount as sold', async () => {
+    const { service, files } = sharing();
+    const { start, end } = periodRange(ReportPeriod.daily, at(2025, 3, 5));
+    await service.shareReport(netSalesDay(), 'Harian', start, end);
+    const workbook = await readBack(files[0]!.bytes);
+    const summary = sheetOf(workbook, 'Ringkasan');
+    expect([8, 9, 10].map((r) => rowValues(summary, r, 4))).toEqual([
+      ['Total Omzet', NET_SALES_DAY.revenue, 'Penjualan kotor', NET_SALES_DAY.grossSales],
+      ['Item Terjual', NET_SALES_DAY.items, 'Retur & batal', NET_SALES_DAY.returnsAndCancellations],
+      ['Jumlah Transaksi', NET_SALES_DAY.invoices, 'Transaksi Batal', NET_SALES_DAY.cancelledInvoices],
+    ]);
+    expect([summary.getCell('D8').numFmt, summary.getCell('D9').numFmt, summary.getCell('D10').numFmt]).toEqual([MONEY_FORMAT, MONEY_FORMAT, '#,##0']);
+    expect([14, 15, 16].map((r) => rowValues(summary, r, 2))).toEqual([
+      ['CASH', 36_750],
+      ['TRANSFER BCA', 0],
+      ['QRIS', 0],
+    ]);
+    const products = sheetOf(workbook, 'Produk');
+    expect([4, 5, 6].map((r) => rowValues(products, r, 3))).toEqual([
+      ['Nugget', 3, 30_000],
+      ['Kentang', 3, 6_750],
+      [null, null, null],
+    ]);
+    const transactions = sheetOf(workbook, 'Transaksi');
+    const rows = [4, 5, 6, 7, 8, 9].map((r) => rowValues(transactions, r, 7).slice(1));
+    expect(rows).toEqual([
+      ['Nugget', 1, 'CASH', 10_000, 'Selesai', 10_000],
+      ['Kentang', 4, 'CASH', 6_750, 'Retur sebagian', 9_000],
+      ['Bakso', 1, 'TRANSFER BCA', 0, 'Dibatalkan', 20_000],
+      ['Dimsum', 2, 'TRANSFER BCA', 0, 'Dibatalkan', 10_000],
+      ['Sosis', 2, 'QRIS', 0, 'Dibatalkan', 30_000],
+      ['Nugget', 3, 'CASH', 20_000, 'Retur sebagian', 30_000],
+    ]);
+    // The net column sums to the summary's revenue.
+    expect(rows.reduce((sum, r) => sum + (r[3] as number), 0)).toBe(NET_SALES_DAY.revenue);
   });
 
   it('a share that fails reaches the caller', async () => {

@@ -4,7 +4,7 @@ import type { SharedFile, SharePort } from '../platform/device/share';
 import { nodePdfRenderer } from './pdf/nodePdfRenderer';
 import { A4, ReportPdfService } from './ReportPdfService';
 import { ReportPeriod, periodRange } from './reportPeriod';
-import { at, record } from './reportPeriod.fixture';
+import { NET_SALES_DAY, at, netSalesDay, record } from './reportPeriod.fixture';
 
 function sharing(fail?: Error) {
   const files: SharedFile[] = [];
@@ -45,7 +45,9 @@ describe('ReportPdfService', () => {
     const text = lines(await pdfText(file.bytes));
     expect(text.slice(0, 4)).toEqual(['Tirovan', 'Laporan Penjualan Harian', 'Periode: 05 Mar 2025 - 05 Mar 2025', 'Dicetak: 05 Mar 2025, 18:02']);
     expect(text).toContain('Total Omzet Item Terjual Transaksi');
-    expect(text).toContain('Rp 1.545.000 6 item 3 data');
+    expect(text).toContain('Rp 1.545.000 6 item 3 invoice');
+    expect(text).toContain('Penjualan kotor Retur & batal Transaksi batal');
+    expect(text).toContain('Rp 1.545.000 Rp 0 0 invoice');
     // Payment methods stay apart by their exact text, even when they print alike.
     const payments = text.slice(text.indexOf('Ringkasan Metode Pembayaran') + 1, text.indexOf('Produk Terjual'));
     expect(payments).toEqual(['Metode Omzet', 'QRIS Rp 30.000', 'TRANSFER BRI Rp 1.500.000', 'QRIS Rp 15.000']);
@@ -59,6 +61,34 @@ describe('ReportPdfService', () => {
     ]);
   });
 
+  it('counts what was kept, and marks each returned or cancelled line with its status and net amount', async () => {
+    const { service, files } = sharing();
+    const { start, end } = periodRange(ReportPeriod.daily, at(2025, 3, 5));
+    await service.shareReport(netSalesDay(), 'Harian', start, end);
+    const text = lines(await pdfText(files[0]!.bytes));
+    expect(text).toContain(`Rp 36.750 ${NET_SALES_DAY.items} item 2 invoice`);
+    expect(text).toContain('Rp 109.000 Rp 72.250 2 invoice');
+    const payments = text.slice(text.indexOf('Ringkasan Metode Pembayaran') + 1, text.indexOf('Produk Terjual'));
+    expect(payments).toEqual(['Metode Omzet', 'CASH Rp 36.750', 'TRANSFER BCA Rp 0', 'QRIS Rp 0']);
+    const products = text.slice(text.indexOf('Produk Terjual') + 1, text.indexOf('Rincian Transaksi'));
+    expect(products).toEqual(['Produk Qty Omzet', 'Nugget 3 Rp 30.000', 'Kentang 3 Rp 6.750']);
+    // The table's header repeats on each page it reaches.
+    const rows = text.slice(text.indexOf('Rincian Transaksi') + 1).filter((l) => l !== 'Tanggal Produk Qty Metode Total');
+    expect(rows).toEqual([
+      '05 Mar 2025, 13:30 Nugget 1 CASH Rp 10.000',
+      '05 Mar 2025, 13:30 Kentang 4 CASH Rp 6.750',
+      'Retur sebagian · 3 dari 4 item Rp 9.000',
+      '05 Mar 2025, 11:00 Bakso 1 TRANSFER BCA Rp 0',
+      'Dibatalkan · 0 dari 1 item Rp 20.000',
+      '05 Mar 2025, 11:00 Dimsum 2 TRANSFER BCA Rp 0',
+      'Dibatalkan · 0 dari 2 item Rp 10.000',
+      '05 Mar 2025, 10:00 Sosis 2 QRIS Rp 0',
+      'Dibatalkan · 0 dari 2 item Rp 30.000',
+      '05 Mar 2025, 09:00 Nugget 3 CASH Rp 20.000',
+      'Retur sebagian · 2 dari 3 item Rp 30.000',
+    ]);
+  });
+
   it('an empty list prints zero totals and the three empty-section texts', async () => {
     const { service, files } = sharing();
     const { start, end } = periodRange(ReportPeriod.customDate, at(2024, 12, 9));
@@ -66,7 +96,7 @@ describe('ReportPdfService', () => {
     expect(files[0]!.fileName).toBe('laporan-tirovan-tanggal-20241209.pdf');
     const text = lines(await pdfText(files[0]!.bytes));
     expect(text).toContain('Periode: 09 Des 2024 - 09 Des 2024');
-    expect(text).toContain('Rp 0 0 item 0 data');
+    expect(text).toContain('Rp 0 0 item 0 invoice');
     expect(text.filter((l) => l === 'Tidak ada transaksi pada periode ini.')).toHaveLength(2);
     expect(text).toContain('Tidak ada produk terjual pada periode ini.');
   });

@@ -1,166 +1,22 @@
 /**
  * The sales report of one period as an A4 PDF, handed to the device's share sheet. It is
- * given the records the reports screen shows and reads nothing from the database; its totals
- * and groupings are the ones the workbook uses too.
+ * given the records the reports screen shows and reads nothing from the database. In the
+ * page the PDF is drawn in a worker, off the page's thread, with its progress reported.
  */
-import type { Content, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { SalesTransaction } from '../models';
 import { browserShare } from '../platform/device/share';
 import type { SharePort } from '../platform/device/share';
-import { AppFormatters } from '../utils/formatters';
 import { browserPdfRenderer } from './pdf/browserPdfRenderer';
 import type { PdfRenderer } from './pdf/pdfRenderer';
-import { groupByPayment, groupByProduct, rangeLabel, reportFileName } from './reportPeriod';
+import { reportDocument } from './report/reportDocument';
+import { buildReport } from './report/workerReportBuilder';
+import type { ProgressListener } from './report/workerReportBuilder';
+import { reportFileName } from './reportPeriod';
 
-/** A4 portrait, in points. */
-export const A4 = { width: 595.28, height: 841.89 } as const;
-const PAGE_MARGIN = 28;
-const CONTENT_WIDTH = A4.width - 2 * PAGE_MARGIN;
-const BASE_FONT_SIZE = 10;
-const LABEL_GREY = '#616161';
-const BORDER_GREY = '#BDBDBD';
-const LINE_WIDTH = 0.8;
-
-const SUMMARY_GAP = 10;
-const SUMMARY_BOX_WIDTH = (CONTENT_WIDTH - 2 * SUMMARY_GAP) / 3;
-const SUMMARY_PADDING = 12;
-/** Label line, the gap of 6 and the value line at size 14, inside the padding. */
-const SUMMARY_BOX_HEIGHT = 2 * SUMMARY_PADDING + BASE_FONT_SIZE * 1.2 + 6 + 14 * 1.2;
-
-const EMPTY_TRANSACTIONS = 'Tidak ada transaksi pada periode ini.';
-const EMPTY_PRODUCTS = 'Tidak ada produk terjual pada periode ini.';
-
-function cellLayout(horizontal: number, vertical: number): CustomTableLayout {
-  return {
-    hLineWidth: () => LINE_WIDTH,
-    vLineWidth: () => LINE_WIDTH,
-    hLineColor: () => BORDER_GREY,
-    vLineColor: () => BORDER_GREY,
-    paddingLeft: () => horizontal,
-    paddingRight: () => horizontal,
-    paddingTop: () => vertical,
-    paddingBottom: () => vertical,
-  };
-}
-
-const KEY_VALUE_LAYOUT = cellLayout(8, 7);
-const TRANSACTION_LAYOUT = cellLayout(7, 6);
-
-/** Relative widths of Tanggal, Produk, Qty, Metode, Total. */
-const TRANSACTION_WEIGHTS = [1.45, 1.8, 0.55, 0.9, 1.05] as const;
-
-/** The weights shared out over the width that is left once padding and rules are paid for. */
-function transactionWidths(): number[] {
-  const columns = TRANSACTION_WEIGHTS.length;
-  const free = CONTENT_WIDTH - columns * 2 * 7 - (columns + 1) * LINE_WIDTH;
-  const total = TRANSACTION_WEIGHTS.reduce((sum, w) => sum + w, 0);
-  return TRANSACTION_WEIGHTS.map((w) => (free * w) / total);
-}
-
-function gap(height: number): Content {
-  return { text: '', margin: [0, 0, 0, height] };
-}
-
-function sectionTitle(text: string): Content {
-  return { text, bold: true, fontSize: 13, margin: [0, 0, 0, 8] };
-}
-
-/** A rounded box: its outline drawn first, the texts then lifted back into it. */
-function summaryBox(label: string, value: string): Content {
-  // Three star columns with the gap between them come out at exactly this width each.
-  return {
-    stack: [
-      { canvas: [{ type: 'rect', x: 0, y: 0, w: SUMMARY_BOX_WIDTH, h: SUMMARY_BOX_HEIGHT, r: 8, lineWidth: LINE_WIDTH, lineColor: BORDER_GREY }] },
-      {
-        relativePosition: { x: SUMMARY_PADDING, y: SUMMARY_PADDING - SUMMARY_BOX_HEIGHT },
-        // Narrowed by the padding on the right as well, so a long figure wraps inside the box.
-        margin: [0, 0, 2 * SUMMARY_PADDING, 0],
-        stack: [
-          { text: label, color: LABEL_GREY, margin: [0, 0, 0, 6] },
-          { text: value, bold: true, fontSize: 14 },
-        ],
-      },
-    ],
-  };
-}
-
-function headerRow(texts: readonly string[]): TableCell[] {
-  return texts.map((text) => ({ text, bold: true }));
-}
-
-function keyValueTable(headers: readonly string[], rows: TableCell[][]): Content {
-  return { table: { headerRows: 1, body: [headerRow(headers), ...rows] }, layout: KEY_VALUE_LAYOUT };
-}
-
-function transactionTable(records: readonly SalesTransaction[]): Content {
-  const rows: TableCell[][] = records.map((r) => [
-    AppFormatters.date(r.tanggal),
-    r.namaBarang,
-    String(r.qty),
-    r.metodePembayaran.toUpperCase(),
-    AppFormatters.rupiah(r.totalHarga),
-  ]);
-  return {
-    table: { headerRows: 1, widths: transactionWidths(), body: [headerRow(['Tanggal', 'Produk', 'Qty', 'Metode', 'Total']), ...rows] },
-    layout: TRANSACTION_LAYOUT,
-  };
-}
-
-/** The report's document definition; `now` is the printing time it states. */
-export function reportDocument(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, now: Date): TDocumentDefinitions {
-  const revenue = transactions.reduce((sum, r) => sum + r.totalHarga, 0);
-  const items = transactions.reduce((sum, r) => sum + r.qty, 0);
-  const payments = [...groupByPayment(transactions)];
-  const products = groupByProduct(transactions);
-
-  const content: Content[] = [
-    { text: 'Tirovan', bold: true, fontSize: 20 },
-    gap(4),
-    { text: `Laporan Penjualan ${periodLabel}`, bold: true, fontSize: 15 },
-    gap(6),
-    { text: `Periode: ${rangeLabel(start, end)}` },
-    { text: `Dicetak: ${AppFormatters.date(now)}` },
-    { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: LINE_WIDTH, lineColor: BORDER_GREY }], margin: [0, 14, 0, 14] },
-    {
-      columns: [
-        summaryBox('Total Omzet', AppFormatters.rupiah(revenue)),
-        summaryBox('Item Terjual', `${items} item`),
-        summaryBox('Transaksi', `${transactions.length} data`),
-      ],
-      columnGap: SUMMARY_GAP,
-    },
-    gap(22),
-    sectionTitle('Ringkasan Metode Pembayaran'),
-    payments.length === 0
-      ? { text: EMPTY_TRANSACTIONS }
-      : keyValueTable(
-          ['Metode', 'Omzet'],
-          payments.map(([method, amount]) => [method.toUpperCase(), AppFormatters.rupiah(amount)]),
-        ),
-    gap(18),
-    sectionTitle('Produk Terjual'),
-    products.length === 0
-      ? { text: EMPTY_PRODUCTS }
-      : keyValueTable(
-          ['Produk', 'Qty', 'Omzet'],
-          products.map(([name, total]) => [name, String(total.qty), AppFormatters.rupiah(total.revenue)]),
-        ),
-    gap(18),
-    sectionTitle('Rincian Transaksi'),
-    transactions.length === 0 ? { text: EMPTY_TRANSACTIONS } : transactionTable(transactions),
-  ];
-
-  return {
-    pageSize: { width: A4.width, height: A4.height },
-    pageOrientation: 'portrait',
-    pageMargins: [PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN],
-    defaultStyle: { fontSize: BASE_FONT_SIZE },
-    info: { title: `Laporan Penjualan Tirovan ${periodLabel}` },
-    content,
-  };
-}
+export { A4, reportDocument } from './report/reportDocument';
 
 export interface ReportPdfServiceOptions {
+  /** Draws the PDF where the service runs; by default the page hands it to a worker. */
   readonly renderer?: PdfRenderer;
   /** Defaults to the page's share sheet, taken when a report is shared. */
   readonly share?: SharePort;
@@ -168,23 +24,26 @@ export interface ReportPdfServiceOptions {
 }
 
 export class ReportPdfService {
-  private readonly renderer: PdfRenderer;
+  private readonly renderer: PdfRenderer | undefined;
   private readonly share: SharePort | undefined;
   private readonly clock: () => Date;
 
   constructor(options: ReportPdfServiceOptions = {}) {
-    this.renderer = options.renderer ?? browserPdfRenderer;
+    this.renderer = options.renderer;
     this.share = options.share;
     this.clock = options.clock ?? (() => new Date());
   }
 
-  buildReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date): Promise<Uint8Array> {
-    return this.renderer.render(reportDocument(transactions, periodLabel, start, end, this.clock()));
+  buildReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<Uint8Array> {
+    const now = this.clock();
+    const onThread = (renderer: PdfRenderer) => () => renderer.render(reportDocument(transactions, periodLabel, start, end, now), onProgress);
+    if (this.renderer) return onThread(this.renderer)();
+    return buildReport({ kind: 'pdf', transactions, periodLabel, start, end, now }, onThread(browserPdfRenderer), onProgress);
   }
 
   /** Completes once the share sheet has the file; failures of building or sharing reach the caller. */
-  async shareReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date): Promise<void> {
-    const bytes = await this.buildReport(transactions, periodLabel, start, end);
+  async shareReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<void> {
+    const bytes = await this.buildReport(transactions, periodLabel, start, end, onProgress);
     await (this.share ?? browserShare()).shareFile({ bytes, fileName: reportFileName(periodLabel, start, 'pdf'), mimeType: 'application/pdf' });
   }
 }

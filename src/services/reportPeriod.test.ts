@@ -8,9 +8,9 @@ import {
   periodRange,
   rangeLabel,
   reportFileName,
-  reportTotals,
 } from './reportPeriod';
 import { at, record } from './reportPeriod.fixture';
+import { salesFigures } from './saleFigures';
 
 describe('periodRange', () => {
   it.each([
@@ -59,46 +59,28 @@ describe('filterTransactions', () => {
   });
 });
 
-describe('reportTotals', () => {
-  it.each([
-    { name: 'stored profit wins', fields: { laba: 500, hargaBeli: 800, hargaJual: 1000, qty: 3 }, profit: 500 },
-    { name: 'a stored loss counts as one', fields: { laba: -200, hargaBeli: 800, hargaJual: 1000, qty: 3 }, profit: -200 },
-    { name: 'profit 0 is rebuilt from the prices', fields: { laba: 0, hargaBeli: 800, hargaJual: 1000, qty: 3 }, profit: 600 },
-    { name: 'no cost price: no profit', fields: { laba: 0, hargaBeli: 0, hargaJual: 1000, qty: 3 }, profit: 0 },
-    { name: 'no selling price: no profit', fields: { laba: 0, hargaBeli: 800, hargaJual: 0, qty: 3 }, profit: 0 },
-    { name: 'no quantity: no profit', fields: { laba: 0, hargaBeli: 800, hargaJual: 1000, qty: 0 }, profit: 0 },
-  ])('gross profit: $name', ({ fields, profit }) => {
-    expect(reportTotals([record(fields)]).grossProfit).toBe(profit);
-  });
-
-  it('sums revenue, items and profit over every record, cancelled and returned ones included', () => {
-    const records = [
-      record({ qty: 2, totalHarga: 50_000, laba: 10_000 }),
-      record({ qty: 5, totalHarga: 125_000, laba: 25_000, returnedQty: 5, paymentStatus: 'cancelled' }),
-      record({ qty: 3, totalHarga: 3_000, hargaBeli: 800, hargaJual: 1000 }),
-    ];
-    expect(reportTotals(records)).toEqual({ revenue: 178_000, items: 10, grossProfit: 35_600 });
-    expect(reportTotals([])).toEqual({ revenue: 0, items: 0, grossProfit: 0 });
-  });
-});
-
 describe('buildChartPoints', () => {
-  it('daily: six sampled hours; sales at 13:30 and 14:10 reach no bar', () => {
+  it('daily: six 4-hour bars that add up to the day; 13:30 lands in "12", 23:59 in "20"', () => {
     const records = [
-      record({ tanggal: at(2025, 3, 5, 0, 5), totalHarga: 100 }),
-      record({ tanggal: at(2025, 3, 5, 12, 59), totalHarga: 200 }),
-      record({ tanggal: at(2025, 3, 5, 12, 0), totalHarga: 50 }),
-      record({ tanggal: at(2025, 3, 5, 13, 30), totalHarga: 9_000 }),
-      record({ tanggal: at(2025, 3, 5, 14, 10), totalHarga: 9_000 }),
+      record({ tanggal: at(2025, 3, 5, 0, 0), totalHarga: 100 }),
+      record({ tanggal: at(2025, 3, 5, 3, 59), totalHarga: 1 }),
+      record({ tanggal: at(2025, 3, 5, 4, 0), totalHarga: 10 }),
+      record({ tanggal: at(2025, 3, 5, 13, 30), totalHarga: 2_000 }),
+      record({ tanggal: at(2025, 3, 5, 14, 10), totalHarga: 3_000 }),
+      record({ tanggal: at(2025, 3, 5, 23, 59), totalHarga: 7 }),
+      // Cancelled: in the list, in no bar.
+      record({ tanggal: at(2025, 3, 5, 9, 0), qty: 1, totalHarga: 500, returnedQty: 1, itemStatus: 'cancelled' }),
     ];
-    expect(buildChartPoints(records, ReportPeriod.daily, at(2025, 3, 5))).toEqual([
-      { label: '00', value: 100 },
-      { label: '04', value: 0 },
+    const points = buildChartPoints(records, ReportPeriod.daily, at(2025, 3, 5));
+    expect(points).toEqual([
+      { label: '00', value: 101 },
+      { label: '04', value: 10 },
       { label: '08', value: 0 },
-      { label: '12', value: 250 },
+      { label: '12', value: 5_000 },
       { label: '16', value: 0 },
-      { label: '20', value: 0 },
+      { label: '20', value: 7 },
     ]);
+    expect(points.reduce((sum, p) => sum + p.value, 0)).toBe(salesFigures(records).revenue);
   });
 
   it('weekly: Monday to Sunday by weekday name', () => {
@@ -109,14 +91,15 @@ describe('buildChartPoints', () => {
   });
 
   it.each([
-    { month: 'February of a leap year', anchor: at(2024, 2, 10), days: ['1', '6', '11', '16', '21', '26'] },
-    { month: 'a 30-day month', anchor: at(2025, 4, 10), days: ['1', '6', '11', '16', '21', '26'] },
-    { month: 'a 31-day month', anchor: at(2025, 12, 31), days: ['1', '6', '11', '16', '21', '26', '31'] },
-  ])('monthly: the sampled days of $month', ({ anchor, days }) => {
-    const records = [record({ tanggal: new Date(anchor.getFullYear(), anchor.getMonth(), 6, 8), totalHarga: 40 }), record({ tanggal: new Date(anchor.getFullYear(), anchor.getMonth(), 7), totalHarga: 999 })];
+    // Day 20 lands in "16"; the last bar may be shorter than five days.
+    { month: 'February of a leap year', anchor: at(2024, 2, 10), days: ['1', '6', '11', '16', '21', '26'], sales: [[1, 1], [5, 2], [20, 4], [29, 8]], bars: [3, 0, 0, 4, 0, 8] },
+    { month: 'a 30-day month', anchor: at(2025, 4, 10), days: ['1', '6', '11', '16', '21', '26'], sales: [[6, 1], [10, 2], [30, 4]], bars: [0, 3, 0, 0, 0, 4] },
+    { month: 'a 31-day month', anchor: at(2025, 12, 31), days: ['1', '6', '11', '16', '21', '26', '31'], sales: [[20, 1], [26, 2], [30, 4], [31, 8]], bars: [0, 0, 0, 1, 0, 6, 8] },
+  ])('monthly: 5-day bars of $month', ({ anchor, days, sales, bars }) => {
+    const records = sales.map(([day, amount]) => record({ tanggal: new Date(anchor.getFullYear(), anchor.getMonth(), day!, 23, 30), totalHarga: amount! }));
     const points = buildChartPoints(records, ReportPeriod.monthly, anchor);
     expect(points.map((p) => p.label)).toEqual(days);
-    expect(points.map((p) => p.value)).toEqual(days.map((d) => (d === '6' ? 40 : 0)));
+    expect(points.map((p) => p.value)).toEqual(bars);
   });
 
   it('yearly: twelve months under their short names', () => {
@@ -129,20 +112,22 @@ describe('buildChartPoints', () => {
 });
 
 describe('groupings and file names', () => {
-  it('groups payments by exact text in order of first appearance, products by revenue', () => {
+  it('groups net revenue by exact payment text in order of first appearance, products by net revenue', () => {
     const records = [
       record({ metodePembayaran: 'qris', namaBarang: 'Sosis', qty: 1, totalHarga: 10 }),
       record({ metodePembayaran: 'cash', namaBarang: 'Bakso', qty: 2, totalHarga: 30 }),
-      record({ metodePembayaran: 'QRIS', namaBarang: 'Sosis', qty: 4, totalHarga: 40 }),
+      record({ metodePembayaran: 'QRIS', namaBarang: 'Sosis', qty: 4, hargaJual: 10, totalHarga: 40, returnedQty: 1, itemStatus: 'partial_return' }),
       record({ metodePembayaran: 'qris', namaBarang: 'Dimsum', qty: 1, totalHarga: 5 }),
+      record({ metodePembayaran: 'cash', namaBarang: 'Kentang', qty: 2, totalHarga: 90, returnedQty: 2, itemStatus: 'cancelled' }),
     ];
     expect([...groupByPayment(records)]).toEqual([
       ['qris', 15],
       ['cash', 30],
-      ['QRIS', 40],
+      ['QRIS', 30],
     ]);
+    // Kentang was cancelled whole: nothing of it was sold.
     expect(groupByProduct(records)).toEqual([
-      ['Sosis', { qty: 5, revenue: 50 }],
+      ['Sosis', { qty: 4, revenue: 40 }],
       ['Bakso', { qty: 2, revenue: 30 }],
       ['Dimsum', { qty: 1, revenue: 5 }],
     ]);

@@ -1,11 +1,12 @@
 /**
  * The sales report's period and everything worked out from it: the range of instants it
  * covers (start inclusive, end exclusive), the records that fall in it, their totals and
- * groupings, the revenue chart's points and the texts the screen and both exports share.
+ * groupings (net of returns and cancellations), the revenue chart's points and the texts the screen and both exports share.
  * Plain functions over records, so the screen, the PDF and the workbook agree by construction.
  */
 import type { SalesTransaction } from '../models';
 import { AppFormatters } from '../utils/formatters';
+import { keptQty, lineAmounts, netByPayment } from './saleFigures';
 
 export const ReportPeriod = {
   daily: 'daily',
@@ -68,8 +69,8 @@ export function periodRange(period: ReportPeriod, anchor: Date): ReportRange {
 }
 
 /**
- * The records of the range, newest first. Cancelled and returned lines stay in with their
- * full quantity and amount: the report shows what was sold, not what was kept.
+ * The records of the range, newest first. Cancelled and returned lines stay in the list (it
+ * shows what happened); the figures count them net (see saleFigures).
  */
 export function filterTransactions(records: readonly SalesTransaction[], range: ReportRange): SalesTransaction[] {
   const start = range.start.getTime();
@@ -82,31 +83,6 @@ export function filterTransactions(records: readonly SalesTransaction[], range: 
     .sort((a, b) => b.tanggal.getTime() - a.tanggal.getTime());
 }
 
-/** A record's profit: the stored one, else rebuilt from its prices when both are known. */
-export function recordProfit(record: SalesTransaction): number {
-  if (record.laba !== 0) return record.laba;
-  if (record.hargaBeli >= 1 && record.hargaJual >= 1 && record.qty > 0) return record.qty * (record.hargaJual - record.hargaBeli);
-  return 0;
-}
-
-export interface ReportTotals {
-  readonly revenue: number;
-  readonly items: number;
-  readonly grossProfit: number;
-}
-
-export function reportTotals(records: readonly SalesTransaction[]): ReportTotals {
-  let revenue = 0;
-  let items = 0;
-  let grossProfit = 0;
-  for (const r of records) {
-    revenue += r.totalHarga;
-    items += r.qty;
-    grossProfit += recordProfit(r);
-  }
-  return { revenue, items, grossProfit };
-}
-
 export interface ChartPoint {
   readonly label: string;
   readonly value: number;
@@ -115,30 +91,34 @@ export interface ChartPoint {
 const CHART_HOURS = ['00', '04', '08', '12', '16', '20'] as const;
 const CHART_DAYS = [1, 6, 11, 16, 21, 26, 31] as const;
 
+/** The bucket a sale falls in: the bar whose label it carries. */
 function chartKey(period: ReportPeriod, date: Date): string {
   switch (period) {
     case ReportPeriod.weekly:
       return AppFormatters.shortWeekdays[(date.getDay() + 6) % 7] ?? '';
-    case ReportPeriod.monthly:
-      return String(date.getDate());
+    case ReportPeriod.monthly: {
+      // Five days a bar from the 1st; the 31st, where a month has one, stands alone.
+      const day = date.getDate();
+      return String(day === 31 ? 31 : Math.floor((day - 1) / 5) * 5 + 1);
+    }
     case ReportPeriod.yearly:
       return String(date.getMonth() + 1);
     case ReportPeriod.daily:
     case ReportPeriod.customDate:
-      return String(date.getHours()).padStart(2, '0');
+      // Four hours a bar: 00:00-03:59 is "00", 13:30 is "12".
+      return String(Math.floor(date.getHours() / 4) * 4).padStart(2, '0');
   }
 }
 
 /**
- * The chart's bars: a fixed set of keys per period, each with the revenue of exactly that
- * key. The daily and monthly charts sample (every fourth hour, every fifth day), so sales
- * between two samples change the totals but no bar.
+ * The chart's bars, each the net revenue of its bucket: every sale of the range lands in
+ * exactly one bar, so the bars add up to the period's revenue.
  */
 export function buildChartPoints(records: readonly SalesTransaction[], period: ReportPeriod, anchor: Date): ChartPoint[] {
   const sums = new Map<string, number>();
   for (const r of records) {
     const key = chartKey(period, r.tanggal);
-    sums.set(key, (sums.get(key) ?? 0) + r.totalHarga);
+    sums.set(key, (sums.get(key) ?? 0) + lineAmounts(r).net);
   }
   const point = (key: string, label: string = key): ChartPoint => ({ label, value: sums.get(key) ?? 0 });
   switch (period) {
@@ -190,16 +170,19 @@ export const ProductReportTotal = {
   },
 };
 
-/** Revenue per exact method text, in the order each method first appears. */
-export function groupByPayment(records: readonly SalesTransaction[]): Map<string, number> {
-  const sums = new Map<string, number>();
-  for (const r of records) sums.set(r.metodePembayaran, (sums.get(r.metodePembayaran) ?? 0) + r.totalHarga);
-  return sums;
-}
+/** Net revenue per exact method text, in the order each method first appears. */
+export const groupByPayment = netByPayment;
 
-/** Quantity and revenue per product name, largest revenue first. */
+/**
+ * Kept quantity and net revenue per product name, largest revenue first. A product of which
+ * nothing was kept (every line cancelled or returned) sold nothing and is left out.
+ */
 export function groupByProduct(records: readonly SalesTransaction[]): [string, ProductReportTotal][] {
   const totals = new Map<string, ProductReportTotal>();
-  for (const r of records) totals.set(r.namaBarang, ProductReportTotal.add(totals.get(r.namaBarang) ?? ProductReportTotal.zero, r.qty, r.totalHarga));
+  for (const r of records) {
+    const qty = keptQty(r);
+    if (qty === 0) continue;
+    totals.set(r.namaBarang, ProductReportTotal.add(totals.get(r.namaBarang) ?? ProductReportTotal.zero, qty, lineAmounts(r).net));
+  }
   return [...totals].sort((a, b) => b[1].revenue - a[1].revenue);
 }

@@ -25,7 +25,8 @@ export function FitText({ children, fontSize, fontWeight = 900, color, align = '
       const available = box.clientWidth;
       setScale(needed > available && needed > 0 ? available / needed : 1);
     };
-    fit();
+    // The observer's first call comes after layout and before paint: measuring here at once
+    // would force a layout of the whole new page inside the render's task.
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     observer.observe(text);

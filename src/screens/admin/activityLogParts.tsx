@@ -102,7 +102,7 @@ export const ActivityLogTile = memo(function ActivityLogTile({ log }: { readonly
   const s = schemeOf(useTheme());
   const color = badgeColor(badgeTone(log.action), s);
   return (
-    <Card component="li" data-log={log.id} sx={{ listStyle: 'none', p: 1.75 }}>
+    <Card component="article" data-log={log.id} sx={{ p: 1.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 800 }}>{log.title}</Typography>

@@ -35,6 +35,25 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   settings_update: 'Pengaturan Toko',
 };
 
+/** Every action code the app writes, in the order the filter offers them. */
+export const ACTION_CODES: readonly string[] = [
+  'login',
+  'logout',
+  'sale_create',
+  'sale_cancel',
+  'sale_return',
+  'stock_add',
+  'stock_reduce',
+  'product_create',
+  'product_update',
+  'product_delete',
+  'product_activate',
+  'product_deactivate',
+  'supplier_create',
+  'purchase_create',
+  'account_create',
+];
+
 /** The badge text; codes without a label of their own show as they are stored. */
 export function actionLabel(action: string): string {
   return Object.hasOwn(ACTION_LABELS, action) ? ACTION_LABELS[action]! : action;

@@ -10,7 +10,7 @@ import { MemorySecureCredentialStore } from '../../platform/device/memory/Memory
 import { AuthProvider } from '../../providers/AuthProvider';
 import type { SessionAuthService } from '../../providers/AuthProvider';
 import type { BackupExportService } from '../../services/BackupExportService';
-import type { FirestoreService } from '../../services/FirestoreService';
+import type { ActivityFilter, FirestoreService, PageState, PagedList } from '../../services/FirestoreService';
 import { Stream } from '../../services/Stream';
 import { renderInFrame, unused } from '../testkit/frame';
 
@@ -19,7 +19,12 @@ export { fedStream as controlledStream } from '../testkit/streams';
 export interface AdminScreenOptions {
   /** The session holder; by default one that nobody uses. */
   readonly auth?: AuthProvider;
+  /** The whole log; each filtered page the screen asks for is cut from it, as the store would. */
   readonly activityLogs?: Stream<ActivityLog[]>;
+  /** The profiles the account filter offers. */
+  readonly users?: AppUser[];
+  /** Records each filter the screen asks the store for. */
+  readonly askedFilters?: ActivityFilter[];
   readonly backup?: Pick<BackupExportService, 'shareBackup'>;
 }
 
@@ -28,10 +33,30 @@ export function renderAdminScreen(screen: ReactNode, options: AdminScreenOptions
   return renderInFrame(screen, {
     holders: auth ? { auth: () => auth } : {},
     services: {
-      firestoreService: () => ({ watchActivityLogs: () => options.activityLogs ?? Stream.create<ActivityLog[]>(() => () => {}) }) as unknown as FirestoreService,
+      firestoreService: () =>
+        ({
+          watchUsers: () => Stream.of(options.users ?? []),
+          pagedActivityLogs: (filter: ActivityFilter = {}) => {
+            options.askedFilters?.push(filter);
+            return logPages(options.activityLogs ?? Stream.create<ActivityLog[]>(() => () => {}), filter);
+          },
+        }) as unknown as FirestoreService,
       ...(backup ? { backupExportService: () => backup as BackupExportService } : {}),
     },
   });
+}
+
+/** One page holding every entry that passes the filter, newest first as given. */
+function logPages(logs: Stream<ActivityLog[]>, filter: ActivityFilter): PagedList<ActivityLog> {
+  const passes = (log: ActivityLog) =>
+    (!filter.userId || log.userId === filter.userId) &&
+    (!filter.action || log.action === filter.action) &&
+    (!filter.from || log.timestamp >= filter.from) &&
+    (!filter.to || log.timestamp < filter.to);
+  return {
+    stream: Stream.map(logs, (all): PageState<ActivityLog> => ({ items: all.filter(passes), error: undefined, hasMore: false, loadingMore: false })),
+    loadMore: () => Promise.resolve(),
+  };
 }
 
 /** A session holder over a sign-in service the test fakes, with `user` signed in. */

@@ -40,7 +40,7 @@ describe('dashboardFigures', () => {
     expect(dashboardFigures(null, products, [], NOW)).toMatchObject({ products: 2, stockUnits: 23, lowStock: 1, inStock: 2, expired: 1 });
   });
 
-  it('sums revenue over every loaded line but counts today only from local midnight to the next', () => {
+  it('sums and counts today only, from local midnight to the next, even when given other days', () => {
     const lines = [
       line('next-midnight', new Date(2025, 4, 6, 0, 0), 1),
       line('last-minute', new Date(2025, 4, 5, 23, 59, 59), 10),
@@ -48,7 +48,7 @@ describe('dashboardFigures', () => {
       line('yesterday', new Date(2025, 4, 4, 23, 59, 59), 1_000),
       line('last-year', new Date(2024, 4, 5, 12, 0), 10_000),
     ];
-    expect(dashboardFigures(null, [], lines, NOW)).toMatchObject({ revenue: 11_111, lines: 5, todayLines: 2 });
+    expect(dashboardFigures(null, [], lines, NOW)).toMatchObject({ revenue: 110, todayLines: 2, todayInvoices: 2 });
   });
 
   it('names the profile, or "Pengguna" without one', () => {

@@ -1,17 +1,21 @@
 import { Product } from '../../models';
 import type { AppUser, SalesTransaction } from '../../models';
+import { salesFigures } from '../../services/saleFigures';
 
-/** How many of the newest sales lines the dashboards read, and so sum and count. */
-export const DASHBOARD_LINE_LIMIT = 120;
+/** How many of the newest sales lines the recent lists read (the owner shows five, the cashier three). */
+export const RECENT_LINE_LIMIT = 5;
 /** A stock below this is thin (5 or fewer, out-of-stock included). */
 export const LOW_STOCK_BELOW = 6;
 
 /** Everything the two home layouts show, taken from the loaded lists at one moment. */
 export interface DashboardFigures {
   readonly name: string;
-  /** Over the loaded lines only, whatever their dates. */
+  /** Today's net revenue and profit: returns and cancellations taken off. */
   readonly revenue: number;
-  readonly lines: number;
+  readonly profit: number;
+  /** Today's invoices, cancelled ones left out. */
+  readonly todayInvoices: number;
+  /** Today's sold lines. */
   readonly todayLines: number;
   readonly products: number;
   readonly lowStock: number;
@@ -21,21 +25,25 @@ export interface DashboardFigures {
   readonly expired: number;
 }
 
-/** The counts of both dashboards. Inactive products count like any other: they still sit on the shelf. */
+/** Local midnight of `now`'s day and of the next: today, start inclusive, end exclusive. */
+export function todayRange(now: Date = new Date()): { start: Date; end: Date } {
+  return { start: new Date(now.getFullYear(), now.getMonth(), now.getDate()), end: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1) };
+}
+
+/**
+ * The counts of both dashboards, from today's sold lines and the catalogue. Lines of another
+ * day are left out even when given (a list read before midnight). Inactive products count like
+ * any other: they still sit on the shelf.
+ */
 export function dashboardFigures(
   user: AppUser | null,
   products: readonly Product[],
-  lines: readonly SalesTransaction[],
+  todaysLines: readonly SalesTransaction[],
   now: Date = new Date(),
 ): DashboardFigures {
-  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const nextDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  let revenue = 0;
-  let todayLines = 0;
-  for (const line of lines) {
-    revenue += line.totalHarga;
-    if (line.tanggal >= dayStart && line.tanggal < nextDay) todayLines += 1;
-  }
+  const { start, end } = todayRange(now);
+  const today = todaysLines.filter((line) => line.tanggal >= start && line.tanggal < end);
+  const sales = salesFigures(today);
   let lowStock = 0;
   let inStock = 0;
   let stockUnits = 0;
@@ -50,9 +58,10 @@ export function dashboardFigures(
   }
   return {
     name: user ? user.nama : 'Pengguna',
-    revenue,
-    lines: lines.length,
-    todayLines,
+    revenue: sales.revenue,
+    profit: sales.profit,
+    todayInvoices: sales.invoices,
+    todayLines: today.length,
     products: products.length,
     lowStock,
     inStock,

@@ -4,7 +4,7 @@
  * the app.
  */
 import type { ReactNode } from 'react';
-import type { AppUser } from '../../models';
+import type { AppUser, SalesInvoice } from '../../models';
 import { CartProvider } from '../../providers/CartProvider';
 import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
@@ -15,6 +15,8 @@ import type { ShiftService } from '../../providers/ShiftProvider';
 import { ThemeProvider } from '../../providers/ThemeProvider';
 import { Stream } from '../../services/Stream';
 import { fixedSession, fixedSettings, renderInFrame } from '../testkit/frame';
+
+import { fedPages } from '../testkit/streams';
 
 export { fedStream as feed } from '../testkit/streams';
 
@@ -30,6 +32,7 @@ export interface DashboardHarnessOptions {
 /** What the shortcuts' pages read on their first render, so that opening one does not fail. */
 const quietSales: Partial<SalesService> = {
   watchInvoices: () => Stream.of([]),
+  pagedInvoices: () => fedPages<SalesInvoice>([[]]).list,
   watchTransactions: () => Stream.of([]),
   watchPendingApprovals: () => Stream.of([]),
 };

@@ -37,6 +37,7 @@ export function renderRecordScreen(screen: ReactNode, { service, user = OWNER, s
           watchInvoiceItems: unused('watchInvoiceItems'),
           watchTransactions: unused('watchTransactions'),
           logReceiptReprint: unused('logReceiptReprint'),
+          watchTransactionsBetween: unused('watchTransactionsBetween'),
           ...service,
         } as SalesService),
   );
@@ -66,6 +67,9 @@ export function saleLine(overrides: Partial<SalesTransaction> = {}): SalesTransa
     laba: 21_000,
     metodePembayaran: 'cash',
     returnedQty: 0,
+    itemStatus: 'completed',
+    invoiceId: '',
+    invoiceCode: '',
     namaKasir: 'Kasir Pagi',
     paymentProofUrl: '',
     paymentAccountName: '',

@@ -15,6 +15,7 @@ import type { Theme } from '@mui/material/styles';
 import type { StockMovement } from '../../models';
 import { BRAND_COLOR, schemeOf } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
+import { VirtualList } from '../../widgets/VirtualList';
 import type { OpnameRow } from './opnameRules';
 import {
   CartOffIcon,
@@ -266,35 +267,40 @@ export function DetailSheetContent({ title, subtitle, rows }: DetailSheetContent
         {title}
       </Typography>
       <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 0.25 }}>{subtitle}</Typography>
-      <Stack spacing={1.25} sx={{ mt: 1.5 }}>
-        {rows.map((row) => {
-          const sold = row.soldQty >= 1;
-          return (
-            <Box
-              key={row.product.id}
-              data-detail-row={row.product.id}
-              sx={(theme) => ({ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.5, borderRadius: '14px', bgcolor: schemeOf(theme).surfaceContainerLow })}
-            >
-              {sold ? (
-                <PrimaryAvatar>
-                  <CheckIcon />
-                </PrimaryAvatar>
-              ) : (
-                <ErrorAvatar>
-                  <CartOffIcon />
-                </ErrorAvatar>
-              )}
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: 15, fontWeight: 800 }}>
-                  {row.product.namaBarang}
-                </Typography>
-                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{sold ? soldLine(row) : 'Belum terjual'}</Typography>
-                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{priceLine(row)}</Typography>
-              </Box>
-            </Box>
-          );
-        })}
-      </Stack>
+      {/* Only the rows in view are drawn: a shop of thousands of products opens this sheet at once. */}
+      <Box sx={{ mt: 1.5 }}>
+        <VirtualList items={rows} itemKey={detailRowKey} estimateHeight={DETAIL_ROW_HEIGHT} gap={10} label={title} renderItem={(row) => <DetailRow row={row} />} />
+      </Box>
+    </Box>
+  );
+}
+
+const detailRowKey = (row: OpnameRow) => row.product.id;
+const DETAIL_ROW_HEIGHT = 78;
+
+function DetailRow({ row }: { readonly row: OpnameRow }) {
+  const sold = row.soldQty >= 1;
+  return (
+    <Box
+      data-detail-row={row.product.id}
+      sx={(theme) => ({ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.5, borderRadius: '14px', bgcolor: schemeOf(theme).surfaceContainerLow })}
+    >
+      {sold ? (
+        <PrimaryAvatar>
+          <CheckIcon />
+        </PrimaryAvatar>
+      ) : (
+        <ErrorAvatar>
+          <CartOffIcon />
+        </ErrorAvatar>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 800 }}>
+          {row.product.namaBarang}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{sold ? soldLine(row) : 'Belum terjual'}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{priceLine(row)}</Typography>
+      </Box>
     </Box>
   );
 }

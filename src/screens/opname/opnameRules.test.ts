@@ -41,11 +41,22 @@ describe('summarizeOpname', () => {
     expect(row).toMatchObject({ soldQty: 3, profit: 300 });
   });
 
-  it('falls back to the current margin when the lines give no profit, and sums quantities regardless of returns', () => {
+  it('falls back to the current margin when the lines give no profit, and counts what customers kept', () => {
     const p = product('p1', 'Bakso', 3500, 5000);
-    const sales = [line({ barang_id: 'p1', qty: 1, laba: 0, harga_beli: 0, returned_qty: 1, status: 'returned' }), line({ barang_id: 'p1', qty: 1, laba: 0, harga_beli: 0 })];
+    const sales = [line({ barang_id: 'p1', qty: 1, laba: 0, harga_beli: 0, returned_qty: 1, item_status: 'returned' }), line({ barang_id: 'p1', qty: 2, laba: 0, harga_beli: 0 })];
     const [row] = summarizeOpname([p], sales, [], MAY).rows;
     expect(row).toMatchObject({ soldQty: 2, profit: 3000 });
+  });
+
+  it('takes returns and cancellations off the month profit', () => {
+    const p = product('p1', 'Nugget');
+    const sales = [
+      line({ barang_id: 'p1', qty: 3, harga_jual: 10000, laba: 6000, returned_qty: 1, item_status: 'partial_return' }),
+      line({ barang_id: 'p1', qty: 2, harga_jual: 10000, laba: 4000, returned_qty: 2, item_status: 'cancelled' }),
+    ];
+    const s = summarizeOpname([p], sales, [], MAY);
+    expect(s.rows[0]).toMatchObject({ soldQty: 2, profit: 4000 });
+    expect(s.monthProfit).toBe(4000);
   });
 
   it('gives a line without a product id to the product of the same name only', () => {

@@ -4,6 +4,7 @@
  */
 import { Product, StockMovementSource } from '../../models';
 import type { SalesTransaction, StockMovement } from '../../models';
+import { keptQty, lineNetProfit, recordProfit } from '../../services/saleFigures';
 
 /** A calendar month in local time, start inclusive, end exclusive. */
 export interface MonthRange {
@@ -55,11 +56,7 @@ export interface OpnameSummary {
  * A line's profit: what it stored, else what its own prices give. Lines sold before the
  * profit was stored, or without a cost price, count 0 here and fall back to the product.
  */
-export function lineProfit(line: SalesTransaction): number {
-  if (line.laba !== 0) return line.laba;
-  if (line.hargaBeli >= 1 && line.hargaJual >= 1 && line.qty > 0) return line.qty * (line.hargaJual - line.hargaBeli);
-  return 0;
-}
+export const lineProfit = recordProfit;
 
 /** Whether the line was a sale of `product`; old lines without a product id match by name. */
 function belongsTo(line: SalesTransaction, product: Product): boolean {
@@ -79,10 +76,11 @@ export function summarizeOpname(
   const rows = products.map((product): OpnameRow => {
     let soldQty = 0;
     let profit = 0;
+    // What customers kept: returned units and cancelled lines are neither sold nor profit.
     for (const line of monthSales) {
       if (!belongsTo(line, product)) continue;
-      soldQty += line.qty;
-      profit += lineProfit(line);
+      soldQty += keptQty(line);
+      profit += lineNetProfit(line);
     }
     if (profit === 0) profit = Product.margin(product) * soldQty;
     return { product, soldQty, profit: profit + 0 };

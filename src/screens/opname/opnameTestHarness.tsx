@@ -22,19 +22,20 @@ export function fedLists() {
   const products = fedStream<Product[]>();
   const sales = fedStream<SalesTransaction[]>();
   const opname = fedStream<StockMovement[]>();
-  const limits: (number | undefined)[] = [];
+  /** The month ranges the screen asked the store for. */
+  const ranges: [Date, Date][] = [];
   const catalogue = {
     watchProducts: () => products.stream,
     watchOpnameMovements: () => opname.stream,
     updateProductActive: () => Promise.reject(new Error('not stored in this test')),
   } as Partial<CatalogueService> as CatalogueService;
   const salesService = {
-    watchTransactions: (options: { limit?: number } = {}) => {
-      limits.push(options.limit);
+    watchTransactionsBetween: (start: Date, end: Date) => {
+      ranges.push([start, end]);
       return sales.stream;
     },
   } as Partial<SalesService> as SalesService;
-  return { products, sales, opname, limits, catalogue, salesService };
+  return { products, sales, opname, ranges, catalogue, salesService };
 }
 
 export interface OpnameHarnessOptions {

@@ -16,6 +16,8 @@ import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { SalesTransaction } from '../../models';
 import type { ChartPoint } from '../../services/reportPeriod';
+import { invoiceCountText, keptQty, lineAmounts, lineStatus, lineStatusLabel } from '../../services/saleFigures';
+import type { LineStatus, SalesFigures } from '../../services/saleFigures';
 import { schemeOf } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
 import { IconBadge } from '../../widgets/IconBadge';
@@ -128,11 +130,13 @@ export interface ExportButtonProps {
   readonly icon: ComponentType<SvgIconProps>;
   readonly filled: boolean;
   readonly busy: boolean;
+  /** How far the running export got, 0…100; shown beside the label ("PDF 40 %"). */
+  readonly percent?: number | null;
   readonly disabled: boolean;
   readonly onPress: () => void;
 }
 
-export function ExportButton({ label, icon: Icon, filled, busy, disabled, onPress }: ExportButtonProps) {
+export function ExportButton({ label, icon: Icon, filled, busy, percent = null, disabled, onPress }: ExportButtonProps) {
   return (
     <Tooltip title={`Export ${label}`}>
       {/* The span keeps the tooltip working while the button is disabled. */}
@@ -141,11 +145,13 @@ export function ExportButton({ label, icon: Icon, filled, busy, disabled, onPres
           variant={filled ? 'contained' : 'outlined'}
           disabled={disabled}
           aria-busy={busy || undefined}
+          // The name stays the label while the text counts up.
+          aria-label={label}
           onClick={onPress}
           startIcon={busy ? <CircularProgress size={16} thickness={5} color="inherit" /> : <Icon />}
           sx={{ width: '100%', minHeight: 46, px: 1 }}
         >
-          {label}
+          <span data-testid={`export-${label}`}>{busy && percent !== null ? `${label} ${percent} %` : label}</span>
         </Button>
       </Box>
     </Tooltip>
@@ -215,11 +221,24 @@ export interface TransactionCardProps {
   readonly onOpen: (record: SalesTransaction) => void;
 }
 
-/** One sold line; kept from re-rendering while its record is the same. */
+const STATUS_TONES: Readonly<Record<LineStatus, 'error' | 'warning' | null>> = {
+  completed: null,
+  partial_return: 'warning',
+  returned: 'error',
+  cancelled: 'error',
+};
+
+/**
+ * One sold line, kept from re-rendering while its record is the same. A returned or cancelled
+ * line carries its status and what was kept of it; the amount as sold stays beside it, struck.
+ */
 export const TransactionCard = memo(function TransactionCard({ record, onOpen }: TransactionCardProps) {
   const proven = (record.paymentProofUrl ?? '').trim() !== '';
+  const status = lineStatus(record);
+  const tone = STATUS_TONES[status];
+  const amounts = lineAmounts(record);
   return (
-    <Card data-record={record.id}>
+    <Card data-record={record.id} data-status={status}>
       <ButtonBase onClick={() => onOpen(record)} sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.75, textAlign: 'left' }}>
         <IconBadge size={42} iconSize={20} data-proof={proven || undefined}>
           {proven ? <VerifiedIcon aria-label="Ada bukti pembayaran" /> : <InvoiceIcon aria-hidden />}
@@ -229,12 +248,63 @@ export const TransactionCard = memo(function TransactionCard({ record, onOpen }:
             {record.namaBarang}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`${AppFormatters.date(record.tanggal)} - ${record.metodePembayaran}`}</Typography>
+          {tone ? (
+            <Typography
+              data-testid="line-status"
+              sx={(theme) => ({
+                display: 'inline-block',
+                mt: '4px',
+                px: 1,
+                py: '1px',
+                borderRadius: '999px',
+                fontSize: 11.5,
+                fontWeight: 800,
+                color: theme.palette[tone].main,
+                bgcolor: alpha(theme.palette[tone].main, 0.12),
+              })}
+            >
+              {`${lineStatusLabel(status)} · ${keptQty(record)} dari ${record.qty} item`}
+            </Typography>
+          ) : null}
         </Box>
         <Box sx={{ flexShrink: 0, textAlign: 'right', maxWidth: '42%' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 14, overflowWrap: 'anywhere' }}>{AppFormatters.rupiah(record.totalHarga)}</Typography>
+          <Typography data-testid="line-net" sx={{ fontWeight: 800, fontSize: 14, overflowWrap: 'anywhere' }}>{AppFormatters.rupiah(amounts.net)}</Typography>
+          {tone ? (
+            <Typography aria-label={`Penjualan kotor ${AppFormatters.rupiah(amounts.gross)}`} sx={{ fontSize: 12, color: 'text.secondary', textDecoration: 'line-through', overflowWrap: 'anywhere' }}>
+              {AppFormatters.rupiah(amounts.gross)}
+            </Typography>
+          ) : null}
           <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`${record.qty} item`}</Typography>
         </Box>
       </ButtonBase>
     </Card>
   );
 });
+
+export interface NetSummaryProps {
+  readonly figures: SalesFigures;
+}
+
+/** What was sold before returns and cancellations, what went back, and the invoices behind it. */
+export function NetSummary({ figures }: NetSummaryProps) {
+  const rows: [key: string, label: string, value: string][] = [
+    ['gross', 'Penjualan kotor', AppFormatters.rupiah(figures.grossSales)],
+    ['returned', 'Retur & batal', figures.returnsAndCancellations === 0 ? AppFormatters.rupiah(0) : `- ${AppFormatters.rupiah(figures.returnsAndCancellations)}`],
+    ['invoices', 'Transaksi', invoiceCountText(figures)],
+  ];
+  return (
+    <Box
+      data-testid="net-summary"
+      sx={(theme) => ({ p: 1.75, borderRadius: '18px', bgcolor: schemeOf(theme).surfaceContainerLowest, border: `1px solid ${alpha(schemeOf(theme).outlineVariant, 0.6)}`, display: 'grid', gap: 1 })}
+    >
+      {rows.map(([key, label, value]) => (
+        <Box key={key} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+          <Typography sx={{ fontSize: 13.5, color: 'text.secondary', fontWeight: 600 }}>{label}</Typography>
+          <Typography data-figure={key} sx={{ fontSize: 13.5, fontWeight: 800, textAlign: 'right' }}>
+            {value}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}

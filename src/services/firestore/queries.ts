@@ -1,4 +1,5 @@
 import { ActivityLog, AppUser, Product, ProductCategory, PurchaseRecord, SalesInvoice, SalesTransaction, StockMovement, Supplier } from '../../models';
+import { Timestamp } from '../../platform/store';
 import type { DocumentStore, DocSnapshot, Query } from '../../platform/store';
 import { Stream, withTimeout } from '../Stream';
 import { Collections } from './collections';
@@ -85,6 +86,22 @@ export function watchTransactions(store: DocumentStore, limit?: number): Stream<
       ? { collection: Collections.transaksi, orderBy: desc('tanggal') }
       : { collection: Collections.transaksi, orderBy: desc('tanggal'), limit };
   return watchQuery(store, query, (d, now) => SalesTransaction.fromDoc(d.id, d.data(), now));
+}
+
+/** The sold lines with `tanggal` in [start, end), newest first: the store reads only that range. */
+export function watchTransactionsBetween(store: DocumentStore, start: Date, end: Date): Stream<SalesTransaction[]> {
+  return watchQuery(
+    store,
+    {
+      collection: Collections.transaksi,
+      where: [
+        ['tanggal', '>=', Timestamp.fromDate(start)],
+        ['tanggal', '<', Timestamp.fromDate(end)],
+      ],
+      orderBy: desc('tanggal'),
+    },
+    (d, now) => SalesTransaction.fromDoc(d.id, d.data(), now),
+  );
 }
 
 export function watchInvoiceItems(

@@ -12,6 +12,7 @@ interface BrowserPdfMake {
   addVirtualFileSystem(vfs: Record<string, { data: string; encoding: 'base64' }>): void;
   addFonts(fonts: ReturnType<typeof documentFontTable>): void;
   setUrlAccessPolicy(callback: (url: string) => boolean): void;
+  setProgressCallback(callback: (fraction: number) => void): void;
   createPdf(document: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
 }
 
@@ -63,8 +64,10 @@ function pdfMakeOnce(): Promise<BrowserPdfMake> {
 }
 
 export const browserPdfRenderer: PdfRenderer = {
-  async render(document) {
+  async render(document, onProgress) {
     const pdfMake = await pdfMakeOnce();
+    // One document at a time in a page or a worker, so the one callback serves it.
+    pdfMake.setProgressCallback((fraction) => onProgress?.(fraction));
     const bytes = await pdfMake.createPdf(document).getBuffer();
     return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   },

@@ -6,7 +6,8 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
  * and its fonts on first use; tests and scripts in Node read them from disk.
  */
 export interface PdfRenderer {
-  render(document: TDocumentDefinitions): Promise<Uint8Array>;
+  /** `onProgress` hears the share of the pages drawn so far, 0…1. */
+  render(document: TDocumentDefinitions, onProgress?: (fraction: number) => void): Promise<Uint8Array>;
 }
 
 /** The one font family of the shop's documents; bold is its medium weight. */

@@ -19,8 +19,10 @@ export interface AppServer {
   stop(): Promise<void>;
 }
 
-export async function startAppServer(staticDir = 'dist'): Promise<AppServer> {
+/** `prepare` fills the fresh data folder before the server first opens it (a generated shop). */
+export async function startAppServer(staticDir = 'dist', prepare?: (dataDir: string) => Promise<void>): Promise<AppServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tirovan-e2e-'));
+  await prepare?.(dataDir);
   const server = await createTirovanServer({
     dataDir,
     port: 0,

@@ -1,0 +1,98 @@
+/**
+ * Finding an invoice by its code, whatever its age, from what a cashier types: the whole
+ * code ("INV-250305-93512045", any case, with or without "INV-"), its date digits followed
+ * by any of the digits after them ("250305935", "250305-935"), or the digits after the date
+ * alone ("93512045"). The first two are one indexed query on `invoice_code` each; the digits
+ * alone stand for the code `INV-<day>-<digits>` of some day, asked day by day from today
+ * back to the shop's first invoice, a month of days at a time, until one answers.
+ */
+import { SalesInvoice } from '../../models';
+import { Timestamp } from '../../platform/store';
+import type { DocumentStore } from '../../platform/store';
+import { Collections } from './collections';
+
+export const INVOICE_SEARCH_LIMIT = 20;
+/** Days asked at once when only the digits after the date are given. */
+const DAYS_PER_ROUND = 31;
+/** Fewer digits than this after the date are too short to stand for one invoice. */
+const MIN_SUFFIX_DIGITS = 4;
+
+/** The highest code point the store sorts: a prefix P covers the codes in [P, P + this). */
+const PREFIX_END = '\uf8ff';
+
+function isDateDigits(digits: string): boolean {
+  const month = Number(digits.slice(2, 4));
+  const day = Number(digits.slice(4, 6));
+  return month >= 1 && month <= 12 && day >= 1 && day <= 31;
+}
+
+/** The code prefix a search stands for, or none when it cannot begin with an invoice's date. */
+export function invoiceCodePrefix(text: string): string | null {
+  const upper = text.trim().toUpperCase();
+  if (upper === '') return null;
+  const rest = upper.startsWith('INV-') ? upper.slice(4) : upper.startsWith('INV') ? upper.slice(3) : upper;
+  const digits = rest.replace(/[^0-9]/g, '');
+  if (digits.length < 6 || !isDateDigits(digits)) return null;
+  return digits.length === 6 ? `INV-${digits}` : `INV-${digits.slice(0, 6)}-${digits.slice(6)}`;
+}
+
+type Snapshots = Awaited<ReturnType<DocumentStore['getDocs']>>;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+/** The yyMMdd an invoice code carries for a day. */
+const codeDate = (day: Date) => `${pad2(day.getFullYear() % 100)}${pad2(day.getMonth() + 1)}${pad2(day.getDate())}`;
+
+/** The invoice coded `INV-<day>-<digits>` of the latest day that has one, back to the first invoice. */
+async function findBySuffix(store: DocumentStore, digits: string, today: Date): Promise<Snapshots> {
+  const first = await store.getDocs({ collection: Collections.salesInvoices, orderBy: { field: 'tanggal', direction: 'asc' }, limit: 1 });
+  const firstDate = first[0]?.data()?.['tanggal'];
+  if (!(firstDate instanceof Timestamp)) return [];
+  const firstDay = firstDate.toDate();
+  const oldest = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate()).getTime();
+  for (let back = 0; ; back += DAYS_PER_ROUND) {
+    const days: Date[] = [];
+    for (let i = back; i < back + DAYS_PER_ROUND; i++) {
+      // A day before the first invoice holds none; the day before it is checked too, for a
+      // device clock a little behind the server's.
+      const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
+      if (day.getTime() < oldest - 86_400_000) break;
+      days.push(day);
+    }
+    if (days.length === 0) return [];
+    const answers = await Promise.all(
+      days.map((day) => store.getDocs({ collection: Collections.salesInvoices, where: [['invoice_code', `INV-${codeDate(day)}-${digits}`]], limit: 1 })),
+    );
+    const found = answers.flat();
+    if (found.length > 0) return found;
+  }
+}
+
+/** The invoices whose code is, begins with, or ends the date with what was typed; newest first. */
+export async function findInvoicesByCode(store: DocumentStore, text: string, limit: number = INVOICE_SEARCH_LIMIT, today: Date = new Date()): Promise<SalesInvoice[]> {
+  const now = new Date();
+  const exact = text.trim();
+  if (exact === '') return [];
+  const read = (docs: Snapshots) => docs.map((d) => SalesInvoice.fromDoc(d.id, d.data(), now));
+  const found = read(await store.getDocs({ collection: Collections.salesInvoices, where: [['invoice_code', exact.toUpperCase()]], limit }));
+  if (found.length > 0) return found;
+  const prefix = invoiceCodePrefix(exact);
+  if (prefix !== null) {
+    const byPrefix = read(
+      await store.getDocs({
+        collection: Collections.salesInvoices,
+        where: [
+          ['invoice_code', '>=', prefix],
+          ['invoice_code', '<', prefix + PREFIX_END],
+        ],
+        orderBy: { field: 'invoice_code', direction: 'desc' },
+        limit,
+      }),
+    );
+    if (byPrefix.length > 0) return byPrefix;
+  }
+  // Only digits (and perhaps a dash or blanks): the part after some day's date.
+  if (!/^[0-9\s-]+$/.test(exact)) return [];
+  const digits = exact.replace(/[^0-9]/g, '');
+  if (digits.length < MIN_SUFFIX_DIGITS) return [];
+  return read(await findBySuffix(store, digits, today));
+}

@@ -1,0 +1,35 @@
+/**
+ * Builds the report's PDF or workbook off the page's thread, so the page stays responsive
+ * while a month of a busy shop is laid out; it tells the page how far it got as it goes.
+ */
+/// <reference lib="webworker" />
+import { reportDocument } from './reportDocument';
+import { buildReportWorkbook } from './reportWorkbook';
+import { browserPdfRenderer } from '../pdf/browserPdfRenderer';
+import type { ReportExportReply, ReportExportRequest } from './reportExportMessages';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+function reply(message: ReportExportReply, transfer: Transferable[] = []): void {
+  self.postMessage(message, transfer);
+}
+
+async function build(request: ReportExportRequest): Promise<Uint8Array> {
+  const progress = (fraction: number) => reply({ type: 'progress', fraction });
+  const { transactions, periodLabel, start, end, now } = request;
+  if (request.kind === 'pdf') {
+    progress(0.05);
+    const document = reportDocument(transactions, periodLabel, start, end, now);
+    // Laying the pages out comes first and says nothing; drawing them reports as it goes.
+    progress(0.1);
+    return browserPdfRenderer.render(document, (drawn) => progress(0.5 + drawn * 0.5));
+  }
+  return buildReportWorkbook({ transactions, periodLabel, start, end, now }, progress);
+}
+
+self.onmessage = (event: MessageEvent<ReportExportRequest>) => {
+  build(event.data).then(
+    (bytes) => reply({ type: 'done', bytes }, [bytes.buffer]),
+    (e: unknown) => reply({ type: 'failed', message: e instanceof Error ? e.message : String(e) }),
+  );
+};

@@ -1,0 +1,50 @@
+/**
+ * Runs one report export in a Web Worker of its own and hands back the file's bytes. The
+ * worker, pdfmake or exceljs and the fonts are all fetched from the app's own server the
+ * first time, never with the app's first load; the worker ends with its export.
+ */
+import type { ReportExportReply, ReportExportRequest } from './reportExportMessages';
+
+export type ProgressListener = (fraction: number) => void;
+
+/** The worker itself could not run (not loaded, refused by the page's policy): nothing was built. */
+export class WorkerUnavailable extends Error {
+  override readonly name = 'WorkerUnavailable';
+}
+
+export function buildReportInWorker(request: ReportExportRequest, onProgress?: ProgressListener): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./reportExport.worker.ts', import.meta.url), { type: 'module', name: 'laporan' });
+    const finish = (settle: () => void) => {
+      worker.terminate();
+      settle();
+    };
+    worker.onmessage = (event: MessageEvent<ReportExportReply>) => {
+      const message = event.data;
+      if (message.type === 'progress') onProgress?.(message.fraction);
+      else if (message.type === 'done') finish(() => resolve(message.bytes));
+      else finish(() => reject(new Error(message.message)));
+    };
+    worker.onerror = (event) => finish(() => reject(new WorkerUnavailable(event.message || 'Worker laporan tidak berjalan')));
+    worker.postMessage(request);
+  });
+}
+
+/**
+ * The export in a worker where the page has them, else (or when the worker cannot run) on
+ * the page's own thread: slower to the eye, but the file is made all the same.
+ */
+export async function buildReport(request: ReportExportRequest, onThread: () => Promise<Uint8Array>, onProgress?: ProgressListener): Promise<Uint8Array> {
+  if (!canUseWorkers()) return onThread();
+  try {
+    return await buildReportInWorker(request, onProgress);
+  } catch (e) {
+    if (e instanceof WorkerUnavailable) return onThread();
+    throw e;
+  }
+}
+
+/** Whether this page can run an export off its thread. */
+export function canUseWorkers(): boolean {
+  return typeof Worker !== 'undefined';
+}
