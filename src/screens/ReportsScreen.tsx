@@ -33,10 +33,12 @@ import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { StatCard } from '../widgets/StatCard';
 import { VirtualList } from '../widgets/VirtualList';
 import { BackupExportScreen } from './BackupExportScreen';
+import { ShiftListScreen } from './ShiftListScreen';
 import { SupplierPurchaseScreen } from './SupplierPurchaseScreen';
 import { TransactionDetailScreen } from './TransactionDetailScreen';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 import {
+  ClockIcon,
   CloudUploadIcon as BackupIcon,
   CalendarCheckIcon,
   CartIcon,
@@ -188,6 +190,7 @@ export function ReportsScreen() {
         <ToolCard label="Invoice" icon={InvoiceIcon} onOpen={() => void navigator.push(<TransactionHistoryScreen />)} />
         <ToolCard label="Supplier" icon={TruckIcon} onOpen={() => void navigator.push(<SupplierPurchaseScreen />)} />
         <ToolCard label="Backup" icon={BackupIcon} onOpen={() => void navigator.push(<BackupExportScreen />)} />
+        <ToolCard label="Shift Kasir" icon={ClockIcon} onOpen={() => void navigator.push(<ShiftListScreen />)} />
       </WrapRow>
     </Box>
   );
