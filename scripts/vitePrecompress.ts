@@ -5,7 +5,7 @@
  * are left alone: a copy could fall behind the file it was made from.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -35,7 +35,8 @@ export function precompressPlugin(): Plugin {
     name: 'tirovan-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      // An output folder given as an absolute path (a build into a temporary folder) stays as it is.
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       precompress(join(outDir, 'assets'));
