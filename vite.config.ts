@@ -5,8 +5,10 @@ import { precompressPlugin } from './scripts/vitePrecompress.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const cloud = env.VITE_TIROVAN_BACKEND === 'firebase';
   return {
-    plugins: [react(), precacheManifest(env.VITE_TIROVAN_BACKEND === 'firebase'), precompressPlugin()],
+    // The compressed copies are for the shop's own server; Firebase Hosting compresses by itself.
+    plugins: [react(), precacheManifest(cloud), ...(cloud ? [] : [precompressPlugin()])],
     // The workbook writer (exceljs) is one chunk of about 930 kB, loaded only when an export starts.
     build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
     // The report worker loads pdfmake or exceljs as it needs them: chunks of its own, as in the page.
