@@ -278,7 +278,9 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       }
       refreshStock(sale.lines.map((l) => l.barangId));
     };
-    const writeOffChance = Math.min(1, Math.max(1, Math.round(invoiceCount / 250)) / Math.max(1, invoiceCount));
+    // About one write-off per 250 sales, and never fewer than about eight: a small shop (a test's)
+    // must have some, or its history would show no write-off at all.
+    const writeOffChance = Math.min(1, Math.max(8, Math.round(invoiceCount / 250)) / Math.max(1, invoiceCount));
 
     // Sales of different products do not touch each other's documents: a run of them is
     // committed together (the engine groups commits that arrive in one turn), each at its
