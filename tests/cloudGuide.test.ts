@@ -74,7 +74,8 @@ describe('the cloud guide', () => {
     } else {
       throw new Error(`The guide has a command this test does not know how to run: ${command}`);
     }
-  });
+    // `npm run build` makes the whole app and server, compressed: slow on a loaded machine.
+  }, 180_000);
 
   it('explains every key of .env.example, and the README leads to it', () => {
     const keys = [...readFileSync('.env.example', 'utf8').matchAll(/^(VITE_[A-Z0-9_]+)=/gm)].map((m) => m[1]!);
