@@ -6,7 +6,9 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
-  ['unit', 'npx', ['vitest', 'run']],
+  // Four workers: the suite starts real servers, browsers and timed fault scenarios, and on a
+  // machine loaded by more workers than that their timings stop being the scenarios' own.
+  ['unit', 'npx', ['vitest', 'run', '--maxWorkers=4']],
   ['build', 'npm', ['run', '--silent', 'build']],
   ['production install', 'npx', ['tsx', 'scripts/checkProductionInstall.ts']],
   ['e2e', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
