@@ -34,6 +34,7 @@ describe('import boundaries', () => {
     ['shared/autoId.ts', "import { randomBytes } from 'node:crypto';"],
     ['src/models/Product.ts', "import { Preferences } from '../platform/device/Preferences';"],
     ['src/widgets/ProductTile.tsx', "import { SalesScreen } from '../screens/SalesScreen';"],
+    ['src/screens/ReportsScreen.tsx', "import { Timestamp } from '../../shared/values';"],
     ['bench/run.ts', "import { createTirovanServer } from '../server/app';"],
     ['bench/run.ts', "import { AuthService } from '../src/services/AuthService';"],
     ['bench/bigShop.ts', "import { SalesScreen } from '../src/screens/SalesScreen';"],
