@@ -52,6 +52,7 @@ describe('import boundaries', () => {
     ['src/platform/local/LocalConnection.ts', "import { encodeValue } from '../../../protocol/values';"],
     ['server/store/DocumentEngine.ts', "import { Timestamp } from '../../shared/values';"],
     ['protocol/values.ts', "import { Timestamp } from '../shared/values';"],
+    ['shared/shiftFigures.ts', "import type { DocData } from './values';"],
     ['src/models/Product.ts', "import { Timestamp } from '../../shared/values';"],
     ['src/screens/SalesScreen.tsx', "import { ProductTile } from '../widgets/ProductTile';"],
     ['bench/run.ts', "import { SqliteDocumentEngine } from '../server/store/DocumentEngine';"],
