@@ -163,12 +163,11 @@ export async function processSale(
     }));
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'sale_create',
-        cashier,
-        `${cashier.nama} memproses transaksi ${totalQty} item`,
-        {
+      activityLogData(store, {
+        action: 'sale_create',
+        user: cashier,
+        description: `${cashier.nama} memproses transaksi ${totalQty} item`,
+        metadata: {
           invoice_code: invoiceCode,
           qty_total: totalQty,
           total_harga: totalHarga,
@@ -177,10 +176,10 @@ export async function processSale(
           line_items: lineItems,
           ...(expiredNames.length > 0 ? { [EXPIRED_GOODS_KEY]: expiredNames } : {}),
         },
-        invoiceRef.id,
-        'invoice',
-        'Membuat transaksi',
-      ),
+        targetId: invoiceRef.id,
+        targetType: 'invoice',
+        title: 'Membuat transaksi',
+      }),
     );
   });
   return { invoiceId: invoiceRef.id, invoiceCode };
