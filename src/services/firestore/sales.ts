@@ -1,5 +1,5 @@
-import { InvoiceStatus, Product } from '../../models';
-import type { AppUser, SaleItem } from '../../models';
+import { InvoiceStatus, Product, SaleItem } from '../../models';
+import type { AppUser } from '../../models';
 import type { DocData, DocumentStore, DocSnapshot } from '../../platform/store';
 import { AppException } from '../AppException';
 import { activityLogData } from './activityLog';
@@ -119,7 +119,7 @@ export async function processSale(
     if (changed >= 0) throw new PriceChangedException(Messages.priceChanged(lines[changed]!.product.namaBarang), stored);
 
     const sold = lines.map((line, i) => ({ product: stored[i]!, qty: line.qty }));
-    const totalHarga = sold.reduce((sum, line) => sum + line.product.hargaJual * line.qty, 0);
+    const totalHarga = SaleItem.total(sold);
     const productNames = sold.map((line) => line.product.namaBarang).join(', ');
 
     sold.forEach((line, i) => {
@@ -159,7 +159,7 @@ export async function processSale(
       nama_barang: line.product.namaBarang,
       qty: line.qty,
       harga_jual: line.product.hargaJual,
-      subtotal: line.product.hargaJual * line.qty,
+      subtotal: SaleItem.subtotal(line),
     }));
     tx.set(
       logRef,
