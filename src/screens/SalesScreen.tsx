@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -11,7 +11,8 @@ import { CategoryHelpers } from '../utils/categoryHelpers';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
-import { useNavigator } from '../widgets/Navigator';
+import { useIsShown, useNavigator } from '../widgets/Navigator';
+import { useMounted } from '../widgets/useMounted';
 import { BarcodeScannerScreen } from './BarcodeScannerScreen';
 import { BasketScreen } from './BasketScreen';
 import { PaymentScreen } from './PaymentScreen';
@@ -55,13 +56,8 @@ export function SalesScreen() {
   const [sortMode, setSortMode] = useState<SalesSortMode>('nameAsc');
   const [sortSheetOpen, setSortSheetOpen] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
+  const isShown = useIsShown();
 
   // Unchanged products keep their record from the last snapshot, so their cards skip a repaint.
   const previousProducts = useRef<ReadonlyMap<string, Product>>(new Map());
@@ -96,7 +92,7 @@ export function SalesScreen() {
         showAppSnackBar(ExpiredSaleTexts.refused(product.namaBarang), { isError: true });
         return false;
       }
-      if (decision === 'ask' && (!(await confirmExpired(product)) || !mounted.current)) return false;
+      if (decision === 'ask' && (!(await confirmExpired(product)) || !mounted())) return false;
       try {
         cart.addProduct(product);
         return true;
@@ -105,7 +101,7 @@ export function SalesScreen() {
         return false;
       }
     },
-    [cart, confirmExpired],
+    [cart, confirmExpired, mounted],
   );
   const onAdd = useCallback((product: Product) => void addToCart(product), [addToCart]);
 
@@ -122,7 +118,7 @@ export function SalesScreen() {
 
   const openBarcodeScanner = useCallback(async () => {
     const scanned = await nav.push<string>(<BarcodeScannerScreen />);
-    if (typeof scanned !== 'string' || !mounted.current || !nav.isShown()) return;
+    if (typeof scanned !== 'string' || !isShown()) return;
     // The whole catalogue, not just what the grid shows now.
     const found = findByBarcode(latestProducts.current, scanned);
     if (found) {
@@ -131,7 +127,7 @@ export function SalesScreen() {
     }
     setSearch(scanned.trim());
     showAppSnackBar('Barcode tidak ditemukan, hasil scan dimasukkan ke pencarian');
-  }, [nav, addToCart]);
+  }, [nav, isShown, addToCart]);
 
   const goToPayment = () => {
     if (cart.isEmpty) {
