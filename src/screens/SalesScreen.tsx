@@ -10,6 +10,7 @@ import { useStream } from '../providers/useStream';
 import { CategoryHelpers } from '../utils/categoryHelpers';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
+import { CategoryFilterBar } from '../widgets/CategoryFilterBar';
 import { EmptyState } from '../widgets/EmptyState';
 import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { useMounted } from '../widgets/useMounted';
@@ -18,7 +19,7 @@ import { BasketScreen } from './BasketScreen';
 import { PaymentScreen } from './PaymentScreen';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 import { ProductGrid } from './sales/ProductGrid';
-import { CartBadge, CategoryStrip, SearchRow, SortSheet } from './sales/salesParts';
+import { CartBadge, SearchRow, SortSheet } from './sales/salesParts';
 import { ExpiredSaleTexts, expiredAddDecision, useExpiredSaleQuestion } from './sales/expiredSale';
 import { CheckoutCartIcon, PointOfSaleIcon } from '../widgets/icons';
 import { SOLD_COUNT_LINES, buildSalesGrid, cartQuantities, findByBarcode, keepUnchanged, soldCounts } from './sales/salesGridRules';
@@ -170,7 +171,7 @@ export function SalesScreen() {
             <SearchRow value={search} onChange={setSearch} onSort={openSortSheet} onScan={onScan} onHistory={openTransactionHistory} />
           </Box>
           <Box sx={{ mt: 1.5 }}>
-            <CategoryStrip categories={mergedCategories} selectedId={categoryId} onSelect={setCategoryId} />
+            <CategoryFilterBar look="till" categories={mergedCategories} selectedId={categoryId} onSelect={setCategoryId} />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', px: 2, pt: 2, pb: 1 }}>
             <Typography sx={{ fontWeight: 800, fontSize: 16 }}>All Items</Typography>
