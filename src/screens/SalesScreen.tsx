@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ExpiredSaleRule, Product } from '../models';
 import { useCartHolder, useHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { CategoryHelpers } from '../utils/categoryHelpers';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
@@ -39,15 +39,11 @@ export function SalesScreen() {
   const settingsHolder = useHolder('settings');
 
   // Categories, then the newest sale lines, then the products; only the products gate the body.
-  const categoriesStream = useMemo(() => productHolder.watchCategories(), [productHolder]);
-  const linesStream = useMemo(() => salesHolder.watchTransactions({ limit: SOLD_COUNT_LINES }), [salesHolder]);
-  const productsStream = useMemo(() => productHolder.watchActiveProducts(), [productHolder]);
-  const categories = useStream(categoriesStream);
-  const lines = useStream(linesStream);
-  const productsSnapshot = useStream(productsStream);
+  const categories = useWatch(productHolder, (h) => h.watchCategories());
+  const lines = useWatch(salesHolder, (h) => h.watchTransactions({ limit: SOLD_COUNT_LINES }));
+  const productsSnapshot = useWatch(productHolder, (h) => h.watchActiveProducts());
   // Until the shop's settings arrive (or when they cannot be read) the till asks.
-  const settingsStream = useMemo(() => settingsHolder.watchShopSettings(), [settingsHolder]);
-  const settings = useStream(settingsStream);
+  const settings = useWatch(settingsHolder, (h) => h.watchShopSettings());
   const expiredRule = useRef<ExpiredSaleRule>('tanya');
   expiredRule.current = settings.data?.expiredSaleRule ?? 'tanya';
   const { dialog: expiredDialog, confirmExpired } = useExpiredSaleQuestion();

@@ -14,8 +14,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { InvoiceStatus, SalesInvoice as SalesInvoiceRecord } from '../models';
 import type { SalesInvoice } from '../models';
 import { useSalesHolder } from '../providers/holders';
+import { useWatch } from '../providers/useWatch';
 import type { SalesProvider } from '../providers/SalesProvider';
-import { useStream } from '../providers/useStream';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
 import { ReceiptShop } from '../services/receiptShop';
 import { Stream } from '../services/Stream';
@@ -137,7 +137,7 @@ export function TransactionHistoryScreen() {
   const stillShown = useIsShown();
   // The newest page live, older ones on request: any invoice can be reached, a page at a time.
   const [pages] = useState(() => sales.pagedInvoices());
-  const page = useStream(pages.stream).data;
+  const page = useWatch(pages, (h) => h.stream).data;
   const invoices = useMemo(() => (page?.items ? newestFirst(page.items) : undefined), [page]);
   const [searchText, setSearchText] = useState('');
   const search = useInvoiceSearch(sales, searchText, invoices);
