@@ -1,5 +1,5 @@
-import { Timestamp } from '../platform/store/values';
-import type { DocData, FieldValue } from '../platform/store/values';
+import { Timestamp } from '../../shared/values';
+import type { DocData, FieldValue } from '../../shared/values';
 import { dataOf, textOr, wholeNumberOr } from './fields';
 import type { DocInput } from './fields';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/store/values';
+import { Timestamp } from '../../shared/values';
 import { Product } from './Product';
 
 const base = { nama_barang: 'Nugget Ayam' };

@@ -1,5 +1,5 @@
-import { Timestamp } from '../platform/store/values';
-import type { DocData } from '../platform/store/values';
+import { Timestamp } from '../../shared/values';
+import type { DocData } from '../../shared/values';
 import { calendarDay, dataOf, firstPresent, flagOr, parseIsoDate, textOr, wholeNumberOr } from './fields';
 import type { DocInput } from './fields';
 

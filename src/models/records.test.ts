@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/store/values';
+import { Timestamp } from '../../shared/values';
 import { ActivityLog } from './ActivityLog';
 import { AppUser } from './AppUser';
 import { CashierShift } from './CashierShift';
