@@ -126,15 +126,9 @@ export class LocalConnection {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
   private openWaiters: (() => void)[] = [];
-  /** Who the current socket is signed in as, from the server's hello. */
-  uid: string | null = null;
 
   constructor(private readonly options: ConnectionOptions) {
     this.connect();
-  }
-
-  get isOpen(): boolean {
-    return this.state === 'open';
   }
 
   request(body: RequestBody): Promise<RequestAnswer> {
@@ -261,7 +255,7 @@ export class LocalConnection {
     }
     switch (message.t) {
       case 'hello':
-        this.onHello(socket, message.uid);
+        this.onHello(socket);
         return;
       case 'result': {
         const pending = this.pending.get(message.rid);
@@ -300,11 +294,10 @@ export class LocalConnection {
     }
   }
 
-  private onHello(socket: WebSocketLike, uid: string | null): void {
+  private onHello(socket: WebSocketLike): void {
     if (this.state !== 'connecting' || this.socket !== socket) return;
     clearTimeout(this.connectTimer);
     this.state = 'open';
-    this.uid = uid;
     this.retryMs = FIRST_RETRY_MS;
     // Lost answers first: their commits were made before anything queued since.
     const unanswered = this.unanswered;

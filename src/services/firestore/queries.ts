@@ -80,12 +80,6 @@ export function watchSalesMovements(store: DocumentStore): Stream<StockMovement[
   );
 }
 
-/** Stock put back by item returns and cancellations, newest first. */
-export function watchReturnMovements(store: DocumentStore): Stream<StockMovement[]> {
-  const records = watchQuery(store, { collection: Collections.returTransaksi, orderBy: desc('timestamp') }, (d, now) => StockMovement.fromReturnDoc(d.id, d.data(), now));
-  return Stream.map(records, (lists) => lists.flat());
-}
-
 export function watchOpnameMovements(store: DocumentStore): Stream<StockMovement[]> {
   return watchQuery(store, { collection: Collections.stokOpnameKeluar, orderBy: desc('tanggal') }, (d, now) =>
     StockMovement.fromOpnameDoc(d.id, d.data(), now),
