@@ -24,7 +24,7 @@ import {
 } from '../services/reportPeriod';
 import { progressPercent } from '../services/report/reportExportMessages';
 import { salesFigures } from '../services/saleFigures';
-import { schemeOf } from '../utils/appTheme';
+import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
@@ -84,7 +84,7 @@ export const PERIOD_OPTIONS: readonly PeriodOption[] = [
   { period: ReportPeriod.yearly, label: 'Tahun', icon: CalendarCheckIcon },
 ];
 
-const STAT_COLORS = { revenue: '#27AE60', items: '#3B82C4', profit: '#12113C' } as const;
+const STAT_COLORS = { revenue: '#27AE60', items: '#3B82C4', profit: BRAND_COLOR } as const;
 const FIRST_PICKABLE = '2020-01-01';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

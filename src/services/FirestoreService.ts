@@ -146,10 +146,6 @@ export class FirestoreService {
     return queries.watchOpnameMovements(this.store);
   }
 
-  watchReturnMovements(): Stream<StockMovement[]> {
-    return queries.watchReturnMovements(this.store);
-  }
-
   /** The stock history a page at a time, newest first: additions, sales and write-offs joined. */
   pagedStockMovements(filter: MovementFilter = {}, pageSize?: number): PagedList<StockMovement> {
     return paged.pagedStockMovements(this.store, filter, pageSize);
