@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
 import { afterAll, describe, expect, it } from 'vitest';
-import { importCycles, importGraph } from './support/importGraph';
+import { importCycles, importGraph, reachableFrom } from './support/importGraph';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
@@ -76,7 +76,7 @@ describe('import boundaries', () => {
   });
 });
 
-describe('import cycles', () => {
+describe('the import graph', () => {
   const fixtures: string[] = [];
   afterAll(() => fixtures.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
@@ -91,11 +91,19 @@ describe('import cycles', () => {
     return importCycles(importGraph(root, ['app']));
   }
 
-  it('none in the tree', () => {
-    const graph = importGraph(process.cwd(), ['src', 'server', 'protocol', 'shared', 'scripts', 'bench', 'tests']);
-    expect(graph.get('shared/values.ts')).toEqual([]);
-    expect(graph.get('protocol/values.ts')).toContain('shared/values.ts');
-    expect(importCycles(graph)).toEqual([]);
+  const tree = importGraph(process.cwd(), ['src', 'server', 'protocol', 'shared', 'scripts', 'bench', 'tests']);
+
+  it('has no cycle in the tree', () => {
+    expect(tree.get('shared/values.ts')).toEqual([]);
+    expect(tree.get('protocol/values.ts')).toContain('shared/values.ts');
+    expect(importCycles(tree)).toEqual([]);
+  });
+
+  it('the server, the wire protocol and shared/ load nothing of the app, not even through another folder', () => {
+    const lowerModules = [...tree.keys()].filter((f) => /^(server|protocol|shared)\//.test(f) && !/\.test\.ts$/.test(f));
+    expect(reachableFrom(tree, 'server/main.ts')).toContain('shared/shiftFigures.ts');
+    const reachesApp = lowerModules.filter((f) => [...reachableFrom(tree, f)].some((t) => t.startsWith('src/')));
+    expect(reachesApp).toEqual([]);
   });
 
   it('finds a cycle through re-exports, folder indexes and file extensions, written as the way around', () => {
