@@ -32,6 +32,11 @@ function readExpiry(value: unknown): Date | null {
   return null;
 }
 
+function sameField(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return a === b;
+}
+
 function daysUntilExpiry(product: Product, now: Date): number | null {
   if (!product.expiredDate) return null;
   return calendarDay(product.expiredDate) - calendarDay(now);
@@ -73,6 +78,13 @@ export const Product = {
       deskripsi: product.deskripsi,
       expired_date: product.expiredDate ? Timestamp.fromDate(product.expiredDate) : null,
     };
+  },
+
+  /** Field by field, every field the record has: a field added later is compared too. */
+  equals(a: Product, b: Product): boolean {
+    if (a === b) return true;
+    const keys = Object.keys(a) as (keyof Product)[];
+    return keys.length === Object.keys(b).length && keys.every((key) => sameField(a[key], b[key]));
   },
 
   margin(product: Product): number {
