@@ -10,8 +10,10 @@ import { AppFormatters } from '../../utils/formatters';
 import { errorNoticeText, showAppSnackBar } from '../../utils/snackbar';
 import { ClockIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/Navigator';
-import { ShiftListScreen } from '../ShiftListScreen';
 import { ShiftTexts } from './shiftTexts';
+import { lazyScreen } from '../lazyScreen';
+
+const ShiftListScreen = lazyScreen('ShiftListScreen', () => import('../ShiftListScreen').then((m) => m.ShiftListScreen));
 
 export const OwnerShiftTexts = {
   pendingTitle: 'Menunggu Persetujuan',
