@@ -19,4 +19,6 @@ export const ShiftTexts = {
   openBadge: 'Terbuka',
   sharePdf: 'Bagikan PDF',
   failedToLoad: 'Gagal memuat data shift',
+  viewReport: 'Lihat laporan',
+  reportTitle: 'Laporan Shift',
 } as const;
