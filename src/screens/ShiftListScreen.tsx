@@ -21,6 +21,9 @@ import { ShiftRulesCard } from './shift/ShiftRulesCard';
 import { differenceTone, shiftTime } from './shift/shiftFormat';
 import { ShiftTexts } from './shift/shiftTexts';
 import type { ShiftReportChoice } from './shift/shiftReportChoice';
+import { PrintShiftButton } from './shift/PrintShiftButton';
+import { useReceiptPrinting } from './printing/useReceiptPrinting';
+import type { ReceiptPrinting } from './printing/useReceiptPrinting';
 
 /** The newest shifts the list holds: a shop opens a few a day, so this reaches back for months. */
 export const SHIFT_LIST_LIMIT = 300;
@@ -55,7 +58,7 @@ export function filterShifts(shifts: readonly CashierShift[], filter: ShiftFilte
   });
 }
 
-function ShiftRow({ shift, onOpen, onReport }: { shift: CashierShift; onOpen: () => void; onReport: () => void }) {
+function ShiftRow({ shift, onOpen, onReport, printing }: { shift: CashierShift; onOpen: () => void; onReport: () => void; printing: ReceiptPrinting }) {
   const open = CashierShift.isOpen(shift);
   const name = `Shift ${shift.userName}, ${shiftTime(shift.openedAt)}`;
   return (
@@ -85,7 +88,8 @@ function ShiftRow({ shift, onOpen, onReport }: { shift: CashierShift; onOpen: ()
           </Box>
         )}
       </ButtonBase>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '6px', pb: '6px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: '6px', pb: '6px' }}>
+        {open ? null : <PrintShiftButton printing={printing} shift={shift} compact />}
         <Button size="small" startIcon={<DocumentIcon />} onClick={onReport} aria-label={`${ShiftTexts.viewReport}: ${name}`}>
           {ShiftTexts.viewReport}
         </Button>
@@ -105,6 +109,7 @@ export function ShiftListScreen() {
   const users = useStream(usersStream).data ?? [];
   const [filter, setFilter] = useState<ShiftFilter>({ userId: ALL, from: '', to: '' });
   const shown = useMemo(() => filterShifts(data ?? [], filter), [data, filter]);
+  const printing = useReceiptPrinting();
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -143,9 +148,11 @@ export function ShiftListScreen() {
               shift={shift}
               onOpen={() => void nav.push(<ShiftCloseScreen shift={shift} />)}
               onReport={() => nav.pop({ reportOf: shift } satisfies ShiftReportChoice)}
+              printing={printing}
             />
           ))
         )}
+        {printing.dialog}
       </Box>
     </Box>
   );

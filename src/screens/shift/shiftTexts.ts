@@ -20,5 +20,6 @@ export const ShiftTexts = {
   sharePdf: 'Bagikan PDF',
   failedToLoad: 'Gagal memuat data shift',
   viewReport: 'Lihat laporan',
+  print: 'Cetak',
   reportTitle: 'Laporan Shift',
 } as const;
