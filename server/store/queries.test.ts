@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compareValues, decodeDoc, encodeValue } from '../../protocol/values';
 import type { WireQuery } from '../../protocol/messages';
-import { DocRef, GeoPoint, Timestamp } from '../../src/platform/store/values';
-import type { DocData, StoreValue } from '../../src/platform/store/values';
+import { DocRef, GeoPoint, Timestamp } from '../../shared/values';
+import type { DocData, StoreValue } from '../../shared/values';
 import { SqliteDocumentEngine } from './DocumentEngine';
 import { orderKey } from './orderKey';
 import { querySql } from './queries';
@@ -11,6 +11,9 @@ import type { Database } from './sqlite';
 import { ids, seed, setW, tempDir, write } from './testkit';
 import type { StoredDoc } from './types';
 import { checkQuery } from './validate';
+
+/** A refusal of what a client sent: the shop's sentence first, the engine's own cause after it in brackets. */
+const REFUSED_AS_INVALID = expect.objectContaining({ code: 'invalid-argument', message: expect.stringMatching(/^[^(]+ \([a-z].*\)$/) });
 
 /** Values in Firestore's order; entries in one inner list are equal to each other. */
 const ORDERED: StoreValue[][] = [
@@ -220,12 +223,12 @@ describe('queries', () => {
     ['a server timestamp as filter value', { collection: 'items', where: [['v', { $st: 1 }]] }],
     ['a malformed filter', { collection: 'items', where: [['v']] }],
   ])('rejects %s as invalid-argument', (_name, query) => {
-    expect(() => engine.query(query as WireQuery)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
-    expect(() => engine.listen(query as WireQuery, { changes() {} })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => engine.query(query as WireQuery)).toThrow(REFUSED_AS_INVALID);
+    expect(() => engine.listen(query as WireQuery, { changes() {} })).toThrow(REFUSED_AS_INVALID);
   });
 
   it.each(['barang', 'barang/a/b', '/a', 'barang/', 5])('rejects the malformed path %s', (path) => {
-    expect(() => engine.get(path as string)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => engine.get(path as string)).toThrow(REFUSED_AS_INVALID);
   });
 
   describe('range filters and cursors', () => {
@@ -281,8 +284,8 @@ describe('queries', () => {
       ['a cursor without an id', { orderBy: asc, startAfter: { value: 1 } }],
     ])('rejects %s as invalid-argument', (_name, query) => {
       const q = { collection: 'items', ...(query as object) } as WireQuery;
-      expect(() => engine.query(q)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
-      expect(() => engine.listen(q, { changes() {} })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+      expect(() => engine.query(q)).toThrow(REFUSED_AS_INVALID);
+      expect(() => engine.listen(q, { changes() {} })).toThrow(REFUSED_AS_INVALID);
     });
   });
 

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { CashierShift, SalesTransaction } from '../models';
 import { useSalesHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { ReportExcelService } from '../services/ReportExcelService';
 import { ReportPdfService } from '../services/ReportPdfService';
 import {
@@ -28,7 +28,7 @@ import {
 } from '../services/reportPeriod';
 import { progressPercent } from '../services/report/reportExportMessages';
 import { salesFigures } from '../services/saleFigures';
-import { schemeOf } from '../utils/appTheme';
+import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
@@ -100,7 +100,7 @@ export const PERIOD_OPTIONS: readonly PeriodOption[] = [
   { period: ReportPeriod.yearly, label: 'Tahun', icon: CalendarCheckIcon },
 ];
 
-const STAT_COLORS = { revenue: '#27AE60', items: '#3B82C4', profit: '#12113C' } as const;
+const STAT_COLORS = { revenue: '#27AE60', items: '#3B82C4', profit: BRAND_COLOR } as const;
 const FIRST_PICKABLE = '2020-01-01';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -143,17 +143,17 @@ export function ReportsScreen({ shift: initialShift }: ReportsScreenProps = {}) 
   const dateInput = useRef<HTMLInputElement>(null);
 
   const range = useMemo(() => (shift ? shiftRange(shift, anchor) : periodRange(period, anchor)), [shift, period, anchor]);
+  const shiftId = shift?.id ?? null;
   // The period's (or the shift's) lines only: a report costs what it holds, not the shop's whole history.
-  const stream = useMemo(
-    () => (shift ? sales.watchShiftTransactions(shift.id) : sales.watchTransactionsBetween(range.start, range.end)),
-    [sales, shift, range],
+  const { data: delivered, error } = useWatch(
+    sales,
+    (h) => (shiftId !== null ? h.watchShiftTransactions(shiftId) : h.watchTransactionsBetween(range.start, range.end)),
+    [shiftId, range],
   );
-  const { data: delivered, error } = useStream(stream);
   // Each delivery renders in a pass React can break up, so a period's arrival never holds the page.
   const data = useDeferredValue(delivered);
   // One line is enough to tell a shop that has sold nothing yet from a quiet period.
-  const anyStream = useMemo(() => (shift ? null : sales.watchTransactions({ limit: 1 })), [sales, shift]);
-  const anySale = useStream(anyStream).data;
+  const anySale = useWatch(sales, (h) => (shiftId !== null ? null : h.watchTransactions({ limit: 1 })), [shiftId]).data;
   const kept = useMemo(() => (data ? (shift ? newestFirst(data) : filterTransactions(data, range)) : []), [data, shift, range]);
   const totals = useMemo(() => salesFigures(kept), [kept]);
   // The figures come first; the list follows in a render React can break up, so a new period

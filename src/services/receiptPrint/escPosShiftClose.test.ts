@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeEscPos, visibleLines } from '../../../tests/support/escPosDecoder';
 import type { DecodedJob } from '../../../tests/support/escPosDecoder';
 import { CashierShift } from '../../models';
-import { Timestamp } from '../../platform/store/values';
+import { Timestamp } from '../../../shared/values';
 import type { PaperWidth } from '../../platform/device/printer/PrinterSettings';
 import { PAPER_COLUMNS } from './escPosReceipt';
 import { encodeEscPosShiftClose } from './escPosShiftClose';
