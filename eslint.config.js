@@ -9,7 +9,10 @@ const SQLITE = { group: ['better-sqlite3'], message: 'Only server/store may impo
 const SERVER = { group: ['**/server', '**/server/**'], message: 'The app never imports the server.' };
 const LOCAL_ADAPTER = { group: ['**/platform/local', '**/platform/local/**'], message: 'Only the composition root knows the local adapter.' };
 const FIREBASE_ADAPTER = { group: ['**/platform/firebase', '**/platform/firebase/**'], message: 'Only the composition root knows the firebase adapter.' };
-const STORE_PORT = { group: ['**/platform/store', '**/platform/store/**'], message: 'Screens and widgets reach data through providers, never the store.' };
+const STORE_PORT = {
+  group: ['**/platform/store', '**/platform/store/**', '**/shared/values', '**/shared/autoId'],
+  message: 'Screens and widgets reach data through providers, never the store nor its values.',
+};
 const PROTOCOL = { group: ['**/protocol', '**/protocol/**'], message: 'Only the local adapter and the server speak the wire protocol.' };
 const REACT = { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*'], message: 'This layer is plain TypeScript, without React.' };
 const UI = { group: ['**/screens/**', '**/widgets/**'], message: 'This layer never imports screens or widgets.' };

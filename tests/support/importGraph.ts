@@ -21,7 +21,7 @@ function sourceFilesUnder(root: string, dir: string): string[] {
   return readdirSync(path, { withFileTypes: true }).flatMap((entry) => {
     const child = join(dir, entry.name);
     if (entry.isDirectory()) return SKIPPED_DIRS.has(entry.name) ? [] : sourceFilesUnder(root, child);
-    return SOURCE.test(entry.name) && !entry.name.endsWith('.d.ts') ? [child] : [];
+    return SOURCE.test(entry.name) && !/\.d\.m?ts$/.test(entry.name) ? [child] : [];
   });
 }
 
