@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { TableReader, encodeTable } from './table';
 import type { WireTable } from './table';
 import { decodeDoc, encodeDoc } from './values';
-import { DocRef, GeoPoint, Timestamp } from '../src/platform/store/values';
-import type { DocData } from '../src/platform/store/values';
+import { DocRef, GeoPoint, Timestamp } from '../shared/values';
+import type { DocData } from '../shared/values';
 
 const read = (docs: { id: string; version: number; data: DocData }[]) =>
   new TableReader(JSON.parse(encodeTable(docs.map((d) => ({ ...d, data: encodeDoc(d.data) })))) as WireTable);

@@ -13,8 +13,8 @@
  * A value of kind `s` is an index into `strings`, `t` a timestamp `[seconds, nanos]`,
  * `v` any other wire value as it is.
  */
-import { Timestamp } from '../src/platform/store/values';
-import type { DocData, StoreValue } from '../src/platform/store/values';
+import { Timestamp } from '../shared/values';
+import type { DocData, StoreValue } from '../shared/values';
 import { decodeValue } from './values';
 import type { WireDocData, WireValue } from './values';
 

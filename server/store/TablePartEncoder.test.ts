@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TableReader } from '../../protocol/table';
 import type { WireTable } from '../../protocol/table';
-import { Timestamp } from '../../src/platform/store/values';
+import { Timestamp } from '../../shared/values';
 import { SqliteDocumentEngine } from './DocumentEngine';
 import { openSqlite } from './sqlite';
 import { TablePartEncoder } from './TablePartEncoder';

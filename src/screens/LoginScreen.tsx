@@ -13,6 +13,8 @@ import { ThemeProvider as MuiThemeProvider, alpha } from '@mui/material/styles';
 import { useAuthHolder } from '../providers/holders';
 import { AppTheme, BRAND_COLOR, lightScheme, safeArea } from '../utils/appTheme';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
+import { useWindowWidth } from '../utils/useWindowSize';
+import { useMounted } from '../widgets/useMounted';
 import { Validators } from '../utils/validators';
 import { ArrowForwardIcon, EyeIcon, EyeOffIcon, FingerprintIcon, LockIcon, PersonIcon, SnowflakeIcon } from '../widgets/icons';
 
@@ -27,16 +29,6 @@ const MUTED = lightScheme.onSurfaceVariant;
 const LAVENDER_LINE = lightScheme.outlineVariant;
 /** The login button while a sign-in runs. */
 const BUSY_PURPLE = '#8E88AC';
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 interface Entrance {
   /** The part of the intro the card moves in, from 0 to 1. */
@@ -201,14 +193,7 @@ function LoginPanel() {
   const [validated, setValidated] = useState(false);
   const [canUseFingerprint, setCanUseFingerprint] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   // Asked afresh whenever the session holder changes; the answer shown stays until a new one comes.
   const version = auth.version;
@@ -231,9 +216,9 @@ function LoginPanel() {
     if (auth.isLoading) return;
     try {
       await auth.login(userText, passwordText);
-      if (shown.current) showAppSnackBar('Login berhasil');
+      if (shown()) showAppSnackBar('Login berhasil');
     } catch (failure) {
-      if (shown.current) showAppSnackBar(errorNoticeText(failure), { isError: true });
+      if (shown()) showAppSnackBar(errorNoticeText(failure), { isError: true });
     }
   };
 
@@ -241,9 +226,9 @@ function LoginPanel() {
     if (auth.isBiometricLoading) return;
     try {
       await auth.loginWithBiometric();
-      if (shown.current) showAppSnackBar('Login sidik jari berhasil');
+      if (shown()) showAppSnackBar('Login sidik jari berhasil');
     } catch (failure) {
-      if (shown.current) showAppSnackBar(errorNoticeText(failure), { isError: true });
+      if (shown()) showAppSnackBar(errorNoticeText(failure), { isError: true });
     }
   };
 

@@ -2,8 +2,8 @@ import { compareStrings, compareValues, decodeValue } from '../../../protocol/va
 import type { WireChange } from '../../../protocol/messages';
 import { TableReader } from '../../../protocol/table';
 import type { WireTable } from '../../../protocol/table';
-import { DocRef } from '../store/values';
-import type { StoreValue } from '../store/values';
+import { DocRef } from '../../../shared/values';
+import type { StoreValue } from '../../../shared/values';
 import type { Query } from '../store/DocumentStore';
 import { LocalDocSnapshot, TableRowSnapshot } from './snapshots';
 import type { WireSnapshot } from './snapshots';
