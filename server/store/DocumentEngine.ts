@@ -276,7 +276,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
           rows = this.statement(sql).all(...params) as [string, number, string, string | null][];
         }
         listener.readPart(
-          rows.map(([id, version, , key]) => [id, version, key]),
+          rows.map(([id, , , key]) => [id, key] as const),
           part.limit!,
         );
         const prefix = `{"type":"upsert","doc":{"path":${JSON.stringify(`${collection}/`).slice(0, -1)}`;
@@ -292,12 +292,13 @@ export class SqliteDocumentEngine implements DocumentEngine {
       nextIds: (max) => {
         const part = nextPart(max);
         if (part === null) return null;
-        // The positions come from the index and the table's small columns; the documents
-        // themselves are left to be read, by id, where they are encoded.
-        let rows: [string, number, string | null][] = [];
+        // The positions come from the index alone, as one JSON text (one value to hand over
+        // rather than a row each); the documents are left to be read, by id, where they are encoded.
+        let rows: [string, string | null][] = [];
         if (!matchesNothing(part)) {
-          const { sql, params } = querySql(part, 'positions');
-          rows = this.statement(sql).all(...params) as [string, number, string | null][];
+          const { sql, params } = querySql(part, 'keys');
+          const [text] = this.statement(sql).get(...params) as [string];
+          rows = JSON.parse(text) as [string, string | null][];
         }
         listener.readPart(rows, part.limit!);
         return rows.map((r) => r[0]);
