@@ -42,6 +42,22 @@ function schema(): string {
   `;
 }
 
+function registerOrderKey(db: SqliteDatabase): void {
+  db.function(ORDER_KEY_FUNCTION, { deterministic: true }, (data: unknown, field: unknown) =>
+    typeof data === 'string' && typeof field === 'string' ? storedFieldKey(data, field) : null,
+  );
+}
+
+/**
+ * A read-only connection to a database another connection keeps (the server's), with the
+ * order-key function its queries name. In WAL mode it never waits for that one's writes.
+ */
+export function openSqliteReader(file: string): SqliteDatabase {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  registerOrderKey(db);
+  return db;
+}
+
 /**
  * Opens (or creates) the database. Every pragma is set on every open: in WAL mode
  * better-sqlite3's build would otherwise fall back to synchronous=NORMAL on a reopened
@@ -55,9 +71,7 @@ export function openSqlite(file: string | ':memory:', busyTimeoutMs = BUSY_TIMEO
     db.pragma('foreign_keys = ON');
     db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     // The indexes call this function; it must exist on every connection that writes documents.
-    db.function(ORDER_KEY_FUNCTION, { deterministic: true }, (data: unknown, field: unknown) =>
-      typeof data === 'string' && typeof field === 'string' ? storedFieldKey(data, field) : null,
-    );
+    registerOrderKey(db);
     db.exec(schema());
     return db;
   } catch (e) {
