@@ -31,7 +31,7 @@ interface Thread {
 function startWorker(file: string): Worker {
   const workerData = { file };
   // A thread holds one part at a time: a small heap keeps the server's memory down.
-  const resourceLimits = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 96 };
+  const resourceLimits = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 };
   if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./tablePartWorker.js', import.meta.url), { workerData, resourceLimits });
   // From the sources (tsx, tests) the worker is TypeScript, and a worker does not inherit
   // the loader that runs TypeScript here: it registers its own first.
