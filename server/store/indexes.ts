@@ -29,6 +29,7 @@ export const DOCUMENT_INDEXES: readonly DocumentIndex[] = [
   // Invoices: history pages, today's invoices, the search by code.
   { collection: 'sales_invoices', fields: ['tanggal'] },
   { collection: 'sales_invoices', fields: ['invoice_code'] },
+  { collection: 'sales_invoices', fields: ['invoice_code_digits', 'tanggal'] },
   { collection: 'retur_transaksi', fields: ['tanggal'] },
   // Returns and cancellations in the stock history, by the time they were made.
   { collection: 'retur_transaksi', fields: ['timestamp'] },
