@@ -27,10 +27,8 @@ import { openSqlite } from '../server/store/sqlite';
 import { decodeDoc } from '../protocol/values';
 import { AppUser, SalesInvoice, SalesTransaction, Supplier } from '../src/models';
 import type { Product, SaleItem } from '../src/models';
-import { Timestamp } from '../src/platform/store';
 import { PAYMENT_PROOF_FOLDER } from '../src/services/CloudinaryService';
 import { FirestoreService } from '../src/services/FirestoreService';
-import { buildInvoiceCode } from '../src/services/firestore/sales';
 import { transferProofPicture } from './demoPictures';
 import { BulkLoad } from './shop/BulkLoad';
 import { DeferredIndexes } from './shop/deferredIndexes';
@@ -162,7 +160,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
   // The moment the current step happens. It is the engine's clock, so each commit's time,
   // and with it every server timestamp the app writes, is the step's own moment in the history.
   let at = windows[0]!.from - 24 * HOUR;
-  const engine = new SqliteDocumentEngine(db, { clock: () => at });
+  const engine = new SqliteDocumentEngine(db, { clock: () => at, rememberCommits: false });
   try {
     const generatedPasswords = await ensureInitialAccounts(new AccountStore(db), new PasswordHasher(DEFAULT_SCRYPT_COST), engine, {
       domain,
@@ -213,9 +211,9 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     const indexOf = new Map(products.map((p, i) => [p.id, i]));
     const stock = products.map(() => 0);
     const sellable = products.map((_, i) => i).filter((i) => products[i]!.isActive);
-    // Every sale changes the stock of its products; nothing queries the catalogue by name or
-    // barcode again until the shop is served, so its indexes are built once, at the end.
-    indexes.defer((index) => index.collection === 'barang');
+    // From here on the load reads documents by id, the cashier's open shift and an invoice's
+    // lines; nothing queries the catalogue or the records it writes until the shop is served.
+    indexes.defer((index) => index.collection !== 'cashier_shifts' && !(index.collection === 'transaksi' && index.fields[0] === 'invoice_id'));
     progress(`${products.length} barang dan ${suppliers.length} supplier dibuat (${Math.round((Date.now() - started) / 1000)} detik)`);
 
     /** Staples sell most and are stocked in larger batches. */

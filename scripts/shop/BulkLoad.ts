@@ -4,21 +4,19 @@
  * and applied (or refused and undone) on its own; only the write of the pages is shared,
  * once per run of commits instead of once per commit.
  */
-import type { Statement } from 'better-sqlite3';
 import type { Database } from '../../server/store/sqlite';
 
 const COMMITS_PER_TRANSACTION = 2_000;
 
 export class BulkLoad {
   private commits = 0;
-  private readonly forgetCommits: Statement;
+  private readonly forgetCommits: { run(): unknown };
 
   constructor(
     private readonly db: Database,
     private readonly perTransaction = COMMITS_PER_TRANSACTION,
   ) {
-    // The engine remembers each commit's answer for a client that retries it; nothing here
-    // ever retries, and keeping them would double what is written.
+    // Answers an engine kept for a retry (those of the accounts' first profiles): nothing here retries.
     this.forgetCommits = db.prepare('DELETE FROM commit_ids');
     db.exec('BEGIN IMMEDIATE');
   }
