@@ -152,7 +152,10 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
   // The server sets full durability again whenever it opens the file.
   db.pragma('synchronous = OFF');
   db.pragma('journal_mode = MEMORY');
-  db.pragma('cache_size = -262144');
+  // A year of a busy shop is most of a gigabyte: kept in memory while it is written, and
+  // read through a mapping when its indexes are built at the end.
+  db.pragma('cache_size = -1048576');
+  db.pragma('mmap_size = 4294967296');
   db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('temp_store = MEMORY');
   const windows = openingWindows(days, now);
