@@ -52,12 +52,13 @@ const timeOf = (doc: Snapshots[number] | undefined): number | null => {
 const hasDigits = (doc: Snapshots[number]) => typeof doc.data()?.['invoice_code_digits'] === 'string';
 
 /**
- * A time before which lie all the invoices stored without `invoice_code_digits`, or null when
- * there are none. The field came with a later version and every sale since stores it, so in
- * date order the invoices without it come first: a binary search over time finds where they
- * end, to the day, in a few queries.
+ * The stretch of time holding every invoice stored without `invoice_code_digits` (from the
+ * first invoice to a moment after the last of them), or null when there are none. The field
+ * came with a later version and every sale since stores it, so in date order the invoices
+ * without it come first: a binary search over time finds where they end, to the day, in a
+ * few queries.
  */
-async function endOfUnlabelled(store: DocumentStore): Promise<number | null> {
+async function unlabelledStretch(store: DocumentStore): Promise<{ from: number; to: number } | null> {
   const byDate = async (direction: 'asc' | 'desc', from?: number) =>
     (
       await store.getDocs({
@@ -68,12 +69,15 @@ async function endOfUnlabelled(store: DocumentStore): Promise<number | null> {
       })
     )[0];
   const oldest = await byDate('asc');
-  if (!oldest || hasDigits(oldest)) return null;
+  const first = timeOf(oldest);
+  if (!oldest || first === null || hasDigits(oldest)) return null;
   const newest = (await byDate('desc'))!;
-  if (!hasDigits(newest)) return timeOf(newest)! + 1;
+  const last = timeOf(newest);
+  if (last === null) return null;
+  if (!hasDigits(newest)) return { from: first, to: last + 1 };
   // The invoice at `without` has no digits stored; every invoice from `labelled` on has.
-  let without = timeOf(oldest)!;
-  let labelled = timeOf(newest)!;
+  let without = first;
+  let labelled = last;
   while (labelled - without > DAY_MS) {
     const middle = without + Math.floor((labelled - without) / 2);
     // There is one: the newest invoice is at `labelled` or later.
@@ -81,7 +85,7 @@ async function endOfUnlabelled(store: DocumentStore): Promise<number | null> {
     if (hasDigits(next)) labelled = middle;
     else without = timeOf(next)!;
   }
-  return labelled;
+  return { from: first, to: labelled };
 }
 
 /** The invoice coded `INV-<day>-<digits>` of the latest of the days from `newestDay` back to `oldestDay`. */
@@ -111,13 +115,11 @@ async function findByDigits(store: DocumentStore, digits: string, limit: number)
     limit,
   });
   if (labelled.length > 0) return labelled;
-  const end = await endOfUnlabelled(store);
-  if (end === null) return [];
-  const first = await store.getDocs({ collection: Collections.salesInvoices, orderBy: { field: 'tanggal', direction: 'asc' }, limit: 1 });
-  const firstTime = timeOf(first[0])!;
+  const stretch = await unlabelledStretch(store);
+  if (stretch === null) return [];
   // A code carries the device's date, which may be a day off the server's time on either side.
-  const endDay = new Date(end + DAY_MS);
-  const firstDay = new Date(firstTime);
+  const endDay = new Date(stretch.to + DAY_MS);
+  const firstDay = new Date(stretch.from);
   const oldest = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() - 1).getTime();
   return findByDayCodes(store, digits, endDay, oldest);
 }
