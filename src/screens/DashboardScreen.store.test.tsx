@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { screenServer } from '../../tests/support/screenServer';
 import { SalesInvoice, SalesTransaction } from '../models';
 import { DashboardScreen } from './DashboardScreen';
-import { renderDashboard } from './dashboard/dashboardTestHarness';
+import { renderDashboard } from '../testkit/harness/dashboard';
 
 const fixture = screenServer({ cleanup: 'afterAll' });
 

@@ -5,7 +5,7 @@ import type { ProductFields } from '../../tests/support/testData';
 import { Product, SalesTransaction } from '../models';
 import type { AppUser } from '../models';
 import { DashboardScreen } from './DashboardScreen';
-import { KASIR_PROFILE, OWNER_PROFILE, feed, renderDashboard } from './dashboard/dashboardTestHarness';
+import { KASIR_PROFILE, OWNER_PROFILE, feed, renderDashboard } from '../testkit/harness/dashboard';
 
 afterEach(() => {
   cleanup();

@@ -9,7 +9,7 @@ import type { SalesInvoice } from '../models';
 import { screenServer } from '../../tests/support/screenServer';
 import type { Stream } from '../services/Stream';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
-import { renderRecordScreen } from './invoice/recordScreens.fixture';
+import { renderRecordScreen } from '../testkit/harness/recordScreens';
 
 vi.mock('../services/ReceiptPdfService', () => ({ ReceiptPdfService: class {} }));
 

@@ -5,7 +5,7 @@ import type { SalesInvoice, SalesTransaction } from '../models';
 import { AppException } from '../services/AppException';
 import { Stream, StreamTimeoutError, withTimeout } from '../services/Stream';
 import { InvoiceDetailScreen, InvoiceDetailTexts } from './InvoiceDetailScreen';
-import { controlledStream, renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
+import { controlledStream, renderRecordScreen, saleLine } from '../testkit/harness/recordScreens';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 
 const shareInvoiceReceipt = vi.fn<(invoice: SalesInvoice, items: readonly SalesTransaction[]) => Promise<void>>();

@@ -2,8 +2,8 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GUIDE_SEEN_KEY } from './AppShell';
 import { ONBOARDING_DONE_KEY } from './AuthGate';
-import { PASSWORDS, renderApp } from './frameTestkit';
-import type { FrameOptions } from './frameTestkit';
+import { KASIR_ACCOUNT, PASSWORDS, renderApp } from '../testkit/app';
+import type { FrameOptions } from '../testkit/app';
 
 const initialWidth = window.innerWidth;
 
@@ -112,6 +112,6 @@ describe('LoginScreen fingerprint sign-in', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Masuk dengan Sidik Jari' }));
     // The shell behind may have loading indicators of its own; the notice is the one with this text.
     await waitFor(async () => expect((await screen.findAllByRole(role)).map((el) => el.textContent)).toContain(notice));
-    expect(app.auth.currentUser?.uid ?? null).toBe(outcome === 'pass' ? 'u-kasir' : null);
+    expect(app.auth.currentUser?.uid ?? null).toBe(outcome === 'pass' ? KASIR_ACCOUNT.uid : null);
   });
 });

@@ -4,8 +4,8 @@ import { Product } from '../models';
 import type { AppUser } from '../models';
 import { createProduct } from '../../tests/support/testData';
 import type { ProductFields } from '../../tests/support/testData';
-import { KASIR, OWNER, fakeCatalogue, renderCatalogueScreen } from './products/catalogueTestHarness';
-import type { CatalogueHarness } from './products/catalogueTestHarness';
+import { KASIR, OWNER, fakeCatalogue, renderCatalogueScreen } from '../testkit/harness/catalogue';
+import type { CatalogueHarness } from '../testkit/harness/catalogue';
 import { ProductDetailScreen } from './ProductDetailScreen';
 
 vi.mock('./ProductFormScreen', () => ({

@@ -5,10 +5,10 @@ import type { AppUser } from '../models';
 import type { ImagePicker } from '../platform/device/imagePicker';
 import { screenServer } from '../../tests/support/screenServer';
 import { createProduct, uniqueSuffix } from '../../tests/support/testData';
-import { OWNER, ROOT_TEXT, fakeCatalogue, noticeIsError, noticeText, renderCatalogueScreen } from './products/catalogueTestHarness';
-import type { CatalogueHarness } from './products/catalogueTestHarness';
+import { OWNER, ROOT_TEXT, fakeCatalogue, noticeIsError, noticeText, renderCatalogueScreen } from '../testkit/harness/catalogue';
+import type { CatalogueHarness } from '../testkit/harness/catalogue';
 import { ProductFormScreen } from './ProductFormScreen';
-import { ScriptedPicker, picture } from './testkit/picker';
+import { ScriptedPicker, picture } from '../testkit/picker';
 
 // The camera is not part of these tests: the scanner reads one code with blanks around it.
 vi.mock('./BarcodeScannerScreen', async () => {
@@ -143,9 +143,10 @@ describe('ProductFormScreen over the store', () => {
 
 function openWithFake(options: { product?: Product; user?: AppUser | null; picker?: ImagePicker } = {}) {
   const catalogue = fakeCatalogue();
-  harness = renderCatalogueScreen(<ProductFormScreen product={options.product} picker={options.picker} />, {
+  harness = renderCatalogueScreen(<ProductFormScreen product={options.product} />, {
     service: catalogue.service,
     user: options.user === undefined ? OWNER : options.user,
+    devices: options.picker ? { imagePicker: options.picker } : {},
   });
   catalogue.categories.push([]);
   return catalogue;

@@ -5,11 +5,11 @@ import type { AppUser } from '../models';
 import { createProduct } from '../../tests/support/testData';
 import type { ProductFields } from '../../tests/support/testData';
 import { AppException } from '../services/AppException';
-import { KASIR, OWNER, ROOT_TEXT, fakeCatalogue, noticeIsError, noticeText, renderCatalogueScreen } from './products/catalogueTestHarness';
-import type { CatalogueHarness } from './products/catalogueTestHarness';
+import { KASIR, OWNER, ROOT_TEXT, fakeCatalogue, noticeIsError, noticeText, renderCatalogueScreen } from '../testkit/harness/catalogue';
+import type { CatalogueHarness } from '../testkit/harness/catalogue';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { ProductsScreen } from './ProductsScreen';
-import { givePagesAPhoneHeight } from './testkit/layout';
+import { givePagesAPhoneHeight } from '../testkit/layout';
 
 givePagesAPhoneHeight();
 

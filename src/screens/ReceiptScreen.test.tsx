@@ -5,7 +5,7 @@ import type { Product, SaleItem } from '../models';
 import { useNavigator } from '../widgets/Navigator';
 import { ReceiptScreen, ReceiptTexts, clampSheetExtent } from './ReceiptScreen';
 import type { ReceiptScreenProps } from './ReceiptScreen';
-import { fixedSettings, renderInFrame } from './testkit/frame';
+import { fixedSettings, renderScreen } from '../testkit/frame';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 
 const shareReceipt = vi.fn<(cashierName: string, items: readonly SaleItem[], method: string, amount: number, code?: string, shop?: unknown) => Promise<void>>();
@@ -41,7 +41,7 @@ function showReceipt(props: Partial<ReceiptScreenProps> = {}, settings?: ShopSet
     const navigator = useNavigator();
     return <button onClick={() => void navigator.push(receipt)}>buka struk</button>;
   }
-  renderInFrame(<Beneath />, settings ? { holders: { settings: () => fixedSettings(settings) } } : {});
+  renderScreen(<Beneath />, settings ? { holders: { settings: () => fixedSettings(settings) } } : {});
   fireEvent.click(screen.getByText('buka struk'));
 }
 

@@ -5,8 +5,8 @@ import { Stream } from '../services/Stream';
 import { NET_SALES_DAY, at, netSalesDay } from '../services/reportPeriod.fixture';
 import { AppFormatters } from '../utils/formatters';
 import { ReportsScreen, ReportsTexts } from './ReportsScreen';
-import { controlledStream, renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
-import { givePagesAPhoneHeight } from './testkit/layout';
+import { controlledStream, renderRecordScreen, saleLine } from '../testkit/harness/recordScreens';
+import { givePagesAPhoneHeight } from '../testkit/layout';
 
 type ShareReport = (transactions: readonly SalesTransaction[], label: string, start: Date, end: Date, onProgress?: (fraction: number) => void) => Promise<void>;
 const pdfShare = vi.fn<ShareReport>();

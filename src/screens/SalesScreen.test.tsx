@@ -4,7 +4,7 @@ import { ShopSettings } from '../models';
 import type { SaleItem } from '../models';
 import { useNavigator } from '../widgets/Navigator';
 import { SalesScreen } from './SalesScreen';
-import { makeLine, makeProduct, noticeIsError, noticeText, renderPos } from './sales/salesTestHarness';
+import { makeLine, makeProduct, noticeIsError, noticeText, renderPos } from '../testkit/harness/sales';
 
 /** Pictures drawn, by product picture URL: each card draws its picture once per render. */
 const pictureRenders = new Map<string, number>();

@@ -6,8 +6,8 @@ import type { ProductFields } from '../../tests/support/testData';
 import { Product, SalesTransaction, StockMovement } from '../models';
 import { countAll } from '../services/firestore/testFixture';
 import { NO_WRITE_OFFS } from './opname/opnameParts';
-import { fedLists, notice, photo, renderOpname } from './opname/opnameTestHarness';
-import { givePagesAPhoneHeight } from './testkit/layout';
+import { fedLists, notice, photo, renderOpname } from '../testkit/harness/opname';
+import { givePagesAPhoneHeight } from '../testkit/layout';
 
 givePagesAPhoneHeight();
 

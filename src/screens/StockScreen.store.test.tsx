@@ -8,8 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { screenServer } from '../../tests/support/screenServer';
 import { StockHistoryScreen } from './StockHistoryScreen';
 import { StockScreen } from './StockScreen';
-import { renderStockScreen } from './stock/stockTestHarness';
-import { givePagesAPhoneHeight } from './testkit/layout';
+import { renderStockScreen } from '../testkit/harness/stock';
+import { givePagesAPhoneHeight } from '../testkit/layout';
 
 givePagesAPhoneHeight();
 

@@ -6,7 +6,7 @@ import { Product, Supplier } from '../models';
 import type { AppUser, PurchaseRecord } from '../models';
 import { AppException } from '../services/AppException';
 import { SupplierPurchaseTexts as T } from './SupplierPurchaseScreen';
-import { notice, pushedStream, renderSupplierPage } from './suppliers/supplierTestHarness';
+import { notice, pushedStream, renderSupplierPage } from '../testkit/harness/supplier';
 
 afterEach(cleanup);
 

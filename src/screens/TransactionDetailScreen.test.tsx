@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SalesTransaction } from '../models';
 import { TransactionDetailScreen, TransactionDetailTexts, statusLabel } from './TransactionDetailScreen';
 import { clampPan, zoomAbout, UNZOOMED } from '../widgets/zoomPan';
-import { renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
+import { renderRecordScreen, saleLine } from '../testkit/harness/recordScreens';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 
 const shareTransactionReceipt = vi.fn<(line: SalesTransaction) => Promise<void>>();

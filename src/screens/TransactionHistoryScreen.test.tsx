@@ -4,10 +4,10 @@ import type { SalesInvoice, SalesTransaction } from '../models';
 import { Stream, withTimeout } from '../services/Stream';
 import { TransactionHistoryScreen, TransactionHistoryTexts } from './TransactionHistoryScreen';
 import type { PageState, PagedList } from '../services/FirestoreService';
-import { controlledStream, renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
+import { controlledStream, renderRecordScreen, saleLine } from '../testkit/harness/recordScreens';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
-import { givePagesAPhoneHeight } from './testkit/layout';
-import { fedPages } from './testkit/streams';
+import { givePagesAPhoneHeight } from '../testkit/layout';
+import { fedPages } from '../testkit/streams';
 
 givePagesAPhoneHeight();
 

@@ -10,10 +10,10 @@ import { SalesProvider } from '../../providers/SalesProvider';
 import { SettingsProvider } from '../../providers/SettingsProvider';
 import type { SettingsService } from '../../providers/SettingsProvider';
 import type { SalesService } from '../../providers/SalesProvider';
-import { OWNER, fixedSession, fixedSettings, renderInFrame, unused } from '../testkit/frame';
-import { fedStream } from '../testkit/streams';
+import { OWNER, fixedSession, fixedSettings, renderScreen, unused } from '../frame';
+import { fedStream } from '../streams';
 
-export { OWNER } from '../testkit/frame';
+export { OWNER } from '../frame';
 
 export interface RecordScreenOptions {
   readonly service: Partial<SalesService>;
@@ -43,7 +43,7 @@ export function renderRecordScreen(screen: ReactNode, { service, user = OWNER, s
   );
   const auth = fixedSession(user);
   const settingsHolder = () => (complete ? new SettingsProvider(service as unknown as SettingsService) : fixedSettings(settings));
-  const view = renderInFrame(screen, { holders: { sales: () => sales, auth: () => auth, settings: settingsHolder } });
+  const view = renderScreen(screen, { holders: { sales: () => sales, auth: () => auth, settings: settingsHolder } });
   return { ...view, sales };
 }
 

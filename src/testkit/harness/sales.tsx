@@ -13,11 +13,11 @@ import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
 import { SalesProvider } from '../../providers/SalesProvider';
 import type { SalesService } from '../../providers/SalesProvider';
-import { renderInFrame } from '../testkit/frame';
-import { fedStream } from '../testkit/streams';
-import type { FedStream } from '../testkit/streams';
+import { renderScreen } from '../frame';
+import { fedStream } from '../streams';
+import type { FedStream } from '../streams';
 
-export { noticeIsError, noticeText } from '../testkit/frame';
+export { noticeIsError, noticeText } from '../frame';
 
 export const makeProduct = (id: string, fields: Partial<ProductFields> = {}) => Product.fromDoc(id, createProduct(fields));
 export const makeLine = (barangId: string, namaBarang: string, qty: number) =>
@@ -51,7 +51,7 @@ export function renderPos(root: ReactNode, setupCart?: (cart: CartProvider) => v
       return lines.stream;
     },
   } as Partial<SalesService> as SalesService;
-  renderInFrame(root, {
+  renderScreen(root, {
     holders: {
       cart: () => cart,
       product: () => new ProductProvider(catalogue),

@@ -9,10 +9,10 @@ import { Product, StockMovement } from '../../models';
 import type { AppUser } from '../../models';
 import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
-import { KASIR, fixedSession, renderInFrame } from '../testkit/frame';
+import { KASIR, fixedSession, renderScreen } from '../frame';
 
-export { KASIR, deferred, noticeText } from '../testkit/frame';
-export { fedStream as controlledStream } from '../testkit/streams';
+export { KASIR, deferred, noticeText } from '../frame';
+export { fedStream as controlledStream } from '../streams';
 
 export const makeProduct = (id: string, fields: Partial<ProductFields> = {}) => Product.fromDoc(id, createProduct(fields));
 
@@ -39,6 +39,6 @@ export interface StockScreenOptions {
 export function renderStockScreen(root: ReactNode, { service, user = KASIR }: StockScreenOptions) {
   const product = new ProductProvider(service as CatalogueService);
   const auth = fixedSession(user);
-  const view = renderInFrame(root, { holders: { product: () => product, auth: () => auth } });
+  const view = renderScreen(root, { holders: { product: () => product, auth: () => auth } });
   return { ...view, product };
 }
