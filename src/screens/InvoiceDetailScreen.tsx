@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -11,7 +11,6 @@ import { InvoiceStatus, SalesTransaction } from '../models';
 import type { SalesInvoice } from '../models';
 import { useHolder, useSalesHolder } from '../providers/holders';
 import { useStream } from '../providers/useStream';
-import { ReceiptPdfService } from '../services/ReceiptPdfService';
 import { ReceiptShop } from '../services/receiptShop';
 import { useShopSettings } from './settings/useShopSettings';
 import { Stream, StreamTimeoutError } from '../services/Stream';
@@ -31,6 +30,7 @@ import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useIsShown } from '../widgets/Navigator';
 import { PrintReceiptButton } from './printing/PrintReceiptButton';
 import { useReprinting } from './printing/useReprinting';
+import { useAppEnvironment } from './appEnvironment';
 
 export const InvoiceDetailTexts = {
   loadFailedTitle: 'Invoice belum bisa dimuat',
@@ -95,6 +95,8 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
   const auth = useHolder('auth');
   const stillShown = useIsShown();
   const shop = ReceiptShop.of(useShopSettings());
+  const { services } = useAppEnvironment();
+  const [receipts] = useState(() => services.receiptPdfService());
   const { sheet, openSheet } = useBottomSheet();
   const ownerApproval = useOwnerApproval(openSheet);
   const itemsStream = useMemo(() => timeoutOnlyBeforeFirstList(sales.watchInvoiceItems(invoice.id)), [sales, invoice.id]);
@@ -105,7 +107,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
 
   const reprint = async (list: readonly SalesTransaction[]) => {
     try {
-      await new ReceiptPdfService().shareInvoiceReceipt(invoice, list, shop);
+      await receipts.shareInvoiceReceipt(invoice, list, shop);
     } catch {
       if (stillShown()) showAppSnackBar(InvoiceDetailTexts.reprintFailed, { isError: true });
     }

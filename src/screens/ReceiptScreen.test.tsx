@@ -5,15 +5,11 @@ import type { Product, SaleItem } from '../models';
 import { useNavigator } from '../widgets/Navigator';
 import { ReceiptScreen, ReceiptTexts, clampSheetExtent } from './ReceiptScreen';
 import type { ReceiptScreenProps } from './ReceiptScreen';
-import { fixedSettings, renderScreen } from '../testkit/frame';
+import type { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { fixedSettings, partialFake, renderScreen } from '../testkit/frame';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 
 const shareReceipt = vi.fn<(cashierName: string, items: readonly SaleItem[], method: string, amount: number, code?: string, shop?: unknown) => Promise<void>>();
-vi.mock('../services/ReceiptPdfService', () => ({
-  ReceiptPdfService: class {
-    shareReceipt = shareReceipt;
-  },
-}));
 
 afterEach(() => {
   cleanup();
@@ -41,7 +37,10 @@ function showReceipt(props: Partial<ReceiptScreenProps> = {}, settings?: ShopSet
     const navigator = useNavigator();
     return <button onClick={() => void navigator.push(receipt)}>buka struk</button>;
   }
-  renderScreen(<Beneath />, settings ? { holders: { settings: () => fixedSettings(settings) } } : {});
+  renderScreen(<Beneath />, {
+    services: { receiptPdfService: () => partialFake<ReceiptPdfService>('receipts', { shareReceipt }) },
+    ...(settings ? { holders: { settings: () => fixedSettings(settings) } } : {}),
+  });
   fireEvent.click(screen.getByText('buka struk'));
 }
 

@@ -33,6 +33,19 @@ export const unused = (name: string) => () => {
   throw new Error(`${name} is not part of this test`);
 };
 
+/**
+ * A collaborator with only the members a test gives; reaching for any other throws, so a
+ * test notices a screen using more of it than the test set up.
+ */
+export function partialFake<T extends object>(name: string, members: Partial<T>): T {
+  return new Proxy(members, {
+    get(target, key, receiver) {
+      if (key in target || typeof key === 'symbol' || key === 'then') return Reflect.get(target, key, receiver);
+      throw new Error(`${name}.${String(key)} is not part of this test`);
+    },
+  }) as T;
+}
+
 /** The shop's settings holder, delivering `settings` (the build's defaults) and saving nothing. */
 export function fixedSettings(settings: ShopSettings = defaultShopSettings()): SettingsProvider {
   return new SettingsProvider({
@@ -101,9 +114,10 @@ function frame(root: ReactNode, { holders = {}, services = {}, devices: givenDev
       cloudinaryService: unused('cloudinaryService'),
       backupExportService: unused('backupExportService'),
       shiftPdfService: unused('shiftPdfService'),
-      receiptPdfService: unused('receiptPdfService'),
-      reportPdfService: unused('reportPdfService'),
-      reportExcelService: unused('reportExcelService'),
+      // Screens keep their document builders from the start; only using one is a fault.
+      receiptPdfService: () => partialFake('receiptPdfService', {}),
+      reportPdfService: () => partialFake('reportPdfService', {}),
+      reportExcelService: () => partialFake('reportExcelService', {}),
       // Printing goes to the device's printer, which is always there (in memory).
       receiptPrintService: () => new ReceiptPrintService(devices.printer),
       ...services,

@@ -3,7 +3,7 @@
  * own reader (so a test's record has every default the app would give it) and then taking
  * the fields the test is about. Never imported by the app.
  */
-import { createInvoice, createLogEntry, createProduct, createSaleLine, createSupplier, createUserProfile, uniqueSuffix } from '../../tests/support/testData';
+import { createInvoice, createLogEntry, createProduct, createSupplier, createUserProfile, uniqueSuffix } from '../../tests/support/testData';
 import type { ProductFields, SupplierFields } from '../../tests/support/testData';
 import {
   ActivityLog,
@@ -43,12 +43,31 @@ export function makeInvoice(overrides: Partial<SalesInvoice> = {}): SalesInvoice
 
 let lineCounter = 0;
 
-/** A sold line as the app reads it: three units of its own product at Rp 25.000. */
+/** A sold line as the app reads it: three units of its own product at Rp 25.000, paid in cash. */
 export function makeSaleLine(overrides: Partial<SalesTransaction> = {}): SalesTransaction {
   lineCounter += 1;
-  const line = { productId: `barang-${lineCounter}`, namaBarang: `Nugget Ayam ${lineCounter}`, qty: 3, hargaJual: 25_000, hargaBeli: 18_000 };
-  const stored = createSaleLine(line, { id: '', invoice_code: '', metode_pembayaran: 'cash' }, CASHIER, null);
-  return { ...SalesTransaction.fromDoc(`line-${lineCounter}`, stored, AT), ...overrides };
+  return {
+    id: `line-${lineCounter}`,
+    tanggal: AT,
+    barangId: `barang-${lineCounter}`,
+    namaBarang: `Nugget Ayam ${lineCounter}`,
+    qty: 3,
+    hargaBeli: 18_000,
+    hargaJual: 25_000,
+    totalHarga: 75_000,
+    laba: 21_000,
+    metodePembayaran: 'cash',
+    returnedQty: 0,
+    itemStatus: 'completed',
+    invoiceId: '',
+    invoiceCode: '',
+    namaKasir: 'Kasir Pagi',
+    paymentProofUrl: '',
+    paymentAccountName: '',
+    paymentAccountNumber: '',
+    paymentStatus: 'lunas',
+    ...overrides,
+  };
 }
 
 /** A sold line read from only the fields given, as an old or sparse document reads. */
