@@ -16,6 +16,7 @@ import type { SalesService } from '../../providers/SalesProvider';
 import { renderScreen } from '../frame';
 import { fedStream } from '../streams';
 import type { FedStream } from '../streams';
+import { ScriptedScanner } from '../devices';
 
 export { noticeIsError, noticeText } from '../frame';
 
@@ -31,6 +32,8 @@ export interface PosHarness {
   /** The shop's settings; none pushed means none read yet. */
   readonly settings: FedStream<ShopSettings>;
   readonly transactionLimits: (number | undefined)[];
+  /** The camera the scanner screen opens. */
+  readonly scanner: ScriptedScanner;
 }
 
 export function renderPos(root: ReactNode, setupCart?: (cart: CartProvider) => void): PosHarness {
@@ -41,6 +44,7 @@ export function renderPos(root: ReactNode, setupCart?: (cart: CartProvider) => v
   const lines = fedStream<SalesTransaction[]>();
   const settings = fedStream<ShopSettings>();
   const transactionLimits: (number | undefined)[] = [];
+  const scanner = new ScriptedScanner();
   const catalogue = {
     watchActiveProducts: () => products.stream,
     watchCategories: () => categories.stream,
@@ -52,6 +56,7 @@ export function renderPos(root: ReactNode, setupCart?: (cart: CartProvider) => v
     },
   } as Partial<SalesService> as SalesService;
   renderScreen(root, {
+    devices: { scanner },
     holders: {
       cart: () => cart,
       product: () => new ProductProvider(catalogue),
@@ -59,5 +64,5 @@ export function renderPos(root: ReactNode, setupCart?: (cart: CartProvider) => v
       settings: () => new SettingsProvider({ watchShopSettings: () => settings.stream, saveShopSettings: () => Promise.reject(new Error('saving settings is not part of this test')) }),
     },
   });
-  return { cart, products, categories, lines, settings, transactionLimits };
+  return { cart, products, categories, lines, settings, transactionLimits, scanner };
 }
