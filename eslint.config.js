@@ -16,6 +16,19 @@ const UI = { group: ['**/screens/**', '**/widgets/**'], message: 'This layer nev
 const PROVIDERS = { group: ['**/providers/**'], message: 'This layer never imports the state holders.' };
 const SERVICES = { group: ['**/services/**'], message: 'Records and helpers never import services.' };
 
+/** Test files and the test kit: what tests share, which the app itself never imports. */
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts', 'src/testkit/**', 'src/**/*.fixture.ts', 'src/**/*.fixtures.ts', 'src/services/firestore/testFixture.ts'];
+const TEST_KIT = { group: ['**/testkit', '**/testkit/**', '**/tests/**'], message: 'The test kit and test support are for tests only; the app never imports them.' };
+
+const ENV_READ = { selector: "MemberExpression[object.type='MetaProperty'][property.name='env']", message: 'Only src/config.ts reads import.meta.env.' };
+// What the app environment hands a screen (services, document builders, device adapters) a
+// test gives as a fake through renderScreen; patching the module would hide a screen that
+// builds its own.
+const MODULE_PATCH = {
+  selector: "CallExpression[callee.object.name='vi'][callee.property.name=/^(mock|doMock)$/][arguments.0.value=/(^|\\/)(services|platform)\\/|(^|\\/)backend$/]",
+  message: 'Give the screen a fake through the app environment (renderScreen services/devices) instead of vi.mock of a service or device module.',
+};
+
 /** Each file falls in the first zone whose pattern matches it. */
 const zones = [
   { files: ['src/platform/firebase/**'], patterns: [SQLITE, SERVER, PROTOCOL, LOCAL_ADAPTER] },
@@ -61,9 +74,12 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "MemberExpression[object.type='MetaProperty'][property.name='env']", message: 'Only src/config.ts reads import.meta.env.' },
+        ENV_READ,
       ],
     },
   },
+  { files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testkit/**'], rules: { 'no-restricted-syntax': ['error', ENV_READ, MODULE_PATCH] } },
+  { files: ['tests/**/*.test.ts'], rules: { 'no-restricted-syntax': ['error', MODULE_PATCH] } },
+  { files: ['src/**'], ignores: TEST_FILES, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [TEST_KIT] }] } },
   ...boundaryConfigs,
 );
