@@ -8,8 +8,8 @@
  * A map whose own keys start with `$` is wrapped as {"$map":{...}} so it cannot be
  * mistaken for one of these.
  */
-import { DocRef, GeoPoint, ServerTimestamp, Timestamp, isDocData } from '../src/platform/store/values';
-import type { DocData, StoreValue } from '../src/platform/store/values';
+import { DocRef, GeoPoint, ServerTimestamp, Timestamp, isDocData } from '../shared/values';
+import type { DocData, StoreValue } from '../shared/values';
 
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireDocData = { [field: string]: WireValue };

@@ -6,7 +6,7 @@ import type { Statement } from 'better-sqlite3';
 import { containsServerTimestamp, resolveServerTimestamps } from '../../protocol/values';
 import type { WireDocData } from '../../protocol/values';
 import type { WirePath, WireQuery } from '../../protocol/messages';
-import { Timestamp } from '../../src/platform/store/values';
+import { Timestamp } from '../../shared/values';
 import { LimitedListener, UnlimitedListener } from './listeners';
 import type { Listener, ListenerReader } from './listeners';
 import { orderKey } from './orderKey';

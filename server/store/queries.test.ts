@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compareValues, decodeDoc, encodeValue } from '../../protocol/values';
 import type { WireQuery } from '../../protocol/messages';
-import { DocRef, GeoPoint, Timestamp } from '../../src/platform/store/values';
-import type { DocData, StoreValue } from '../../src/platform/store/values';
+import { DocRef, GeoPoint, Timestamp } from '../../shared/values';
+import type { DocData, StoreValue } from '../../shared/values';
 import { SqliteDocumentEngine } from './DocumentEngine';
 import { orderKey } from './orderKey';
 import { querySql } from './queries';

@@ -3,7 +3,7 @@
  * Requests come from the network, so nothing is trusted to have the shape its type says.
  */
 import { compareStrings } from '../../protocol/values';
-import { isValidSegment } from '../../src/platform/store/values';
+import { isValidSegment } from '../../shared/values';
 import type { WirePath, WireQuery } from '../../protocol/messages';
 import type { WireDocData, WireValue } from '../../protocol/values';
 import { numberKey } from './orderKey';

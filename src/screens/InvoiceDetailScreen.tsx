@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -10,7 +10,7 @@ import { config } from '../config';
 import { InvoiceStatus, SalesTransaction } from '../models';
 import type { SalesInvoice } from '../models';
 import { useHolder, useSalesHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { ReceiptShop } from '../services/receiptShop';
 import { useShopSettings } from './settings/useShopSettings';
 import { Stream, StreamTimeoutError } from '../services/Stream';
@@ -99,8 +99,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
   const [receipts] = useState(() => services.receiptPdfService());
   const { sheet, openSheet } = useBottomSheet();
   const ownerApproval = useOwnerApproval(openSheet);
-  const itemsStream = useMemo(() => timeoutOnlyBeforeFirstList(sales.watchInvoiceItems(invoice.id)), [sales, invoice.id]);
-  const { data: items, error, waiting } = useStream(itemsStream);
+  const { data: items, error, waiting } = useWatch(sales, (h) => timeoutOnlyBeforeFirstList(h.watchInvoiceItems(invoice.id)), [invoice.id]);
   const hasItems = items !== undefined && items.length > 0;
   const busy = sales.isLoading;
   const printing = useReprinting();

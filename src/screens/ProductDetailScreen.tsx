@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { UserRole } from '../models';
 import type { Product, ProductCategory } from '../models';
 import { useAuthHolder, useHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { CategoryHelpers } from '../utils/categoryHelpers';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
@@ -34,10 +34,8 @@ export function ProductDetailScreen({ product }: ProductDetailScreenProps) {
   const nav = useNavigator();
   const isOwner = auth.user?.role === UserRole.owner;
 
-  const categoriesStream = useMemo(() => productHolder.watchCategories(), [productHolder]);
-  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
-  const categories = useStream(categoriesStream);
-  const products = useStream(productsStream).data;
+  const categories = useWatch(productHolder, (h) => h.watchCategories());
+  const products = useWatch(productHolder, (h) => h.watchProducts()).data;
   const merged = useMemo(() => CategoryHelpers.merge(categories.data ?? []), [categories.data]);
   const live = products?.find((p) => p.id === product.id);
 

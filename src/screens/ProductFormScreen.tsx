@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Product } from '../models';
 import { useAuthHolder, useProductHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { CategoryHelpers } from '../utils/categoryHelpers';
 import { AppFormatters } from '../utils/formatters';
 import { ThousandSeparatorInputFormatter } from '../utils/numberInputFormatter';
@@ -65,8 +65,7 @@ export function ProductFormScreen({ product }: ProductFormScreenProps) {
   const imagePicker = devices.imagePicker;
   const isEdit = product !== undefined;
 
-  const categoriesStream = useMemo(() => productHolder.watchCategories(), [productHolder]);
-  const categories = useStream(categoriesStream);
+  const categories = useWatch(productHolder, (h) => h.watchCategories());
 
   const [values, setValues] = useState<ProductFormValues>(() => initialFormValues(product));
   const [picked, setPicked] = useState<Blob | null>(null);

@@ -47,7 +47,7 @@ export interface ReceiptScreenProps {
 
 /** Total and change as this screen shows them: change only for cash, 0 otherwise. */
 export function receiptAmounts(items: readonly SaleItem[], paymentMethod: string, amountPaid: number): { total: number; change: number } {
-  const total = items.reduce((sum, item) => sum + SaleItem.subtotal(item), 0);
+  const total = SaleItem.total(items);
   return { total, change: paymentMethod === 'cash' ? amountPaid - total : 0 };
 }
 

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { SalesTransaction } from '../models';
 import { useSalesHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import {
   ReportPeriod,
   buildChartPoints,
@@ -121,13 +121,11 @@ export function ReportsScreen() {
 
   const range = useMemo(() => periodRange(period, anchor), [period, anchor]);
   // The period's lines only: a report costs what its period holds, not the shop's whole history.
-  const stream = useMemo(() => sales.watchTransactionsBetween(range.start, range.end), [sales, range]);
-  const { data: delivered, error } = useStream(stream);
+  const { data: delivered, error } = useWatch(sales, (h) => h.watchTransactionsBetween(range.start, range.end), [range]);
   // Each delivery renders in a pass React can break up, so a period's arrival never holds the page.
   const data = useDeferredValue(delivered);
   // One line is enough to tell a shop that has sold nothing yet from a quiet period.
-  const anyStream = useMemo(() => sales.watchTransactions({ limit: 1 }), [sales]);
-  const anySale = useStream(anyStream).data;
+  const anySale = useWatch(sales, (h) => h.watchTransactions({ limit: 1 })).data;
   const kept = useMemo(() => (data ? filterTransactions(data, range) : []), [data, range]);
   const totals = useMemo(() => salesFigures(kept), [kept]);
   // The figures come first; the list follows in a render React can break up, so a new period

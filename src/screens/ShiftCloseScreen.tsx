@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { CashierShift } from '../models';
 import type { ShiftFigures } from '../models';
 import { useHolder, useSettingsHolder, useShiftHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { safeArea, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { ThousandSeparatorInputFormatter } from '../utils/numberInputFormatter';
@@ -75,10 +75,8 @@ export function ShiftCloseScreen({ shift }: ShiftCloseScreenProps) {
   const auth = useHolder('auth');
   const { services } = useAppEnvironment();
   const settingsHolder = useSettingsHolder();
-  const settingsStream = useMemo(() => settingsHolder.watchShopSettings(), [settingsHolder]);
-  const shopName = useStream(settingsStream).data?.shopName ?? 'Tirovan';
-  const shiftsStream = useMemo(() => shifts.watchShifts({ userId: shift.userId }), [shifts, shift.userId]);
-  const live = useStream(shiftsStream).data?.find((s) => s.id === shift.id) ?? shift;
+  const shopName = useWatch(settingsHolder, (h) => h.watchShopSettings()).data?.shopName ?? 'Tirovan';
+  const live = useWatch(shifts, (h) => h.watchShifts({ userId: shift.userId }), [shift.userId]).data?.find((s) => s.id === shift.id) ?? shift;
   const isShown = useIsShown();
   const form = useAppForm();
 

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { CashierShift } from '../models';
 import { useAuthHolder, useShiftHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { safeArea, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
@@ -89,10 +89,8 @@ export function ShiftListScreen() {
   const shifts = useShiftHolder();
   const auth = useAuthHolder();
   const nav = useNavigator();
-  const shiftsStream = useMemo(() => shifts.watchShifts({ limit: SHIFT_LIST_LIMIT }), [shifts]);
-  const usersStream = useMemo(() => auth.watchUsers(), [auth]);
-  const { data, error } = useStream(shiftsStream);
-  const users = useStream(usersStream).data ?? [];
+  const { data, error } = useWatch(shifts, (h) => h.watchShifts({ limit: SHIFT_LIST_LIMIT }));
+  const users = useWatch(auth, (h) => h.watchUsers()).data ?? [];
   const [filter, setFilter] = useState<ShiftFilter>({ userId: ALL, from: '', to: '' });
   const shown = useMemo(() => filterShifts(data ?? [], filter), [data, filter]);
 

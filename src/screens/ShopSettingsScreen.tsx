@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { TRANSFER_CATEGORIES, TransferDestination } from '../models';
 import type { ExpiredSaleRule, ShopSettings, TransferCategory } from '../models';
 import { useHolder, useSettingsHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { SettingsValidators } from '../utils/shopSettingsValidators';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
@@ -57,8 +57,7 @@ export function ShopSettingsScreen() {
   const { services, devices } = useAppEnvironment();
   const [uploader] = useState(() => services.cloudinaryService());
   const imagePicker = devices.imagePicker;
-  const [stream] = useState(() => settingsHolder.watchShopSettings());
-  const stored = useStream(stream).data;
+  const stored = useWatch(settingsHolder, (h) => h.watchShopSettings()).data;
 
   // The form starts from the first settings read and then keeps what the owner typed.
   const [draft, setDraft] = useState<ShopSettings | null>(null);

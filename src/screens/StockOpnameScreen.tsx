@@ -4,7 +4,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { Product, SalesTransaction, StockMovement } from '../models';
 import { useHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
@@ -55,18 +55,20 @@ export function StockOpnameScreen() {
   const isShown = useIsShown();
   const imagePicker = useAppEnvironment().devices.imagePicker;
 
-  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
-  // The month's lines only, by range: the month's profit costs what the month holds.
-  const salesStream = useMemo(() => {
-    const range = MonthRange.of(month);
-    return salesHolder.watchTransactionsBetween(range.start, range.end);
-  }, [salesHolder, month]);
-  const opnameStream = useMemo(() => productHolder.watchOpnameMovements(), [productHolder]);
-  const products = useStream(productsStream).data;
-  // Until they arrive, or when they fail, these two count as empty.
-  const sales = useStream(salesStream).data ?? NO_SALES;
-  const opname = useStream(opnameStream).data ?? NO_MOVEMENTS;
+  const products = useWatch(productHolder, (h) => h.watchProducts()).data;
+  // Until they arrive, or when they fail, these two count as empty. The month's lines only,
+  // by range: the month's profit costs what the month holds.
+  const sales =
+    useWatch(
+      salesHolder,
+      (h) => {
+        const range = MonthRange.of(month);
+        return h.watchTransactionsBetween(range.start, range.end);
+      },
+      [month],
+    ).data ?? NO_SALES;
+  const opname = useWatch(productHolder, (h) => h.watchOpnameMovements()).data ?? NO_MOVEMENTS;
 
   const [detail, setDetail] = useState<{ kind: 'sold' | 'unsold'; open: boolean } | null>(null);
   const [writeOff, setWriteOff] = useState<WriteOffSheet | null>(null);

@@ -163,6 +163,7 @@ describe('shift figures', () => {
     ['a cancelled transfer sale', [invoice('Transfer ShopeePay', 75_000, 75_000, 'cancelled'), invoice('qris', 5_000)], { invoiceCount: 1, totalSales: 5_000, cashSales: 0, qrisSales: 5_000, transferSales: 0, refundCash: 0 }],
     ['a cancelled cash sale after a partial return', [invoice('cash', 30_000, 30_000, 'cancelled')], { invoiceCount: 0, totalSales: 0, cashSales: 0, qrisSales: 0, transferSales: 0, refundCash: 30_000 }],
     ['a fully returned cash sale', [invoice('cash', 20_000, 20_000, 'returned')], { invoiceCount: 1, totalSales: 0, cashSales: 0, qrisSales: 0, transferSales: 0, refundCash: 20_000 }],
+    ['a negative returned amount, as nothing returned', [invoice('cash', 50_000, -5_000)], { invoiceCount: 1, totalSales: 50_000, cashSales: 50_000, qrisSales: 0, transferSales: 0, refundCash: 0 }],
   ])('%s', (_, invoices, expected) => {
     expect(shiftFigures(invoices)).toEqual(expected);
   });

@@ -300,28 +300,12 @@ export class FirestoreService {
 
   // Accounts and activity log
 
-  activityLogData(
-    action: string,
-    user: AppUser,
-    description: string,
-    metadata: DocData | null | undefined,
-    targetId: string,
-    targetType: string,
-    title: string,
-  ): DocData {
-    return activity.activityLogData(this.store, action, user, description, metadata, targetId, targetType, title);
+  activityLogData(...args: activity.ActivityArgs): DocData {
+    return activity.activityLogData(this.store, activity.activityEntryOf(...args));
   }
 
-  logActivity(
-    action: string,
-    user: AppUser,
-    description: string,
-    metadata: DocData | null | undefined,
-    targetId: string,
-    targetType: string,
-    title: string,
-  ): Promise<void> {
-    return activity.logActivity(this.store, action, user, description, metadata, targetId, targetType, title);
+  logActivity(...args: activity.ActivityArgs): Promise<void> {
+    return activity.logActivity(this.store, activity.activityEntryOf(...args));
   }
 
   logReceiptReprint(user: AppUser, target: ReprintTarget): Promise<void> {

@@ -1,5 +1,4 @@
 import { config } from '../../config';
-import { SaleItem } from '../../models';
 import type { TransferPaymentOption } from '../../models';
 import { isAppException } from '../../services/AppException';
 import { AppFormatters } from '../../utils/formatters';
@@ -28,10 +27,6 @@ export const PAYMENT_MESSAGES = {
 /** The method text stored with the sale and shown on the receipt. */
 export function paymentMethodLabel(method: PaymentMethod, option: TransferPaymentOption): string {
   return method === 'transfer' ? `Transfer ${option.label}` : method;
-}
-
-export function linesTotal(lines: readonly SaleItem[]): number {
-  return lines.reduce((sum, line) => sum + SaleItem.subtotal(line), 0);
 }
 
 /** The cash typed in: its digits alone, and nothing typed counts as 0. */

@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
@@ -6,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { AppUser } from '../../models';
 import { useHolder } from '../../providers/holders';
-import { useStream } from '../../providers/useStream';
+import { useWatch } from '../../providers/useWatch';
 import { safeArea, schemeOf } from '../../utils/appTheme';
 import { AppLoadingIndicator } from '../../widgets/AppLoadingIndicator';
 import { EmptyState } from '../../widgets/EmptyState';
@@ -65,8 +64,7 @@ export function CashierInfoSheet({ open, onClose }: CashierInfoSheetProps) {
 
 function CashierInfoContent() {
   const auth = useHolder('auth');
-  const users = useMemo(() => auth.watchUsers(), [auth]);
-  const snapshot = useStream(users);
+  const snapshot = useWatch(auth, (h) => h.watchUsers());
 
   if (snapshot.error !== undefined) return <SheetErrorMessage />;
   if (snapshot.data === undefined) {

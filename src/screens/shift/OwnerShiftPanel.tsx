@@ -1,11 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { ApprovalRequest } from '../../models';
 import { useAuthHolder, useSalesHolder } from '../../providers/holders';
-import { useStream } from '../../providers/useStream';
+import { useWatch } from '../../providers/useWatch';
 import { AppFormatters } from '../../utils/formatters';
 import { errorNoticeText, showAppSnackBar } from '../../utils/snackbar';
 import { ClockIcon } from '../../widgets/icons';
@@ -62,8 +62,7 @@ function RequestRow({ request }: { readonly request: ApprovalRequest }) {
 export function OwnerShiftPanel() {
   const sales = useSalesHolder();
   const nav = useNavigator();
-  const stream = useMemo(() => sales.watchPendingApprovals(), [sales]);
-  const requests = useStream(stream).data ?? [];
+  const requests = useWatch(sales, (h) => h.watchPendingApprovals()).data ?? [];
   return (
     <Card variant="outlined" data-testid="owner-shift-panel" sx={{ p: '14px 16px', borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -6,7 +6,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAuthHolder, useSettingsHolder, useShiftHolder } from '../../providers/holders';
-import { useStream } from '../../providers/useStream';
+import { useWatch } from '../../providers/useWatch';
 import { errorNoticeText, showAppSnackBar } from '../../utils/snackbar';
 import { AppTextField } from '../../widgets/AppTextField';
 import { LockIcon } from '../../widgets/icons';
@@ -31,8 +31,7 @@ export function ShiftRulesCard() {
   const auth = useAuthHolder();
   const shifts = useShiftHolder();
   const settingsHolder = useSettingsHolder();
-  const stream = useMemo(() => settingsHolder.watchShopSettings(), [settingsHolder]);
-  const settings = useStream(stream).data;
+  const settings = useWatch(settingsHolder, (h) => h.watchShopSettings()).data;
   const pinAvailable = shifts.canApproveWithPin;
   const [pin, setPin] = useState('');
   const [pinSet, setPinSet] = useState<boolean | null>(null);
