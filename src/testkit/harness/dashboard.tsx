@@ -17,11 +17,13 @@ import { Stream } from '../../services/Stream';
 import { fixedSession, fixedSettings, renderScreen } from '../frame';
 
 import { fedPages } from '../streams';
+import { KASIR, OWNER } from '../users';
 
 export { fedStream as feed } from '../streams';
 
-export const OWNER_PROFILE: AppUser = { id: 'owner-1', nama: 'Budi Santoso', username: 'owner', role: 'owner' };
-export const KASIR_PROFILE: AppUser = { id: 'kasir-1', nama: 'Sari', username: 'kasir', role: 'kasir' };
+/** The shop's two accounts under the names the home screens greet. */
+export const OWNER_PROFILE: AppUser = { ...OWNER, nama: 'Budi Santoso' };
+export const KASIR_PROFILE: AppUser = { ...KASIR, nama: 'Sari' };
 
 export interface DashboardHarnessOptions {
   readonly catalogue: Partial<CatalogueService>;

@@ -3,9 +3,7 @@
  * over a real cart and small fakes of the catalogue and sales streams that the test drives.
  */
 import type { ReactNode } from 'react';
-import { createProduct } from '../../../tests/support/testData';
-import type { ProductFields } from '../../../tests/support/testData';
-import { Product, SalesTransaction } from '../../models';
+import type { Product, SalesTransaction } from '../../models';
 import type { ProductCategory, ShopSettings } from '../../models';
 import { SettingsProvider } from '../../providers/SettingsProvider';
 import { CartProvider } from '../../providers/CartProvider';
@@ -19,10 +17,7 @@ import type { FedStream } from '../streams';
 import { ScriptedScanner } from '../devices';
 
 export { noticeIsError, noticeText } from '../frame';
-
-export const makeProduct = (id: string, fields: Partial<ProductFields> = {}) => Product.fromDoc(id, createProduct(fields));
-export const makeLine = (barangId: string, namaBarang: string, qty: number) =>
-  SalesTransaction.fromDoc(`t-${barangId}-${qty}-${Math.random()}`, { barang_id: barangId, nama_barang: namaBarang, qty });
+export { makeLine, makeProduct } from '../records';
 
 export interface PosHarness {
   readonly cart: CartProvider;
