@@ -8,6 +8,7 @@ import type { ReceiptScreenProps } from './ReceiptScreen';
 import type { ReceiptPdfService } from '../services/ReceiptPdfService';
 import { fixedSettings, partialFake, renderScreen } from '../testkit/frame';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
+import { makeProduct } from '../testkit/records';
 
 const shareReceipt = vi.fn<(cashierName: string, items: readonly SaleItem[], method: string, amount: number, code?: string, shop?: unknown) => Promise<void>>();
 
@@ -17,9 +18,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function product(namaBarang: string, hargaJual: number): Product {
-  return { id: namaBarang, namaBarang, hargaJual, hargaBeli: 1000, stok: 10, kategoriId: 'frozen_food', imageUrl: '', isActive: true, barcode: '', deskripsi: '', expiredDate: null };
-}
+const product = (namaBarang: string, hargaJual: number): Product =>
+  makeProduct(namaBarang, { nama_barang: namaBarang, harga_jual: hargaJual, harga_beli: 1000, stok: 10, barcode: '' });
 
 /** A code as long as they come: every digit must stay readable on the card. */
 const CODE = 'INV-261220-235959123';
