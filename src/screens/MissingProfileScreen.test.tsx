@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { storeFailure } from '../services/AuthService.fixtures';
+import { storeFailure } from '../testkit/fakeBackend';
 import { GUIDE_SEEN_KEY } from './AppShell';
 import { ONBOARDING_DONE_KEY } from './AuthGate';
 import { MissingProfileScreen, MissingProfileTexts } from './MissingProfileScreen';

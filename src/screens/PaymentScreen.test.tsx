@@ -4,7 +4,7 @@ import { E_WALLET, OTHER_BRAND, ShopSettings } from '../models';
 import type { AppUser, Product, SaleItem } from '../models';
 import { fixedSettings } from '../testkit/frame';
 import { screenServer } from '../../tests/support/screenServer';
-import { countAll } from '../services/firestore/testFixture';
+import { countAll } from '../testkit/serviceFixture';
 import { config } from '../config';
 import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from '../testkit/harness/payment';
 import type { PaymentHarness } from '../testkit/harness/payment';

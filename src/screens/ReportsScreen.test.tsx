@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SalesTransaction } from '../models';
 import { Stream } from '../services/Stream';
-import { NET_SALES_DAY, at, netSalesDay } from '../services/reportPeriod.fixture';
+import { NET_SALES_DAY, at, netSalesDay } from '../testkit/reportLines';
 import { AppFormatters } from '../utils/formatters';
 import { ReportsScreen, ReportsTexts } from './ReportsScreen';
 import type { ReportExcelService } from '../services/ReportExcelService';

@@ -4,7 +4,7 @@ import { screenServer } from '../../tests/support/screenServer';
 import type { ProductFields } from '../../tests/support/testData';
 import type { Product } from '../models';
 import { SalesTransaction, StockMovement } from '../models';
-import { countAll } from '../services/firestore/testFixture';
+import { countAll } from '../testkit/serviceFixture';
 import { NO_WRITE_OFFS } from './opname/opnameParts';
 import { fedLists, notice, photo, renderOpname } from '../testkit/harness/opname';
 import { givePagesAPhoneHeight } from '../testkit/layout';

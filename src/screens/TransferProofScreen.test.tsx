@@ -5,7 +5,7 @@ import type { Clipboard } from '../platform/device/clipboard';
 import { NOT_AN_IMAGE_MESSAGE, NotAnImageError } from '../platform/device/imagePicker';
 import type { PickedImage } from '../platform/device/imagePicker';
 import { screenServer } from '../../tests/support/screenServer';
-import { countAll } from '../services/firestore/testFixture';
+import { countAll } from '../testkit/serviceFixture';
 import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from '../testkit/harness/payment';
 import type { PaymentHarness } from '../testkit/harness/payment';
 import { TRANSFER_HOLDER_NAME, TRANSFER_OPTIONS } from './payment/transferOptions';

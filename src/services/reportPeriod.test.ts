@@ -9,7 +9,7 @@ import {
   rangeLabel,
   reportFileName,
 } from './reportPeriod';
-import { at, record } from './reportPeriod.fixture';
+import { at, record } from '../testkit/reportLines';
 import { salesFigures } from './saleFigures';
 
 describe('periodRange', () => {

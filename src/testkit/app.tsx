@@ -13,7 +13,7 @@ import { MemoryBiometricAuth } from '../platform/device/memory/MemoryBiometricAu
 import { MemoryPreferences } from '../platform/device/memory/MemoryPreferences';
 import { MemorySecureCredentialStore } from '../platform/device/memory/MemorySecureCredentialStore';
 import { AuthService } from '../services/AuthService';
-import { TEST_DOMAIN, fakeBackend } from '../services/AuthService.fixtures';
+import { TEST_DOMAIN, fakeBackend } from './fakeBackend';
 import { BackupExportService } from '../services/BackupExportService';
 import { CloudinaryService } from '../services/CloudinaryService';
 import { Stream } from '../services/Stream';

@@ -4,7 +4,7 @@
  */
 import type { AppUser } from '../models';
 import type { AuthUser } from '../platform/auth';
-import { TEST_DOMAIN } from '../services/AuthService.fixtures';
+import { TEST_DOMAIN } from './fakeBackend';
 
 export const OWNER: AppUser = { id: 'owner-1', nama: 'Owner Toko', username: 'owner', role: 'owner' };
 export const KASIR: AppUser = { id: 'kasir-1', nama: 'Kasir Pagi', username: 'kasir', role: 'kasir' };
