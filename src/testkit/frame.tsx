@@ -37,10 +37,13 @@ export const unused = (name: string) => () => {
  * A collaborator with only the members a test gives; reaching for any other throws, so a
  * test notices a screen using more of it than the test set up.
  */
+// Asked of any value by promises, React and the test runner's printing: never a use of the fake.
+const PROBED_KEYS = new Set(['then', 'toJSON', 'asymmetricMatch', '$$typeof', 'nodeType', 'constructor']);
+
 export function partialFake<T extends object>(name: string, members: Partial<T>): T {
   return new Proxy(members, {
     get(target, key, receiver) {
-      if (key in target || typeof key === 'symbol' || key === 'then') return Reflect.get(target, key, receiver);
+      if (key in target || typeof key === 'symbol' || PROBED_KEYS.has(key)) return Reflect.get(target, key, receiver);
       throw new Error(`${name}.${String(key)} is not part of this test`);
     },
   }) as T;
