@@ -108,7 +108,7 @@ export function appServices(backend: Backend, devices: DeviceServices, settings:
         // build sends them to the image service.
         host: settings.cloudinary.host !== '' ? settings.cloudinary.host : settings.backend === 'firebase' ? CLOUDINARY_API_HOST : origin,
       }),
-    backupExportService: () => new BackupExportService(backend.store),
+    backupExportService: () => new BackupExportService(backend.store, { share: devices.share }),
     ...deviceServices(devices),
   };
 }

@@ -67,7 +67,7 @@ export function frameBackend(options: FrameOptions = {}) {
       return service;
     },
     cloudinaryService: () => new CloudinaryService({ cloudName: 'test', uploadPreset: 'test', host: 'http://127.0.0.1:9' }),
-    backupExportService: () => new BackupExportService(backend.store),
+    backupExportService: () => new BackupExportService(backend.store, { share: devices.share }),
     ...deviceServices(devices),
   };
   return { ...backend, services, devices, preferences, clipboard };
