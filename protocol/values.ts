@@ -122,16 +122,6 @@ export function resolveServerTimestamps(wire: WireValue, now: Timestamp): WireVa
   return resolveFields(wire, now);
 }
 
-/** The same for a whole document, whose top-level fields are never a tagged value. */
-export function resolveDocServerTimestamps(doc: WireDocData, now: Timestamp): WireDocData {
-  return resolveFields(doc, now);
-}
-
-/** True when any field of the document holds a server timestamp. */
-export function docContainsServerTimestamp(doc: WireDocData): boolean {
-  return Object.values(doc).some(containsServerTimestamp);
-}
-
 function resolveFields(fields: { [key: string]: WireValue }, now: Timestamp): { [key: string]: WireValue } {
   const out: { [key: string]: WireValue } = {};
   for (const [k, v] of Object.entries(fields)) putField(out, k, resolveServerTimestamps(v, now));

@@ -9,6 +9,7 @@ import { CameraUnavailableError } from '../platform/device/barcodeScanner';
 import type { CameraFailureReason, ScannedBarcode } from '../platform/device/barcodeScanner';
 import { useNavigator } from '../widgets/Navigator';
 import { BackArrowIcon, CameraOffIcon } from '../widgets/icons';
+import { BRAND_COLOR } from '../utils/appTheme';
 import { useAppEnvironment } from './appEnvironment';
 
 /** What the cashier reads when the camera cannot be used, and what to do about it. */
@@ -149,7 +150,7 @@ function CameraFailure({ reason, onRetry, onBack }: { reason: CameraFailureReaso
       <Typography sx={{ mt: 1, fontSize: 14, opacity: 0.85, maxWidth: 360 }}>{CAMERA_FAILURE_TEXT[reason]}</Typography>
       <Box sx={{ mt: 3, width: '100%', maxWidth: 320, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {reason === 'insecure' || reason === 'unsupported' ? null : (
-          <Button variant="contained" onClick={onRetry} sx={{ bgcolor: '#fff', color: '#12113C', '&:hover': { bgcolor: 'rgba(255,255,255,0.9)' } }}>
+          <Button variant="contained" onClick={onRetry} sx={{ bgcolor: '#fff', color: BRAND_COLOR, '&:hover': { bgcolor: 'rgba(255,255,255,0.9)' } }}>
             Coba lagi
           </Button>
         )}

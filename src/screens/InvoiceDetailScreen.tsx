@@ -15,6 +15,7 @@ import { ReceiptShop } from '../services/receiptShop';
 import { useShopSettings } from './settings/useShopSettings';
 import { Stream, StreamTimeoutError } from '../services/Stream';
 import { AppFormatters } from '../utils/formatters';
+import { failureCode } from '../utils/failureCode';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { schemeOf } from '../utils/appTheme';
 import { AppButton } from '../widgets/AppButton';
@@ -62,7 +63,7 @@ export function invoiceDetailStatusLabel(status: string): string {
 
 /** Why the items could not be shown: the store's refusal, or (for anything else) a slow link. */
 export function invoiceItemsErrorMessage(error: unknown): string {
-  return String(error).includes('permission-denied') ? InvoiceDetailTexts.permissionDenied : InvoiceDetailTexts.timedOut;
+  return failureCode(error) === 'permission-denied' ? InvoiceDetailTexts.permissionDenied : InvoiceDetailTexts.timedOut;
 }
 
 /**

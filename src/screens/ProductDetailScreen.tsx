@@ -9,7 +9,7 @@ import type { Product, ProductCategory } from '../models';
 import { useAuthHolder, useHolder } from '../providers/holders';
 import { useWatch } from '../providers/useWatch';
 import { CategoryHelpers } from '../utils/categoryHelpers';
-import { schemeOf } from '../utils/appTheme';
+import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
@@ -103,7 +103,7 @@ function ProductDetailBody({ product, categories, onEdit }: { readonly product: 
             fit="contain"
             radius={18}
             background="#FFFFFF"
-            placeholder={<InventoryIcon sx={{ fontSize: 36, color: '#12113C' }} />}
+            placeholder={<InventoryIcon sx={{ fontSize: 36, color: BRAND_COLOR }} />}
             errorIcon={<BrokenImageIcon sx={{ fontSize: 32, color: '#615C7D' }} />}
           />
         </Box>

@@ -204,7 +204,7 @@ describe('SalesScreen cards and the cart', () => {
     fireEvent.click(card('Nugget Ayam'));
     fireEvent.click(card('Beras Pandan'));
     fireEvent.click(screen.getByRole('button', { name: 'Checkout' }));
-    expect(screen.getByTestId('payment').textContent).toBe('nugx1,berx1');
+    expect((await screen.findByTestId('payment')).textContent).toBe('nugx1,berx1');
     act(() => pos.cart.clear());
     expect(screen.getByTestId('payment').textContent).toBe('nugx1,berx1');
   });

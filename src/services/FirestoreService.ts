@@ -146,10 +146,6 @@ export class FirestoreService {
     return queries.watchOpnameMovements(this.store);
   }
 
-  watchReturnMovements(): Stream<StockMovement[]> {
-    return queries.watchReturnMovements(this.store);
-  }
-
   /** The stock history a page at a time, newest first: additions, sales and write-offs joined. */
   pagedStockMovements(filter: MovementFilter = {}, pageSize?: number): PagedList<StockMovement> {
     return paged.pagedStockMovements(this.store, filter, pageSize);
@@ -278,6 +274,11 @@ export class FirestoreService {
   /** The sold lines of one stretch of time (start inclusive, end exclusive), newest first. */
   watchTransactionsBetween(start: Date, end: Date): Stream<SalesTransaction[]> {
     return queries.watchTransactionsBetween(this.store, start, end);
+  }
+
+  /** The sold lines of one cashier's shift, newest first. */
+  watchShiftTransactions(shiftId: string): Stream<SalesTransaction[]> {
+    return queries.watchShiftTransactions(this.store, shiftId);
   }
 
   // Suppliers and purchases

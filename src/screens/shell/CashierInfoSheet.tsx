@@ -6,7 +6,7 @@ import { alpha } from '@mui/material/styles';
 import type { AppUser } from '../../models';
 import { useHolder } from '../../providers/holders';
 import { useWatch } from '../../providers/useWatch';
-import { safeArea, schemeOf } from '../../utils/appTheme';
+import { BRAND_COLOR, safeArea, schemeOf } from '../../utils/appTheme';
 import { AppLoadingIndicator } from '../../widgets/AppLoadingIndicator';
 import { EmptyState } from '../../widgets/EmptyState';
 import { useBackHandler } from '../../widgets/Navigator';
@@ -97,7 +97,7 @@ function CashierInfoContent() {
 
 function CashierCountBadge({ count }: { readonly count: number }) {
   return (
-    <Box component="span" data-testid="cashier-count" sx={{ px: '12px', py: '5px', borderRadius: 999, bgcolor: '#E7E1F4', color: '#12113C', fontWeight: 800, fontSize: 12, whiteSpace: 'nowrap' }}>
+    <Box component="span" data-testid="cashier-count" sx={{ px: '12px', py: '5px', borderRadius: 999, bgcolor: '#E7E1F4', color: BRAND_COLOR, fontWeight: 800, fontSize: 12, whiteSpace: 'nowrap' }}>
       {`${count} kasir`}
     </Box>
   );

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useAuthHolder, useSettingsHolder, useShiftHolder } from '../../providers/holders';
 import { useWatch } from '../../providers/useWatch';
 import { errorNoticeText, showAppSnackBar } from '../../utils/snackbar';
+import { isOwnerPin, ownerPinInput } from '../../utils/ownerPin';
 import { AppTextField } from '../../widgets/AppTextField';
 import { LockIcon } from '../../widgets/icons';
 
@@ -23,8 +24,6 @@ export const ShiftRulesTexts = {
   pinUnset: 'PIN owner belum diatur: kasir hanya bisa mengirim permintaan.',
   pinDigits: 'PIN harus 6 digit angka',
 } as const;
-
-const PIN = /^\d{6}$/;
 
 /** The owner's switches for shifts and cancellations, and the approval PIN where the backend keeps one. */
 export function ShiftRulesCard() {
@@ -89,13 +88,13 @@ export function ShiftRulesCard() {
           {pinSet !== null ? <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{pinSet ? ShiftRulesTexts.pinSet : ShiftRulesTexts.pinUnset}</Typography> : null}
           <AppTextField
             value={pin}
-            onChange={(text) => setPin(text.replace(/\D/g, '').slice(0, 6))}
+            onChange={(text) => setPin(ownerPinInput(text))}
             label={ShiftRulesTexts.pinLabel}
             icon={<LockIcon />}
             keyboardType="number"
             obscure
           />
-          <Button variant="outlined" disabled={!PIN.test(pin)} onClick={() => void savePin()}>
+          <Button variant="outlined" disabled={!isOwnerPin(pin)} onClick={() => void savePin()}>
             {ShiftRulesTexts.pinSave}
           </Button>
         </Box>
