@@ -72,7 +72,7 @@ export interface AppServices {
 }
 
 /** The document builders and the printing over this device: they need no backend. */
-export function deviceServices(devices: DeviceServices): Pick<AppServices, 'shiftPdfService' | 'receiptPdfService' | 'reportPdfService' | 'reportExcelService' | 'receiptPrintService'> {
+export function documentServices(devices: DeviceServices): Pick<AppServices, 'shiftPdfService' | 'receiptPdfService' | 'reportPdfService' | 'reportExcelService' | 'receiptPrintService'> {
   const share = devices.share;
   return {
     shiftPdfService: () => new ShiftPdfService({ share }),
@@ -109,6 +109,6 @@ export function appServices(backend: Backend, devices: DeviceServices, settings:
         host: settings.cloudinary.host !== '' ? settings.cloudinary.host : settings.backend === 'firebase' ? CLOUDINARY_API_HOST : origin,
       }),
     backupExportService: () => new BackupExportService(backend.store, { share: devices.share }),
-    ...deviceServices(devices),
+    ...documentServices(devices),
   };
 }

@@ -4,7 +4,7 @@
  */
 import { act, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { deviceServices } from '../backend';
+import { documentServices } from '../backend';
 import type { AppServices } from '../backend';
 import type { AppUser } from '../models';
 import type { AuthUser } from '../platform/auth';
@@ -68,7 +68,7 @@ export function frameBackend(options: FrameOptions = {}) {
     },
     cloudinaryService: () => new CloudinaryService({ cloudName: 'test', uploadPreset: 'test', host: 'http://127.0.0.1:9' }),
     backupExportService: () => new BackupExportService(backend.store, { share: devices.share }),
-    ...deviceServices(devices),
+    ...documentServices(devices),
   };
   return { ...backend, services, devices, preferences, clipboard };
 }
