@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { E_WALLET, OTHER_BRAND, ShopSettings } from '../models';
 import type { AppUser, Product, SaleItem } from '../models';
 import { fixedSettings } from '../testkit/frame';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import { countAll } from '../testkit/serviceFixture';
 import { config } from '../config';
 import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from '../testkit/harness/payment';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Product } from '../models';
 import type { AppUser } from '../models';
 import type { ImagePicker } from '../platform/device/imagePicker';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import { createProduct, uniqueSuffix } from '../../tests/support/testData';
 import { OWNER, ROOT_TEXT, fakeCatalogue, noticeIsError, noticeText, renderCatalogueScreen } from '../testkit/harness/catalogue';
 import type { CatalogueHarness } from '../testkit/harness/catalogue';

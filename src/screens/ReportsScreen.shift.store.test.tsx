@@ -6,7 +6,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { SalesTransaction } from '../models';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import type { AuthProvider } from '../providers/AuthProvider';
 import { SalesProvider } from '../providers/SalesProvider';
 import { SettingsProvider } from '../providers/SettingsProvider';

@@ -5,7 +5,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import { ShiftProvider } from '../providers/ShiftProvider';
 import type { AuthProvider } from '../providers/AuthProvider';

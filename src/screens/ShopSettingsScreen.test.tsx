@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import { ShopSettings } from '../models';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import { ShiftProvider } from '../providers/ShiftProvider';

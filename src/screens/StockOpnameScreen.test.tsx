@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import type { ProductFields } from '../../tests/support/testData';
 import type { Product } from '../models';
 import { SalesTransaction, StockMovement } from '../models';

@@ -4,7 +4,7 @@ import type { Product, SaleItem, TransferPaymentOption } from '../models';
 import type { Clipboard } from '../platform/device/clipboard';
 import { NOT_AN_IMAGE_MESSAGE, NotAnImageError } from '../platform/device/imagePicker';
 import type { PickedImage } from '../platform/device/imagePicker';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import { countAll } from '../testkit/serviceFixture';
 import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from '../testkit/harness/payment';
 import type { PaymentHarness } from '../testkit/harness/payment';
