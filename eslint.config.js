@@ -47,6 +47,13 @@ const MODULE_PATCH = {
   message: 'Give the screen a fake through the app environment (renderScreen services/devices) instead of vi.mock of a service or device module.',
 };
 
+// A screen's collaborators come built from the composition root, through the app environment.
+const BUILDS_SERVICE = { selector: 'NewExpression[callee.name=/Service$/]', message: 'Screens and widgets take services from the app environment (useAppEnvironment), never build one.' };
+const BROWSER_ADAPTER = {
+  selector: 'ImportSpecifier[imported.name=/^(browser[A-Z]\\w*|createBrowser\\w*|startBarcodeScanner)$/]',
+  message: 'Screens and widgets take device adapters from the app environment (useAppEnvironment().devices), never the browser one itself.',
+};
+
 /** Each file falls in the first zone whose pattern matches it. */
 const zones = [
   { files: ['src/platform/firebase/**'], patterns: [SQLITE, SERVER, PROTOCOL, LOCAL_ADAPTER] },
@@ -99,6 +106,7 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['src/screens/**', 'src/widgets/**'], rules: { 'no-restricted-syntax': ['error', ENV_READ, BUILDS_SERVICE, BROWSER_ADAPTER] } },
   { files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testkit/**'], rules: { 'no-restricted-syntax': ['error', ENV_READ, MODULE_PATCH] } },
   { files: ['tests/**/*.test.ts'], rules: { 'no-restricted-syntax': ['error', MODULE_PATCH] } },
   { files: ['src/**'], ignores: TEST_FILES, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [TEST_KIT] }] } },

@@ -142,7 +142,12 @@ describe('the test kit and the environment', () => {
     ['tests/invariants/forgery.test.ts', "vi.mock('../../src/services/FirestoreService');", 1],
     // A screen opened from the one under test is not something the environment provides.
     ['src/screens/BasketScreen.test.tsx', "vi.mock('./PaymentScreen', () => ({}));", 0],
-  ])('%s calling %s: %i refusals', async (file, source, refusals) => {
+    ['src/screens/ReceiptScreen.tsx', 'export const pdf = () => new ReceiptPdfService();', 1],
+    ['src/widgets/PhotoPicker.tsx', "import { browserImagePicker } from '../platform/device/imagePicker';\nexport const p = browserImagePicker;", 1],
+    ['src/screens/BarcodeScannerScreen.tsx', "import { startBarcodeScanner } from '../platform/device/barcodeScanner';\nexport const s = startBarcodeScanner;", 1],
+    ['src/backend.ts', 'export const pdf = () => new ReceiptPdfService();', 0],
+    ['src/screens/BarcodeScannerScreen.test.tsx', "import { browserBarcodeScanner } from '../platform/device/barcodeScanner';\nexport const s = browserBarcodeScanner;", 0],
+  ])('%s with %s: %i refusals', async (file, source, refusals) => {
     expect(await messagesOf(file, source, 'no-restricted-syntax')).toHaveLength(refusals);
   });
 });
