@@ -39,7 +39,7 @@ import { VirtualList } from '../widgets/VirtualList';
 import { BackupExportScreen } from './BackupExportScreen';
 import { ShiftListScreen } from './ShiftListScreen';
 import { shiftChosenForReport } from './shift/shiftReportChoice';
-import { shiftTime } from './shift/shiftFormat';
+import { shiftCaption } from './shift/shiftFormat';
 import { SupplierPurchaseScreen } from './SupplierPurchaseScreen';
 import { TransactionDetailScreen } from './TransactionDetailScreen';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
@@ -81,14 +81,6 @@ export const ReportsTexts = {
   noShiftRecordsMessage: 'Belum ada transaksi pada shift ini.',
   leaveShift: 'Kembali ke laporan periode',
 } as const;
-
-/** The caption of a report narrowed to one shift: whose, and from when to when (a close on the day it opened by its time alone). */
-export function shiftCaption(shift: CashierShift): string {
-  const { openedAt, closedAt } = shift;
-  const sameDay = openedAt !== null && closedAt !== null && openedAt.toDateString() === closedAt.toDateString();
-  const until = closedAt === null ? 'berjalan' : sameDay ? AppFormatters.date(closedAt).split(', ')[1] ?? shiftTime(closedAt) : shiftTime(closedAt);
-  return `Shift ${shift.userName} · ${shiftTime(openedAt)} – ${until}`;
-}
 
 export interface PeriodOption {
   readonly period: ReportPeriod;
