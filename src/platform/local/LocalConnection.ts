@@ -99,6 +99,12 @@ const CONNECT_TIMEOUT_MS = 10_000;
  * been applied.
  */
 const RESEND_WINDOW_MS = 30_000;
+/**
+ * How long a sign-in or sign-out waits for commits in flight before it opens the socket of
+ * the new session: a little longer than a request's time limit, within which a commit on a
+ * live socket is answered or fails.
+ */
+const REOPEN_WAIT_MS = 5_000;
 
 /**
  * The one WebSocket of a backend: request ids, live-query ids, reconnection with backoff.
@@ -187,7 +193,7 @@ export class LocalConnection {
    */
   async reopen(): Promise<void> {
     if (this.state === 'closed') return;
-    if (this.commitsInFlight.size > 0) await withinMs(Promise.all(this.commitsInFlight), 5_000);
+    if (this.commitsInFlight.size > 0) await withinMs(Promise.all(this.commitsInFlight), REOPEN_WAIT_MS);
     if ((this.state as State) === 'closed') return;
     this.dropSocket();
     clearTimeout(this.retryTimer);
