@@ -21,6 +21,10 @@ const SERVICES = { group: ['**/services/**'], message: 'Records and helpers neve
 const APP = { group: ['**/src', '**/src/**'], message: 'The server and the wire protocol import nothing from the app: what both run lives in shared/.' };
 const DEVICE = { group: ['**/platform/device', '**/platform/device/**'], message: 'Records never reach the device: the screen or holder that uses one hands them what it read.' };
 const SCREENS = { group: ['**/screens', '**/screens/**'], message: 'Widgets are shared by screens and never import one.' };
+const RAW_STREAM = {
+  group: ['**/providers/useStream'],
+  message: 'Screens and widgets watch a stream through useWatch, which keeps its identity; useStream restarts on every new stream object.',
+};
 const NODE = { group: ['node:*'], message: 'shared/ runs in the browser too: no Node modules.' };
 const OUTSIDE_SHARED = {
   group: ['**/server', '**/server/**', '**/protocol', '**/protocol/**', '**/tests/**', '**/scripts/**', '**/bench/**'],
@@ -39,8 +43,8 @@ const zones = [
   { files: ['src/platform/firebase/**'], patterns: [SQLITE, SERVER, PROTOCOL, LOCAL_ADAPTER] },
   { files: ['src/platform/local/**'], patterns: [FIREBASE, SQLITE, SERVER, FIREBASE_ADAPTER] },
   { files: ['src/platform/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, LOCAL_ADAPTER, FIREBASE_ADAPTER, UI, PROVIDERS, SERVICES] },
-  { files: ['src/screens/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, STORE_PORT, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
-  { files: ['src/widgets/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, STORE_PORT, LOCAL_ADAPTER, FIREBASE_ADAPTER, SCREENS] },
+  { files: ['src/screens/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, STORE_PORT, LOCAL_ADAPTER, FIREBASE_ADAPTER, RAW_STREAM] },
+  { files: ['src/widgets/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, STORE_PORT, LOCAL_ADAPTER, FIREBASE_ADAPTER, SCREENS, RAW_STREAM] },
   { files: ['src/services/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, REACT, UI, PROVIDERS, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
   { files: ['src/models/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, REACT, UI, PROVIDERS, SERVICES, LOCAL_ADAPTER, FIREBASE_ADAPTER, DEVICE] },
   { files: ['src/utils/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, UI, PROVIDERS, SERVICES, LOCAL_ADAPTER, FIREBASE_ADAPTER] },

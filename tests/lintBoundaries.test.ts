@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
 import { afterAll, describe, expect, it } from 'vitest';
-import { importCycles, importGraph } from './support/importGraph';
+import { importCycles, importGraph, reachableFrom } from './support/importGraph';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
@@ -34,6 +34,8 @@ describe('import boundaries', () => {
     ['shared/autoId.ts', "import { randomBytes } from 'node:crypto';"],
     ['src/models/Product.ts', "import { Preferences } from '../platform/device/Preferences';"],
     ['src/widgets/ProductTile.tsx', "import { SalesScreen } from '../screens/SalesScreen';"],
+    ['src/screens/StockScreen.tsx', "import { useStream } from '../providers/useStream';"],
+    ['src/widgets/ProductTile.tsx', "import { useStream } from '../providers/useStream';"],
     ['src/screens/ReportsScreen.tsx', "import { Timestamp } from '../../shared/values';"],
     ['bench/run.ts', "import { createTirovanServer } from '../server/app';"],
     ['bench/run.ts', "import { AuthService } from '../src/services/AuthService';"],
@@ -55,6 +57,7 @@ describe('import boundaries', () => {
     ['shared/shiftFigures.ts', "import type { DocData } from './values';"],
     ['src/models/Product.ts', "import { Timestamp } from '../../shared/values';"],
     ['src/screens/SalesScreen.tsx', "import { ProductTile } from '../widgets/ProductTile';"],
+    ['src/screens/StockScreen.tsx', "import { useWatch } from '../providers/useWatch';"],
     ['bench/run.ts', "import { SqliteDocumentEngine } from '../server/store/DocumentEngine';"],
     ['bench/run.ts', "import { commitValidator } from '../server/invariants/commitValidator';"],
     ['bench/run.ts', "import { FirestoreService } from '../src/services/FirestoreService';"],
@@ -76,7 +79,7 @@ describe('import boundaries', () => {
   });
 });
 
-describe('import cycles', () => {
+describe('the import graph', () => {
   const fixtures: string[] = [];
   afterAll(() => fixtures.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
@@ -91,11 +94,19 @@ describe('import cycles', () => {
     return importCycles(importGraph(root, ['app']));
   }
 
-  it('none in the tree', () => {
-    const graph = importGraph(process.cwd(), ['src', 'server', 'protocol', 'shared', 'scripts', 'bench', 'tests']);
-    expect(graph.get('shared/values.ts')).toEqual([]);
-    expect(graph.get('protocol/values.ts')).toContain('shared/values.ts');
-    expect(importCycles(graph)).toEqual([]);
+  const tree = importGraph(process.cwd(), ['src', 'server', 'protocol', 'shared', 'scripts', 'bench', 'tests']);
+
+  it('has no cycle in the tree', () => {
+    expect(tree.get('shared/values.ts')).toEqual([]);
+    expect(tree.get('protocol/values.ts')).toContain('shared/values.ts');
+    expect(importCycles(tree)).toEqual([]);
+  });
+
+  it('the server, the wire protocol and shared/ load nothing of the app, not even through another folder', () => {
+    const lowerModules = [...tree.keys()].filter((f) => /^(server|protocol|shared)\//.test(f) && !/\.test\.ts$/.test(f));
+    expect(reachableFrom(tree, 'server/main.ts')).toContain('shared/shiftFigures.ts');
+    const reachesApp = lowerModules.filter((f) => [...reachableFrom(tree, f)].some((t) => t.startsWith('src/')));
+    expect(reachesApp).toEqual([]);
   });
 
   it('finds a cycle through re-exports, folder indexes and file extensions, written as the way around', () => {
