@@ -18,7 +18,9 @@ import { EmptyState } from '../widgets/EmptyState';
 import { useNavigator } from '../widgets/Navigator';
 import { ProductPicture } from '../widgets/ProductPicture';
 import { BackArrowIcon, BasketIcon, BoxIcon, CheckoutCartIcon, MinusIcon, PlusIcon } from '../widgets/icons';
-import { PaymentScreen } from './PaymentScreen';
+import { lazyScreen } from './lazyScreen';
+
+const PaymentScreen = lazyScreen('PaymentScreen', () => import('./PaymentScreen').then((m) => m.PaymentScreen));
 
 /** The cart's lines, to check and change before taking payment. Everything shown comes from the cart. */
 export function BasketScreen() {

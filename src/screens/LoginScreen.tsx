@@ -13,7 +13,7 @@ import { ThemeProvider as MuiThemeProvider, alpha } from '@mui/material/styles';
 import { useAuthHolder } from '../providers/holders';
 import { AppTheme, BRAND_COLOR, lightScheme, safeArea } from '../utils/appTheme';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
-import { useWindowWidth } from '../utils/useWindowWidth';
+import { useWindowWidth } from '../utils/useWindowSize';
 import { Validators } from '../utils/validators';
 import { ArrowForwardIcon, EyeIcon, EyeOffIcon, FingerprintIcon, LockIcon, PersonIcon, SnowflakeIcon } from '../widgets/icons';
 

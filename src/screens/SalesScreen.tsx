@@ -14,16 +14,18 @@ import { CategoryFilterBar } from '../widgets/CategoryFilterBar';
 import { EmptyState } from '../widgets/EmptyState';
 import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { useMounted } from '../widgets/useMounted';
-import { BarcodeScannerScreen } from './BarcodeScannerScreen';
 import { BasketScreen } from './BasketScreen';
-import { PaymentScreen } from './PaymentScreen';
-import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 import { ProductGrid } from './sales/ProductGrid';
 import { CartBadge, SearchRow, SortSheet } from './sales/salesParts';
 import { ExpiredSaleTexts, expiredAddDecision, useExpiredSaleQuestion } from './sales/expiredSale';
 import { CheckoutCartIcon, PointOfSaleIcon } from '../widgets/icons';
 import { SOLD_COUNT_LINES, buildSalesGrid, cartQuantities, findByBarcode, keepUnchanged, soldCounts } from './sales/salesGridRules';
 import type { SalesSortMode } from './sales/salesGridRules';
+import { lazyScreen } from './lazyScreen';
+
+const BarcodeScannerScreen = lazyScreen('BarcodeScannerScreen', () => import('./BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen));
+const PaymentScreen = lazyScreen('PaymentScreen', () => import('./PaymentScreen').then((m) => m.PaymentScreen));
+const TransactionHistoryScreen = lazyScreen('TransactionHistoryScreen', () => import('./TransactionHistoryScreen').then((m) => m.TransactionHistoryScreen));
 
 const NO_PRODUCTS: readonly Product[] = Object.freeze([]);
 

@@ -21,6 +21,8 @@ import { useAppEnvironment } from './appEnvironment';
 import { cashValidator } from './shift/OpenShiftDialog';
 import { differenceTone, shiftTime } from './shift/shiftFormat';
 import { ShiftTexts } from './shift/shiftTexts';
+import { PrintShiftButton } from './shift/PrintShiftButton';
+import { useReceiptPrinting } from './printing/useReceiptPrinting';
 
 const THOUSANDS = [ThousandSeparatorInputFormatter] as const;
 
@@ -85,6 +87,7 @@ export function ShiftCloseScreen({ shift }: ShiftCloseScreenProps) {
   const [countedText, setCountedText] = useState('');
   const [note, setNote] = useState('');
   const [sharing, setSharing] = useState(false);
+  const printing = useReceiptPrinting();
   const isOpen = CashierShift.isOpen(live);
 
   useEffect(() => {
@@ -164,10 +167,14 @@ export function ShiftCloseScreen({ shift }: ShiftCloseScreenProps) {
             {shifts.isLoading ? <CircularProgress size={18} color="inherit" aria-label="Menyimpan" /> : ShiftTexts.close}
           </Button>
         ) : (
-          <Button variant="outlined" disabled={sharing} onClick={() => void share()} sx={{ height: 50 }}>
-            {sharing ? <CircularProgress size={18} color="inherit" aria-label="Membuat PDF" /> : ShiftTexts.sharePdf}
-          </Button>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Button variant="outlined" disabled={sharing} onClick={() => void share()} sx={{ height: 50, flex: 1 }}>
+              {sharing ? <CircularProgress size={18} color="inherit" aria-label="Membuat PDF" /> : ShiftTexts.sharePdf}
+            </Button>
+            <PrintShiftButton printing={printing} shift={live} sx={{ height: 50, flex: 1 }} />
+          </Box>
         )}
+        {printing.dialog}
       </Box>
     </Box>
   );

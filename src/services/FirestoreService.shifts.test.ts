@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CashierShift, SalesInvoice, SalesTransaction, shiftFigures } from '../models';
 import type { ShopSettings } from '../models';
 import type { Product } from '../models';
@@ -105,6 +105,35 @@ describe('a cashier shift from open to close', () => {
     const before = await f.count('cashier_shifts');
     expect(await failureOf(() => kasir.service.openShift(kasir.user, cash))).toBe('Exception: Jumlah uang harus angka bulat 0 atau lebih');
     expect(await f.count('cashier_shifts')).toBe(before);
+  });
+});
+
+describe('the sold lines of one shift', () => {
+  it('holds only the lines stamped with that shift, newest first, and hears a sale made in it', async () => {
+    const kasir = await f.device('kasir', {}, 'Kasir Budi');
+    const a = await f.seedProduct({ nama_barang: 'Sosis Sapi', stok: 40, harga_jual: 12_000 });
+    const b = await f.seedProduct({ nama_barang: 'Tahu Bakso', stok: 40, harga_jual: 8_000 });
+    await kasir.service.processSale(kasir.user, [{ product: a, qty: 1 }], 'cash'); // outside any shift
+    const morning = await kasir.service.openShift(kasir.user, 0);
+    await kasir.service.processSale(kasir.user, [{ product: b, qty: 5 }], 'qris');
+    await kasir.service.closeShift(kasir.user, morning, 0, '');
+    const evening = await kasir.service.openShift(kasir.user, 0);
+    await kasir.service.processSale(kasir.user, [{ product: a, qty: 2 }, { product: b, qty: 1 }], 'cash');
+
+    const values: SalesTransaction[][] = [];
+    const stop = f.owner.service.watchShiftTransactions(evening).subscribe((v) => values.push(v));
+    try {
+      const lines = () => values.at(-1)?.map((t) => `${t.namaBarang} x${t.qty}`).sort();
+      await vi.waitFor(() => expect(lines()).toEqual(['Sosis Sapi x2', 'Tahu Bakso x1']));
+      await kasir.service.processSale(kasir.user, [{ product: b, qty: 4 }], 'qris');
+      await vi.waitFor(() => expect(lines()).toEqual(['Sosis Sapi x2', 'Tahu Bakso x1', 'Tahu Bakso x4']));
+      const dates = values.at(-1)!.map((t) => t.tanggal.getTime());
+      expect(dates).toEqual([...dates].sort((x, y) => y - x));
+    } finally {
+      stop();
+    }
+    await kasir.service.closeShift(kasir.user, evening, 0, '');
+    await f.expectLedger(a, b);
   });
 });
 

@@ -276,6 +276,11 @@ export class FirestoreService {
     return queries.watchTransactionsBetween(this.store, start, end);
   }
 
+  /** The sold lines of one cashier's shift, newest first. */
+  watchShiftTransactions(shiftId: string): Stream<SalesTransaction[]> {
+    return queries.watchShiftTransactions(this.store, shiftId);
+  }
+
   // Suppliers and purchases
 
   watchSuppliers(): Stream<Supplier[]> {

@@ -5,7 +5,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { BRAND_COLOR, safeArea } from './appTheme';
 import { failureMessage } from './failureMessage';
-import { useWindowWidth } from './useWindowWidth';
+import { useWindowWidth } from './useWindowSize';
 
 /** How long a notice stays, counted from the moment it is shown; then it leaves. */
 export const NOTICE_TIMING = {

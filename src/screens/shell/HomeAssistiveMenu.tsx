@@ -11,9 +11,11 @@ import { CashierInfoSheet } from './CashierInfoSheet';
 import { AppsIcon, CloseIcon, MoonFilledIcon as DarkModeIcon, GroupIcon, PowerIcon as LogoutIcon, PrintIcon, StoreIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/Navigator';
 import { useMounted } from '../../widgets/useMounted';
-import { PrinterSetupScreen } from '../PrinterSetupScreen';
 import { ModalLayer } from './ModalLayer';
 import { useLogout } from './useLogout';
+import { lazyScreen } from '../lazyScreen';
+
+const PrinterSetupScreen = lazyScreen('PrinterSetupScreen', () => import('../PrinterSetupScreen').then((m) => m.PrinterSetupScreen));
 
 export const POWER_MENU_ENTER_MS = 280;
 const PANEL_COLOR = alpha('#37262C', 0.96);

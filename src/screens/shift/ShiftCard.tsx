@@ -9,10 +9,12 @@ import { BRAND_COLOR } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
 import { ClockIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/Navigator';
-import { ShiftCloseScreen } from '../ShiftCloseScreen';
 import { OpenShiftDialog } from './OpenShiftDialog';
 import { shiftTime } from './shiftFormat';
 import { ShiftTexts } from './shiftTexts';
+import { lazyScreen } from '../lazyScreen';
+
+const ShiftCloseScreen = lazyScreen('ShiftCloseScreen', () => import('../ShiftCloseScreen').then((m) => m.ShiftCloseScreen));
 
 /** The cashier's shift on its home: open one with the float, or see the open one and close it. */
 export function ShiftCard() {

@@ -110,6 +110,15 @@ export function watchTransactionsBetween(store: DocumentStore, start: Date, end:
   );
 }
 
+/** The sold lines stamped with one shift, newest first: the store reads only that shift's lines. */
+export function watchShiftTransactions(store: DocumentStore, shiftId: string): Stream<SalesTransaction[]> {
+  return watchQuery(
+    store,
+    { collection: Collections.transaksi, where: [['shift_id', shiftId]], orderBy: desc('tanggal') },
+    (d, now) => SalesTransaction.fromDoc(d.id, d.data(), now),
+  );
+}
+
 export function watchInvoiceItems(
   store: DocumentStore,
   invoiceId: string,
