@@ -2,7 +2,8 @@
  * The app's compiled-in configuration: the only module that reads `import.meta.env`.
  * Every key is listed in `.env.example`; the defaults serve the local backend.
  */
-const env = import.meta.env;
+// Outside a Vite build (the shop generator and benchmarks run under tsx) there is no `import.meta.env`: the defaults hold.
+const env: Partial<ImportMetaEnv> = (import.meta as { env?: ImportMetaEnv }).env ?? {};
 
 function text(key: string, fallback: string): string {
   const value = env[key] as string | undefined;

@@ -6,6 +6,7 @@
 import { reportDocument } from './reportDocument';
 import { buildReportWorkbook } from './reportWorkbook';
 import { browserPdfRenderer } from '../pdf/browserPdfRenderer';
+import { onlyNewPercents } from './reportExportMessages';
 import type { ReportExportReply, ReportExportRequest } from './reportExportMessages';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -15,7 +16,7 @@ function reply(message: ReportExportReply, transfer: Transferable[] = []): void 
 }
 
 async function build(request: ReportExportRequest): Promise<Uint8Array> {
-  const progress = (fraction: number) => reply({ type: 'progress', fraction });
+  const progress = onlyNewPercents((fraction) => reply({ type: 'progress', fraction }));
   const { transactions, periodLabel, start, end, now } = request;
   if (request.kind === 'pdf') {
     progress(0.05);

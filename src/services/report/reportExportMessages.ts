@@ -22,3 +22,18 @@ export type ReportExportReply =
 export function progressPercent(fraction: number): number {
   return Math.max(0, Math.min(100, Math.round(fraction * 100)));
 }
+
+/**
+ * Passes a fraction on only when the percent the button shows changes. The PDF writer reports
+ * after every item it draws (a month's report has over a hundred thousand), and each report
+ * crossing to the page would cost the worker a message and the page a render.
+ */
+export function onlyNewPercents(listener: (fraction: number) => void): (fraction: number) => void {
+  let shown: number | null = null;
+  return (fraction) => {
+    const percent = progressPercent(fraction);
+    if (percent === shown) return;
+    shown = percent;
+    listener(fraction);
+  };
+}
