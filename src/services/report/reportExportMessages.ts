@@ -13,6 +13,17 @@ export interface ReportExportRequest {
   readonly now: Date;
 }
 
+/**
+ * What the page posts: the lines a part at a time, then the rest of the request. Copying a
+ * month's lines into the worker in one message held the page for a few hundred ms.
+ */
+export type ReportExportMessage =
+  | { readonly type: 'lines'; readonly lines: readonly SalesTransaction[] }
+  | { readonly type: 'build'; readonly request: Omit<ReportExportRequest, 'transactions'> };
+
+/** Lines copied into the worker per message, each message in a task of its own. */
+export const LINES_PER_MESSAGE = 2_000;
+
 export type ReportExportReply =
   | { readonly type: 'progress'; readonly fraction: number }
   | { readonly type: 'done'; readonly bytes: Uint8Array }
