@@ -9,27 +9,48 @@ const SQLITE = { group: ['better-sqlite3'], message: 'Only server/store may impo
 const SERVER = { group: ['**/server', '**/server/**'], message: 'The app never imports the server.' };
 const LOCAL_ADAPTER = { group: ['**/platform/local', '**/platform/local/**'], message: 'Only the composition root knows the local adapter.' };
 const FIREBASE_ADAPTER = { group: ['**/platform/firebase', '**/platform/firebase/**'], message: 'Only the composition root knows the firebase adapter.' };
-const STORE_PORT = { group: ['**/platform/store', '**/platform/store/**'], message: 'Screens and widgets reach data through providers, never the store.' };
+const STORE_PORT = {
+  group: ['**/platform/store', '**/platform/store/**', '**/shared/values', '**/shared/autoId'],
+  message: 'Screens and widgets reach data through providers, never the store nor its values.',
+};
 const PROTOCOL = { group: ['**/protocol', '**/protocol/**'], message: 'Only the local adapter and the server speak the wire protocol.' };
 const REACT = { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*'], message: 'This layer is plain TypeScript, without React.' };
 const UI = { group: ['**/screens/**', '**/widgets/**'], message: 'This layer never imports screens or widgets.' };
 const PROVIDERS = { group: ['**/providers/**'], message: 'This layer never imports the state holders.' };
 const SERVICES = { group: ['**/services/**'], message: 'Records and helpers never import services.' };
+const APP = { group: ['**/src', '**/src/**'], message: 'The server and the wire protocol import nothing from the app: what both run lives in shared/.' };
+const DEVICE = { group: ['**/platform/device', '**/platform/device/**'], message: 'Records never reach the device: the screen or holder that uses one hands them what it read.' };
+const SCREENS = { group: ['**/screens', '**/screens/**'], message: 'Widgets are shared by screens and never import one.' };
+const NODE = { group: ['node:*'], message: 'shared/ runs in the browser too: no Node modules.' };
+const OUTSIDE_SHARED = {
+  group: ['**/server', '**/server/**', '**/protocol', '**/protocol/**', '**/tests/**', '**/scripts/**', '**/bench/**'],
+  message: 'shared/ is the lowest layer: it imports nothing of the project outside itself.',
+};
+/** What the benchmarks drive, as bench/README.md lists it; the regexes leave the allowed folders out. */
+const BENCH_ONLY = [
+  { regex: '(^|/)server(/(?!(store|invariants)(/|$))|$)', message: 'bench/ runs the server as its own process; in-process it uses only the engine and its commit validator.' },
+  { regex: '(^|/)src(/(?!(platform|models)(/|$)|services/FirestoreService$)|$)', message: 'bench/ drives the app below its screens: platform, models and the data service.' },
+  { regex: '(^|/)scripts/(?!generateShop$)', message: 'bench/ uses only scripts/generateShop of the scripts.' },
+  { regex: '(^|/)tests/(?!(e2e/)?support/)', message: 'bench/ uses only the test support folders.' },
+];
 
 /** Each file falls in the first zone whose pattern matches it. */
 const zones = [
   { files: ['src/platform/firebase/**'], patterns: [SQLITE, SERVER, PROTOCOL, LOCAL_ADAPTER] },
   { files: ['src/platform/local/**'], patterns: [FIREBASE, SQLITE, SERVER, FIREBASE_ADAPTER] },
   { files: ['src/platform/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, LOCAL_ADAPTER, FIREBASE_ADAPTER, UI, PROVIDERS, SERVICES] },
-  { files: ['src/screens/**', 'src/widgets/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, STORE_PORT, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
+  { files: ['src/screens/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, STORE_PORT, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
+  { files: ['src/widgets/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, STORE_PORT, LOCAL_ADAPTER, FIREBASE_ADAPTER, SCREENS] },
   { files: ['src/services/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, REACT, UI, PROVIDERS, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
-  { files: ['src/models/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, REACT, UI, PROVIDERS, SERVICES, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
+  { files: ['src/models/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, REACT, UI, PROVIDERS, SERVICES, LOCAL_ADAPTER, FIREBASE_ADAPTER, DEVICE] },
   { files: ['src/utils/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, UI, PROVIDERS, SERVICES, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
   { files: ['src/providers/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, UI, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
   { files: ['src/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL] },
-  { files: ['server/store/**'], patterns: [FIREBASE, LOCAL_ADAPTER, REACT] },
-  { files: ['server/**'], patterns: [FIREBASE, SQLITE, LOCAL_ADAPTER, REACT] },
-  { files: ['protocol/**'], patterns: [FIREBASE, SQLITE, SERVER, LOCAL_ADAPTER, REACT] },
+  { files: ['server/store/**'], patterns: [FIREBASE, REACT, APP] },
+  { files: ['server/**'], patterns: [FIREBASE, SQLITE, REACT, APP] },
+  { files: ['protocol/**'], patterns: [FIREBASE, SQLITE, SERVER, REACT, APP] },
+  { files: ['shared/**'], patterns: [FIREBASE, SQLITE, REACT, APP, OUTSIDE_SHARED, NODE] },
+  { files: ['bench/**'], patterns: [FIREBASE, SQLITE, REACT, ...BENCH_ONLY] },
   { files: ['**/*.{ts,tsx,js,mjs}'], patterns: [SQLITE] },
 ];
 

@@ -7,8 +7,8 @@ import type { WireWrite } from '../protocol/messages';
 import { encodeDoc } from '../protocol/values';
 import { EngineError } from '../server/store/types';
 import type { DocumentEngine, ValidateCommit } from '../server/store/types';
-import { autoId } from '../src/platform/store/DocumentStore';
-import { ServerTimestamp } from '../src/platform/store/values';
+import { autoId } from '../shared/autoId';
+import { ServerTimestamp } from '../shared/values';
 import { createInvoice, createLogEntry, createSaleLine } from '../tests/support/testData';
 import type { Cashier, SaleLine } from '../tests/support/testData';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DocRef, GeoPoint, ServerTimestamp, Timestamp } from '../src/platform/store/values';
-import type { StoreValue } from '../src/platform/store/values';
+import { DocRef, GeoPoint, ServerTimestamp, Timestamp } from '../shared/values';
+import type { StoreValue } from '../shared/values';
 import { compareValues, decodeDoc, decodeValue, encodeDoc, encodeValue, resolveServerTimestamps, valuesEqual } from './values';
 
 describe('wire encoding', () => {

@@ -8,8 +8,8 @@
  * A map whose own keys start with `$` is wrapped as {"$map":{...}} so it cannot be
  * mistaken for one of these.
  */
-import { DocRef, GeoPoint, ServerTimestamp, Timestamp, isDocData } from '../src/platform/store/values';
-import type { DocData, StoreValue } from '../src/platform/store/values';
+import { DocRef, GeoPoint, ServerTimestamp, Timestamp, isDocData } from '../shared/values';
+import type { DocData, StoreValue } from '../shared/values';
 
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireDocData = { [field: string]: WireValue };
@@ -120,16 +120,6 @@ export function resolveServerTimestamps(wire: WireValue, now: Timestamp): WireVa
   if (tag === '$map') return { $map: resolveFields(wire.$map as { [key: string]: WireValue }, now) };
   if (tag !== null) return wire;
   return resolveFields(wire, now);
-}
-
-/** The same for a whole document, whose top-level fields are never a tagged value. */
-export function resolveDocServerTimestamps(doc: WireDocData, now: Timestamp): WireDocData {
-  return resolveFields(doc, now);
-}
-
-/** True when any field of the document holds a server timestamp. */
-export function docContainsServerTimestamp(doc: WireDocData): boolean {
-  return Object.values(doc).some(containsServerTimestamp);
 }
 
 function resolveFields(fields: { [key: string]: WireValue }, now: Timestamp): { [key: string]: WireValue } {

@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 export const STAMP_FILE = 'dist/build-stamp.json';
 export const SERVER_ENTRY = 'build/server/main.js';
 
-const SOURCE_DIRS = ['src', 'public', 'server', 'protocol'];
+const SOURCE_DIRS = ['src', 'public', 'server', 'protocol', 'shared'];
 const SOURCE_FILES = ['index.html', 'vite.config.ts', 'vite.server.config.ts', 'scripts/vitePrecompress.ts', 'package-lock.json'];
 const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
 

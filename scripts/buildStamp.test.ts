@@ -15,7 +15,7 @@ async function built(stampEnv: NodeJS.ProcessEnv = env, backend?: string) {
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'tirovan-stamp-'));
-  for (const dir of ['src', 'public', 'server', 'protocol', 'dist', 'build/server']) await mkdir(join(root, dir), { recursive: true });
+  for (const dir of ['src', 'public', 'server', 'protocol', 'shared', 'dist', 'build/server']) await mkdir(join(root, dir), { recursive: true });
   await writeFile(join(root, 'src', 'main.tsx'), 'render()');
   await writeFile(join(root, 'index.html'), '<!doctype html>');
   await writeFile(join(root, 'dist', 'index.html'), '<!doctype html>');
@@ -44,6 +44,13 @@ describe('staleReason', () => {
       change: 'a source file',
       act: async () => {
         await writeFile(join(root, 'src', 'main.tsx'), 'render(2)');
+        return env;
+      },
+    },
+    {
+      change: 'a module both the app and the server run',
+      act: async () => {
+        await writeFile(join(root, 'shared', 'values.ts'), 'export const v = 2;');
         return env;
       },
     },

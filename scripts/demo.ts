@@ -26,7 +26,7 @@ import { connectLocalBackend, memoryCookieJar } from '../src/platform/local';
 import type { CookieJar, LocalBackend, WebSocketConstructor } from '../src/platform/local';
 import { CloudinaryService } from '../src/services/CloudinaryService';
 import { FirestoreService } from '../src/services/FirestoreService';
-import type { Stream } from '../src/services/Stream';
+import { Stream } from '../src/services/Stream';
 import { staleReason } from './buildStamp.mjs';
 import { productPicture, transferProofPicture } from './demoPictures';
 import type { PictureSpec } from './demoPictures';
@@ -155,25 +155,6 @@ async function signIn(url: string, email: string, password: string): Promise<Ses
   }
 }
 
-function first<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolvePromise, reject) => {
-    let done = false;
-    let stop: (() => void) | null = null;
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      settle();
-      // A value can come while subscribe is still running, before `stop` is known.
-      stop?.();
-    };
-    stop = stream.subscribe(
-      (value) => finish(() => resolvePromise(value)),
-      (e) => finish(() => reject(e instanceof Error ? e : new Error(String(e)))),
-    );
-    if (done) stop();
-  });
-}
-
 /** A small deterministic random source, so every demo shop starts with the same day. */
 function randomSource(seed: number): () => number {
   let a = seed >>> 0;
@@ -239,7 +220,7 @@ export async function seedDemoShop(options: SeedOptions): Promise<SeedSummary> {
       await owner.service.addProduct(owner.user, product);
     }
 
-    const products = await first(owner.service.watchProducts());
+    const products = await Stream.first(owner.service.watchProducts());
     const byName = new Map(products.map((p) => [p.namaBarang, p]));
 
     // Goods came in this morning for two of the best sellers.
@@ -253,11 +234,11 @@ export async function seedDemoShop(options: SeedOptions): Promise<SeedSummary> {
     const summary = await sellTheDay(kasir, options.sales ?? 16);
 
     // After the sales the owner takes one item back and cancels one invoice.
-    const invoices = await first(owner.service.watchInvoices());
+    const invoices = await Stream.first(owner.service.watchInvoices());
     const returned = await returnOneUnit(owner, invoices);
     const cancelled = invoices.find((inv) => inv.id !== returned?.id);
     if (cancelled) {
-      const lines = await first(owner.service.watchInvoiceItems(cancelled.id));
+      const lines = await Stream.first(owner.service.watchInvoiceItems(cancelled.id));
       await owner.service.cancelInvoice(owner.user, cancelled, lines, 'Pelanggan membatalkan pesanan');
     }
 
@@ -280,7 +261,7 @@ export async function seedDemoShop(options: SeedOptions): Promise<SeedSummary> {
 async function sellTheDay(kasir: Session, count: number): Promise<{ invoices: number; lines: number }> {
   const random = randomSource(20250505);
   const today = new Date();
-  const products = (await first(kasir.service.watchActiveProducts())).filter(
+  const products = (await Stream.first(kasir.service.watchActiveProducts())).filter(
     (p) => p.stok >= 12 && !(p.expiredDate && p.expiredDate < dayFromToday(0, today)),
   );
   // The low and empty shelves stay as the catalogue set them: only well-stocked goods sell.
@@ -316,7 +297,7 @@ async function sellTheDay(kasir: Session, count: number): Promise<{ invoices: nu
 /** Takes one unit of a line bought more than once back into stock; the invoice it did, or none. */
 async function returnOneUnit(owner: Session, invoices: readonly SalesInvoice[]): Promise<SalesInvoice | undefined> {
   for (const invoice of invoices) {
-    const lines: SalesTransaction[] = await first(owner.service.watchInvoiceItems(invoice.id));
+    const lines: SalesTransaction[] = await Stream.first(owner.service.watchInvoiceItems(invoice.id));
     const line = lines.find((l) => l.qty >= 2);
     if (line) {
       await owner.service.returnInvoiceItem(owner.user, invoice, line, 'Kemasan bocor', 1);

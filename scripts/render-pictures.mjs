@@ -6,6 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+// The app's BRAND_COLOR (src/utils/appTheme.ts): this script runs on plain Node and cannot import it.
+const BRAND_COLOR = '#12113C';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const source = (name) => readFile(join(root, 'scripts/pictures', name), 'utf8');
 const images = join(root, 'public/assets/images');
@@ -33,9 +36,9 @@ function sampleModules() {
       `<rect x="${x + cell}" y="${y + cell}" width="${cell * 5}" height="${cell * 5}" rx="${cell}" fill="#F5F1FC"/>` +
       `<rect x="${x + cell * 2}" y="${y + cell * 2}" width="${cell * 3}" height="${cell * 3}" rx="${cell * 0.6}"/>`;
   };
-  const badge = `<rect x="${cell * 11}" y="${cell * 11}" width="${cell * 7}" height="${cell * 7}" rx="${cell * 1.6}" fill="#12113C"/>` +
+  const badge = `<rect x="${cell * 11}" y="${cell * 11}" width="${cell * 7}" height="${cell * 7}" rx="${cell * 1.6}" fill="${BRAND_COLOR}"/>` +
     `<text x="${cell * 14.5}" y="${cell * 15.4}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${cell * 2.6}" fill="#FFFFFF">TV</text>`;
-  return `<g fill="#12113C">${parts.join('')}${finder(0, 0)}${finder(size - 7, 0)}${finder(0, size - 7)}</g>${badge}`;
+  return `<g fill="${BRAND_COLOR}">${parts.join('')}${finder(0, 0)}${finder(size - 7, 0)}${finder(0, size - 7)}</g>${badge}`;
 }
 
 /** The logo's mark on a full navy square, inside the centre circle launchers keep (maskable). */

@@ -192,7 +192,7 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
     });
     const staff = new StaffService(store, hasher, sessions, engine);
     const log = app.log;
-    const stopProfileWatch = endSessionsOnAccessChange(engine, sessions, (err) => log.error({ err }, 'ending sessions after a profile change failed'));
+    const stopProfileWatch = endSessionsOnAccessChange(engine, sessions, (err) => log.error({ err }, 'Sesi akun gagal diakhiri setelah role atau status aktifnya berubah'));
     app.addHook('onClose', async () => stopProfileWatch());
     registerAuthRoutes(app, { accounts, staff, sessions, tls });
     registerWebSocket(app, { engine, sessions, log: app.log, invariants: options.invariants ?? true });

@@ -78,7 +78,7 @@ async function start(settings: ServerSettings): Promise<void> {
     server.close().then(
       () => process.exit(0),
       (err: unknown) => {
-        console.error(err);
+        console.error(`GALAT server tidak berhenti dengan rapi: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
         process.exit(1);
       },
     );

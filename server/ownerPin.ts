@@ -19,6 +19,8 @@ const PIN = /^\d{6}$/;
 /** Wrong PINs from one account before it must wait: a six-digit PIN cannot be guessed in a few tries. */
 const MAX_FAILURES = 5;
 const LOCK_MS = 15 * 60 * 1000;
+/** A cashier's reason for the owner to read on the phone: a few sentences, not a document. */
+const MAX_REASON_CHARS = 500;
 
 
 export interface OwnerPinDeps {
@@ -134,7 +136,7 @@ export function registerOwnerPin(app: FastifyInstance, deps: OwnerPinDeps): void
         line_id: kind === 'return' ? lineId : '',
         product_name: typeof line?.['nama_barang'] === 'string' ? line['nama_barang'] : '',
         qty: kind === 'return' ? (qty as number) : typeof invoice['total_qty'] === 'number' ? invoice['total_qty'] : 0,
-        reason: text(body['reason']).trim().slice(0, 500),
+        reason: text(body['reason']).trim().slice(0, MAX_REASON_CHARS),
         requested_by: account.uid,
         requested_by_name: nameOf(account.uid),
         requested_at: serverTime,

@@ -17,7 +17,7 @@ export type Role = 'owner' | 'kasir';
 /** Who is asking: null without a session. */
 export type Principal = { uid: string } | null;
 
-export const PERMISSION_DENIED = { code: 'permission-denied', message: 'Missing or insufficient permissions.' } as const;
+export const PERMISSION_DENIED = { code: 'permission-denied', message: 'Akses ditolak oleh aturan server toko (missing or insufficient permissions)' } as const;
 
 /** What a write rule sees. `role` is read lazily: most rules never need it. */
 export interface WriteContext {

@@ -334,7 +334,7 @@ export function registerWebSocket(app: FastifyInstance, deps: WsDeps): void {
       if (!deps.sessions.changedElsewhere()) return;
       for (const c of connections) c.sessionStillValid();
     } catch (err) {
-      deps.log.warn({ err }, 'session check failed');
+      deps.log.warn({ err }, 'Sesi yang diakhiri proses lain belum dapat diperiksa');
     }
   }, SESSION_CHECK_INTERVAL_MS);
   sessionCheck.unref();

@@ -68,10 +68,6 @@ export class Outbox {
     return this.queue.length > 0 || this.socket.bufferedAmount > this.limits.highWaterBytes;
   }
 
-  get closedForSlowness(): boolean {
-    return this.cutOff;
-  }
-
   send(text: string): void {
     if (!this.accepting()) return;
     this.queue.push(text);

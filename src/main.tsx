@@ -12,7 +12,7 @@ import { appServices, connectBackend } from './backend';
 import { incompleteFirebaseKeys } from './cloudSetup';
 import { config } from './config';
 import { CloudConfigIncompleteScreen } from './screens/CloudConfigIncompleteScreen';
-import { AppTheme } from './utils/appTheme';
+import { AppTheme, BRAND_COLOR } from './utils/appTheme';
 import { createBrowserDevices } from './platform/device/browserDevices';
 import { registerServiceWorker } from './platform/device/serviceWorker';
 import { TirovanApp } from './TirovanApp';
@@ -44,7 +44,7 @@ async function start(): Promise<void> {
       </StrictMode>,
     );
   } catch {
-    root.render(<p style={{ fontFamily: 'Roboto, sans-serif', padding: 24, color: '#12113C' }}>{START_FAILED}</p>);
+    root.render(<p style={{ fontFamily: 'Roboto, sans-serif', padding: 24, color: BRAND_COLOR }}>{START_FAILED}</p>);
   }
   void registerServiceWorker(config.isProduction);
 }

@@ -1,5 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { importCycles, importGraph } from './support/importGraph';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
@@ -22,6 +26,20 @@ describe('import boundaries', () => {
     ['src/models/Product.ts', "import { FirestoreService } from '../services/FirestoreService';"],
     ['src/platform/local/index.ts', "import { createTirovanServer } from '../../../server/app';"],
     ['server/ws.ts', "import { connectLocalBackend } from '../src/platform/local';"],
+    ['server/store/DocumentEngine.ts', "import { Timestamp } from '../../src/platform/store/values';"],
+    ['server/invariants/shifts.ts', "import { shiftFigures } from '../../src/models';"],
+    ['protocol/values.ts', "import { Timestamp } from '../src/platform/store';"],
+    ['shared/values.ts', "import { StoreError } from '../src/platform/store/StoreError';"],
+    ['shared/values.ts', "import { encodeValue } from '../protocol/values';"],
+    ['shared/autoId.ts', "import { randomBytes } from 'node:crypto';"],
+    ['src/models/Product.ts', "import { Preferences } from '../platform/device/Preferences';"],
+    ['src/widgets/ProductTile.tsx', "import { SalesScreen } from '../screens/SalesScreen';"],
+    ['src/screens/ReportsScreen.tsx', "import { Timestamp } from '../../shared/values';"],
+    ['bench/run.ts', "import { createTirovanServer } from '../server/app';"],
+    ['bench/run.ts', "import { AuthService } from '../src/services/AuthService';"],
+    ['bench/bigShop.ts', "import { SalesScreen } from '../src/screens/SalesScreen';"],
+    ['bench/run.ts', "import { main } from '../scripts/demo';"],
+    ['bench/soak.ts', "import { signIn } from '../tests/e2e/signIn.e2e';"],
   ])('%s may not %s', async (file, source) => {
     expect(await restrictedImports(file, source)).toHaveLength(1);
   });
@@ -32,6 +50,19 @@ describe('import boundaries', () => {
     ['src/services/FirestoreService.ts', "import type { DocumentStore } from '../platform/store';"],
     ['src/screens/SalesScreen.tsx', "import { useNotifier } from '../providers/useNotifier';"],
     ['src/platform/local/LocalConnection.ts', "import { encodeValue } from '../../../protocol/values';"],
+    ['server/store/DocumentEngine.ts', "import { Timestamp } from '../../shared/values';"],
+    ['protocol/values.ts', "import { Timestamp } from '../shared/values';"],
+    ['shared/shiftFigures.ts', "import type { DocData } from './values';"],
+    ['src/models/Product.ts', "import { Timestamp } from '../../shared/values';"],
+    ['src/screens/SalesScreen.tsx', "import { ProductTile } from '../widgets/ProductTile';"],
+    ['bench/run.ts', "import { SqliteDocumentEngine } from '../server/store/DocumentEngine';"],
+    ['bench/run.ts', "import { commitValidator } from '../server/invariants/commitValidator';"],
+    ['bench/run.ts', "import { FirestoreService } from '../src/services/FirestoreService';"],
+    ['bench/bigShop.ts', "import { AppUser } from '../src/models';"],
+    ['bench/bigShop.ts', "import { memoryCookieJar } from '../src/platform/local';"],
+    ['bench/bigShop.ts', "import { generateShop } from '../scripts/generateShop';"],
+    ['bench/run.ts', "import { spawnServer } from '../tests/support/serverProcess';"],
+    ['bench/reportsInBrowser.ts', "import { openApp } from '../tests/e2e/support/app';"],
   ])('%s may %s', async (file, source) => {
     expect(await restrictedImports(file, source)).toEqual([]);
   });
@@ -42,5 +73,50 @@ describe('import boundaries', () => {
       ((await eslint.lintText(source, { filePath }))[0]?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax');
     expect(await messages('src/screens/LoginScreen.tsx')).toHaveLength(1);
     expect(await messages('src/config.ts')).toEqual([]);
+  });
+});
+
+describe('import cycles', () => {
+  const fixtures: string[] = [];
+  afterAll(() => fixtures.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  /** A folder holding the given files, and the cycles of its import graph. */
+  function cyclesOf(files: Record<string, string>): string[][] {
+    const root = mkdtempSync(join(tmpdir(), 'tirovan-imports-'));
+    fixtures.push(root);
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), text);
+    }
+    return importCycles(importGraph(root, ['app']));
+  }
+
+  it('none in the tree', () => {
+    const graph = importGraph(process.cwd(), ['src', 'server', 'protocol', 'shared', 'scripts', 'bench', 'tests']);
+    expect(graph.get('shared/values.ts')).toEqual([]);
+    expect(graph.get('protocol/values.ts')).toContain('shared/values.ts');
+    expect(importCycles(graph)).toEqual([]);
+  });
+
+  it('finds a cycle through re-exports, folder indexes and file extensions, written as the way around', () => {
+    const cycles = cyclesOf({
+      'app/models/index.ts': "export * from './Product';",
+      'app/models/Product.ts': "import { money } from '../utils/money.ts';\nexport const p = money;",
+      'app/utils/money.ts': "import { p } from '../models';\nexport const money = () => p;",
+      'app/leaf.ts': "import { p } from './models';\nexport const leaf = p;",
+    });
+    expect(cycles).toEqual([['app/models/Product.ts', 'app/utils/money.ts', 'app/models/index.ts', 'app/models/Product.ts']]);
+  });
+
+  it('finds a module importing itself', () => {
+    expect(cyclesOf({ 'app/self.ts': "import './self';" })).toEqual([['app/self.ts', 'app/self.ts']]);
+  });
+
+  it('leaves out imports that never run at load time', () => {
+    const cycles = cyclesOf({
+      'app/a.ts': "import type { B } from './b';\nexport type A = { b?: B };\nexport const load = () => import('./b');",
+      'app/b.ts': "import { load } from './a';\nexport type { A } from './a';\nexport interface B { load: typeof load }",
+    });
+    expect(cycles).toEqual([]);
   });
 });

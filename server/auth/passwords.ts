@@ -12,6 +12,8 @@ const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
+/** 2^20 takes 1 GiB a hash: a higher cost, set or read from a stored hash, would exhaust the machine. */
+const MAX_SCRYPT_COST = 20;
 /** Hashes computed at once; the rest wait in line. */
 export const MAX_PARALLEL_HASHES = 1;
 
@@ -49,7 +51,9 @@ export class PasswordHasher {
   private readonly line = new Line(MAX_PARALLEL_HASHES);
 
   constructor(private readonly cost: number = DEFAULT_SCRYPT_COST) {
-    if (!Number.isInteger(cost) || cost < 1 || cost > 20) throw new RangeError(`scrypt cost out of range: ${cost}`);
+    if (!Number.isInteger(cost) || cost < 1 || cost > MAX_SCRYPT_COST) {
+      throw new RangeError(`Biaya scrypt harus 1 sampai ${MAX_SCRYPT_COST}: ${cost} (scrypt cost out of range)`);
+    }
     // Made up front, or the first unknown account would take one hash longer than the rest.
     this.dummy = this.hash(randomBytes(24).toString('base64'));
     this.dummy.catch(() => undefined);
@@ -65,7 +69,7 @@ export class PasswordHasher {
     const parts = stored.split('$');
     if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
     const [logN, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
-    if (![logN, r, p].every((n) => Number.isInteger(n) && n > 0) || logN > 20) return false;
+    if (![logN, r, p].every((n) => Number.isInteger(n) && n > 0) || logN > MAX_SCRYPT_COST) return false;
     const salt = Buffer.from(parts[4]!, 'base64');
     const expected = Buffer.from(parts[5]!, 'base64');
     const actual = await this.line.run(() => derive(password, salt, logN, r, p));

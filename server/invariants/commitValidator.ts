@@ -4,6 +4,7 @@
  * touches, and refuses, with the broken invariant named, any commit that would make the
  * stock or money figures lie. The app's own operations always pass.
  */
+import { PERMISSION_DENIED } from '../rules';
 import type { Principal } from '../rules';
 import type { CommitView, ValidateCommit } from '../store/types';
 import { CommitFacts } from './commit';
@@ -37,7 +38,7 @@ export function refusalOf(view: CommitView, writer: Writer): string | null {
 
 export function commitValidator(principal: Principal): ValidateCommit {
   return (view) => {
-    if (!principal) return { code: 'permission-denied', message: 'Missing or insufficient permissions.' };
+    if (!principal) return { ...PERMISSION_DENIED };
     const message = refusalOf(view, writerOf(view, principal.uid));
     return message ? { code: 'permission-denied', message } : null;
   };

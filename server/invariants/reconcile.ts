@@ -8,7 +8,7 @@
 import { randomUUID } from 'node:crypto';
 import type { WireWrite } from '../../protocol/messages';
 import type { WireDocData } from '../../protocol/values';
-import { autoId } from '../../src/platform/store/DocumentStore';
+import { autoId } from '../../shared/autoId';
 import type { DocumentEngine } from '../store/types';
 import { MAX_WRITES } from '../store/validate';
 import { numberOr, stockOf, text } from './values';

@@ -3,32 +3,34 @@
  * count the owner reads each evening cannot be written to suit; and a sale is stamped only
  * with an open shift of its own cashier.
  */
+import { shiftFigures } from '../../shared/shiftFigures';
+import type { InvoiceMoney } from '../../shared/shiftFigures';
 import type { CommitFacts } from './commit';
 import { Refusals } from './messages';
 import { isCommitTime, numberOr, text } from './values';
 import type { Doc } from './values';
 
-const CANCELLED = 'cancelled';
+/** What the figures read of a stored invoice; a missing field counts as nothing. */
+function invoiceMoney(invoice: Doc): InvoiceMoney {
+  return {
+    status: text(invoice, 'status'),
+    metodePembayaran: text(invoice, 'metode_pembayaran'),
+    totalHarga: numberOr(invoice, 'total_harga', 0),
+    returnedAmount: numberOr(invoice, 'returned_amount', 0),
+  };
+}
 
-/** Net of returns and cancellations, per method, as the close must store them. */
-function figuresOf(invoices: readonly Doc[]) {
-  const f = { invoice_count: 0, total_sales: 0, cash_sales: 0, qris_sales: 0, transfer_sales: 0, refund_cash: 0 };
-  for (const invoice of invoices) {
-    const cancelled = text(invoice, 'status') === CANCELLED;
-    const total = numberOr(invoice, 'total_harga', 0);
-    const returned = Math.min(total, Math.max(0, numberOr(invoice, 'returned_amount', 0)));
-    const net = cancelled ? 0 : total - returned;
-    if (!cancelled) f.invoice_count += 1;
-    f.total_sales += net;
-    const method = text(invoice, 'metode_pembayaran').toLowerCase();
-    if (method === 'cash') {
-      f.cash_sales += net;
-      f.refund_cash += cancelled ? total : returned;
-    } else if (method === 'qris') f.qris_sales += net;
-    // A transfer is stored with its destination: "Transfer BCA VA".
-    else if (method === 'transfer' || method.startsWith('transfer ')) f.transfer_sales += net;
-  }
-  return f;
+/** The stored fields of a close, as the figures of its invoices give them. */
+function closeFigures(invoices: readonly Doc[]) {
+  const f = shiftFigures(invoices.map(invoiceMoney));
+  return {
+    invoice_count: f.invoiceCount,
+    total_sales: f.totalSales,
+    cash_sales: f.cashSales,
+    qris_sales: f.qrisSales,
+    transfer_sales: f.transferSales,
+    refund_cash: f.refundCash,
+  };
 }
 
 export function checkShifts(facts: CommitFacts): string | null {
@@ -36,7 +38,7 @@ export function checkShifts(facts: CommitFacts): string | null {
     if (text(shift.before, 'status') !== 'open' || text(shift.after, 'status') !== 'closed') continue;
     if (!isCommitTime(shift.after['closed_at'], facts.time)) return Refusals.notServerTime('cashier_shifts');
     const invoices = facts.view.findWhere('sales_invoices', 'shift_id', shift.id).map((d) => d.data);
-    const expected = figuresOf(invoices);
+    const expected = closeFigures(invoices);
     const opening = numberOr(shift.before, 'opening_cash', 0);
     const stored = (key: string) => shift.after[key];
     const matches =

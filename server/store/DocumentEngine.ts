@@ -6,7 +6,7 @@ import type { Statement } from 'better-sqlite3';
 import { containsServerTimestamp, resolveServerTimestamps } from '../../protocol/values';
 import type { WireDocData } from '../../protocol/values';
 import type { WirePath, WireQuery } from '../../protocol/messages';
-import { Timestamp } from '../../src/platform/store/values';
+import { Timestamp } from '../../shared/values';
 import { LimitedListener, UnlimitedListener } from './listeners';
 import type { Listener, ListenerReader } from './listeners';
 import { orderKey } from './orderKey';
@@ -71,7 +71,7 @@ function dataOf(cur: Current): WireDocData | null {
   return cur.parsed;
 }
 
-function toEngineError(e: unknown, code = 'internal', message = 'Internal error in the document store'): EngineError {
+function toEngineError(e: unknown, code = 'internal', message = 'Terjadi kesalahan pada penyimpanan server (internal error in the document store)'): EngineError {
   if (e instanceof EngineError) return e;
   const err = new EngineError(code, message);
   // The public message stays generic; the cause is kept for the server's own log.
@@ -125,7 +125,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     options: EngineOptions = {},
   ) {
     this.clock = options.clock ?? Date.now;
-    this.onListenerError = options.onListenerError ?? ((e) => console.error('Listener sink failed', e));
+    this.onListenerError = options.onListenerError ?? ((e) => console.error('Perubahan gagal dikirim ke pendengar query (listener sink failed):', e));
     this.busyWaitMs = options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS;
     this.st = {
       getDoc: db.prepare<[string, string], [string, number]>('SELECT data, version FROM documents WHERE collection = ? AND id = ?').raw(),
@@ -403,7 +403,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
           const before = dataOf(cur);
           // Writes never mutate a parsed document: at the first write this is the stored original.
           if (firstTouch) cur.original = before;
-          if (before === null) throw new EngineError('not-found', `No document to update: ${w.path}`);
+          if (before === null) throw new EngineError('not-found', `Dokumen yang diubah tidak ada: ${w.path} (no document to update)`);
           after = { ...before, ...fields };
         } else {
           after = fields;
@@ -412,10 +412,10 @@ export class SqliteDocumentEngine implements DocumentEngine {
       const json = after === null ? null : JSON.stringify(after);
       if (json !== null) {
         const bytes = Buffer.byteLength(json, 'utf8');
-        if (bytes > MAX_DOC_BYTES) throw new EngineError('invalid-argument', `Document is larger than 1 MiB: ${w.path}`);
+        if (bytes > MAX_DOC_BYTES) throw new EngineError('invalid-argument', `Dokumen melebihi 1 MiB: ${w.path} (document is larger than 1 MiB)`);
         totalBytes += bytes;
         // The commit is held in memory whole and remembered under its id: bound it as Firestore does.
-        if (totalBytes > MAX_COMMIT_BYTES) throw new EngineError('invalid-argument', 'A commit may write at most 10 MiB');
+        if (totalBytes > MAX_COMMIT_BYTES) throw new EngineError('invalid-argument', 'Satu commit paling banyak menulis 10 MiB (a commit may write at most 10 MiB)');
       }
       if (authorize) {
         const refusal = authorize({ op: w.op, path: w.path, collection, id, before: dataOf(cur), after });

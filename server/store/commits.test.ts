@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeDoc } from '../../protocol/values';
 import type { WireWrite } from '../../protocol/messages';
-import { Timestamp } from '../../src/platform/store/values';
+import { Timestamp } from '../../shared/values';
 import { SqliteDocumentEngine } from './DocumentEngine';
 import { openSqlite } from './sqlite';
 import { commitId, deleteW, recordingSink, seed, setW, tempDir, updateW, write } from './testkit';

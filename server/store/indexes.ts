@@ -22,13 +22,16 @@ export const DOCUMENT_INDEXES: readonly DocumentIndex[] = [
   { collection: 'barang_masuk', fields: ['barang_id', 'tanggal'] },
   { collection: 'stok_opname_keluar', fields: ['tanggal'] },
   { collection: 'stok_opname_keluar', fields: ['barang_id', 'tanggal'] },
-  // Sold lines: reports by date range, an invoice's lines, a product's sales.
+  // Sold lines: reports by date range, an invoice's lines, a product's sales, one shift's report.
   { collection: 'transaksi', fields: ['tanggal'] },
   { collection: 'transaksi', fields: ['invoice_id', 'tanggal'] },
   { collection: 'transaksi', fields: ['barang_id', 'tanggal'] },
-  // Invoices: history pages, today's invoices, the search by code.
+  { collection: 'transaksi', fields: ['shift_id', 'tanggal'] },
+  // Invoices: history pages, today's invoices, the search by code, a shift's invoices at its close
+  // (read by the phone and again by the server's check of the close).
   { collection: 'sales_invoices', fields: ['tanggal'] },
   { collection: 'sales_invoices', fields: ['invoice_code'] },
+  { collection: 'sales_invoices', fields: ['shift_id'] },
   { collection: 'retur_transaksi', fields: ['tanggal'] },
   // Returns and cancellations in the stock history, by the time they were made.
   { collection: 'retur_transaksi', fields: ['timestamp'] },
@@ -37,7 +40,10 @@ export const DOCUMENT_INDEXES: readonly DocumentIndex[] = [
   { collection: 'purchase_records', fields: ['timestamp'] },
   { collection: 'users', fields: ['nama'] },
   { collection: 'users', fields: ['username'] },
+  // Shifts: a cashier's open one, the owner's list newest first, one cashier's shifts newest first.
   { collection: 'cashier_shifts', fields: ['user_id'] },
+  { collection: 'cashier_shifts', fields: ['opened_at'] },
+  { collection: 'cashier_shifts', fields: ['user_id', 'opened_at'] },
   // The activity log: newest first, per account or per action.
   { collection: 'activity_logs', fields: ['timestamp'] },
   { collection: 'activity_logs', fields: ['user_id', 'timestamp'] },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireQuery } from '../../protocol/messages';
-import { Timestamp } from '../../src/platform/store/values';
+import { Timestamp } from '../../shared/values';
 import { SqliteDocumentEngine } from './DocumentEngine';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';

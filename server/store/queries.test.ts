@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compareValues, decodeDoc, encodeValue } from '../../protocol/values';
 import type { WireQuery } from '../../protocol/messages';
-import { DocRef, GeoPoint, Timestamp } from '../../src/platform/store/values';
-import type { DocData, StoreValue } from '../../src/platform/store/values';
+import { DocRef, GeoPoint, Timestamp } from '../../shared/values';
+import type { DocData, StoreValue } from '../../shared/values';
 import { SqliteDocumentEngine } from './DocumentEngine';
 import { orderKey } from './orderKey';
 import { querySql } from './queries';
@@ -11,6 +11,9 @@ import type { Database } from './sqlite';
 import { ids, seed, setW, tempDir, write } from './testkit';
 import type { StoredDoc } from './types';
 import { checkQuery } from './validate';
+
+/** A refusal of what a client sent: the shop's sentence first, the engine's own cause after it in brackets. */
+const REFUSED_AS_INVALID = expect.objectContaining({ code: 'invalid-argument', message: expect.stringMatching(/^[^(]+ \([a-z].*\)$/) });
 
 /** Values in Firestore's order; entries in one inner list are equal to each other. */
 const ORDERED: StoreValue[][] = [
@@ -220,12 +223,12 @@ describe('queries', () => {
     ['a server timestamp as filter value', { collection: 'items', where: [['v', { $st: 1 }]] }],
     ['a malformed filter', { collection: 'items', where: [['v']] }],
   ])('rejects %s as invalid-argument', (_name, query) => {
-    expect(() => engine.query(query as WireQuery)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
-    expect(() => engine.listen(query as WireQuery, { changes() {} })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => engine.query(query as WireQuery)).toThrow(REFUSED_AS_INVALID);
+    expect(() => engine.listen(query as WireQuery, { changes() {} })).toThrow(REFUSED_AS_INVALID);
   });
 
   it.each(['barang', 'barang/a/b', '/a', 'barang/', 5])('rejects the malformed path %s', (path) => {
-    expect(() => engine.get(path as string)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => engine.get(path as string)).toThrow(REFUSED_AS_INVALID);
   });
 
   describe('range filters and cursors', () => {
@@ -281,8 +284,8 @@ describe('queries', () => {
       ['a cursor without an id', { orderBy: asc, startAfter: { value: 1 } }],
     ])('rejects %s as invalid-argument', (_name, query) => {
       const q = { collection: 'items', ...(query as object) } as WireQuery;
-      expect(() => engine.query(q)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
-      expect(() => engine.listen(q, { changes() {} })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+      expect(() => engine.query(q)).toThrow(REFUSED_AS_INVALID);
+      expect(() => engine.listen(q, { changes() {} })).toThrow(REFUSED_AS_INVALID);
     });
   });
 
@@ -309,16 +312,20 @@ describe('queries', () => {
       [{ collection: 'transaksi', where: [['tanggal', '>=', day], ['tanggal', '<', nextDay]], orderBy: desc('tanggal') }, 'transaksi_by_tanggal'],
       [{ collection: 'transaksi', where: [['invoice_id', 'INV-1']], orderBy: desc('tanggal') }, 'transaksi_by_invoice_id_tanggal'],
       [{ collection: 'transaksi', where: [['barang_id', 'p1']], orderBy: desc('tanggal'), limit: 100 }, 'transaksi_by_barang_id_tanggal'],
+      [{ collection: 'transaksi', where: [['shift_id', 's1']], orderBy: desc('tanggal') }, 'transaksi_by_shift_id_tanggal'],
       [{ collection: 'sales_invoices', orderBy: desc('tanggal'), limit: 120 }, 'sales_invoices_by_tanggal'],
       [{ collection: 'sales_invoices', orderBy: desc('tanggal'), startAfter: cursor, limit: 120 }, 'sales_invoices_by_tanggal'],
       [{ collection: 'sales_invoices', where: [['tanggal', '>=', day]], orderBy: desc('tanggal') }, 'sales_invoices_by_tanggal'],
       [{ collection: 'sales_invoices', where: [['invoice_code', 'INV-251220-1']], limit: 1 }, 'sales_invoices_by_invoice_code'],
+      [{ collection: 'sales_invoices', where: [['shift_id', 's1']] }, 'sales_invoices_by_shift_id'],
       [{ collection: 'suppliers', orderBy: asc('name') }, 'suppliers_by_name'],
       [{ collection: 'suppliers', where: [['name_lower', 'pt maju']] }, 'suppliers_by_name_lower'],
       [{ collection: 'purchase_records', orderBy: desc('timestamp'), limit: 80 }, 'purchase_records_by_timestamp'],
       [{ collection: 'users', orderBy: asc('nama') }, 'users_by_nama'],
       [{ collection: 'users', where: [['username', 'kasir']], limit: 1 }, 'users_by_username'],
       [{ collection: 'cashier_shifts', where: [['user_id', 'u1'], ['status', 'open']], limit: 1 }, 'cashier_shifts_by_user_id'],
+      [{ collection: 'cashier_shifts', orderBy: desc('opened_at'), limit: 200 }, 'cashier_shifts_by_opened_at'],
+      [{ collection: 'cashier_shifts', where: [['user_id', 'u1']], orderBy: desc('opened_at') }, 'cashier_shifts_by_user_id_opened_at'],
       [{ collection: 'activity_logs', orderBy: desc('timestamp'), limit: 300 }, 'activity_logs_by_timestamp'],
       [{ collection: 'activity_logs', orderBy: desc('timestamp'), startAfter: cursor, limit: 100 }, 'activity_logs_by_timestamp'],
       [{ collection: 'activity_logs', where: [['user_id', 'u1'], ['timestamp', '<', nextDay]], orderBy: desc('timestamp'), limit: 100 }, 'activity_logs_by_user_id_timestamp'],

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeDoc } from '../../protocol/values';
-import type { DocData } from '../../src/platform/store/values';
+import type { DocData } from '../../shared/values';
 import type { WireWrite } from '../../protocol/messages';
 import type { SqliteDocumentEngine } from './DocumentEngine';
 import type { AuthorizeWrite, CommitResult, ListenSink, StoredDoc } from './types';

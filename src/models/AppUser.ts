@@ -1,4 +1,4 @@
-import type { DocData } from '../platform/store/values';
+import type { DocData } from '../../shared/values';
 import { dataOf, plainText, textOr } from './fields';
 import type { DocInput } from './fields';
 

@@ -1,22 +1,13 @@
-import { Timestamp } from '../platform/store/values';
-import type { DocData, FieldValue } from '../platform/store/values';
+import { Timestamp } from '../../shared/values';
+import type { DocData, FieldValue } from '../../shared/values';
+import type { ShiftFigures } from '../../shared/shiftFigures';
 import { dataOf, textOr, wholeNumberOr } from './fields';
 import type { DocInput } from './fields';
 
-export const ShiftStatus = { open: 'open', closed: 'closed' } as const;
+/** What a shift took, computed from the invoices stamped with it (the server checks the same sums). */
+export type { ShiftFigures } from '../../shared/shiftFigures';
 
-/** What a shift took, computed from the invoices stamped with it. */
-export interface ShiftFigures {
-  /** Invoices not cancelled. */
-  readonly invoiceCount: number;
-  /** Every method, net of returns and cancellations. */
-  readonly totalSales: number;
-  readonly cashSales: number;
-  readonly qrisSales: number;
-  readonly transferSales: number;
-  /** Cash handed back for returns and cancellations of the shift's cash invoices. */
-  readonly refundCash: number;
-}
+export const ShiftStatus = { open: 'open', closed: 'closed' } as const;
 
 /** A cashier's shift (collection `cashier_shifts`): opened with a float, closed with a cash count. */
 export interface CashierShift extends ShiftFigures {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/store/values';
+import { Timestamp } from '../../shared/values';
 import { Product } from './Product';
 
 const base = { nama_barang: 'Nugget Ayam' };
@@ -106,5 +106,55 @@ describe('Product.toMap', () => {
   it('writes an explicit null without an expiry date', () => {
     const map = Product.toMap(Product.fromDoc('p', base));
     expect('expired_date' in map && map['expired_date'] === null).toBe(true);
+  });
+});
+
+describe('Product.equals', () => {
+  const stored = {
+    nama_barang: 'Bakso Sapi',
+    harga_jual: 30000,
+    harga_beli: 22000,
+    stok: 12,
+    kategori_id: 'frozen_food',
+    image_url: 'https://img/bakso.jpg',
+    is_active: true,
+    barcode: '8991234567890',
+    deskripsi: 'Isi 50',
+    expired_date: Timestamp.fromDate(new Date(2026, 2, 1)),
+  };
+
+  /** Another value of the same kind; a field of a kind not listed here fails the test until it is. */
+  function otherValue(key: string, value: unknown): unknown {
+    if (typeof value === 'string') return `${value}x`;
+    if (typeof value === 'number') return value + 1;
+    if (typeof value === 'boolean') return !value;
+    if (value instanceof Date) return new Date(value.getTime() + 86_400_000);
+    throw new Error(`Product.${key} holds a kind of value this test cannot change: ${String(value)}`);
+  }
+
+  it('holds for two reads of one document, the expiry dates being separate objects', () => {
+    const a = Product.fromDoc('p1', stored);
+    const b = Product.fromDoc('p1', stored);
+    expect(a.expiredDate).not.toBe(b.expiredDate);
+    expect(Product.equals(a, b)).toBe(true);
+  });
+
+  it('tells apart records that differ in any one field, every field the record has', () => {
+    const product = Product.fromDoc('p1', stored);
+    const keys = Object.keys(product) as (keyof Product)[];
+    expect(keys.length).toBeGreaterThanOrEqual(11);
+    for (const key of keys) {
+      const changed = { ...product, [key]: otherValue(key, product[key]) } as Product;
+      expect(Product.equals(product, changed), key).toBe(false);
+      expect(Product.equals(changed, product), key).toBe(false);
+    }
+  });
+
+  it.each([
+    ['no expiry on either', null, null, true],
+    ['an expiry on one side only', new Date(2026, 2, 1), null, false],
+  ])('compares the expiry with %s', (_case, left, right, same) => {
+    const product = Product.fromDoc('p1', stored);
+    expect(Product.equals({ ...product, expiredDate: left }, { ...product, expiredDate: right })).toBe(same);
   });
 });

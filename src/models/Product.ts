@@ -1,5 +1,5 @@
-import { Timestamp } from '../platform/store/values';
-import type { DocData } from '../platform/store/values';
+import { Timestamp } from '../../shared/values';
+import type { DocData } from '../../shared/values';
 import { calendarDay, dataOf, firstPresent, flagOr, parseIsoDate, textOr, wholeNumberOr } from './fields';
 import type { DocInput } from './fields';
 
@@ -30,6 +30,11 @@ function readExpiry(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'string' && value.trim() !== '') return parseIsoDate(value);
   return null;
+}
+
+function sameField(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return a === b;
 }
 
 function daysUntilExpiry(product: Product, now: Date): number | null {
@@ -73,6 +78,13 @@ export const Product = {
       deskripsi: product.deskripsi,
       expired_date: product.expiredDate ? Timestamp.fromDate(product.expiredDate) : null,
     };
+  },
+
+  /** Field by field, every field the record has: a field added later is compared too. */
+  equals(a: Product, b: Product): boolean {
+    if (a === b) return true;
+    const keys = Object.keys(a) as (keyof Product)[];
+    return keys.length === Object.keys(b).length && keys.every((key) => sameField(a[key], b[key]));
   },
 
   margin(product: Product): number {

@@ -12,6 +12,11 @@ export const SaleItem = {
     return item.product.hargaJual * item.qty;
   },
 
+  /** What the lines come to together, each at its product's selling price. */
+  total(lines: readonly SaleItem[]): number {
+    return lines.reduce((sum, line) => sum + SaleItem.subtotal(line), 0);
+  },
+
   /** The same product with a new quantity. */
   copyWith(item: SaleItem, qty: number): SaleItem {
     return { product: item.product, qty };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServerTimestamp, Timestamp } from '../platform/store/values';
+import { ServerTimestamp, Timestamp } from '../../shared/values';
 import { StockMovement } from './StockMovement';
 
 const now = new Date(2025, 5, 1, 12, 0);

@@ -1,4 +1,4 @@
-import type { DocData } from '../platform/store/values';
+import type { DocData } from '../../shared/values';
 import type { TransferPaymentOption } from './TransferPaymentOption';
 import { flagOr, mapOr, textOr } from './fields';
 

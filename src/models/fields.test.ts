@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/store/values';
+import { Timestamp } from '../../shared/values';
 import { parseIsoDate, plainText } from './fields';
 
 describe('parseIsoDate', () => {

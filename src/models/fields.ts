@@ -3,7 +3,7 @@
  * hand edits in the console), so each field is read on its own and falls back to its default
  * instead of failing: one odd document must never take a whole list down.
  */
-import { Timestamp } from '../platform/store/values';
+import { Timestamp } from '../../shared/values';
 
 /** What a reader accepts as a document's data: a missing document reads as an empty map. */
 export type DocInput = Readonly<Record<string, unknown>> | null | undefined;

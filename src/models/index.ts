@@ -13,5 +13,5 @@ export * from './ActivityLog';
 export * from './AppUser';
 export * from './ShopSettings';
 export * from './fields';
-export * from './shiftFigures';
+export { shiftFigures } from '../../shared/shiftFigures';
 export * from './ApprovalRequest';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/store/values';
+import { Timestamp } from '../../shared/values';
 import { ActivityLog } from './ActivityLog';
 import { AppUser } from './AppUser';
 import { CashierShift } from './CashierShift';
@@ -134,11 +134,13 @@ describe('small records', () => {
     expect(shift).toMatchObject({ id: 'sh1', status: 'open', openedAt: opened, closedAt: null, openingCash: 200000, totalSales: 0 });
   });
 
-  it('gives a cart line its subtotal, and a copy with a new quantity', () => {
+  it('gives a cart line its subtotal, lines their total, and a copy with a new quantity', () => {
     const product = Product.fromDoc('p', { harga_jual: 12500 });
     const line = { product, qty: 3 };
     const more = SaleItem.copyWith(line, 5);
     expect(SaleItem.subtotal(line)).toBe(37500);
+    expect(SaleItem.total([line, { product: Product.fromDoc('q', { harga_jual: 2000 }), qty: 2 }])).toBe(41500);
+    expect(SaleItem.total([])).toBe(0);
     expect(more).toEqual({ product, qty: 5 });
     expect(line.qty).toBe(3);
   });

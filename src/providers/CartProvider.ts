@@ -31,7 +31,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   get totalPrice(): number {
-    return this.lines.reduce((sum, line) => sum + SaleItem.subtotal(line), 0);
+    return SaleItem.total(this.lines);
   }
 
   addProduct(product: Product): void {

@@ -18,7 +18,6 @@ export type CatalogueService = Pick<
   | 'watchRestockMovements'
   | 'watchSalesMovements'
   | 'watchOpnameMovements'
-  | 'watchReturnMovements'
   | 'pagedStockMovements'
 >;
 
@@ -88,10 +87,6 @@ export class ProductProvider extends ChangeNotifier {
 
   watchOpnameMovements(): Stream<StockMovement[]> {
     return this.service.watchOpnameMovements();
-  }
-
-  watchReturnMovements(): Stream<StockMovement[]> {
-    return this.service.watchReturnMovements();
   }
 
   pagedStockMovements(filter: MovementFilter = {}): PagedList<StockMovement> {

@@ -14,6 +14,7 @@ export type SalesService = Pick<
   | 'watchInvoiceItems'
   | 'watchTransactions'
   | 'watchTransactionsBetween'
+  | 'watchShiftTransactions'
   | 'pagedInvoices'
   | 'findInvoicesByCode'
   | 'requestApproval'
@@ -130,5 +131,9 @@ export class SalesProvider extends ChangeNotifier {
 
   watchTransactionsBetween(start: Date, end: Date): Stream<SalesTransaction[]> {
     return this.service.watchTransactionsBetween(start, end);
+  }
+
+  watchShiftTransactions(shiftId: string): Stream<SalesTransaction[]> {
+    return this.service.watchShiftTransactions(shiftId);
   }
 }

@@ -4,6 +4,7 @@ import { Stream } from '../services/Stream';
 import { ThemeProvider } from './ThemeProvider';
 import { useNotifier } from './useNotifier';
 import { useStream } from './useStream';
+import { useWatch } from './useWatch';
 
 function ThemeLabel({ theme }: { theme: ThemeProvider }) {
   const { themeMode } = useNotifier(theme);
@@ -84,5 +85,59 @@ describe('useStream', () => {
     const once = Stream.of(7);
     const { result } = renderHook(() => useStream(once));
     expect(result.current).toMatchObject({ data: 7, waiting: false });
+  });
+});
+
+describe('useWatch', () => {
+  /** A holder whose every watch opens a stream of its own, counted. */
+  class ShiftHolder {
+    readonly opened: string[] = [];
+    readonly sources = new Map<string, ReturnType<typeof controlledStream<string>>>();
+    watchOpenShift(userId: string): Stream<string> {
+      this.opened.push(userId);
+      const source = controlledStream<string>();
+      this.sources.set(userId, source);
+      return source.stream;
+    }
+  }
+  type Props = { holder: ShiftHolder; profile: { id: string; nama: string } | null };
+  const useOpenShift = ({ holder, profile }: Props) => useWatch(holder, (h) => (profile ? h.watchOpenShift(profile.id) : null), [profile?.id]);
+
+  it('keeps its stream across renders with a new arrow and an equal new profile', () => {
+    const holder = new ShiftHolder();
+    const { result, rerender } = renderHook(useOpenShift, { initialProps: { holder, profile: { id: 'k1', nama: 'Kasir Pagi' } } });
+    act(() => holder.sources.get('k1')!.push('shift-1'));
+    // After sign-in the profile is read again: an equal record in a new object.
+    rerender({ holder, profile: { id: 'k1', nama: 'Kasir Pagi' } });
+    rerender({ holder, profile: { id: 'k1', nama: 'Kasir Pagi' } });
+    expect(holder.opened).toEqual(['k1']);
+    expect(holder.sources.get('k1')!.listeners.size).toBe(1);
+    expect(result.current).toMatchObject({ data: 'shift-1', waiting: false });
+  });
+
+  it('opens again on a new key or a new holder, and lets the old stream go', () => {
+    const holder = new ShiftHolder();
+    const { result, rerender, unmount } = renderHook(useOpenShift, { initialProps: { holder, profile: { id: 'k1', nama: 'Kasir Pagi' } } });
+    act(() => holder.sources.get('k1')!.push('shift-1'));
+
+    rerender({ holder, profile: { id: 'k2', nama: 'Kasir Sore' } });
+    expect(holder.opened).toEqual(['k1', 'k2']);
+    expect(holder.sources.get('k1')!.listeners.size).toBe(0);
+    expect(result.current.waiting).toBe(true);
+
+    const other = new ShiftHolder();
+    rerender({ holder: other, profile: { id: 'k2', nama: 'Kasir Sore' } });
+    expect(other.opened).toEqual(['k2']);
+    expect(holder.sources.get('k2')!.listeners.size).toBe(0);
+
+    unmount();
+    expect(other.sources.get('k2')!.listeners.size).toBe(0);
+  });
+
+  it('stays waiting while there is nothing to watch', () => {
+    const holder = new ShiftHolder();
+    const { result } = renderHook(useOpenShift, { initialProps: { holder, profile: null } });
+    expect(holder.opened).toEqual([]);
+    expect(result.current).toEqual({ data: undefined, error: undefined, waiting: true });
   });
 });

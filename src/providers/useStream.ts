@@ -42,9 +42,9 @@ class StreamSource<T> {
 }
 
 /**
- * Listens to `stream` for as long as the component shows it. The component must keep
- * the same stream object across renders (create it in `useMemo` or `useState`): a new
- * object starts a new listener and a fresh waiting state. `null` stays waiting.
+ * Listens to `stream` for as long as the component shows it. A new stream object starts a
+ * new listener and a fresh waiting state, so screens reach it through `useWatch`, which
+ * keeps the stream's identity itself. `null` stays waiting.
  */
 export function useStream<T>(stream: Stream<T> | null | undefined, initialData?: T): StreamSnapshot<T> {
   // initialData only seeds a new listener; changing it later must not restart the stream.

@@ -11,7 +11,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { AppUser, UserRole } from '../models';
 import { useAuthHolder, useHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { useAppForm } from '../widgets/AppForm';
@@ -33,9 +33,8 @@ const EMPTY_DRAFT: AccountDraft = { nama: '', username: '', password: '', role: 
 /** The owner's "Akun" tab: every staff account, the way to the activity log, and new accounts. */
 export function AccountsScreen() {
   const auth = useHolder('auth');
-  const [usersStream] = useState(() => auth.watchUsers());
   // A failing stream is not reported: the list simply stays in its loading state.
-  const users = useStream(usersStream).data;
+  const users = useWatch(auth, (h) => h.watchUsers()).data;
   const navigator = useNavigator();
   const isShown = useIsShown();
   const form = useAppForm();

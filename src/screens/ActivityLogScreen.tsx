@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import type { ActivityLog, AppUser } from '../models';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
@@ -67,8 +67,7 @@ export function ActivityLogScreen() {
   const stillShown = useIsShown();
   // This screen reads the log through a data service of its own, not through a holder.
   const [service] = useState(() => services.firestoreService());
-  const [usersStream] = useState(() => service.watchUsers());
-  const users = useStream(usersStream).data;
+  const users = useWatch(service, (h) => h.watchUsers()).data;
   const [account, setAccount] = useState<string | null>(null);
   const [action, setAction] = useState<string | null>(null);
   const [day, setDay] = useState('');
@@ -80,7 +79,7 @@ export function ActivityLogScreen() {
     const end = start ? new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1) : null;
     return service.pagedActivityLogs({ userId: account, action, from: start, to: end });
   }, [service, account, action, day]);
-  const page = useStream(pages.stream).data;
+  const page = useWatch(pages, (h) => h.stream).data;
   const logs = page?.items;
   const filtered = account !== null || action !== null || from !== null;
 

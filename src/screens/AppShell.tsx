@@ -8,12 +8,13 @@ import Typography from '@mui/material/Typography';
 import type { UserRole } from '../models';
 import { useAuthHolder, useHolder } from '../providers/holders';
 import { schemeOf } from '../utils/appTheme';
-import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { usePreferences } from './appEnvironment';
 import { DashboardGuideDialog } from './shell/DashboardGuideDialog';
 import { BookOpenIcon, DoorExitIcon, MoonIcon } from '../widgets/icons';
 import { ShellNavBar } from './shell/ShellNavBar';
 import { TabErrorBoundary } from './shell/TabErrorBoundary';
+import { useLogout } from './shell/useLogout';
+import { useMounted } from '../widgets/useMounted';
 import { tabsForRole } from './shell/tabs';
 import type { ShellTab } from './shell/tabs';
 
@@ -59,23 +60,17 @@ export function AppShell() {
 
   const [guide, setGuide] = useState<{ readonly markSeen: boolean } | null>(null);
 
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const selectedRef = useRef(selected);
   useEffect(() => {
     selectedRef.current = selected;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const selectTab = useCallback((index: number) => {
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setStored((s) => (index === s.selected ? s : { selected: index, visited: s.visited.includes(index) ? s.visited : [...s.visited, index] }));
     selectedRef.current = index;
-  }, []);
+  }, [mounted]);
 
   const openDashboardGuide = useCallback(
     async (markSeen: boolean) => {
@@ -83,9 +78,9 @@ export function AppShell() {
         selectTab(0);
         await wait(GUIDE_TAB_SWITCH_MS);
       }
-      if (mounted.current) setGuide({ markSeen });
+      if (mounted()) setGuide({ markSeen });
     },
-    [selectTab],
+    [selectTab, mounted],
   );
 
   const closeGuide = () => {
@@ -108,15 +103,7 @@ export function AppShell() {
     };
   }, [preferences, openDashboardGuide]);
 
-  const logout = async () => {
-    try {
-      await auth.logout();
-    } catch (failure) {
-      if (mounted.current) showAppSnackBar(errorNoticeText(failure), { isError: true });
-      return;
-    }
-    if (mounted.current) showAppSnackBar('Logout berhasil');
-  };
+  const logout = useLogout();
 
   const current = tabs[selected]!;
 

@@ -7,9 +7,11 @@ import { usePreferences } from './appEnvironment';
 import { AppShell } from './AppShell';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { LoginScreen } from './LoginScreen';
-import { MissingProfileScreen } from './MissingProfileScreen';
-import { OnboardingScreen } from './OnboardingScreen';
 import { ReconnectingScreen } from './ReconnectingScreen';
+import { lazyScreen } from './lazyScreen';
+
+const MissingProfileScreen = lazyScreen('MissingProfileScreen', () => import('./MissingProfileScreen').then((m) => m.MissingProfileScreen));
+const OnboardingScreen = lazyScreen('OnboardingScreen', () => import('./OnboardingScreen').then((m) => m.OnboardingScreen));
 
 export const ONBOARDING_DONE_KEY = 'onboarding_done';
 

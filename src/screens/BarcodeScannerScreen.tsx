@@ -9,6 +9,7 @@ import { CameraUnavailableError, startBarcodeScanner } from '../platform/device/
 import type { CameraFailureReason, ScannedBarcode } from '../platform/device/barcodeScanner';
 import { useNavigator } from '../widgets/Navigator';
 import { BackArrowIcon, CameraOffIcon } from '../widgets/icons';
+import { BRAND_COLOR } from '../utils/appTheme';
 
 /** What the cashier reads when the camera cannot be used, and what to do about it. */
 export const CAMERA_FAILURE_TEXT: Readonly<Record<CameraFailureReason, string>> = {
@@ -147,7 +148,7 @@ function CameraFailure({ reason, onRetry, onBack }: { reason: CameraFailureReaso
       <Typography sx={{ mt: 1, fontSize: 14, opacity: 0.85, maxWidth: 360 }}>{CAMERA_FAILURE_TEXT[reason]}</Typography>
       <Box sx={{ mt: 3, width: '100%', maxWidth: 320, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {reason === 'insecure' || reason === 'unsupported' ? null : (
-          <Button variant="contained" onClick={onRetry} sx={{ bgcolor: '#fff', color: '#12113C', '&:hover': { bgcolor: 'rgba(255,255,255,0.9)' } }}>
+          <Button variant="contained" onClick={onRetry} sx={{ bgcolor: '#fff', color: BRAND_COLOR, '&:hover': { bgcolor: 'rgba(255,255,255,0.9)' } }}>
             Coba lagi
           </Button>
         )}

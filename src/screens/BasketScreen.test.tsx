@@ -71,13 +71,13 @@ describe('BasketScreen', () => {
     expect(screen.getByTestId('basket-total-qty').textContent).toBe('0');
   });
 
-  it('opens payment with a copy of the lines that later cart changes do not reach', () => {
+  it('opens payment with a copy of the lines that later cart changes do not reach', async () => {
     const pos = renderPos(<BasketScreen />, (cart) => {
       cart.addProduct(nugget);
       cart.addProduct(beras);
     });
     fireEvent.click(screen.getByRole('button', { name: 'Checkout' }));
-    expect(screen.getByTestId('payment').textContent).toBe('nugx1,berx1');
+    expect((await screen.findByTestId('payment')).textContent).toBe('nugx1,berx1');
     act(() => pos.cart.addProduct(nugget));
     expect(screen.getByTestId('payment').textContent).toBe('nugx1,berx1');
   });

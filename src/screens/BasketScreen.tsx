@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { Product, SaleItem } from '../models';
 import { useCartHolder } from '../providers/holders';
-import { schemeOf } from '../utils/appTheme';
+import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
@@ -18,7 +18,9 @@ import { EmptyState } from '../widgets/EmptyState';
 import { useNavigator } from '../widgets/Navigator';
 import { ProductPicture } from '../widgets/ProductPicture';
 import { BackArrowIcon, BasketIcon, BoxIcon, CheckoutCartIcon, MinusIcon, PlusIcon } from '../widgets/icons';
-import { PaymentScreen } from './PaymentScreen';
+import { lazyScreen } from './lazyScreen';
+
+const PaymentScreen = lazyScreen('PaymentScreen', () => import('./PaymentScreen').then((m) => m.PaymentScreen));
 
 /** The cart's lines, to check and change before taking payment. Everything shown comes from the cart. */
 export function BasketScreen() {
@@ -68,7 +70,7 @@ export function BasketScreen() {
           </Typography>
           <Box
             data-testid="basket-total-qty"
-            sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', height: 36, px: '12px', borderRadius: 999, bgcolor: '#FFFFFF', color: '#12113C', border: `1px solid ${alpha(s.outlineVariant, 0.7)}`, fontWeight: 800, fontSize: 14, '& svg': { fontSize: 20 } }}
+            sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', height: 36, px: '12px', borderRadius: 999, bgcolor: '#FFFFFF', color: BRAND_COLOR, border: `1px solid ${alpha(s.outlineVariant, 0.7)}`, fontWeight: 800, fontSize: 14, '& svg': { fontSize: 20 } }}
           >
             <BasketIcon />
             {totalQty}
@@ -130,8 +132,8 @@ function QtyButton({ label, dark, onTap, children }: { label: string; dark: bool
         width: 32,
         height: 32,
         borderRadius: '50%',
-        bgcolor: dark ? '#12113C' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#12113C',
+        bgcolor: dark ? BRAND_COLOR : '#FFFFFF',
+        color: dark ? '#FFFFFF' : BRAND_COLOR,
         border: dark ? 'none' : `1px solid ${s.outlineVariant}`,
         '& svg': { fontSize: 18 },
       }}

@@ -26,7 +26,9 @@ import type { StatData } from './dashboard/dashboardParts';
 import { SalesScreen } from './SalesScreen';
 import { ShiftCard } from './shift/ShiftCard';
 import { HomeAssistiveMenu } from './shell/HomeAssistiveMenu';
-import { TransactionHistoryScreen } from './TransactionHistoryScreen';
+import { lazyScreen } from './lazyScreen';
+
+const TransactionHistoryScreen = lazyScreen('TransactionHistoryScreen', () => import('./TransactionHistoryScreen').then((m) => m.TransactionHistoryScreen));
 
 export const LOGO_ASSET = '/assets/images/logo.png';
 /** The page keeps this background in both themes; its own texts are set in the brand colour to stay readable on it. */

@@ -129,7 +129,8 @@ describe('DashboardScreen', () => {
     products.push([]);
     lines.push([makeLine('l1', { nama_barang: 'Sosis Sapi', metode_pembayaran: 'qris' })]);
     fireEvent.click(within(document.querySelector<HTMLElement>('[data-line="l1"]')!).getByRole('button'));
-    expect(await screen.findByText('Detail Transaksi')).toBeTruthy();
+    // The detail's code loads when it is first opened.
+    expect(await screen.findByText('Detail Transaksi', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('plays each entrance once after its delay; a new snapshot replays only the line new to the list', () => {

@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { UserRole } from '../models';
 import type { SalesTransaction } from '../models';
 import { useAuthHolder, useHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
@@ -47,14 +47,11 @@ export function DashboardScreen() {
   const salesHolder = useHolder('sales');
 
   const today = useToday();
-  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
-  // Today's lines only, read by range: the figures cost what the day holds, not the shop's history.
-  const todayStream = useMemo(() => salesHolder.watchTransactionsBetween(today.start, today.end), [salesHolder, today]);
-  const recentStream = useMemo(() => salesHolder.watchTransactions({ limit: RECENT_LINE_LIMIT }), [salesHolder]);
-  const products = useStream(productsStream);
+  const products = useWatch(productHolder, (h) => h.watchProducts());
   // The sales lines have no waiting or failed state of their own: until they come, there are none.
-  const todayLines = useStream(todayStream);
-  const recentLines = useStream(recentStream);
+  // Today's lines only, read by range: the figures cost what the day holds, not the shop's history.
+  const todayLines = useWatch(salesHolder, (h) => h.watchTransactionsBetween(today.start, today.end), [today]);
+  const recentLines = useWatch(salesHolder, (h) => h.watchTransactions({ limit: RECENT_LINE_LIMIT }));
 
   // A failing catalogue leaves the indicator: the counts would all read 0, which is not true.
   if (products.data === undefined) return <AppLoadingIndicator />;

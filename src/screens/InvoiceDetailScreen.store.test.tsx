@@ -7,25 +7,13 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { SalesInvoice } from '../models';
 import { screenServer } from '../../tests/support/screenServer';
-import type { Stream } from '../services/Stream';
+import { Stream } from '../services/Stream';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
 import { renderRecordScreen } from './invoice/recordScreens.fixture';
 
 vi.mock('../services/ReceiptPdfService', () => ({ ReceiptPdfService: class {} }));
 
 const fixture = screenServer({ cleanup: 'afterAll' });
-
-function first<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream.subscribe(
-      (value) => {
-        queueMicrotask(() => stop());
-        resolve(value);
-      },
-      reject,
-    );
-  });
-}
 
 const button = (name: string) => screen.getByRole('button', { name });
 const sheetGone = () => waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull());
@@ -35,7 +23,7 @@ describe('InvoiceDetailScreen over the store', () => {
     const user = userEvent.setup();
     const product = await fixture.seedProduct({ nama_barang: 'Kentang Goreng 1kg', harga_jual: 10_000, harga_beli: 7_000, stok: 10 });
     await fixture.kasir.service.processSale(fixture.kasir.user, [{ product, qty: 3 }], 'cash');
-    const invoice: SalesInvoice = (await first(fixture.owner.service.watchInvoices()))[0]!;
+    const invoice: SalesInvoice = (await Stream.first(fixture.owner.service.watchInvoices()))[0]!;
 
     renderRecordScreen(<InvoiceDetailScreen invoice={invoice} />, { service: fixture.owner.service, user: fixture.owner.user });
     const tile = () => within(document.querySelector('[data-item]') as HTMLElement);
@@ -82,7 +70,7 @@ describe('a cashier\'s cancellation where the shop wants the owner\'s approval',
     try {
       const product = await fixture.seedProduct({ nama_barang: 'Sosis Bakar', harga_jual: 6_000, stok: 10 });
       await fixture.kasir.service.processSale(fixture.kasir.user, [{ product, qty: 2 }], 'cash');
-      const invoice: SalesInvoice = (await first(fixture.kasir.service.watchInvoices()))[0]!;
+      const invoice: SalesInvoice = (await Stream.first(fixture.kasir.service.watchInvoices()))[0]!;
       renderRecordScreen(<InvoiceDetailScreen invoice={invoice} />, { service: fixture.kasir.service, user: fixture.kasir.user });
 
       const cancelWith = async (pin: string) => {

@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -10,12 +9,13 @@ import { config } from '../config';
 import { InvoiceStatus, SalesTransaction } from '../models';
 import type { SalesInvoice } from '../models';
 import { useHolder, useSalesHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
 import { ReceiptShop } from '../services/receiptShop';
 import { useShopSettings } from './settings/useShopSettings';
 import { Stream, StreamTimeoutError } from '../services/Stream';
 import { AppFormatters } from '../utils/formatters';
+import { failureCode } from '../utils/failureCode';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { schemeOf } from '../utils/appTheme';
 import { AppButton } from '../widgets/AppButton';
@@ -62,7 +62,7 @@ export function invoiceDetailStatusLabel(status: string): string {
 
 /** Why the items could not be shown: the store's refusal, or (for anything else) a slow link. */
 export function invoiceItemsErrorMessage(error: unknown): string {
-  return String(error).includes('permission-denied') ? InvoiceDetailTexts.permissionDenied : InvoiceDetailTexts.timedOut;
+  return failureCode(error) === 'permission-denied' ? InvoiceDetailTexts.permissionDenied : InvoiceDetailTexts.timedOut;
 }
 
 /**
@@ -97,8 +97,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
   const shop = ReceiptShop.of(useShopSettings());
   const { sheet, openSheet } = useBottomSheet();
   const ownerApproval = useOwnerApproval(openSheet);
-  const itemsStream = useMemo(() => timeoutOnlyBeforeFirstList(sales.watchInvoiceItems(invoice.id)), [sales, invoice.id]);
-  const { data: items, error, waiting } = useStream(itemsStream);
+  const { data: items, error, waiting } = useWatch(sales, (h) => timeoutOnlyBeforeFirstList(h.watchInvoiceItems(invoice.id)), [invoice.id]);
   const hasItems = items !== undefined && items.length > 0;
   const busy = sales.isLoading;
   const printing = useReprinting();

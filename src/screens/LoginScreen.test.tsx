@@ -111,7 +111,10 @@ describe('LoginScreen fingerprint sign-in', () => {
     const app = await loginScreen({ credentials: saved, biometric: { outcome } });
     fireEvent.click(await screen.findByRole('button', { name: 'Masuk dengan Sidik Jari' }));
     // The shell behind may have loading indicators of its own; the notice is the one with this text.
-    await waitFor(async () => expect((await screen.findAllByRole(role)).map((el) => el.textContent)).toContain(notice));
+    // Signing in reaches the real server, which a loaded machine can keep past waitFor's first second.
+    await waitFor(async () => expect((await screen.findAllByRole(role)).map((el) => el.textContent)).toContain(notice), {
+      timeout: 5000,
+    });
     expect(app.auth.currentUser?.uid ?? null).toBe(outcome === 'pass' ? 'u-kasir' : null);
   });
 });

@@ -13,6 +13,7 @@ import { ThemeProvider as MuiThemeProvider, alpha } from '@mui/material/styles';
 import { useAuthHolder } from '../providers/holders';
 import { AppTheme, BRAND_COLOR, lightScheme, safeArea } from '../utils/appTheme';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
+import { useWindowWidth } from '../utils/useWindowSize';
 import { Validators } from '../utils/validators';
 import { ArrowForwardIcon, EyeIcon, EyeOffIcon, FingerprintIcon, LockIcon, PersonIcon, SnowflakeIcon } from '../widgets/icons';
 
@@ -27,16 +28,6 @@ const MUTED = lightScheme.onSurfaceVariant;
 const LAVENDER_LINE = lightScheme.outlineVariant;
 /** The login button while a sign-in runs. */
 const BUSY_PURPLE = '#8E88AC';
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 interface Entrance {
   /** The part of the intro the card moves in, from 0 to 1. */

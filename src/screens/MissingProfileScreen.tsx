@@ -1,4 +1,4 @@
-import { useRef, useState, useEffect } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -12,6 +12,7 @@ import { BRAND_COLOR, lightScheme } from '../utils/appTheme';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
 import { CopyIcon } from '../widgets/icons';
+import { useMounted } from '../widgets/useMounted';
 import { Code, SetupNotice, SetupParagraph, SetupSteps } from './setup/SetupNotice';
 
 export const MissingProfileTexts = {
@@ -38,13 +39,7 @@ export function MissingProfileScreen({ clipboard = browserClipboard, backend = c
   const auth = useAuthHolder();
   const account = auth.accountWithoutProfile;
   const [checking, setChecking] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   // Kept while the gate fades this screen out after the profile arrived.
   const last = useRef(account);
@@ -55,9 +50,9 @@ export function MissingProfileScreen({ clipboard = browserClipboard, backend = c
   const copyUid = async () => {
     try {
       await clipboard.copyText(uid);
-      if (shown.current) showAppSnackBar(MissingProfileTexts.copied);
+      if (shown()) showAppSnackBar(MissingProfileTexts.copied);
     } catch {
-      if (shown.current) showAppSnackBar(MissingProfileTexts.copyFailed, { isError: true });
+      if (shown()) showAppSnackBar(MissingProfileTexts.copyFailed, { isError: true });
     }
   };
 
@@ -65,11 +60,11 @@ export function MissingProfileScreen({ clipboard = browserClipboard, backend = c
     setChecking(true);
     try {
       const found = await auth.recheckProfile();
-      if (!found && shown.current) showAppSnackBar(MissingProfileTexts.stillMissing, { isError: true });
+      if (!found && shown()) showAppSnackBar(MissingProfileTexts.stillMissing, { isError: true });
     } catch (failure) {
-      if (shown.current) showAppSnackBar(errorNoticeText(failure), { isError: true });
+      if (shown()) showAppSnackBar(errorNoticeText(failure), { isError: true });
     } finally {
-      if (shown.current) setChecking(false);
+      if (shown()) setChecking(false);
     }
   };
 
@@ -77,7 +72,7 @@ export function MissingProfileScreen({ clipboard = browserClipboard, backend = c
     try {
       await auth.logout();
     } catch (failure) {
-      if (shown.current) showAppSnackBar(errorNoticeText(failure), { isError: true });
+      if (shown()) showAppSnackBar(errorNoticeText(failure), { isError: true });
     }
   };
 

@@ -20,7 +20,7 @@ import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { PaymentBody, SectionHeading, useStayWhileBusy } from './payment/paymentParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { BankIcon, BanknoteIcon as BanknotesIcon, CheckBoldIcon as CheckIcon, QrCodeIcon as QrIcon } from '../widgets/icons';
-import { PAYMENT_MESSAGES, PRICES_CHANGED, cashAmountOf, isAnswerLost, linesTotal, paymentErrorMessage, paymentMethodLabel } from './payment/paymentRules';
+import { PAYMENT_MESSAGES, PRICES_CHANGED, cashAmountOf, isAnswerLost, paymentErrorMessage, paymentMethodLabel } from './payment/paymentRules';
 import { useAnswerLostDialog } from './payment/AnswerLostDialog';
 import type { PaymentMethod } from './payment/paymentRules';
 import { NO_DESTINATIONS, TransferPaymentPicker } from './payment/TransferPaymentPicker';
@@ -62,7 +62,7 @@ export function PaymentScreen({ items: opened }: PaymentScreenProps) {
   const option: TransferPaymentOption | null = offered.find((o) => o.id === optionId) ?? offered[0] ?? null;
   // The lines as opened, until a sale refused for a changed price brings the catalogue's.
   const [items, setItems] = useState(opened);
-  const total = useMemo(() => linesTotal(items), [items]);
+  const total = useMemo(() => SaleItem.total(items), [items]);
 
   useStayWhileBusy(sales.isLoading);
   const answerLost = useAnswerLostDialog(() => void nav.push(<TransactionHistoryScreen />));

@@ -7,9 +7,9 @@ import Typography from '@mui/material/Typography';
 import { UserRole } from '../models';
 import type { Product, ProductCategory } from '../models';
 import { useAuthHolder, useHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { CategoryHelpers } from '../utils/categoryHelpers';
-import { schemeOf } from '../utils/appTheme';
+import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
@@ -34,10 +34,8 @@ export function ProductDetailScreen({ product }: ProductDetailScreenProps) {
   const nav = useNavigator();
   const isOwner = auth.user?.role === UserRole.owner;
 
-  const categoriesStream = useMemo(() => productHolder.watchCategories(), [productHolder]);
-  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
-  const categories = useStream(categoriesStream);
-  const products = useStream(productsStream).data;
+  const categories = useWatch(productHolder, (h) => h.watchCategories());
+  const products = useWatch(productHolder, (h) => h.watchProducts()).data;
   const merged = useMemo(() => CategoryHelpers.merge(categories.data ?? []), [categories.data]);
   const live = products?.find((p) => p.id === product.id);
 
@@ -105,7 +103,7 @@ function ProductDetailBody({ product, categories, onEdit }: { readonly product: 
             fit="contain"
             radius={18}
             background="#FFFFFF"
-            placeholder={<InventoryIcon sx={{ fontSize: 36, color: '#12113C' }} />}
+            placeholder={<InventoryIcon sx={{ fontSize: 36, color: BRAND_COLOR }} />}
             errorIcon={<BrokenImageIcon sx={{ fontSize: 32, color: '#615C7D' }} />}
           />
         </Box>

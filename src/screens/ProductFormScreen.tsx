@@ -11,7 +11,7 @@ import type { Product } from '../models';
 import { browserImagePicker } from '../platform/device/imagePicker';
 import type { ImagePicker } from '../platform/device/imagePicker';
 import { useAuthHolder, useProductHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { CategoryHelpers } from '../utils/categoryHelpers';
 import { AppFormatters } from '../utils/formatters';
 import { ThousandSeparatorInputFormatter } from '../utils/numberInputFormatter';
@@ -69,8 +69,7 @@ export function ProductFormScreen({ product, picker }: ProductFormScreenProps) {
   const [imagePicker] = useState(() => picker ?? browserImagePicker());
   const isEdit = product !== undefined;
 
-  const categoriesStream = useMemo(() => productHolder.watchCategories(), [productHolder]);
-  const categories = useStream(categoriesStream);
+  const categories = useWatch(productHolder, (h) => h.watchCategories());
 
   const [values, setValues] = useState<ProductFormValues>(() => initialFormValues(product));
   const [picked, setPicked] = useState<Blob | null>(null);

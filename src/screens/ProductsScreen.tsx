@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import { UserRole } from '../models';
 import type { Product } from '../models';
 import { useAuthHolder, useHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { CategoryHelpers } from '../utils/categoryHelpers';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { CategoryFilterBar } from '../widgets/CategoryFilterBar';
@@ -40,11 +40,9 @@ export function ProductsScreen() {
   const nav = useNavigator();
   const isOwner = auth.user?.role === UserRole.owner;
 
-  const categoriesStream = useMemo(() => productHolder.watchCategories(), [productHolder]);
-  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
-  const categories = useStream(categoriesStream);
+  const categories = useWatch(productHolder, (h) => h.watchCategories());
   // A failed list keeps the loading indicator: the shop sees the list once it comes.
-  const products = useStream(productsStream).data;
+  const products = useWatch(productHolder, (h) => h.watchProducts()).data;
 
   const [search, setSearch] = useState('');
   const [categoryId, setCategoryId] = useState<string | null>(null);

@@ -17,6 +17,7 @@ import { useShopSettings } from './settings/useShopSettings';
 import { schemeOf, successGreenOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
+import { useWindowHeight } from '../utils/useWindowSize';
 import { AppButton } from '../widgets/AppButton';
 import { ChevronRightFilledIcon as ChevronRightIcon, CloseFilledIcon as CloseIcon, ReceiptFilledIcon as ReceiptIcon } from '../widgets/icons';
 import { useBackHandler, useIsShown, useNavigator } from '../widgets/Navigator';
@@ -48,7 +49,7 @@ export interface ReceiptScreenProps {
 
 /** Total and change as this screen shows them: change only for cash, 0 otherwise. */
 export function receiptAmounts(items: readonly SaleItem[], paymentMethod: string, amountPaid: number): { total: number; change: number } {
-  const total = items.reduce((sum, item) => sum + SaleItem.subtotal(item), 0);
+  const total = SaleItem.total(items);
   return { total, change: paymentMethod === 'cash' ? amountPaid - total : 0 };
 }
 
@@ -255,16 +256,6 @@ export function clampSheetExtent(extent: number): number {
   return Math.min(SHEET_EXTENT.max, Math.max(SHEET_EXTENT.min, extent));
 }
 
-function useViewportHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return height;
-}
-
 interface ReceiptPreviewSheetProps {
   readonly open: boolean;
   readonly onClose: () => void;
@@ -278,7 +269,7 @@ interface ReceiptPreviewSheetProps {
 
 function ReceiptPreviewSheet({ open, onClose, ...receipt }: ReceiptPreviewSheetProps) {
   useBackHandler(open, onClose);
-  const viewportHeight = useViewportHeight();
+  const viewportHeight = useWindowHeight();
   const [extent, setExtent] = useState<number>(SHEET_EXTENT.initial);
   const drag = useRef<{ pointerId: number; startY: number; startExtent: number } | null>(null);
 

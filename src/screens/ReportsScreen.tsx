@@ -6,25 +6,29 @@
 import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { SalesTransaction } from '../models';
+import type { CashierShift, SalesTransaction } from '../models';
 import { useSalesHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { ReportExcelService } from '../services/ReportExcelService';
 import { ReportPdfService } from '../services/ReportPdfService';
 import {
   ReportPeriod,
+  SHIFT_REPORT_LABEL,
   buildChartPoints,
   filterTransactions,
+  newestFirst,
   periodLabel,
   periodRange,
   rangeLabel,
+  shiftRange,
 } from '../services/reportPeriod';
 import { progressPercent } from '../services/report/reportExportMessages';
 import { salesFigures } from '../services/saleFigures';
-import { schemeOf } from '../utils/appTheme';
+import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
@@ -34,6 +38,8 @@ import { StatCard } from '../widgets/StatCard';
 import { VirtualList } from '../widgets/VirtualList';
 import { BackupExportScreen } from './BackupExportScreen';
 import { ShiftListScreen } from './ShiftListScreen';
+import { shiftChosenForReport } from './shift/shiftReportChoice';
+import { shiftTime } from './shift/shiftFormat';
 import { SupplierPurchaseScreen } from './SupplierPurchaseScreen';
 import { TransactionDetailScreen } from './TransactionDetailScreen';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
@@ -50,6 +56,7 @@ import {
   PdfIcon,
   SearchSmallLensIcon as SearchIcon,
   TableIcon,
+  CloseIcon,
   TodayIcon,
   TrendingUpIcon,
   TruckIcon,
@@ -69,7 +76,16 @@ export const ReportsTexts = {
   pdfFailed: 'Gagal membuat PDF laporan',
   excelDone: 'Excel laporan berhasil dibuat',
   excelFailed: 'Gagal membuat Excel laporan',
+  shiftButton: 'Shift',
+  chooseShift: 'Pilih shift kasir',
+  noShiftRecordsMessage: 'Belum ada transaksi pada shift ini.',
+  leaveShift: 'Kembali ke laporan periode',
 } as const;
+
+/** The caption of a report narrowed to one shift: whose, and from when to when. */
+export function shiftCaption(shift: CashierShift): string {
+  return `Shift ${shift.userName} · ${shiftTime(shift.openedAt)} – ${shift.closedAt ? shiftTime(shift.closedAt) : 'berjalan'}`;
+}
 
 export interface PeriodOption {
   readonly period: ReportPeriod;
@@ -84,7 +100,7 @@ export const PERIOD_OPTIONS: readonly PeriodOption[] = [
   { period: ReportPeriod.yearly, label: 'Tahun', icon: CalendarCheckIcon },
 ];
 
-const STAT_COLORS = { revenue: '#27AE60', items: '#3B82C4', profit: '#12113C' } as const;
+const STAT_COLORS = { revenue: '#27AE60', items: '#3B82C4', profit: BRAND_COLOR } as const;
 const FIRST_PICKABLE = '2020-01-01';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -102,13 +118,20 @@ function parseInputDate(value: string): Date | null {
 
 type ExportKind = 'pdf' | 'excel';
 
-export function ReportsScreen() {
+export interface ReportsScreenProps {
+  /** Opens the report narrowed to this shift's lines; a period button widens it again. */
+  readonly shift?: CashierShift;
+}
+
+export function ReportsScreen({ shift: initialShift }: ReportsScreenProps = {}) {
   const sales = useSalesHolder();
   const navigator = useNavigator();
   const stillShown = useIsShown();
   const [period, setPeriod] = useState<ReportPeriod>(ReportPeriod.daily);
   // Taken once: a tab left open past midnight keeps reporting the day it was opened.
   const [anchor, setAnchor] = useState(() => new Date());
+  // The shift the report is narrowed to; none for a period's report.
+  const [shift, setShift] = useState<CashierShift | null>(initialShift ?? null);
   const [excelBusy, setExcelBusy] = useState(false);
   const [pdfBusy, setPdfBusy] = useState(false);
   // The running export's progress, 0…100, while the worker reports it.
@@ -119,22 +142,27 @@ export function ReportsScreen() {
   const exporting = useRef(false);
   const dateInput = useRef<HTMLInputElement>(null);
 
-  const range = useMemo(() => periodRange(period, anchor), [period, anchor]);
-  // The period's lines only: a report costs what its period holds, not the shop's whole history.
-  const stream = useMemo(() => sales.watchTransactionsBetween(range.start, range.end), [sales, range]);
-  const { data: delivered, error } = useStream(stream);
+  const range = useMemo(() => (shift ? shiftRange(shift, anchor) : periodRange(period, anchor)), [shift, period, anchor]);
+  const shiftId = shift?.id ?? null;
+  // The period's (or the shift's) lines only: a report costs what it holds, not the shop's whole history.
+  const { data: delivered, error } = useWatch(
+    sales,
+    (h) => (shiftId !== null ? h.watchShiftTransactions(shiftId) : h.watchTransactionsBetween(range.start, range.end)),
+    [shiftId, range],
+  );
   // Each delivery renders in a pass React can break up, so a period's arrival never holds the page.
   const data = useDeferredValue(delivered);
   // One line is enough to tell a shop that has sold nothing yet from a quiet period.
-  const anyStream = useMemo(() => sales.watchTransactions({ limit: 1 }), [sales]);
-  const anySale = useStream(anyStream).data;
-  const kept = useMemo(() => (data ? filterTransactions(data, range) : []), [data, range]);
+  const anySale = useWatch(sales, (h) => (shiftId !== null ? null : h.watchTransactions({ limit: 1 })), [shiftId]).data;
+  const kept = useMemo(() => (data ? (shift ? newestFirst(data) : filterTransactions(data, range)) : []), [data, shift, range]);
   const totals = useMemo(() => salesFigures(kept), [kept]);
   // The figures come first; the list follows in a render React can break up, so a new period
   // or a new sale never holds the page in one long task.
   const listed = useDeferredValue(kept);
-  const points = useMemo(() => buildChartPoints(kept, period, anchor), [kept, period, anchor]);
-  const label = periodLabel(period);
+  // A shift lasts hours, so its chart is the day's, by hour.
+  const chartPeriod = shift ? ReportPeriod.daily : period;
+  const points = useMemo(() => buildChartPoints(kept, chartPeriod, anchor), [kept, chartPeriod, anchor]);
+  const label = shift ? SHIFT_REPORT_LABEL : periodLabel(period);
 
   const runExport = useCallback(
     async (kind: ExportKind) => {
@@ -181,6 +209,16 @@ export function ReportsScreen() {
     input.click();
   }, []);
 
+  const chooseShift = useCallback(async () => {
+    const chosen = shiftChosenForReport(await navigator.push(<ShiftListScreen />));
+    if (chosen && stillShown()) setShift(chosen);
+  }, [navigator, stillShown]);
+
+  const selectPeriod = useCallback((next: ReportPeriod) => {
+    setShift(null);
+    setPeriod(next);
+  }, []);
+
   const openRecord = useCallback((record: SalesTransaction) => void navigator.push(<TransactionDetailScreen transaction={record} />), [navigator]);
 
   const shortcuts = (
@@ -190,7 +228,7 @@ export function ReportsScreen() {
         <ToolCard label="Invoice" icon={InvoiceIcon} onOpen={() => void navigator.push(<TransactionHistoryScreen />)} />
         <ToolCard label="Supplier" icon={TruckIcon} onOpen={() => void navigator.push(<SupplierPurchaseScreen />)} />
         <ToolCard label="Backup" icon={BackupIcon} onOpen={() => void navigator.push(<BackupExportScreen />)} />
-        <ToolCard label="Shift Kasir" icon={ClockIcon} onOpen={() => void navigator.push(<ShiftListScreen />)} />
+        <ToolCard label="Shift Kasir" icon={ClockIcon} onOpen={() => void chooseShift()} />
       </WrapRow>
     </Box>
   );
@@ -207,7 +245,8 @@ export function ReportsScreen() {
         <AppLoadingIndicator />
       </Centered>
     );
-  const shopHasSold = (anySale !== undefined && anySale.length > 0) || kept.length > 0;
+  // A shift's report stands even before the shift has sold anything.
+  const shopHasSold = shift !== null || (anySale !== undefined && anySale.length > 0) || kept.length > 0;
   let body: ReactNode;
   if (!shopHasSold && waitState !== null) {
     body = waitState;
@@ -230,20 +269,26 @@ export function ReportsScreen() {
           <>
             <WrapRow narrow={2} wide={3} wideFrom={420} gap={8} label="Periode laporan">
               {PERIOD_OPTIONS.map((option) => (
-                <PeriodButton key={option.period} label={option.label} icon={option.icon} selected={period === option.period} onSelect={() => setPeriod(option.period)} />
+                <PeriodButton key={option.period} label={option.label} icon={option.icon} selected={!shift && period === option.period} onSelect={() => selectPeriod(option.period)} />
               ))}
             </WrapRow>
 
             <Box sx={(theme) => ({ p: 1.5, borderRadius: '18px', bgcolor: schemeOf(theme).surfaceContainerLow })}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: 'text.secondary' }}>
-                <DateRangeIcon sx={{ fontSize: 20 }} />
-                <Typography noWrap data-testid="range-label" sx={{ fontWeight: 700, fontSize: 14, color: 'text.primary' }}>
-                  {rangeLabel(range.start, range.end)}
+                {shift ? <ClockIcon sx={{ fontSize: 20 }} /> : <DateRangeIcon sx={{ fontSize: 20 }} />}
+                <Typography noWrap={!shift} data-testid="range-label" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 14, color: 'text.primary', overflowWrap: 'anywhere' }}>
+                  {shift ? shiftCaption(shift) : rangeLabel(range.start, range.end)}
                 </Typography>
+                {shift ? (
+                  <IconButton size="small" aria-label={ReportsTexts.leaveShift} onClick={() => setShift(null)} sx={{ my: -0.5 }}>
+                    <CloseIcon sx={{ fontSize: 20 }} />
+                  </IconButton>
+                ) : null}
               </Box>
               <Box sx={{ position: 'relative' }}>
                 <WrapRow narrow={2} wide={3} wideFrom={430} gap={8}>
                   <ExportButton label="Tanggal" icon={MonthCalendarIcon} filled={false} busy={false} disabled={anyBusy} onPress={pickDate} />
+                  <ExportButton label={ReportsTexts.shiftButton} icon={ClockIcon} filled={false} busy={false} disabled={anyBusy} tooltip={ReportsTexts.chooseShift} onPress={() => void chooseShift()} />
                   <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} percent={percent} disabled={exportsDisabled} onPress={() => void runExport('excel')} />
                   <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} percent={percent} disabled={exportsDisabled} onPress={() => void runExport('pdf')} />
                 </WrapRow>
@@ -259,6 +304,7 @@ export function ReportsScreen() {
                     const picked = parseInputDate(e.target.value);
                     if (!picked) return;
                     setAnchor(picked);
+                    setShift(null);
                     setPeriod(ReportPeriod.customDate);
                   }}
                   // Present for the picker to open from, never seen or tapped itself.
@@ -286,7 +332,7 @@ export function ReportsScreen() {
                   </Box>
                   {kept.length === 0 ? (
                     <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                      <EmptyState icon={<SearchIcon />} title={ReportsTexts.noRecordsTitle} message={ReportsTexts.noRecordsMessage} />
+                      <EmptyState icon={<SearchIcon />} title={ReportsTexts.noRecordsTitle} message={shift ? ReportsTexts.noShiftRecordsMessage : ReportsTexts.noRecordsMessage} />
                     </Box>
                   ) : (
                     <VirtualList

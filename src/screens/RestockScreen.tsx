@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Product } from '../models';
 import { useHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { AppFormatters } from '../utils/formatters';
 import { ThousandSeparatorInputFormatter } from '../utils/numberInputFormatter';
 import { showAppSnackBar } from '../utils/snackbar';
@@ -40,8 +40,7 @@ const QTY_FORMATTERS = [ThousandSeparatorInputFormatter] as const;
 /** A full-screen form that adds stock to a product picked from the list; closes with true when stored. */
 export function RestockScreen() {
   const productHolder = useHolder('product');
-  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
-  const { data: products } = useStream(productsStream);
+  const { data: products } = useWatch(productHolder, (h) => h.watchProducts());
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenTopBar title={RestockTexts.title} />

@@ -214,7 +214,7 @@ describe('SalesScreen cards and the cart', () => {
     fireEvent.click(card('Nugget Ayam'));
     fireEvent.click(card('Beras Pandan'));
     fireEvent.click(screen.getByRole('button', { name: 'Checkout' }));
-    expect(screen.getByTestId('payment').textContent).toBe('nugx1,berx1');
+    expect((await screen.findByTestId('payment')).textContent).toBe('nugx1,berx1');
     act(() => pos.cart.clear());
     expect(screen.getByTestId('payment').textContent).toBe('nugx1,berx1');
   });
@@ -224,7 +224,7 @@ describe('SalesScreen scanning', () => {
   async function scan(result: string | undefined) {
     scanner.result = result;
     fireEvent.click(screen.getByLabelText('Scan barcode'));
-    fireEvent.click(screen.getByText('close scanner'));
+    fireEvent.click(await screen.findByText('close scanner'));
     await act(async () => {});
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -6,22 +6,26 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ExpiredSaleRule, Product } from '../models';
 import { useCartHolder, useHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { CategoryHelpers } from '../utils/categoryHelpers';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
+import { CategoryFilterBar } from '../widgets/CategoryFilterBar';
 import { EmptyState } from '../widgets/EmptyState';
-import { useNavigator } from '../widgets/Navigator';
-import { BarcodeScannerScreen } from './BarcodeScannerScreen';
+import { useIsShown, useNavigator } from '../widgets/Navigator';
+import { useMounted } from '../widgets/useMounted';
 import { BasketScreen } from './BasketScreen';
-import { PaymentScreen } from './PaymentScreen';
-import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 import { ProductGrid } from './sales/ProductGrid';
-import { CartBadge, CategoryStrip, SearchRow, SortSheet } from './sales/salesParts';
+import { CartBadge, SearchRow, SortSheet } from './sales/salesParts';
 import { ExpiredSaleTexts, expiredAddDecision, useExpiredSaleQuestion } from './sales/expiredSale';
 import { CheckoutCartIcon, PointOfSaleIcon } from '../widgets/icons';
 import { SOLD_COUNT_LINES, buildSalesGrid, cartQuantities, findByBarcode, keepUnchanged, soldCounts } from './sales/salesGridRules';
 import type { SalesSortMode } from './sales/salesGridRules';
+import { lazyScreen } from './lazyScreen';
+
+const BarcodeScannerScreen = lazyScreen('BarcodeScannerScreen', () => import('./BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen));
+const PaymentScreen = lazyScreen('PaymentScreen', () => import('./PaymentScreen').then((m) => m.PaymentScreen));
+const TransactionHistoryScreen = lazyScreen('TransactionHistoryScreen', () => import('./TransactionHistoryScreen').then((m) => m.TransactionHistoryScreen));
 
 const NO_PRODUCTS: readonly Product[] = Object.freeze([]);
 
@@ -37,15 +41,11 @@ export function SalesScreen() {
   const settingsHolder = useHolder('settings');
 
   // Categories, then the newest sale lines, then the products; only the products gate the body.
-  const categoriesStream = useMemo(() => productHolder.watchCategories(), [productHolder]);
-  const linesStream = useMemo(() => salesHolder.watchTransactions({ limit: SOLD_COUNT_LINES }), [salesHolder]);
-  const productsStream = useMemo(() => productHolder.watchActiveProducts(), [productHolder]);
-  const categories = useStream(categoriesStream);
-  const lines = useStream(linesStream);
-  const productsSnapshot = useStream(productsStream);
+  const categories = useWatch(productHolder, (h) => h.watchCategories());
+  const lines = useWatch(salesHolder, (h) => h.watchTransactions({ limit: SOLD_COUNT_LINES }));
+  const productsSnapshot = useWatch(productHolder, (h) => h.watchActiveProducts());
   // Until the shop's settings arrive (or when they cannot be read) the till asks.
-  const settingsStream = useMemo(() => settingsHolder.watchShopSettings(), [settingsHolder]);
-  const settings = useStream(settingsStream);
+  const settings = useWatch(settingsHolder, (h) => h.watchShopSettings());
   const expiredRule = useRef<ExpiredSaleRule>('tanya');
   expiredRule.current = settings.data?.expiredSaleRule ?? 'tanya';
   const { dialog: expiredDialog, confirmExpired } = useExpiredSaleQuestion();
@@ -55,13 +55,8 @@ export function SalesScreen() {
   const [sortMode, setSortMode] = useState<SalesSortMode>('nameAsc');
   const [sortSheetOpen, setSortSheetOpen] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
+  const isShown = useIsShown();
 
   // Unchanged products keep their record from the last snapshot, so their cards skip a repaint.
   const previousProducts = useRef<ReadonlyMap<string, Product>>(new Map());
@@ -96,7 +91,7 @@ export function SalesScreen() {
         showAppSnackBar(ExpiredSaleTexts.refused(product.namaBarang), { isError: true });
         return false;
       }
-      if (decision === 'ask' && (!(await confirmExpired(product)) || !mounted.current)) return false;
+      if (decision === 'ask' && (!(await confirmExpired(product)) || !mounted())) return false;
       try {
         cart.addProduct(product);
         return true;
@@ -105,7 +100,7 @@ export function SalesScreen() {
         return false;
       }
     },
-    [cart, confirmExpired],
+    [cart, confirmExpired, mounted],
   );
   const onAdd = useCallback((product: Product) => void addToCart(product), [addToCart]);
 
@@ -122,7 +117,7 @@ export function SalesScreen() {
 
   const openBarcodeScanner = useCallback(async () => {
     const scanned = await nav.push<string>(<BarcodeScannerScreen />);
-    if (typeof scanned !== 'string' || !mounted.current || !nav.isShown()) return;
+    if (typeof scanned !== 'string' || !isShown()) return;
     // The whole catalogue, not just what the grid shows now.
     const found = findByBarcode(latestProducts.current, scanned);
     if (found) {
@@ -131,7 +126,7 @@ export function SalesScreen() {
     }
     setSearch(scanned.trim());
     showAppSnackBar('Barcode tidak ditemukan, hasil scan dimasukkan ke pencarian');
-  }, [nav, addToCart]);
+  }, [nav, isShown, addToCart]);
 
   const goToPayment = () => {
     if (cart.isEmpty) {
@@ -174,7 +169,7 @@ export function SalesScreen() {
             <SearchRow value={search} onChange={setSearch} onSort={openSortSheet} onScan={onScan} onHistory={openTransactionHistory} />
           </Box>
           <Box sx={{ mt: 1.5 }}>
-            <CategoryStrip categories={mergedCategories} selectedId={categoryId} onSelect={setCategoryId} />
+            <CategoryFilterBar look="till" categories={mergedCategories} selectedId={categoryId} onSelect={setCategoryId} />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', px: 2, pt: 2, pb: 1 }}>
             <Typography sx={{ fontWeight: 800, fontSize: 16 }}>All Items</Typography>

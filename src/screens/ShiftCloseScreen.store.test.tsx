@@ -47,7 +47,8 @@ describe('a shift on the cashier home', () => {
     await kasir.service.processSale(kasir.user, [{ product, qty: 1 }], 'qris');
 
     await user.click(screen.getByRole('button', { name: 'Tutup Shift' }));
-    await screen.findByText('Rp 230.000'); // 200.000 float + 30.000 cash
+    // The close screen's code loads when it is first opened: 200.000 float + 30.000 cash.
+    await screen.findByText('Rp 230.000', {}, { timeout: 5000 });
     await user.type(screen.getByLabelText('Uang dihitung di laci'), '220000');
     expect(within(screen.getByTestId('shift-difference')).getByText('-Rp 10.000')).toBeTruthy();
     await user.click(screen.getAllByRole('button', { name: 'Tutup Shift' }).at(-1)!);

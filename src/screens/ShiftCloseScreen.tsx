@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { CashierShift } from '../models';
 import type { ShiftFigures } from '../models';
 import { useHolder, useSettingsHolder, useShiftHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { safeArea, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { ThousandSeparatorInputFormatter } from '../utils/numberInputFormatter';
@@ -21,6 +21,8 @@ import { useAppEnvironment } from './appEnvironment';
 import { cashValidator } from './shift/OpenShiftDialog';
 import { differenceTone, shiftTime } from './shift/shiftFormat';
 import { ShiftTexts } from './shift/shiftTexts';
+import { PrintShiftButton } from './shift/PrintShiftButton';
+import { useReceiptPrinting } from './printing/useReceiptPrinting';
 
 const THOUSANDS = [ThousandSeparatorInputFormatter] as const;
 
@@ -75,10 +77,8 @@ export function ShiftCloseScreen({ shift }: ShiftCloseScreenProps) {
   const auth = useHolder('auth');
   const { services } = useAppEnvironment();
   const settingsHolder = useSettingsHolder();
-  const settingsStream = useMemo(() => settingsHolder.watchShopSettings(), [settingsHolder]);
-  const shopName = useStream(settingsStream).data?.shopName ?? 'Tirovan';
-  const shiftsStream = useMemo(() => shifts.watchShifts({ userId: shift.userId }), [shifts, shift.userId]);
-  const live = useStream(shiftsStream).data?.find((s) => s.id === shift.id) ?? shift;
+  const shopName = useWatch(settingsHolder, (h) => h.watchShopSettings()).data?.shopName ?? 'Tirovan';
+  const live = useWatch(shifts, (h) => h.watchShifts({ userId: shift.userId }), [shift.userId]).data?.find((s) => s.id === shift.id) ?? shift;
   const isShown = useIsShown();
   const form = useAppForm();
 
@@ -87,6 +87,7 @@ export function ShiftCloseScreen({ shift }: ShiftCloseScreenProps) {
   const [countedText, setCountedText] = useState('');
   const [note, setNote] = useState('');
   const [sharing, setSharing] = useState(false);
+  const printing = useReceiptPrinting();
   const isOpen = CashierShift.isOpen(live);
 
   useEffect(() => {
@@ -166,10 +167,14 @@ export function ShiftCloseScreen({ shift }: ShiftCloseScreenProps) {
             {shifts.isLoading ? <CircularProgress size={18} color="inherit" aria-label="Menyimpan" /> : ShiftTexts.close}
           </Button>
         ) : (
-          <Button variant="outlined" disabled={sharing} onClick={() => void share()} sx={{ height: 50 }}>
-            {sharing ? <CircularProgress size={18} color="inherit" aria-label="Membuat PDF" /> : ShiftTexts.sharePdf}
-          </Button>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Button variant="outlined" disabled={sharing} onClick={() => void share()} sx={{ height: 50, flex: 1 }}>
+              {sharing ? <CircularProgress size={18} color="inherit" aria-label="Membuat PDF" /> : ShiftTexts.sharePdf}
+            </Button>
+            <PrintShiftButton printing={printing} shift={live} sx={{ height: 50, flex: 1 }} />
+          </Box>
         )}
+        {printing.dialog}
       </Box>
     </Box>
   );

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import MenuItem from '@mui/material/MenuItem';
@@ -7,18 +8,22 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { CashierShift } from '../models';
 import { useAuthHolder, useShiftHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { safeArea, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
-import { ClockIcon } from '../widgets/icons';
+import { ClockIcon, DocumentIcon } from '../widgets/icons';
 import { useNavigator } from '../widgets/Navigator';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { ShiftCloseScreen } from './ShiftCloseScreen';
 import { ShiftRulesCard } from './shift/ShiftRulesCard';
 import { differenceTone, shiftTime } from './shift/shiftFormat';
 import { ShiftTexts } from './shift/shiftTexts';
+import type { ShiftReportChoice } from './shift/shiftReportChoice';
+import { PrintShiftButton } from './shift/PrintShiftButton';
+import { useReceiptPrinting } from './printing/useReceiptPrinting';
+import type { ReceiptPrinting } from './printing/useReceiptPrinting';
 
 /** The newest shifts the list holds: a shop opens a few a day, so this reaches back for months. */
 export const SHIFT_LIST_LIMIT = 300;
@@ -53,34 +58,43 @@ export function filterShifts(shifts: readonly CashierShift[], filter: ShiftFilte
   });
 }
 
-function ShiftRow({ shift, onOpen }: { shift: CashierShift; onOpen: () => void }) {
+function ShiftRow({ shift, onOpen, onReport, printing }: { shift: CashierShift; onOpen: () => void; onReport: () => void; printing: ReceiptPrinting }) {
   const open = CashierShift.isOpen(shift);
+  const name = `Shift ${shift.userName}, ${shiftTime(shift.openedAt)}`;
   return (
-    <ButtonBase
-      onClick={onOpen}
-      aria-label={`Shift ${shift.userName}, ${shiftTime(shift.openedAt)}${open ? `, ${ShiftTexts.openBadge}` : ''}`}
-      sx={(theme) => ({ width: '100%', textAlign: 'left', display: 'block', p: '12px 14px', borderRadius: '16px', border: `1px solid ${schemeOf(theme).outlineVariant}` })}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 800, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{shift.userName}</Typography>
-        {open ? <Chip size="small" label={ShiftTexts.openBadge} sx={{ bgcolor: OPEN_BADGE, color: '#FFFFFF', fontWeight: 700 }} /> : null}
-      </Box>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-        {`${shiftTime(shift.openedAt)} – ${open ? '…' : shiftTime(shift.closedAt)}`}
-      </Typography>
-      {open ? (
-        <Typography sx={{ fontSize: 13 }}>{`Modal ${AppFormatters.rupiah(shift.openingCash)}`}</Typography>
-      ) : (
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: '2px' }}>
-          <Typography sx={{ fontSize: 13 }}>{`Total ${AppFormatters.rupiah(shift.totalSales)}`}</Typography>
-          <Typography
-            sx={(theme) => ({ fontSize: 13, fontWeight: 800, color: differenceTone(shift.difference) === 'error' ? schemeOf(theme).error : theme.palette.success.dark })}
-          >
-            {`${ShiftTexts.difference} ${AppFormatters.rupiah(shift.difference)}`}
-          </Typography>
+    <Box sx={(theme) => ({ borderRadius: '16px', border: `1px solid ${schemeOf(theme).outlineVariant}`, overflow: 'hidden' })}>
+      <ButtonBase
+        onClick={onOpen}
+        aria-label={`${name}${open ? `, ${ShiftTexts.openBadge}` : ''}`}
+        sx={{ width: '100%', textAlign: 'left', display: 'block', p: '12px 14px 6px' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 800, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{shift.userName}</Typography>
+          {open ? <Chip size="small" label={ShiftTexts.openBadge} sx={{ bgcolor: OPEN_BADGE, color: '#FFFFFF', fontWeight: 700 }} /> : null}
         </Box>
-      )}
-    </ButtonBase>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {`${shiftTime(shift.openedAt)} – ${open ? '…' : shiftTime(shift.closedAt)}`}
+        </Typography>
+        {open ? (
+          <Typography sx={{ fontSize: 13 }}>{`Modal ${AppFormatters.rupiah(shift.openingCash)}`}</Typography>
+        ) : (
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: '2px' }}>
+            <Typography sx={{ fontSize: 13 }}>{`Total ${AppFormatters.rupiah(shift.totalSales)}`}</Typography>
+            <Typography
+              sx={(theme) => ({ fontSize: 13, fontWeight: 800, color: differenceTone(shift.difference) === 'error' ? schemeOf(theme).error : theme.palette.success.dark })}
+            >
+              {`${ShiftTexts.difference} ${AppFormatters.rupiah(shift.difference)}`}
+            </Typography>
+          </Box>
+        )}
+      </ButtonBase>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: '6px', pb: '6px' }}>
+        {open ? null : <PrintShiftButton printing={printing} shift={shift} compact />}
+        <Button size="small" startIcon={<DocumentIcon />} onClick={onReport} aria-label={`${ShiftTexts.viewReport}: ${name}`}>
+          {ShiftTexts.viewReport}
+        </Button>
+      </Box>
+    </Box>
   );
 }
 
@@ -89,12 +103,11 @@ export function ShiftListScreen() {
   const shifts = useShiftHolder();
   const auth = useAuthHolder();
   const nav = useNavigator();
-  const shiftsStream = useMemo(() => shifts.watchShifts({ limit: SHIFT_LIST_LIMIT }), [shifts]);
-  const usersStream = useMemo(() => auth.watchUsers(), [auth]);
-  const { data, error } = useStream(shiftsStream);
-  const users = useStream(usersStream).data ?? [];
+  const { data, error } = useWatch(shifts, (h) => h.watchShifts({ limit: SHIFT_LIST_LIMIT }));
+  const users = useWatch(auth, (h) => h.watchUsers()).data ?? [];
   const [filter, setFilter] = useState<ShiftFilter>({ userId: ALL, from: '', to: '' });
   const shown = useMemo(() => filterShifts(data ?? [], filter), [data, filter]);
+  const printing = useReceiptPrinting();
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -127,8 +140,17 @@ export function ShiftListScreen() {
         ) : shown.length === 0 ? (
           <EmptyState icon={<ClockIcon />} title={ShiftTexts.emptyList} message="" />
         ) : (
-          shown.map((shift) => <ShiftRow key={shift.id} shift={shift} onOpen={() => void nav.push(<ShiftCloseScreen shift={shift} />)} />)
+          shown.map((shift) => (
+            <ShiftRow
+              key={shift.id}
+              shift={shift}
+              onOpen={() => void nav.push(<ShiftCloseScreen shift={shift} />)}
+              onReport={() => nav.pop({ reportOf: shift } satisfies ShiftReportChoice)}
+              printing={printing}
+            />
+          ))
         )}
+        {printing.dialog}
       </Box>
     </Box>
   );

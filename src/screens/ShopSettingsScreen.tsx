@@ -14,7 +14,7 @@ import type { ExpiredSaleRule, ShopSettings, TransferCategory } from '../models'
 import { browserImagePicker } from '../platform/device/imagePicker';
 import type { ImagePicker } from '../platform/device/imagePicker';
 import { useHolder, useSettingsHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { SettingsValidators } from '../utils/shopSettingsValidators';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
@@ -64,8 +64,7 @@ export function ShopSettingsScreen({ picker }: ShopSettingsScreenProps) {
   const { services } = useAppEnvironment();
   const [uploader] = useState(() => services.cloudinaryService());
   const imagePicker = picker ?? browserImagePicker();
-  const [stream] = useState(() => settingsHolder.watchShopSettings());
-  const stored = useStream(stream).data;
+  const stored = useWatch(settingsHolder, (h) => h.watchShopSettings()).data;
 
   // The form starts from the first settings read and then keeps what the owner typed.
   const [draft, setDraft] = useState<ShopSettings | null>(null);

@@ -12,7 +12,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { StockMovementSource, StockMovementType } from '../models';
 import type { Product, StockMovement } from '../models';
 import { useHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
@@ -70,8 +70,7 @@ export function StockHistoryScreen() {
   const [product, setProduct] = useState<Product | null>(null);
   const [fromText, setFromText] = useState('');
   const [toText, setToText] = useState('');
-  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
-  const products = useStream(productsStream).data;
+  const products = useWatch(productHolder, (h) => h.watchProducts()).data;
 
   const productId = product?.id ?? null;
   // Each choice of product and days is its own query; the one left behind is closed.
@@ -80,7 +79,7 @@ export function StockHistoryScreen() {
     const lastDay = dayOf(toText);
     return productHolder.pagedStockMovements({ productId, from, to: lastDay ? nextDay(lastDay) : null });
   }, [productHolder, productId, fromText, toText]);
-  const page = useStream(pages.stream).data;
+  const page = useWatch(pages, (h) => h.stream).data;
   const movements = page?.items;
   const filtered = productId !== null || fromText !== '' || toText !== '';
   const [detail, setDetail] = useState<{ movement: StockMovement; open: boolean } | null>(null);

@@ -6,7 +6,7 @@ import type { Product, SalesTransaction, StockMovement } from '../models';
 import { browserImagePicker } from '../platform/device/imagePicker';
 import type { ImagePicker } from '../platform/device/imagePicker';
 import { useHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { AppFormatters } from '../utils/formatters';
 import { showAppSnackBar } from '../utils/snackbar';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
@@ -61,18 +61,20 @@ export function StockOpnameScreen({ picker }: StockOpnameScreenProps = {}) {
   const isShown = useIsShown();
   const [imagePicker] = useState(() => picker ?? browserImagePicker());
 
-  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
-  // The month's lines only, by range: the month's profit costs what the month holds.
-  const salesStream = useMemo(() => {
-    const range = MonthRange.of(month);
-    return salesHolder.watchTransactionsBetween(range.start, range.end);
-  }, [salesHolder, month]);
-  const opnameStream = useMemo(() => productHolder.watchOpnameMovements(), [productHolder]);
-  const products = useStream(productsStream).data;
-  // Until they arrive, or when they fail, these two count as empty.
-  const sales = useStream(salesStream).data ?? NO_SALES;
-  const opname = useStream(opnameStream).data ?? NO_MOVEMENTS;
+  const products = useWatch(productHolder, (h) => h.watchProducts()).data;
+  // Until they arrive, or when they fail, these two count as empty. The month's lines only,
+  // by range: the month's profit costs what the month holds.
+  const sales =
+    useWatch(
+      salesHolder,
+      (h) => {
+        const range = MonthRange.of(month);
+        return h.watchTransactionsBetween(range.start, range.end);
+      },
+      [month],
+    ).data ?? NO_SALES;
+  const opname = useWatch(productHolder, (h) => h.watchOpnameMovements()).data ?? NO_MOVEMENTS;
 
   const [detail, setDetail] = useState<{ kind: 'sold' | 'unsold'; open: boolean } | null>(null);
   const [writeOff, setWriteOff] = useState<WriteOffSheet | null>(null);

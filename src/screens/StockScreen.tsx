@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { Product } from '../models';
 import { useHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { schemeOf } from '../utils/appTheme';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
@@ -32,9 +32,8 @@ const STOCK_TILE_HEIGHT = 84;
 export function StockScreen() {
   const nav = useNavigator();
   const productHolder = useHolder('product');
-  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
   // A failing list is not shown: until a list arrives the loading indicator stays.
-  const { data: products } = useStream(productsStream);
+  const { data: products } = useWatch(productHolder, (h) => h.watchProducts());
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
 
   const openDialog = (product: Product) => setDialog({ key: ++dialogKeys, product, open: true });

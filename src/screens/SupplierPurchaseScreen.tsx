@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
@@ -7,7 +7,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import type { AppUser, Product, PurchaseRecord, Supplier } from '../models';
 import { useAuthHolder, useOperationsHolder, useProductHolder } from '../providers/holders';
-import { useStream } from '../providers/useStream';
+import { useWatch } from '../providers/useWatch';
 import { schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
@@ -54,13 +54,10 @@ export function SupplierPurchaseScreen() {
   const { sheet, openSheet } = useBottomSheet();
   const [tab, setTab] = useState<TabKey>('supplier');
 
-  const suppliersStream = useMemo(() => operations.watchSuppliers(), [operations]);
-  const purchasesStream = useMemo(() => operations.watchPurchaseRecords(), [operations]);
-  const productsStream = useMemo(() => productHolder.watchProducts(), [productHolder]);
   // A failed list is not reported: its part of the page keeps loading until a list arrives.
-  const suppliers = useStream(suppliersStream).data;
-  const purchases = useStream(purchasesStream).data;
-  const products = useStream(productsStream).data;
+  const suppliers = useWatch(operations, (h) => h.watchSuppliers()).data;
+  const purchases = useWatch(operations, (h) => h.watchPurchaseRecords()).data;
+  const products = useWatch(productHolder, (h) => h.watchProducts()).data;
 
   const user = auth.user;
   if (!user) {

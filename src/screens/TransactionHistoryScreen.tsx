@@ -12,12 +12,13 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { InvoiceStatus, SalesInvoice as SalesInvoiceRecord } from '../models';
-import type { SalesInvoice, SalesTransaction } from '../models';
+import type { SalesInvoice } from '../models';
 import { useSalesHolder } from '../providers/holders';
+import { useWatch } from '../providers/useWatch';
 import type { SalesProvider } from '../providers/SalesProvider';
-import { useStream } from '../providers/useStream';
 import { ReceiptPdfService } from '../services/ReceiptPdfService';
 import { ReceiptShop } from '../services/receiptShop';
+import { Stream } from '../services/Stream';
 import { useShopSettings } from './settings/useShopSettings';
 import { BRAND_COLOR } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
@@ -71,33 +72,13 @@ export function newestFirst(invoices: readonly SalesInvoice[]): SalesInvoice[] {
   return [...invoices].sort((a, b) => b.tanggal.getTime() - a.tanggal.getTime());
 }
 
-/** The first list of an invoice's items; the stream's time-out or failure rejects. */
-function firstItemList(sales: SalesProvider, invoiceId: string): Promise<SalesTransaction[]> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    let stop: (() => void) | null = null;
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      settle();
-      // A value can come while subscribe is still running, before `stop` is known.
-      if (stop) stop();
-    };
-    stop = sales.watchInvoiceItems(invoiceId).subscribe(
-      (items) => finish(() => resolve(items)),
-      (e) => finish(() => reject(e)),
-    );
-    if (done) stop();
-  });
-}
-
 export function openDetail(navigator: NavigatorHandle, invoice: SalesInvoice): void {
   void navigator.push(<InvoiceDetailScreen invoice={invoice} />);
 }
 
 export async function reprintInvoice(sales: SalesProvider, invoice: SalesInvoice, stillShown: () => boolean, shop?: ReceiptShop): Promise<void> {
   try {
-    const items = await firstItemList(sales, invoice.id);
+    const items = await Stream.first(sales.watchInvoiceItems(invoice.id));
     if (items.length === 0) {
       if (stillShown()) showAppSnackBar(TransactionHistoryTexts.noItems, { isError: true });
       return;
@@ -156,7 +137,7 @@ export function TransactionHistoryScreen() {
   const stillShown = useIsShown();
   // The newest page live, older ones on request: any invoice can be reached, a page at a time.
   const [pages] = useState(() => sales.pagedInvoices());
-  const page = useStream(pages.stream).data;
+  const page = useWatch(pages, (h) => h.stream).data;
   const invoices = useMemo(() => (page?.items ? newestFirst(page.items) : undefined), [page]);
   const [searchText, setSearchText] = useState('');
   const search = useInvoiceSearch(sales, searchText, invoices);

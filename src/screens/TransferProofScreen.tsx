@@ -4,7 +4,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { AppUser, SaleItem, TransferPaymentOption } from '../models';
+import { SaleItem } from '../models';
+import type { AppUser, TransferPaymentOption } from '../models';
 import { browserClipboard } from '../platform/device/clipboard';
 import type { Clipboard } from '../platform/device/clipboard';
 import { browserImagePicker } from '../platform/device/imagePicker';
@@ -21,7 +22,7 @@ import { ProofBrandMark } from './payment/BrandMark';
 import { PaymentBody, SectionHeading, useStayWhileBusy } from './payment/paymentParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { CopyIcon, VerifiedIcon } from '../widgets/icons';
-import { PAYMENT_MESSAGES, PRICES_CHANGED, isAnswerLost, linesTotal, paymentErrorMessage } from './payment/paymentRules';
+import { PAYMENT_MESSAGES, PRICES_CHANGED, isAnswerLost, paymentErrorMessage } from './payment/paymentRules';
 import { useAnswerLostDialog } from './payment/AnswerLostDialog';
 import { ProofPickerCard } from './payment/ProofPickerCard';
 import { transferOptionsOf, useShopSettings } from './settings/useShopSettings';
@@ -71,7 +72,7 @@ export function TransferProofScreen({ items, paymentMethodLabel, option: chosen,
   // The flag as of now, for a second tap that comes before the re-render.
   const submittingNow = useRef(false);
   const uploaded = useRef<Uploaded | null>(null);
-  const total = useMemo(() => linesTotal(items), [items]);
+  const total = useMemo(() => SaleItem.total(items), [items]);
   // The chosen destination as the owner has it now: a number changed meanwhile shows (and
   // is stored) at once. One removed since keeps what the cashier was shown.
   const settings = useShopSettings();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CashierShift, SalesInvoice, SalesTransaction, shiftFigures } from '../models';
 import type { ShopSettings } from '../models';
 import type { Product } from '../models';
@@ -108,6 +108,35 @@ describe('a cashier shift from open to close', () => {
   });
 });
 
+describe('the sold lines of one shift', () => {
+  it('holds only the lines stamped with that shift, newest first, and hears a sale made in it', async () => {
+    const kasir = await f.device('kasir', {}, 'Kasir Budi');
+    const a = await f.seedProduct({ nama_barang: 'Sosis Sapi', stok: 40, harga_jual: 12_000 });
+    const b = await f.seedProduct({ nama_barang: 'Tahu Bakso', stok: 40, harga_jual: 8_000 });
+    await kasir.service.processSale(kasir.user, [{ product: a, qty: 1 }], 'cash'); // outside any shift
+    const morning = await kasir.service.openShift(kasir.user, 0);
+    await kasir.service.processSale(kasir.user, [{ product: b, qty: 5 }], 'qris');
+    await kasir.service.closeShift(kasir.user, morning, 0, '');
+    const evening = await kasir.service.openShift(kasir.user, 0);
+    await kasir.service.processSale(kasir.user, [{ product: a, qty: 2 }, { product: b, qty: 1 }], 'cash');
+
+    const values: SalesTransaction[][] = [];
+    const stop = f.owner.service.watchShiftTransactions(evening).subscribe((v) => values.push(v));
+    try {
+      const lines = () => values.at(-1)?.map((t) => `${t.namaBarang} x${t.qty}`).sort();
+      await vi.waitFor(() => expect(lines()).toEqual(['Sosis Sapi x2', 'Tahu Bakso x1']));
+      await kasir.service.processSale(kasir.user, [{ product: b, qty: 4 }], 'qris');
+      await vi.waitFor(() => expect(lines()).toEqual(['Sosis Sapi x2', 'Tahu Bakso x1', 'Tahu Bakso x4']));
+      const dates = values.at(-1)!.map((t) => t.tanggal.getTime());
+      expect(dates).toEqual([...dates].sort((x, y) => y - x));
+    } finally {
+      stop();
+    }
+    await kasir.service.closeShift(kasir.user, evening, 0, '');
+    await f.expectLedger(a, b);
+  });
+});
+
 describe('what the server lets a session write to a shift', () => {
   it.each([
     ['open a shift in another cashier\'s name', (k: Actor) => k.store.setDoc(k.store.newDoc('cashier_shifts'), { user_id: 'orang-lain', user_name: 'X', status: 'open', opening_cash: 0 })],
@@ -163,6 +192,7 @@ describe('shift figures', () => {
     ['a cancelled transfer sale', [invoice('Transfer ShopeePay', 75_000, 75_000, 'cancelled'), invoice('qris', 5_000)], { invoiceCount: 1, totalSales: 5_000, cashSales: 0, qrisSales: 5_000, transferSales: 0, refundCash: 0 }],
     ['a cancelled cash sale after a partial return', [invoice('cash', 30_000, 30_000, 'cancelled')], { invoiceCount: 0, totalSales: 0, cashSales: 0, qrisSales: 0, transferSales: 0, refundCash: 30_000 }],
     ['a fully returned cash sale', [invoice('cash', 20_000, 20_000, 'returned')], { invoiceCount: 1, totalSales: 0, cashSales: 0, qrisSales: 0, transferSales: 0, refundCash: 20_000 }],
+    ['a negative returned amount, as nothing returned', [invoice('cash', 50_000, -5_000)], { invoiceCount: 1, totalSales: 50_000, cashSales: 50_000, qrisSales: 0, transferSales: 0, refundCash: 0 }],
   ])('%s', (_, invoices, expected) => {
     expect(shiftFigures(invoices)).toEqual(expected);
   });

@@ -146,10 +146,6 @@ export class FirestoreService {
     return queries.watchOpnameMovements(this.store);
   }
 
-  watchReturnMovements(): Stream<StockMovement[]> {
-    return queries.watchReturnMovements(this.store);
-  }
-
   /** The stock history a page at a time, newest first: additions, sales and write-offs joined. */
   pagedStockMovements(filter: MovementFilter = {}, pageSize?: number): PagedList<StockMovement> {
     return paged.pagedStockMovements(this.store, filter, pageSize);
@@ -280,6 +276,11 @@ export class FirestoreService {
     return queries.watchTransactionsBetween(this.store, start, end);
   }
 
+  /** The sold lines of one cashier's shift, newest first. */
+  watchShiftTransactions(shiftId: string): Stream<SalesTransaction[]> {
+    return queries.watchShiftTransactions(this.store, shiftId);
+  }
+
   // Suppliers and purchases
 
   watchSuppliers(): Stream<Supplier[]> {
@@ -300,28 +301,12 @@ export class FirestoreService {
 
   // Accounts and activity log
 
-  activityLogData(
-    action: string,
-    user: AppUser,
-    description: string,
-    metadata: DocData | null | undefined,
-    targetId: string,
-    targetType: string,
-    title: string,
-  ): DocData {
-    return activity.activityLogData(this.store, action, user, description, metadata, targetId, targetType, title);
+  activityLogData(...args: activity.ActivityArgs): DocData {
+    return activity.activityLogData(this.store, activity.activityEntryOf(...args));
   }
 
-  logActivity(
-    action: string,
-    user: AppUser,
-    description: string,
-    metadata: DocData | null | undefined,
-    targetId: string,
-    targetType: string,
-    title: string,
-  ): Promise<void> {
-    return activity.logActivity(this.store, action, user, description, metadata, targetId, targetType, title);
+  logActivity(...args: activity.ActivityArgs): Promise<void> {
+    return activity.logActivity(this.store, activity.activityEntryOf(...args));
   }
 
   logReceiptReprint(user: AppUser, target: ReprintTarget): Promise<void> {

@@ -4,7 +4,8 @@
  * sale line; all three go through `buildReceipt`. The service keeps no state.
  */
 import type { Content, ContentTable, CustomTableLayout, TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { SaleItem, SalesInvoice, SalesTransaction } from '../models';
+import { SaleItem } from '../models';
+import type { SalesInvoice, SalesTransaction } from '../models';
 import { browserShare } from '../platform/device/share';
 import type { SharePort } from '../platform/device/share';
 import { AppFormatters } from '../utils/formatters';
@@ -32,7 +33,7 @@ export interface ReceiptLine {
 
 export const ReceiptLine = {
   fromSaleItem(item: SaleItem): ReceiptLine {
-    return { namaBarang: item.product.namaBarang, qty: item.qty, amount: item.product.hargaJual * item.qty };
+    return { namaBarang: item.product.namaBarang, qty: item.qty, amount: SaleItem.subtotal(item) };
   },
 
   /**

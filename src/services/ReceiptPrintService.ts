@@ -3,9 +3,10 @@
  * made, a stored invoice, one stored sale line), as ESC/POS for this device's printer and
  * paper. Printing starts only after the sale is stored and never stands in its way.
  */
-import type { SaleItem, SalesInvoice, SalesTransaction, ShopSettings } from '../models';
+import type { CashierShift, SaleItem, SalesInvoice, SalesTransaction, ShopSettings } from '../models';
 import type { PrinterSettings } from '../platform/device/printer/PrinterSettings';
 import { encodeEscPosReceipt, encodeEscPosTestPage } from './receiptPrint/escPosReceipt';
+import { encodeEscPosShiftClose } from './receiptPrint/escPosShiftClose';
 import { ThermalReceipt } from './receiptPrint/thermalReceipt';
 
 /** The part of the device's printer that printing needs. */
@@ -41,6 +42,11 @@ export class ReceiptPrintService {
   /** One stored sale line again, marked as a copy. */
   printTransaction(shop: ShopSettings, record: SalesTransaction): Promise<void> {
     return this.send(ThermalReceipt.forTransaction(shop, record));
+  }
+
+  /** A closed shift's figures and cash count, as its PDF shows them. */
+  async printShiftClose(shop: ShopSettings, shift: CashierShift): Promise<void> {
+    await this.printer.print(await encodeEscPosShiftClose(shift, shop.shopName, this.printer.settings.paperWidth));
   }
 
   async printTestPage(shop: ShopSettings): Promise<void> {

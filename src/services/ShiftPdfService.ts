@@ -6,11 +6,11 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { CashierShift } from '../models';
 import { browserShare } from '../platform/device/share';
 import type { SharePort } from '../platform/device/share';
-import { AppFormatters } from '../utils/formatters';
 import { browserPdfRenderer } from './pdf/browserPdfRenderer';
 import { DOCUMENT_FONT } from './pdf/pdfRenderer';
 import type { PdfRenderer } from './pdf/pdfRenderer';
 import { RECEIPT_PAGE_WIDTH } from './ReceiptPdfService';
+import { SHIFT_CLOSE_TITLE, shiftSlipNote, shiftSlipSections } from './shiftCloseSlip';
 
 const PAGE_MARGIN = 18;
 
@@ -22,29 +22,16 @@ const divider = (): Content => ({ canvas: [{ type: 'line', x1: 0, y1: 0, x2: REC
 
 /** The page of a closed shift, under the shop's name. */
 export function shiftDocument(shift: CashierShift, shopName: string): TDocumentDefinitions {
-  const rp = (amount: number) => AppFormatters.rupiah(amount);
-  const time = (date: Date | null) => (date ? AppFormatters.date(date) : '-');
   const content: Content[] = [
     { text: shopName, alignment: 'center', bold: true, fontSize: 16, margin: [0, 0, 0, 4] },
-    { text: 'Laporan Tutup Shift', alignment: 'center', bold: true },
-    divider(),
-    row('Kasir', shift.userName),
-    row('Dibuka', time(shift.openedAt)),
-    row('Ditutup', time(shift.closedAt)),
-    divider(),
-    row('Jumlah invoice', AppFormatters.number(shift.invoiceCount)),
-    row('Cash', rp(shift.cashSales)),
-    row('QRIS', rp(shift.qrisSales)),
-    row('Transfer', rp(shift.transferSales)),
-    row('Total penjualan', rp(shift.totalSales), true),
-    row('Retur/batal cash', rp(shift.refundCash)),
-    divider(),
-    row('Modal awal', rp(shift.openingCash)),
-    row('Uang seharusnya', rp(shift.expectedCash)),
-    row('Uang dihitung', rp(shift.closingCash)),
-    row('Selisih', rp(shift.difference), true),
+    { text: SHIFT_CLOSE_TITLE, alignment: 'center', bold: true },
   ];
-  if (shift.note !== '') content.push({ text: `Catatan: ${shift.note}`, margin: [0, 8, 0, 0] });
+  for (const section of shiftSlipSections(shift)) {
+    content.push(divider());
+    for (const r of section) content.push(row(r.label, r.value, r.bold));
+  }
+  const note = shiftSlipNote(shift);
+  if (note !== null) content.push({ text: note, margin: [0, 8, 0, 0] });
   return {
     pageSize: { width: RECEIPT_PAGE_WIDTH, height: 'auto' },
     pageMargins: [PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN],

@@ -48,6 +48,26 @@ export const Stream = {
     );
   },
 
+  /** The first value the stream delivers, after which the watch ends; a failure before it rejects. */
+  first<T>(source: Stream<T>): Promise<T> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      // A value can come while subscribe is still running, before its unsubscribe exists.
+      const watch: { stop?: Unsubscribe } = {};
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        finish();
+        watch.stop?.();
+      };
+      watch.stop = source.subscribe(
+        (value) => settle(() => resolve(value)),
+        (e) => settle(() => reject(e)),
+      );
+      if (settled) watch.stop();
+    });
+  },
+
   /** A stream that delivers one value to each subscriber and then stays silent. */
   of<T>(value: T): Stream<T> {
     return Stream.create<T>((next) => {

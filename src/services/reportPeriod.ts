@@ -30,6 +30,9 @@ export function periodLabel(period: ReportPeriod): string {
   return PERIOD_LABELS[period];
 }
 
+/** The chart title's and the exports' word for a report narrowed to one cashier's shift. */
+export const SHIFT_REPORT_LABEL = 'Shift';
+
 /** The instants t with start ≤ t < end. */
 export interface ReportRange {
   readonly start: Date;
@@ -66,6 +69,22 @@ export function periodRange(period: ReportPeriod, anchor: Date): ReportRange {
     case ReportPeriod.customDate:
       return { start: day, end: addDays(day, 1) };
   }
+}
+
+/**
+ * The days a shift's report names: from the day it opened to the day it closed, both whole
+ * (an open shift runs to the end of today). Its lines are those stamped with the shift, not
+ * those of these days; the days only name the report and its files.
+ */
+export function shiftRange(shift: { readonly openedAt: Date | null; readonly closedAt: Date | null }, now: Date): ReportRange {
+  const start = midnightOf(shift.openedAt ?? now);
+  const last = shift.closedAt ?? now;
+  return { start, end: addDays(midnightOf(last < start ? start : last), 1) };
+}
+
+/** A shift's lines newest first; every line stamped with the shift counts, whatever its day. */
+export function newestFirst(records: readonly SalesTransaction[]): SalesTransaction[] {
+  return [...records].sort((a, b) => b.tanggal.getTime() - a.tanggal.getTime());
 }
 
 /**

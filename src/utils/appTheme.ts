@@ -70,14 +70,14 @@ export function amberOf(theme: Theme): string {
 
 /** Error roles are the ones the seed gives: the design's error hue does not follow the brand. */
 export const lightScheme: ColorScheme = {
-  primary: '#12113C',
+  primary: BRAND_COLOR,
   onPrimary: '#FFFFFF',
   secondary: '#D4CCEA',
-  onSecondary: '#12113C',
+  onSecondary: BRAND_COLOR,
   tertiary: '#E7E1F4',
-  onTertiary: '#12113C',
+  onTertiary: BRAND_COLOR,
   surface: '#F5F1FC',
-  onSurface: '#12113C',
+  onSurface: BRAND_COLOR,
   onSurfaceVariant: '#615C7D',
   outline: '#615C7D',
   outlineVariant: '#D8D0EA',
@@ -85,7 +85,7 @@ export const lightScheme: ColorScheme = {
   surfaceContainerLow: '#F0EBF9',
   surfaceContainerHighest: '#ECE5F7',
   primaryContainer: '#E7E1F4',
-  onPrimaryContainer: '#12113C',
+  onPrimaryContainer: BRAND_COLOR,
   error: '#BA1A1A',
   onError: '#FFFFFF',
   errorContainer: '#FFDAD6',
@@ -94,11 +94,11 @@ export const lightScheme: ColorScheme = {
 
 export const darkScheme: ColorScheme = {
   primary: '#F5F1FC',
-  onPrimary: '#12113C',
+  onPrimary: BRAND_COLOR,
   secondary: '#BFB5DD',
-  onSecondary: '#12113C',
+  onSecondary: BRAND_COLOR,
   tertiary: '#9D93C7',
-  onTertiary: '#12113C',
+  onTertiary: BRAND_COLOR,
   surface: '#0D0C26',
   onSurface: '#F5F1FC',
   onSurfaceVariant: '#C7C1DE',

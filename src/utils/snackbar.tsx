@@ -5,6 +5,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { BRAND_COLOR, safeArea } from './appTheme';
 import { failureMessage } from './failureMessage';
+import { useWindowWidth } from './useWindowSize';
 
 /** How long a notice stays, counted from the moment it is shown; then it leaves. */
 export const NOTICE_TIMING = {
@@ -85,16 +86,6 @@ const leave = keyframes`
   to { opacity: 0; transform: translateY(-35%); }
 `;
 
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
-
 function CheckMarkIcon() {
   return (
     <SvgIcon sx={{ fontSize: 20 }} aria-hidden>
@@ -124,7 +115,7 @@ export interface TopToastProps {
 /** The notice itself: slides in, stays its time from insertion, slides out, dismisses itself. */
 export function TopToast({ message, isError, onDismiss }: TopToastProps) {
   const theme = useTheme();
-  const screenWidth = useScreenWidth();
+  const screenWidth = useWindowWidth();
   const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {

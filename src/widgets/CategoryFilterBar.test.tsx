@@ -22,6 +22,12 @@ describe('CategoryFilterBar', () => {
     expect(chips()).toEqual(shown);
   });
 
+  it('names the all chip "All" without an icon in the till look', () => {
+    render(<CategoryFilterBar look="till" categories={categories} selectedId={null} onSelect={() => {}} />);
+    expect(chips()).toEqual(['All*', 'Frozen Food', 'Sembako']);
+    expect(screen.getAllByRole('radio')[0]!.querySelector('svg')).toBeNull();
+  });
+
   it('reports the tapped chip and keeps no choice of its own', () => {
     const onSelect = vi.fn();
     render(<CategoryFilterBar categories={categories} selectedId="sembako" onSelect={onSelect} />);

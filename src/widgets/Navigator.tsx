@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { useMounted } from './useMounted';
 
 /**
  * The app's screen stack. The root (the session gate and the shell) always stays at the
@@ -409,12 +410,6 @@ function prefersReducedMotion(): boolean {
  */
 export function useIsShown(): () => boolean {
   const navigator = useNavigator();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && navigator.isShown(), [navigator]);
+  const mounted = useMounted();
+  return useCallback(() => mounted() && navigator.isShown(), [navigator, mounted]);
 }

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { Product } from '../models/Product';
-import { amberOf, schemeOf } from '../utils/appTheme';
+import { BRAND_COLOR, amberOf, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { BrokenImageIcon, SnowflakeIcon } from './icons';
 import { ProductPicture } from './ProductPicture';
@@ -67,7 +67,7 @@ export function ProductTile({ product, onTap, trailing }: ProductTileProps) {
         borderRadius: '18px',
         bgcolor: s.surfaceContainerLowest,
         border: `1px solid ${alpha(s.outlineVariant, 0.6)}`,
-        boxShadow: `0 6px 18px ${alpha('#12113C', theme.palette.mode === 'dark' ? 0.3 : 0.06)}`,
+        boxShadow: `0 6px 18px ${alpha(BRAND_COLOR, theme.palette.mode === 'dark' ? 0.3 : 0.06)}`,
       }}
     >
       <ButtonBase

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { schemeOf } from '../utils/appTheme';
+import { BRAND_COLOR, schemeOf } from '../utils/appTheme';
 import { FitText } from './FitText';
 
 export interface StatCardProps {
@@ -23,7 +23,7 @@ export function StatCard({ label, value, icon, color }: StatCardProps) {
         borderRadius: '18px',
         bgcolor: s.surfaceContainerLowest,
         border: `1px solid ${alpha(s.outlineVariant, 0.6)}`,
-        boxShadow: `0 6px 18px ${alpha('#12113C', theme.palette.mode === 'dark' ? 0.3 : 0.06)}`,
+        boxShadow: `0 6px 18px ${alpha(BRAND_COLOR, theme.palette.mode === 'dark' ? 0.3 : 0.06)}`,
         minWidth: 0,
       }}
     >

@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocSnapshot, DocumentStore, Query, QueryCursor, WhereClause } from '../../src/platform/store/DocumentStore';
 import { StoreError } from '../../src/platform/store/StoreError';
-import { DocRef, GeoPoint, Timestamp } from '../../src/platform/store/values';
-import type { DocData } from '../../src/platform/store/values';
+import { DocRef, GeoPoint, Timestamp } from '../../shared/values';
+import type { DocData } from '../../shared/values';
 import type { StoreBackend, StoreFixture } from '../support/backends';
 import { localStoreBackend } from '../support/localBackend';
 // The firebase row: the cloud adapter's owner provides it; it runs only against an emulator.

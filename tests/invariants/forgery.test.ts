@@ -156,12 +156,12 @@ const CASES: { name: string; refusal: RegExp; forge: Forgery; prepare?: (w: Worl
   },
   {
     name: 'a purchase record without its stock addition',
-    refusal: /pembelian|Missing/,
+    refusal: /pembelian|Akses ditolak/,
     forge: (who, w) => who.store.setDoc(who.store.newDoc('purchase_records'), { timestamp: who.store.serverTimestamp(), product_id: w.product.id, product_name: 'x', supplier_id: 's', supplier_name: 's', qty: 1, unit_cost: 1, total_cost: 1, user_id: who.user.id, user_name: who.user.nama }),
   },
   {
     name: "a product made again under a deleted one's id, its old sales forgotten",
-    refusal: /stok|Missing/,
+    refusal: /stok|Akses ditolak/,
     prepare: (w) => f.owner.store.deleteDoc(f.owner.store.doc('barang', w.product.id)),
     forge: async (who, w) => {
       const again = who.store.doc('barang', w.product.id);
@@ -172,10 +172,10 @@ const CASES: { name: string; refusal: RegExp; forge: Forgery; prepare?: (w: Worl
       });
     },
   },
-  { name: 'a stock addition record changed afterwards', refusal: /tidak boleh diubah|Missing/, forge: async (who, w) => who.store.updateDoc(who.store.doc('barang_masuk', (await f.find('barang_masuk', [['barang_id', w.product.id]]))[0]!.id), { qty: 99 }) },
+  { name: 'a stock addition record changed afterwards', refusal: /tidak boleh diubah|Akses ditolak/, forge: async (who, w) => who.store.updateDoc(who.store.doc('barang_masuk', (await f.find('barang_masuk', [['barang_id', w.product.id]]))[0]!.id), { qty: 99 }) },
   ...(['transaksi', 'sales_invoices', 'activity_logs', 'barang_masuk', 'retur_transaksi'] as const).map((collection) => ({
     name: `a ${collection} record deleted`,
-    refusal: /dihapus|Missing/,
+    refusal: /dihapus|Akses ditolak/,
     prepare: (w: World) => (collection === 'retur_transaksi' ? f.owner.service.returnInvoiceItem(f.owner.user, w.invoice, w.line, '', 1) : Promise.resolve()),
     forge: async (who: Actor) => {
       const [doc] = await f.owner.store.getDocs({ collection, limit: 1 });

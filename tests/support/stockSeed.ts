@@ -3,7 +3,7 @@
  * server requires, written by the signed-in account under its profile's name.
  */
 import type { DocumentStore } from '../../src/platform/store/DocumentStore';
-import type { DocData } from '../../src/platform/store/values';
+import type { DocData } from '../../shared/values';
 
 export interface Writer {
   id: string;

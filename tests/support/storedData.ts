@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { encodeDoc } from '../../protocol/values';
 import { DATABASE_FILE } from '../../server/app';
 import { SqliteDocumentEngine } from '../../server/store/DocumentEngine';
-import type { DocData } from '../../src/platform/store/values';
+import type { DocData } from '../../shared/values';
 
 export async function writeStoredDocs(dataDir: string, docs: Record<string, DocData | null>): Promise<void> {
   const engine = SqliteDocumentEngine.open(join(dataDir, DATABASE_FILE));

@@ -3,7 +3,7 @@
  * benchmarks and the Playwright tests. Every generator takes overrides for what the
  * test is about and fills the rest with plausible, unique values.
  */
-import type { DocData, StoreValue } from '../../src/platform/store/values';
+import type { DocData, StoreValue } from '../../shared/values';
 
 let counter = 0;
 

@@ -215,9 +215,14 @@ describe('LocalConnection', () => {
     first.reply({ t: 'result', rid: 1, ok: true });
     await commit;
     await waitFor(() => FakeSocket.all.length === 2);
-    FakeSocket.latest().accept('u2');
+    const second = FakeSocket.latest();
+    second.accept('u2');
     await reopened;
-    expect(connection.uid).toBe('u2');
+    // Open on the new socket: a request goes out at once instead of waiting for a hello.
+    const read = connection.request({ t: 'get', path: 'barang/a' });
+    expect(second.sent.at(-1)).toMatchObject({ t: 'get', path: 'barang/a', rid: 2 });
+    second.reply({ t: 'result', rid: 2, ok: true, doc: { path: 'barang/a', version: 0, data: null } });
+    await expect(read).resolves.toMatchObject({ doc: { path: 'barang/a', data: null } });
   });
 });
 

@@ -91,6 +91,20 @@ const FIRST_RETRY_MS = 100;
  */
 export const REQUEST_TIMEOUT_MS = 4_500;
 const MAX_RETRY_MS = 5_000;
+/** A socket that has not said hello by then is taken for lost and opened again. */
+const CONNECT_TIMEOUT_MS = 10_000;
+/**
+ * How long a commit whose answer was lost waits for the socket to return and send it again
+ * under its own id (the server applies it once); past it the caller is told it may have
+ * been applied.
+ */
+const RESEND_WINDOW_MS = 30_000;
+/**
+ * How long a sign-in or sign-out waits for commits in flight before it opens the socket of
+ * the new session: a little longer than a request's time limit, within which a commit on a
+ * live socket is answered or fails.
+ */
+const REOPEN_WAIT_MS = 5_000;
 
 /**
  * The one WebSocket of a backend: request ids, live-query ids, reconnection with backoff.
@@ -118,15 +132,9 @@ export class LocalConnection {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
   private openWaiters: (() => void)[] = [];
-  /** Who the current socket is signed in as, from the server's hello. */
-  uid: string | null = null;
 
   constructor(private readonly options: ConnectionOptions) {
     this.connect();
-  }
-
-  get isOpen(): boolean {
-    return this.state === 'open';
   }
 
   request(body: RequestBody): Promise<RequestAnswer> {
@@ -185,7 +193,7 @@ export class LocalConnection {
    */
   async reopen(): Promise<void> {
     if (this.state === 'closed') return;
-    if (this.commitsInFlight.size > 0) await withinMs(Promise.all(this.commitsInFlight), 5_000);
+    if (this.commitsInFlight.size > 0) await withinMs(Promise.all(this.commitsInFlight), REOPEN_WAIT_MS);
     if ((this.state as State) === 'closed') return;
     this.dropSocket();
     clearTimeout(this.retryTimer);
@@ -232,7 +240,7 @@ export class LocalConnection {
     this.socket = socket;
     this.connectTimer = setTimeout(() => {
       if (this.socket === socket) this.onSocketGone(socket);
-    }, this.options.connectTimeoutMs ?? 10_000);
+    }, this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
     socket.addEventListener('message', (event) => {
       if (this.socket === socket) this.onMessage(socket, event.data);
     });
@@ -253,7 +261,7 @@ export class LocalConnection {
     }
     switch (message.t) {
       case 'hello':
-        this.onHello(socket, message.uid);
+        this.onHello(socket);
         return;
       case 'result': {
         const pending = this.pending.get(message.rid);
@@ -292,11 +300,10 @@ export class LocalConnection {
     }
   }
 
-  private onHello(socket: WebSocketLike, uid: string | null): void {
+  private onHello(socket: WebSocketLike): void {
     if (this.state !== 'connecting' || this.socket !== socket) return;
     clearTimeout(this.connectTimer);
     this.state = 'open';
-    this.uid = uid;
     this.retryMs = FIRST_RETRY_MS;
     // Lost answers first: their commits were made before anything queued since.
     const unanswered = this.unanswered;
@@ -362,7 +369,7 @@ export class LocalConnection {
     p.giveUp = setTimeout(() => {
       this.unanswered = this.unanswered.filter((q) => q !== p);
       p.reject(lostAnswer());
-    }, this.options.resendWindowMs ?? 30_000);
+    }, this.options.resendWindowMs ?? RESEND_WINDOW_MS);
   }
 
   /**

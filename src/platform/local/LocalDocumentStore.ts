@@ -1,8 +1,8 @@
 import type { WireWrite } from '../../../protocol/messages';
 import { StoreError, isStoreError } from '../store/StoreError';
-import { DocRef, ServerTimestamp } from '../store/values';
-import type { DocData, FieldValue } from '../store/values';
-import { autoId } from '../store/DocumentStore';
+import { DocRef, ServerTimestamp } from '../../../shared/values';
+import type { DocData, FieldValue } from '../../../shared/values';
+import { autoId } from '../../../shared/autoId';
 import type { DocSnapshot, DocumentStore, Query, Transaction, Unsubscribe } from '../store/DocumentStore';
 import type { LocalConnection } from './LocalConnection';
 import { LiveResult } from './liveResult';

@@ -1,6 +1,6 @@
 import type { WirePrecondition, WireWrite } from '../../../protocol/messages';
 import { StoreError } from '../store/StoreError';
-import type { DocRef, DocData } from '../store/values';
+import type { DocRef, DocData } from '../../../shared/values';
 import type { DocSnapshot, Transaction } from '../store/DocumentStore';
 import type { LocalConnection } from './LocalConnection';
 import { LocalDocSnapshot } from './snapshots';

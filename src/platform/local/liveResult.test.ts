@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodeDoc } from '../../../protocol/values';
 import type { WireChange } from '../../../protocol/messages';
-import { Timestamp } from '../store/values';
-import type { DocData } from '../store/values';
+import { Timestamp } from '../../../shared/values';
+import type { DocData } from '../../../shared/values';
 import { LiveResult } from './liveResult';
 
 let version = 1;

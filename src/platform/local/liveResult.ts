@@ -1,6 +1,6 @@
 import { compareStrings, compareValues, decodeValue } from '../../../protocol/values';
 import type { WireChange } from '../../../protocol/messages';
-import type { StoreValue } from '../store/values';
+import type { StoreValue } from '../../../shared/values';
 import type { Query } from '../store/DocumentStore';
 import { LocalDocSnapshot } from './snapshots';
 

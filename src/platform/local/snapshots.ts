@@ -1,8 +1,8 @@
 import { decodeDoc } from '../../../protocol/values';
 import type { WireDocData } from '../../../protocol/values';
 import type { WireDoc } from '../../../protocol/messages';
-import { DocRef } from '../store/values';
-import type { DocData } from '../store/values';
+import { DocRef } from '../../../shared/values';
+import type { DocData } from '../../../shared/values';
 import type { DocSnapshot } from '../store/DocumentStore';
 
 /** `collection/id` back into a reference; ids never hold a slash, so the first one splits. */

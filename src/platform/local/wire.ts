@@ -2,7 +2,7 @@ import { encodeDoc, encodeValue } from '../../../protocol/values';
 import type { WireDocData } from '../../../protocol/values';
 import type { WireFilter, WireQuery } from '../../../protocol/messages';
 import { StoreError } from '../store/StoreError';
-import type { DocData } from '../store/values';
+import type { DocData } from '../../../shared/values';
 import type { Query, WhereClause } from '../store/DocumentStore';
 
 /** Values the store cannot hold fail as Firestore's do, before anything is sent. */

@@ -1,4 +1,5 @@
-export * from './values';
+export * from '../../../shared/values';
+export * from '../../../shared/autoId';
 export * from './StoreError';
 export * from './DocumentStore';
 export * from './sharedLiveQueries';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocSnapshot, DocumentStore, Query } from './DocumentStore';
 import { StoreError } from './StoreError';
 import { SharedLiveQueries, queryKey } from './sharedLiveQueries';
-import { DocRef, Timestamp } from './values';
+import { DocRef, Timestamp } from '../../../shared/values';
 
 /** The backend underneath: records each subscription it is asked for and lets the test deliver to it. */
 function backend() {

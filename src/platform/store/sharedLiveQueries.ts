@@ -1,7 +1,7 @@
 import type { DocSnapshot, DocumentStore, Query, Transaction, Unsubscribe } from './DocumentStore';
 import type { StoreError } from './StoreError';
-import { DocRef, GeoPoint, ServerTimestamp, Timestamp } from './values';
-import type { DocData, FieldValue, StoreValue } from './values';
+import { DocRef, GeoPoint, ServerTimestamp, Timestamp } from '../../../shared/values';
+import type { DocData, FieldValue, StoreValue } from '../../../shared/values';
 
 interface Watcher {
   next(docs: DocSnapshot[]): void;

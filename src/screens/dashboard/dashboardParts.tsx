@@ -11,13 +11,15 @@ import { BRAND_COLOR, schemeOf } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
 import { FitText } from '../../widgets/FitText';
 import { useNavigator } from '../../widgets/Navigator';
-import { TransactionDetailScreen } from '../TransactionDetailScreen';
 import {
   CalendarTickIcon as CalendarCheckIcon,
   ReceiptLongIcon,
   StorageBoxWideIcon as StorageBoxIcon,
   AlertCircleIcon as WarningIcon,
 } from '../../widgets/icons';
+import { lazyScreen } from '../lazyScreen';
+
+const TransactionDetailScreen = lazyScreen('TransactionDetailScreen', () => import('../TransactionDetailScreen').then((m) => m.TransactionDetailScreen));
 
 export const ALERT_COLORS = { lowStock: '#E69A26', expiringSoon: '#1976D2', expired: '#D93C2F' } as const;
 const TILE_ICON_BACKGROUND = '#E7E1F4';

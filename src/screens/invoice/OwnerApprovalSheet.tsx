@@ -4,6 +4,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { AppTextField } from '../../widgets/AppTextField';
 import { LockIcon } from '../../widgets/icons';
+import { isOwnerPin, ownerPinInput } from '../../utils/ownerPin';
 
 /** How the cashier goes on: with the PIN the owner typed here, or by sending a request. */
 export type ApprovalChoice = { readonly pin: string } | 'request';
@@ -18,8 +19,6 @@ export const OwnerApprovalTexts = {
   pinDigits: 'PIN harus 6 digit angka',
 } as const;
 
-const PIN = /^\d{6}$/;
-
 /** The sheet a cashier meets where the shop wants the owner's approval. */
 export function OwnerApprovalSheet({ pinAvailable, onChoose }: { readonly pinAvailable: boolean; readonly onChoose: (choice: ApprovalChoice) => void }) {
   const [pin, setPin] = useState('');
@@ -33,14 +32,14 @@ export function OwnerApprovalSheet({ pinAvailable, onChoose }: { readonly pinAva
         <>
           <AppTextField
             value={pin}
-            onChange={(text) => setPin(text.replace(/\D/g, '').slice(0, 6))}
+            onChange={(text) => setPin(ownerPinInput(text))}
             label={OwnerApprovalTexts.pinLabel}
             icon={<LockIcon />}
             keyboardType="number"
             obscure
-            validator={(text) => (PIN.test(text) ? null : OwnerApprovalTexts.pinDigits)}
+            validator={(text) => (isOwnerPin(text) ? null : OwnerApprovalTexts.pinDigits)}
           />
-          <Button variant="contained" disabled={!PIN.test(pin)} onClick={() => onChoose({ pin })}>
+          <Button variant="contained" disabled={!isOwnerPin(pin)} onClick={() => onChoose({ pin })}>
             {OwnerApprovalTexts.withPin}
           </Button>
         </>

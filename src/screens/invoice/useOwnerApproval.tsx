@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import type { AppUser, ApprovalKind, SalesInvoice, SalesTransaction } from '../../models';
 import { useSalesHolder, useSettingsHolder } from '../../providers/holders';
-import { useStream } from '../../providers/useStream';
+import { useWatch } from '../../providers/useWatch';
 import type { OwnerApproval } from '../../services/FirestoreService';
 import { showAppSnackBar } from '../../utils/snackbar';
 import { OwnerApprovalSheet, OwnerApprovalTexts } from './OwnerApprovalSheet';
@@ -21,8 +20,7 @@ type OpenSheet = <T>(content: SheetContent<T>) => Promise<T | undefined>;
 export function useOwnerApproval(openSheet: OpenSheet) {
   const sales = useSalesHolder();
   const settingsHolder = useSettingsHolder();
-  const settingsStream = useMemo(() => settingsHolder.watchShopSettings(), [settingsHolder]);
-  const required = useStream(settingsStream).data?.cancelNeedsOwnerApproval ?? false;
+  const required = useWatch(settingsHolder, (h) => h.watchShopSettings()).data?.cancelNeedsOwnerApproval ?? false;
 
   return async (
     user: AppUser,

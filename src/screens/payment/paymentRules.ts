@@ -1,8 +1,8 @@
 import { config } from '../../config';
-import { SaleItem } from '../../models';
 import type { TransferPaymentOption } from '../../models';
 import { isAppException } from '../../services/AppException';
 import { AppFormatters } from '../../utils/formatters';
+import { failureCode } from '../../utils/failureCode';
 import { failureMessage } from '../../utils/failureMessage';
 
 /** The stored method values, in the order the segmented control shows them. */
@@ -30,10 +30,6 @@ export function paymentMethodLabel(method: PaymentMethod, option: TransferPaymen
   return method === 'transfer' ? `Transfer ${option.label}` : method;
 }
 
-export function linesTotal(lines: readonly SaleItem[]): number {
-  return lines.reduce((sum, line) => sum + SaleItem.subtotal(line), 0);
-}
-
 /** The cash typed in: its digits alone, and nothing typed counts as 0. */
 export function cashAmountOf(text: string): number {
   return AppFormatters.parseNumberInput(text) ?? 0;
@@ -47,25 +43,15 @@ export function cashAmountOf(text: string): number {
  */
 export function paymentErrorMessage(error: unknown): string {
   if (isAppException(error)) return failureMessage(error);
-  if (isPermissionDenied(error)) return PAYMENT_MESSAGES.permissionDenied;
+  if (failureCode(error) === 'permission-denied') return PAYMENT_MESSAGES.permissionDenied;
   if (isAnswerLost(error)) return PAYMENT_MESSAGES.maybeSaved;
-  if (codeOf(error) === 'unavailable') return `${failureMessage(error)} ${PAYMENT_MESSAGES.notSaved}`;
+  if (failureCode(error) === 'unavailable') return `${failureMessage(error)} ${PAYMENT_MESSAGES.notSaved}`;
   return failureMessage(error);
 }
 
 /** The sale may have been stored: the history is where to look before selling the lines again. */
 export function isAnswerLost(error: unknown): boolean {
-  return !isAppException(error) && codeOf(error) === 'deadline-exceeded';
-}
-
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-}
-
-function isPermissionDenied(error: unknown): boolean {
-  if (codeOf(error) === 'permission-denied') return true;
-  // Clients report the code in the failure's text form, also when they wrap it.
-  return String(error).includes('permission-denied');
+  return !isAppException(error) && failureCode(error) === 'deadline-exceeded';
 }
 
 /** What the proof screen answers when a price changed: the payment screen takes the cart's new lines. */

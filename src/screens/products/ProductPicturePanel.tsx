@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { schemeOf } from '../../utils/appTheme';
+import { BRAND_COLOR, schemeOf } from '../../utils/appTheme';
 import { usePreviewUrl } from '../../widgets/usePreviewUrl';
 import { AddPhotoSquareIcon as AddPhotoIcon, GallerySquareIcon as GalleryIcon } from '../../widgets/icons';
 
@@ -59,7 +59,7 @@ export function ProductPicturePanel({ picked, url, uploading, onPick }: ProductP
           disabled={uploading}
           onClick={onPick}
           startIcon={uploading ? <CircularProgress size={16} color="inherit" /> : <GalleryIcon />}
-          sx={{ height: 40, '&.Mui-disabled': { color: alpha('#FFFFFF', 0.8), bgcolor: alpha('#12113C', 0.7) } }}
+          sx={{ height: 40, '&.Mui-disabled': { color: alpha('#FFFFFF', 0.8), bgcolor: alpha(BRAND_COLOR, 0.7) } }}
         >
           {uploading ? 'Mengupload...' : 'Pilih Gambar Produk'}
         </Button>

@@ -134,11 +134,13 @@ export interface ExportButtonProps {
   readonly percent?: number | null;
   readonly disabled: boolean;
   readonly onPress: () => void;
+  /** For a button that exports nothing; the others read "Export " and their label. */
+  readonly tooltip?: string;
 }
 
-export function ExportButton({ label, icon: Icon, filled, busy, percent = null, disabled, onPress }: ExportButtonProps) {
+export function ExportButton({ label, icon: Icon, filled, busy, percent = null, disabled, onPress, tooltip }: ExportButtonProps) {
   return (
-    <Tooltip title={`Export ${label}`}>
+    <Tooltip title={tooltip ?? `Export ${label}`}>
       {/* The span keeps the tooltip working while the button is disabled. */}
       <Box component="span" sx={{ display: 'block' }}>
         <Button

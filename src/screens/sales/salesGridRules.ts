@@ -1,4 +1,5 @@
-import type { Product, SaleItem, SalesTransaction } from '../../models';
+import { Product } from '../../models';
+import type { SaleItem, SalesTransaction } from '../../models';
 
 /**
  * What the sales grid shows, as plain functions over the latest lists: the search and the
@@ -140,26 +141,6 @@ export function cartQuantities(lines: readonly SaleItem[]): ReadonlyMap<string, 
   return quantities;
 }
 
-function sameDate(a: Date | null, b: Date | null): boolean {
-  return a === b || (a !== null && b !== null && a.getTime() === b.getTime());
-}
-
-function sameProduct(a: Product, b: Product): boolean {
-  return (
-    a.id === b.id &&
-    a.namaBarang === b.namaBarang &&
-    a.hargaJual === b.hargaJual &&
-    a.hargaBeli === b.hargaBeli &&
-    a.stok === b.stok &&
-    a.kategoriId === b.kategoriId &&
-    a.imageUrl === b.imageUrl &&
-    a.isActive === b.isActive &&
-    a.barcode === b.barcode &&
-    a.deskripsi === b.deskripsi &&
-    sameDate(a.expiredDate, b.expiredDate)
-  );
-}
-
 /**
  * Every snapshot of the products query brings new records, also for the products that did
  * not change. Handing the earlier record on where nothing differs lets a card see that its
@@ -169,7 +150,7 @@ export function keepUnchanged(previous: ReadonlyMap<string, Product>, next: read
   const byId = new Map<string, Product>();
   const products = next.map((product) => {
     const old = previous.get(product.id);
-    const kept = old !== undefined && sameProduct(old, product) ? old : product;
+    const kept = old !== undefined && Product.equals(old, product) ? old : product;
     byId.set(kept.id, kept);
     return kept;
   });

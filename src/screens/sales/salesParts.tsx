@@ -11,7 +11,6 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { ProductCategory } from '../../models';
 import { BRAND_COLOR, schemeOf } from '../../utils/appTheme';
 import { useBackHandler } from '../../widgets/Navigator';
 import { SALES_SORT_MODES } from './salesGridRules';
@@ -125,55 +124,6 @@ export const SearchRow = memo(function SearchRow({ value, onChange, onSort, onSc
       <SquareButton label="Histori transaksi" onTap={onHistory}>
         <HistoryIcon />
       </SquareButton>
-    </Box>
-  );
-});
-
-function PillChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const s = schemeOf(useTheme());
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={selected}
-      onClick={onTap}
-      sx={{
-        flexShrink: 0,
-        height: 40,
-        px: '16px',
-        borderRadius: 999,
-        fontSize: 13,
-        fontWeight: selected ? 800 : 600,
-        whiteSpace: 'nowrap',
-        // The brand navy with white in the light look; the dark look's primary is near white, and
-        // navy on its navy surface would hide which chip is chosen.
-        bgcolor: selected ? s.primary : s.surfaceContainerLowest,
-        color: selected ? s.onPrimary : s.onSurfaceVariant,
-        border: `1px solid ${selected ? s.primary : alpha(s.outlineVariant, 0.8)}`,
-        transition: 'background-color 160ms ease, color 160ms ease',
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
-
-export interface CategoryStripProps {
-  readonly categories: readonly ProductCategory[];
-  readonly selectedId: string | null;
-  readonly onSelect: (id: string | null) => void;
-}
-
-export const CategoryStrip = memo(function CategoryStrip({ categories, selectedId, onSelect }: CategoryStripProps) {
-  return (
-    <Box
-      role="radiogroup"
-      aria-label="Kategori"
-      sx={{ display: 'flex', gap: 1, height: 40, px: 2, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
-    >
-      <PillChip label="All" selected={selectedId === null} onTap={() => onSelect(null)} />
-      {categories.map((category) => (
-        <PillChip key={category.id} label={category.namaKategori} selected={category.id === selectedId} onTap={() => onSelect(category.id)} />
-      ))}
     </Box>
   );
 });

@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { E_WALLET, TransferDestination, VIRTUAL_ACCOUNT } from '../../models';
 import type { ShopSettings, TransferPaymentOption } from '../../models';
 import { useHolder } from '../../providers/holders';
-import { useStream } from '../../providers/useStream';
+import { useWatch } from '../../providers/useWatch';
 
 /**
  * The shop's settings as they are now, following every change the owner saves; the build's
@@ -10,8 +9,7 @@ import { useStream } from '../../providers/useStream';
  */
 export function useShopSettings(): ShopSettings {
   const holder = useHolder('settings');
-  const [stream] = useState(() => holder.watchShopSettings());
-  return useStream(stream).data ?? holder.fallback;
+  return useWatch(holder, (h) => h.watchShopSettings()).data ?? holder.fallback;
 }
 
 export interface TransferSectionData {

@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
@@ -6,8 +5,8 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { AppUser } from '../../models';
 import { useHolder } from '../../providers/holders';
-import { useStream } from '../../providers/useStream';
-import { safeArea, schemeOf } from '../../utils/appTheme';
+import { useWatch } from '../../providers/useWatch';
+import { BRAND_COLOR, safeArea, schemeOf } from '../../utils/appTheme';
 import { AppLoadingIndicator } from '../../widgets/AppLoadingIndicator';
 import { EmptyState } from '../../widgets/EmptyState';
 import { useBackHandler } from '../../widgets/Navigator';
@@ -65,8 +64,7 @@ export function CashierInfoSheet({ open, onClose }: CashierInfoSheetProps) {
 
 function CashierInfoContent() {
   const auth = useHolder('auth');
-  const users = useMemo(() => auth.watchUsers(), [auth]);
-  const snapshot = useStream(users);
+  const snapshot = useWatch(auth, (h) => h.watchUsers());
 
   if (snapshot.error !== undefined) return <SheetErrorMessage />;
   if (snapshot.data === undefined) {
@@ -99,7 +97,7 @@ function CashierInfoContent() {
 
 function CashierCountBadge({ count }: { readonly count: number }) {
   return (
-    <Box component="span" data-testid="cashier-count" sx={{ px: '12px', py: '5px', borderRadius: 999, bgcolor: '#E7E1F4', color: '#12113C', fontWeight: 800, fontSize: 12, whiteSpace: 'nowrap' }}>
+    <Box component="span" data-testid="cashier-count" sx={{ px: '12px', py: '5px', borderRadius: 999, bgcolor: '#E7E1F4', color: BRAND_COLOR, fontWeight: 800, fontSize: 12, whiteSpace: 'nowrap' }}>
       {`${count} kasir`}
     </Box>
   );

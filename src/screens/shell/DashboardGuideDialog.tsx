@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { schemeOf } from '../../utils/appTheme';
+import { BRAND_COLOR, schemeOf } from '../../utils/appTheme';
 import { CloseIcon, GridIcon, PointingHandIcon, TrendingUpIcon } from '../../widgets/icons';
 import { ModalLayer } from './ModalLayer';
 import { EASE_IN_OUT, EASE_OUT, usePager } from './pager';
@@ -23,7 +23,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
     title: 'Mulai dari ringkasan omzet',
     body: 'Owner melihat omzet, sedangkan kasir mendapat ringkasan kerja tanpa angka omzet.',
     icon: TrendingUpIcon,
-    color: '#12113C',
+    color: BRAND_COLOR,
   },
   {
     title: 'Pantau kondisi toko',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,12 +7,15 @@ import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useHolder } from '../../providers/holders';
 import { BRAND_COLOR, safeArea, schemeOf } from '../../utils/appTheme';
-import { errorNoticeText, showAppSnackBar } from '../../utils/snackbar';
 import { CashierInfoSheet } from './CashierInfoSheet';
 import { AppsIcon, CloseIcon, MoonFilledIcon as DarkModeIcon, GroupIcon, PowerIcon as LogoutIcon, PrintIcon, StoreIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/Navigator';
-import { PrinterSetupScreen } from '../PrinterSetupScreen';
+import { useMounted } from '../../widgets/useMounted';
 import { ModalLayer } from './ModalLayer';
+import { useLogout } from './useLogout';
+import { lazyScreen } from '../lazyScreen';
+
+const PrinterSetupScreen = lazyScreen('PrinterSetupScreen', () => import('../PrinterSetupScreen').then((m) => m.PrinterSetupScreen));
 
 export const POWER_MENU_ENTER_MS = 280;
 const PANEL_COLOR = alpha('#37262C', 0.96);
@@ -28,28 +31,13 @@ export function HomeAssistiveMenu({ onDark }: { readonly onDark: boolean }) {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const logout = async () => {
-    try {
-      await auth.logout();
-    } catch (failure) {
-      if (mounted.current) showAppSnackBar(errorNoticeText(failure), { isError: true });
-      return;
-    }
-    if (mounted.current) showAppSnackBar('Logout berhasil');
-  };
+  const mounted = useMounted();
+  const logout = useLogout();
 
   // Loaded when first opened: the home tab's own code stays as small as it was.
   const openShopSettings = async () => {
     const { ShopSettingsScreen } = await import('../ShopSettingsScreen');
-    if (mounted.current) void navigator.push(<ShopSettingsScreen />);
+    if (mounted()) void navigator.push(<ShopSettingsScreen />);
   };
 
   const choose = (action: () => void) => {

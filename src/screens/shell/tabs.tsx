@@ -1,8 +1,7 @@
-import { Suspense, lazy, useState } from 'react';
 import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { UserRole } from '../../models';
-import { AppLoadingIndicator } from '../../widgets/AppLoadingIndicator';
+import { lazyComponent } from '../lazyScreen';
 import {
   BoxIcon,
   CashRegisterIcon,
@@ -19,21 +18,11 @@ import { SalesScreen } from '../SalesScreen';
 
 /**
  * A tab whose code loads the first time the tab is opened: Home and the sales screen come
- * with the app, the other tabs only when visited, so a phone starts on less JavaScript.
+ * with the app, the other tabs only when visited. The shell's error boundary of each tab
+ * shows a failed load and builds the tab afresh on "Coba lagi".
  */
 export function lazyTab(name: string, load: () => Promise<ComponentType>): ComponentType {
-  function LazyTab() {
-    // One per mount: a load that failed (offline, no stored copy) is tried again when the
-    // tab's error boundary builds it afresh; a loaded module comes back at once.
-    const [Screen] = useState(() => lazy(async () => ({ default: await load() })));
-    return (
-      <Suspense fallback={<AppLoadingIndicator />}>
-        <Screen />
-      </Suspense>
-    );
-  }
-  LazyTab.displayName = `LazyTab(${name})`;
-  return LazyTab;
+  return lazyComponent(name, load);
 }
 
 const ProductsScreen = lazyTab('ProductsScreen', () => import('../ProductsScreen').then((m) => m.ProductsScreen));

@@ -1,17 +1,21 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { ApprovalRequest } from '../../models';
 import { useAuthHolder, useSalesHolder } from '../../providers/holders';
-import { useStream } from '../../providers/useStream';
+import { useWatch } from '../../providers/useWatch';
 import { AppFormatters } from '../../utils/formatters';
 import { errorNoticeText, showAppSnackBar } from '../../utils/snackbar';
 import { ClockIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/Navigator';
-import { ShiftListScreen } from '../ShiftListScreen';
+import { shiftChosenForReport } from './shiftReportChoice';
 import { ShiftTexts } from './shiftTexts';
+import { lazyScreen } from '../lazyScreen';
+
+const ShiftListScreen = lazyScreen('ShiftListScreen', () => import('../ShiftListScreen').then((m) => m.ShiftListScreen));
+const ShiftReportScreen = lazyScreen('ShiftReportScreen', () => import('../ShiftReportScreen').then((m) => m.ShiftReportScreen));
 
 export const OwnerShiftTexts = {
   pendingTitle: 'Menunggu Persetujuan',
@@ -62,8 +66,11 @@ function RequestRow({ request }: { readonly request: ApprovalRequest }) {
 export function OwnerShiftPanel() {
   const sales = useSalesHolder();
   const nav = useNavigator();
-  const stream = useMemo(() => sales.watchPendingApprovals(), [sales]);
-  const requests = useStream(stream).data ?? [];
+  const requests = useWatch(sales, (h) => h.watchPendingApprovals()).data ?? [];
+  const openList = async () => {
+    const chosen = shiftChosenForReport(await nav.push(<ShiftListScreen />));
+    if (chosen) void nav.push(<ShiftReportScreen shift={chosen} />);
+  };
   return (
     <Card variant="outlined" data-testid="owner-shift-panel" sx={{ p: '14px 16px', borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -82,7 +89,7 @@ export function OwnerShiftPanel() {
       {requests.map((request) => (
         <RequestRow key={request.id} request={request} />
       ))}
-      <Button variant="outlined" onClick={() => void nav.push(<ShiftListScreen />)}>
+      <Button variant="outlined" onClick={() => void openList()}>
         {OwnerShiftTexts.openList}
       </Button>
     </Card>

@@ -1,18 +1,20 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useAuthHolder, useShiftHolder } from '../../providers/holders';
-import { useStream } from '../../providers/useStream';
+import { useWatch } from '../../providers/useWatch';
 import { BRAND_COLOR } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
 import { ClockIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/Navigator';
-import { ShiftCloseScreen } from '../ShiftCloseScreen';
 import { OpenShiftDialog } from './OpenShiftDialog';
 import { shiftTime } from './shiftFormat';
 import { ShiftTexts } from './shiftTexts';
+import { lazyScreen } from '../lazyScreen';
+
+const ShiftCloseScreen = lazyScreen('ShiftCloseScreen', () => import('../ShiftCloseScreen').then((m) => m.ShiftCloseScreen));
 
 /** The cashier's shift on its home: open one with the float, or see the open one and close it. */
 export function ShiftCard() {
@@ -22,8 +24,7 @@ export function ShiftCard() {
   const user = auth.user;
   // Keyed by the account, not the profile object: a profile read again is a new object for the same cashier.
   const userId = user?.id;
-  const stream = useMemo(() => (userId ? shifts.watchOpenShift(userId) : null), [shifts, userId]);
-  const { data: shift, waiting } = useStream(stream);
+  const { data: shift, waiting } = useWatch(shifts, (h) => (userId ? h.watchOpenShift(userId) : null), [userId]);
   const [opening, setOpening] = useState(false);
   if (!user || waiting) return null;
 

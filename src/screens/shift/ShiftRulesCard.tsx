@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -6,8 +6,9 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAuthHolder, useSettingsHolder, useShiftHolder } from '../../providers/holders';
-import { useStream } from '../../providers/useStream';
+import { useWatch } from '../../providers/useWatch';
 import { errorNoticeText, showAppSnackBar } from '../../utils/snackbar';
+import { isOwnerPin, ownerPinInput } from '../../utils/ownerPin';
 import { AppTextField } from '../../widgets/AppTextField';
 import { LockIcon } from '../../widgets/icons';
 
@@ -24,15 +25,12 @@ export const ShiftRulesTexts = {
   pinDigits: 'PIN harus 6 digit angka',
 } as const;
 
-const PIN = /^\d{6}$/;
-
 /** The owner's switches for shifts and cancellations, and the approval PIN where the backend keeps one. */
 export function ShiftRulesCard() {
   const auth = useAuthHolder();
   const shifts = useShiftHolder();
   const settingsHolder = useSettingsHolder();
-  const stream = useMemo(() => settingsHolder.watchShopSettings(), [settingsHolder]);
-  const settings = useStream(stream).data;
+  const settings = useWatch(settingsHolder, (h) => h.watchShopSettings()).data;
   const pinAvailable = shifts.canApproveWithPin;
   const [pin, setPin] = useState('');
   const [pinSet, setPinSet] = useState<boolean | null>(null);
@@ -90,13 +88,13 @@ export function ShiftRulesCard() {
           {pinSet !== null ? <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{pinSet ? ShiftRulesTexts.pinSet : ShiftRulesTexts.pinUnset}</Typography> : null}
           <AppTextField
             value={pin}
-            onChange={(text) => setPin(text.replace(/\D/g, '').slice(0, 6))}
+            onChange={(text) => setPin(ownerPinInput(text))}
             label={ShiftRulesTexts.pinLabel}
             icon={<LockIcon />}
             keyboardType="number"
             obscure
           />
-          <Button variant="outlined" disabled={!PIN.test(pin)} onClick={() => void savePin()}>
+          <Button variant="outlined" disabled={!isOwnerPin(pin)} onClick={() => void savePin()}>
             {ShiftRulesTexts.pinSave}
           </Button>
         </Box>

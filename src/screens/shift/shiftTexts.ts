@@ -19,4 +19,7 @@ export const ShiftTexts = {
   openBadge: 'Terbuka',
   sharePdf: 'Bagikan PDF',
   failedToLoad: 'Gagal memuat data shift',
+  viewReport: 'Lihat laporan',
+  print: 'Cetak',
+  reportTitle: 'Laporan Shift',
 } as const;

@@ -17,20 +17,6 @@ export const TYPE_LABELS: Record<StockMovementType, string> = {
   [StockMovementType.keluar]: 'Stok keluar',
 };
 
-/**
- * One time line of the movement lists, newest first. Lists not delivered (or failed) are
- * passed as empty. The sort is stable, so movements of the same moment keep the join
- * order: additions, sales, write-offs, returns.
- */
-export function mergeMovements(
-  restocks: readonly StockMovement[],
-  sales: readonly StockMovement[],
-  opnames: readonly StockMovement[],
-  returns: readonly StockMovement[] = [],
-): StockMovement[] {
-  return [...restocks, ...sales, ...opnames, ...returns].sort((a, b) => b.tanggal.getTime() - a.tanggal.getTime());
-}
-
 /** The quantity with its direction: "+12" for stock in, "-2" for stock out. */
 export function signedQty(movement: StockMovement): string {
   return `${movement.type === StockMovementType.masuk ? '+' : '-'}${AppFormatters.number(movement.qty)}`;

@@ -40,16 +40,15 @@ export async function createUserAccount(
     // The profile goes through the owner's own session, which the access rules know.
     await store.setDoc(store.doc(Collections.users, created.uid), AppUser.toMap(profile));
     await auth.updateDisplayName(nama);
-    await logActivity(
-      store,
-      'account_create',
-      creator,
-      `${creator.nama} membuat akun ${nama}`,
-      { username: newUsername, role: String(role) },
-      created.uid,
-      'user',
-      'Membuat akun',
-    );
+    await logActivity(store, {
+      action: 'account_create',
+      user: creator,
+      description: `${creator.nama} membuat akun ${nama}`,
+      metadata: { username: newUsername, role: String(role) },
+      targetId: created.uid,
+      targetType: 'user',
+      title: 'Membuat akun',
+    });
     await auth.signOut();
     return profile;
   } catch (failure) {

@@ -126,16 +126,15 @@ export async function requestApproval(
     tx.set(ref, request);
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'approval_request',
+      activityLogData(store, {
+        action: 'approval_request',
         user,
-        `${user.nama} meminta persetujuan: ${ApprovalRequest.summary(ApprovalRequest.fromDoc(ref.id, { ...request, requested_at: null }))}`,
-        { invoice_code: invoice.invoiceCode, jenis: kind, qty: request.qty, keterangan: note },
-        ref.id,
-        'approval',
-        'Minta persetujuan owner',
-      ),
+        description: `${user.nama} meminta persetujuan: ${ApprovalRequest.summary(ApprovalRequest.fromDoc(ref.id, { ...request, requested_at: null }))}`,
+        metadata: { invoice_code: invoice.invoiceCode, jenis: kind, qty: request.qty, keterangan: note },
+        targetId: ref.id,
+        targetType: 'approval',
+        title: 'Minta persetujuan owner',
+      }),
     );
   });
   return ref.id;
@@ -152,16 +151,15 @@ export async function rejectApproval(store: DocumentStore, owner: AppUser, reque
     tx.update(ref, { status: ApprovalStatus.rejected, decided_by: owner.id, decided_by_name: owner.nama, decided_at: store.serverTimestamp() });
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'approval_reject',
-        owner,
-        `${owner.nama} menolak permintaan ${request.requestedByName}: ${ApprovalRequest.summary(request)}`,
-        { invoice_code: request.invoiceCode, jenis: request.kind, kasir: request.requestedByName },
-        request.id,
-        'approval',
-        'Tolak persetujuan',
-      ),
+      activityLogData(store, {
+        action: 'approval_reject',
+        user: owner,
+        description: `${owner.nama} menolak permintaan ${request.requestedByName}: ${ApprovalRequest.summary(request)}`,
+        metadata: { invoice_code: request.invoiceCode, jenis: request.kind, kasir: request.requestedByName },
+        targetId: request.id,
+        targetType: 'approval',
+        title: 'Tolak persetujuan',
+      }),
     );
   });
 }

@@ -54,16 +54,15 @@ export async function addProduct(store: DocumentStore, user: AppUser, product: P
     tx.set(ref, Product.toMap(product));
     if (opening) tx.set(opening.ref, opening.data);
   });
-  await logActivity(
-    store,
-    'product_create',
+  await logActivity(store, {
+    action: 'product_create',
     user,
-    `${user.nama} menambahkan barang ${product.namaBarang}`,
-    { nama_barang: product.namaBarang, stok: product.stok, harga_jual: product.hargaJual },
-    ref.id,
-    'barang',
-    'Menambahkan barang',
-  );
+    description: `${user.nama} menambahkan barang ${product.namaBarang}`,
+    metadata: { nama_barang: product.namaBarang, stok: product.stok, harga_jual: product.hargaJual },
+    targetId: ref.id,
+    targetType: 'barang',
+    title: 'Menambahkan barang',
+  });
 }
 
 /**
@@ -89,44 +88,41 @@ export async function updateProduct(store: DocumentStore, user: AppUser, product
     if (correction) tx.set(correction.ref, correction.data);
     return stokToWrite;
   });
-  await logActivity(
-    store,
-    'product_update',
+  await logActivity(store, {
+    action: 'product_update',
     user,
-    `${user.nama} memperbarui barang ${product.namaBarang}`,
-    { nama_barang: product.namaBarang, stok, harga_jual: product.hargaJual },
-    product.id,
-    'barang',
-    'Memperbarui barang',
-  );
+    description: `${user.nama} memperbarui barang ${product.namaBarang}`,
+    metadata: { nama_barang: product.namaBarang, stok, harga_jual: product.hargaJual },
+    targetId: product.id,
+    targetType: 'barang',
+    title: 'Memperbarui barang',
+  });
 }
 
 export async function deleteProduct(store: DocumentStore, user: AppUser, product: Product): Promise<void> {
   // Sold lines, invoices and stock records carry their own copy of the name and stay readable.
   await store.deleteDoc(store.doc(Collections.barang, product.id));
-  await logActivity(
-    store,
-    'product_delete',
+  await logActivity(store, {
+    action: 'product_delete',
     user,
-    `${user.nama} menghapus barang ${product.namaBarang}`,
-    { nama_barang: product.namaBarang },
-    product.id,
-    'barang',
-    'Menghapus barang',
-  );
+    description: `${user.nama} menghapus barang ${product.namaBarang}`,
+    metadata: { nama_barang: product.namaBarang },
+    targetId: product.id,
+    targetType: 'barang',
+    title: 'Menghapus barang',
+  });
 }
 
 export async function updateProductActive(store: DocumentStore, user: AppUser, active: boolean, product: Product): Promise<void> {
   await store.updateDoc(store.doc(Collections.barang, product.id), { is_active: active });
   const verb = active ? 'mengaktifkan' : 'menonaktifkan';
-  await logActivity(
-    store,
-    active ? 'product_activate' : 'product_deactivate',
+  await logActivity(store, {
+    action: active ? 'product_activate' : 'product_deactivate',
     user,
-    `${user.nama} ${verb} barang ${product.namaBarang}`,
-    { nama_barang: product.namaBarang, is_active: active },
-    product.id,
-    'barang',
-    active ? 'Mengaktifkan barang' : 'Menonaktifkan barang',
-  );
+    description: `${user.nama} ${verb} barang ${product.namaBarang}`,
+    metadata: { nama_barang: product.namaBarang, is_active: active },
+    targetId: product.id,
+    targetType: 'barang',
+    title: active ? 'Mengaktifkan barang' : 'Menonaktifkan barang',
+  });
 }

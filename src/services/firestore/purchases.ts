@@ -6,8 +6,9 @@ import { activityLogData, logActivity } from './activityLog';
 import { docsMatchingAny, storedForms } from './candidates';
 import { comparisonKey } from './catalogue';
 import { Collections } from './collections';
-import { actingUserFields, isCountable, storedStock } from './fields';
+import { actingUserFields, isCountable } from './fields';
 import { Messages } from './messages';
+import { movementFields, openMovement } from './stockMovement';
 
 /** Reads only the suppliers that can clash: by stored lower-cased name, or by the name as typed. */
 export async function assertNoDuplicateSupplier(store: DocumentStore, supplier: Supplier): Promise<void> {
@@ -25,16 +26,15 @@ export async function assertNoDuplicateSupplier(store: DocumentStore, supplier: 
 export async function addSupplier(store: DocumentStore, user: AppUser, supplier: Supplier): Promise<void> {
   await assertNoDuplicateSupplier(store, supplier);
   const ref = await store.addDoc(Collections.suppliers, Supplier.toMap(supplier));
-  await logActivity(
-    store,
-    'supplier_create',
+  await logActivity(store, {
+    action: 'supplier_create',
     user,
-    `${user.nama} menambahkan supplier ${supplier.name}`,
-    { nama_supplier: supplier.name, telepon: supplier.phone },
-    ref.id,
-    'supplier',
-    'Menambahkan supplier',
-  );
+    description: `${user.nama} menambahkan supplier ${supplier.name}`,
+    metadata: { nama_supplier: supplier.name, telepon: supplier.phone },
+    targetId: ref.id,
+    targetType: 'supplier',
+    title: 'Menambahkan supplier',
+  });
 }
 
 /**
@@ -59,10 +59,8 @@ export async function recordPurchase(
   const totalCost = unitCost * quantity;
 
   await store.runTransaction(async (tx) => {
-    if ((await tx.get(purchaseRef)).exists) return;
-    const snapshot = await tx.get(productRef);
-    if (!snapshot.exists) throw new AppException(Messages.productNotFound);
-    const stokAwal = storedStock(snapshot);
+    const stokAwal = await openMovement(tx, purchaseRef, productRef);
+    if (stokAwal === null) return;
     const stokAkhir = stokAwal + quantity;
 
     // The latest price replaces the cost price; it is not averaged with older purchases.
@@ -80,12 +78,7 @@ export async function recordPurchase(
       user_name: user.nama,
     });
     tx.set(movementRef, {
-      tanggal: store.serverTimestamp(),
-      barang_id: product.id,
-      nama_barang: product.namaBarang,
-      qty: quantity,
-      stok_awal: stokAwal,
-      stok_akhir: stokAkhir,
+      ...movementFields(store, product, quantity, stokAwal, stokAkhir),
       ...actingUserFields(user),
       supplier_id: supplier.id,
       supplier_name: supplier.name,
@@ -93,12 +86,11 @@ export async function recordPurchase(
     });
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'purchase_create',
+      activityLogData(store, {
+        action: 'purchase_create',
         user,
-        `${user.nama} mencatat pembelian ${product.namaBarang} dari ${supplier.name}`,
-        {
+        description: `${user.nama} mencatat pembelian ${product.namaBarang} dari ${supplier.name}`,
+        metadata: {
           nama_barang: product.namaBarang,
           nama_supplier: supplier.name,
           qty: quantity,
@@ -107,10 +99,10 @@ export async function recordPurchase(
           stok_awal: stokAwal,
           stok_akhir: stokAkhir,
         },
-        purchaseRef.id,
-        'purchase',
-        'Mencatat pembelian',
-      ),
+        targetId: purchaseRef.id,
+        targetType: 'purchase',
+        title: 'Mencatat pembelian',
+      }),
     );
   });
 }

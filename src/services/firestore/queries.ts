@@ -7,6 +7,18 @@ import { Collections } from './collections';
 /** How long the lines of one invoice may take before the stream reports a time-out. */
 export const INVOICE_ITEMS_TIMEOUT_MS = 8000;
 
+/*
+ * A live list is held whole on every phone that shows it and kept current on every change,
+ * so these keep only the newest records their screens list. The older ones stay in the
+ * database; the invoice and activity histories page back to them (pagedLists.ts).
+ */
+/** The invoices of the live invoice list and of the counts beside it. */
+export const INVOICE_LIST_LIMIT = 120;
+/** The purchases the supplier purchases screen lists. */
+export const PURCHASE_LIST_LIMIT = 80;
+/** The entries of the live activity log. */
+export const ACTIVITY_LOG_LIMIT = 300;
+
 /**
  * Records read in one go before the rest waits for the next task. A month of a busy shop
  * arrives as some sixteen thousand lines at once; read in one task they held a slow phone's
@@ -97,12 +109,6 @@ export function watchSalesMovements(store: DocumentStore): Stream<StockMovement[
   );
 }
 
-/** Stock put back by item returns and cancellations, newest first. */
-export function watchReturnMovements(store: DocumentStore): Stream<StockMovement[]> {
-  const records = watchQuery(store, { collection: Collections.returTransaksi, orderBy: desc('timestamp') }, (d, now) => StockMovement.fromReturnDoc(d.id, d.data(), now));
-  return Stream.map(records, (lists) => lists.flat());
-}
-
 export function watchOpnameMovements(store: DocumentStore): Stream<StockMovement[]> {
   return watchQuery(store, { collection: Collections.stokOpnameKeluar, orderBy: desc('tanggal') }, (d, now) =>
     StockMovement.fromOpnameDoc(d.id, d.data(), now),
@@ -133,6 +139,15 @@ export function watchTransactionsBetween(store: DocumentStore, start: Date, end:
   );
 }
 
+/** The sold lines stamped with one shift, newest first: the store reads only that shift's lines. */
+export function watchShiftTransactions(store: DocumentStore, shiftId: string): Stream<SalesTransaction[]> {
+  return watchQuery(
+    store,
+    { collection: Collections.transaksi, where: [['shift_id', shiftId]], orderBy: desc('tanggal') },
+    (d, now) => SalesTransaction.fromDoc(d.id, d.data(), now),
+  );
+}
+
 export function watchInvoiceItems(
   store: DocumentStore,
   invoiceId: string,
@@ -147,7 +162,7 @@ export function watchInvoiceItems(
 }
 
 export function watchInvoices(store: DocumentStore): Stream<SalesInvoice[]> {
-  return watchQuery(store, { collection: Collections.salesInvoices, orderBy: desc('tanggal'), limit: 120 }, (d, now) =>
+  return watchQuery(store, { collection: Collections.salesInvoices, orderBy: desc('tanggal'), limit: INVOICE_LIST_LIMIT }, (d, now) =>
     SalesInvoice.fromDoc(d.id, d.data(), now),
   );
 }
@@ -157,7 +172,7 @@ export function watchSuppliers(store: DocumentStore): Stream<Supplier[]> {
 }
 
 export function watchPurchaseRecords(store: DocumentStore): Stream<PurchaseRecord[]> {
-  return watchQuery(store, { collection: Collections.purchaseRecords, orderBy: desc('timestamp'), limit: 80 }, (d, now) =>
+  return watchQuery(store, { collection: Collections.purchaseRecords, orderBy: desc('timestamp'), limit: PURCHASE_LIST_LIMIT }, (d, now) =>
     PurchaseRecord.fromDoc(d.id, d.data(), now),
   );
 }
@@ -167,7 +182,7 @@ export function watchUsers(store: DocumentStore): Stream<AppUser[]> {
 }
 
 export function watchActivityLogs(store: DocumentStore): Stream<ActivityLog[]> {
-  return watchQuery(store, { collection: Collections.activityLogs, orderBy: desc('timestamp'), limit: 300 }, (d, now) =>
+  return watchQuery(store, { collection: Collections.activityLogs, orderBy: desc('timestamp'), limit: ACTIVITY_LOG_LIMIT }, (d, now) =>
     ActivityLog.fromDoc(d.id, d.data(), now),
   );
 }

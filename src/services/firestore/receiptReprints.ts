@@ -12,27 +12,25 @@ export type ReprintTarget = { readonly invoice: SalesInvoice } | { readonly tran
 export async function logReceiptReprint(store: DocumentStore, user: AppUser, target: ReprintTarget): Promise<void> {
   if ('invoice' in target) {
     const { invoice } = target;
-    await logActivity(
-      store,
-      'receipt_reprint',
+    await logActivity(store, {
+      action: 'receipt_reprint',
       user,
-      `${user.nama} mencetak ulang struk ${invoice.invoiceCode}`,
-      { invoice_code: invoice.invoiceCode, total_harga: invoice.totalHarga },
-      invoice.id,
-      'invoice',
-      'Mencetak ulang struk',
-    );
+      description: `${user.nama} mencetak ulang struk ${invoice.invoiceCode}`,
+      metadata: { invoice_code: invoice.invoiceCode, total_harga: invoice.totalHarga },
+      targetId: invoice.id,
+      targetType: 'invoice',
+      title: 'Mencetak ulang struk',
+    });
     return;
   }
   const { transaction } = target;
-  await logActivity(
-    store,
-    'receipt_reprint',
+  await logActivity(store, {
+    action: 'receipt_reprint',
     user,
-    `${user.nama} mencetak ulang struk ${transaction.namaBarang}`,
-    { nama_barang: transaction.namaBarang, qty: transaction.qty, total_harga: transaction.totalHarga },
-    transaction.id,
-    'transaksi',
-    'Mencetak ulang struk',
-  );
+    description: `${user.nama} mencetak ulang struk ${transaction.namaBarang}`,
+    metadata: { nama_barang: transaction.namaBarang, qty: transaction.qty, total_harga: transaction.totalHarga },
+    targetId: transaction.id,
+    targetType: 'transaksi',
+    title: 'Mencetak ulang struk',
+  });
 }

@@ -97,16 +97,15 @@ export async function cancelInvoice(
     });
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'sale_cancel',
+      activityLogData(store, {
+        action: 'sale_cancel',
         user,
-        `${user.nama} membatalkan invoice ${stored.invoiceCode}`,
-        { invoice_code: stored.invoiceCode, qty_total: stored.totalQty, total_harga: stored.totalHarga, keterangan: note, ...approvalNote(approved) },
-        invoice.id,
-        'invoice',
-        'Membatalkan transaksi',
-      ),
+        description: `${user.nama} membatalkan invoice ${stored.invoiceCode}`,
+        metadata: { invoice_code: stored.invoiceCode, qty_total: stored.totalQty, total_harga: stored.totalHarga, keterangan: note, ...approvalNote(approved) },
+        targetId: invoice.id,
+        targetType: 'invoice',
+        title: 'Membatalkan transaksi',
+      }),
     );
   });
 }
@@ -185,12 +184,11 @@ export async function returnInvoiceItem(
     });
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'sale_return',
+      activityLogData(store, {
+        action: 'sale_return',
         user,
-        `${user.nama} meretur ${storedLine.namaBarang} sebanyak ${quantity} dari invoice ${storedInvoice.invoiceCode}`,
-        {
+        description: `${user.nama} meretur ${storedLine.namaBarang} sebanyak ${quantity} dari invoice ${storedInvoice.invoiceCode}`,
+        metadata: {
           invoice_code: storedInvoice.invoiceCode,
           nama_barang: storedLine.namaBarang,
           qty: quantity,
@@ -198,10 +196,10 @@ export async function returnInvoiceItem(
           keterangan: note,
           ...approvalNote(approved),
         },
-        invoice.id,
-        'invoice',
-        'Retur transaksi',
-      ),
+        targetId: invoice.id,
+        targetType: 'invoice',
+        title: 'Retur transaksi',
+      }),
     );
   });
 }

@@ -1,5 +1,5 @@
-import { InvoiceStatus, Product } from '../../models';
-import type { AppUser, SaleItem } from '../../models';
+import { InvoiceStatus, Product, SaleItem } from '../../models';
+import type { AppUser } from '../../models';
 import type { DocData, DocumentStore, DocSnapshot } from '../../platform/store';
 import { AppException } from '../AppException';
 import { activityLogData } from './activityLog';
@@ -119,7 +119,7 @@ export async function processSale(
     if (changed >= 0) throw new PriceChangedException(Messages.priceChanged(lines[changed]!.product.namaBarang), stored);
 
     const sold = lines.map((line, i) => ({ product: stored[i]!, qty: line.qty }));
-    const totalHarga = sold.reduce((sum, line) => sum + line.product.hargaJual * line.qty, 0);
+    const totalHarga = SaleItem.total(sold);
     const productNames = sold.map((line) => line.product.namaBarang).join(', ');
 
     sold.forEach((line, i) => {
@@ -159,16 +159,15 @@ export async function processSale(
       nama_barang: line.product.namaBarang,
       qty: line.qty,
       harga_jual: line.product.hargaJual,
-      subtotal: line.product.hargaJual * line.qty,
+      subtotal: SaleItem.subtotal(line),
     }));
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'sale_create',
-        cashier,
-        `${cashier.nama} memproses transaksi ${totalQty} item`,
-        {
+      activityLogData(store, {
+        action: 'sale_create',
+        user: cashier,
+        description: `${cashier.nama} memproses transaksi ${totalQty} item`,
+        metadata: {
           invoice_code: invoiceCode,
           qty_total: totalQty,
           total_harga: totalHarga,
@@ -177,10 +176,10 @@ export async function processSale(
           line_items: lineItems,
           ...(expiredNames.length > 0 ? { [EXPIRED_GOODS_KEY]: expiredNames } : {}),
         },
-        invoiceRef.id,
-        'invoice',
-        'Membuat transaksi',
-      ),
+        targetId: invoiceRef.id,
+        targetType: 'invoice',
+        title: 'Membuat transaksi',
+      }),
     );
   });
   return { invoiceId: invoiceRef.id, invoiceCode };

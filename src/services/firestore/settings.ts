@@ -49,20 +49,19 @@ export async function saveShopSettings(store: DocumentStore, user: AppUser, sett
     tx.set(ref, { ...(current.data() ?? {}), ...fields });
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'settings_update',
+      activityLogData(store, {
+        action: 'settings_update',
         user,
-        `${user.nama} memperbarui pengaturan toko`,
-        {
+        description: `${user.nama} memperbarui pengaturan toko`,
+        metadata: {
           shop_name: clean.shopName,
           tujuan_transfer: clean.transferDestinations.filter((d) => d.active).length,
           expired_sale_rule: clean.expiredSaleRule,
         },
-        SHOP_SETTINGS_ID,
-        'settings',
-        'Memperbarui pengaturan toko',
-      ),
+        targetId: SHOP_SETTINGS_ID,
+        targetType: 'settings',
+        title: 'Memperbarui pengaturan toko',
+      }),
     );
   });
 }

@@ -40,16 +40,15 @@ export async function openShift(store: DocumentStore, cashier: AppUser, openingC
     tx.update(profileRef, { [OPEN_SHIFT_FIELD]: shiftRef.id });
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'shift_open',
-        cashier,
-        `${cashier.nama} membuka shift dengan modal awal ${openingCash}`,
-        { shift_id: shiftRef.id, opening_cash: openingCash },
-        shiftRef.id,
-        'shift',
-        'Membuka shift',
-      ),
+      activityLogData(store, {
+        action: 'shift_open',
+        user: cashier,
+        description: `${cashier.nama} membuka shift dengan modal awal ${openingCash}`,
+        metadata: { shift_id: shiftRef.id, opening_cash: openingCash },
+        targetId: shiftRef.id,
+        targetType: 'shift',
+        title: 'Membuka shift',
+      }),
     );
   });
   return shiftRef.id;
@@ -105,14 +104,13 @@ export async function closeShift(store: DocumentStore, user: AppUser, shiftId: s
     const closedByOther = ownerId !== user.id;
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'shift_close',
+      activityLogData(store, {
+        action: 'shift_close',
         user,
-        closedByOther
+        description: closedByOther
           ? `${user.nama} menutup shift ${String(stored['user_name'] ?? '-')} dengan selisih ${difference}`
           : `${user.nama} menutup shift dengan selisih ${difference}`,
-        {
+        metadata: {
           shift_id: shiftId,
           kasir: String(stored['user_name'] ?? '-'),
           opening_cash: openingCash,
@@ -123,10 +121,10 @@ export async function closeShift(store: DocumentStore, user: AppUser, shiftId: s
           invoice_count: figures.invoiceCount,
           keterangan: trimmedNote,
         },
-        shiftId,
-        'shift',
-        'Menutup shift',
-      ),
+        targetId: shiftId,
+        targetType: 'shift',
+        title: 'Menutup shift',
+      }),
     );
   });
 }
@@ -181,16 +179,15 @@ export async function saveShiftRules(store: DocumentStore, owner: AppUser, rules
     else tx.set(ref, fields);
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'settings_update',
-        owner,
-        `${owner.nama} mengubah aturan shift dan pembatalan`,
-        { wajib_shift: rules.requireShift, pembatalan_perlu_owner: rules.cancelNeedsOwnerApproval },
-        SHOP_SETTINGS_ID,
-        'settings',
-        'Ubah pengaturan',
-      ),
+      activityLogData(store, {
+        action: 'settings_update',
+        user: owner,
+        description: `${owner.nama} mengubah aturan shift dan pembatalan`,
+        metadata: { wajib_shift: rules.requireShift, pembatalan_perlu_owner: rules.cancelNeedsOwnerApproval },
+        targetId: SHOP_SETTINGS_ID,
+        targetType: 'settings',
+        title: 'Ubah pengaturan',
+      }),
     );
   });
 }

@@ -44,16 +44,15 @@ const metadataOf = (target: AppUser) => ({ username: target.username, nama: targ
 
 export async function setAccountActive(context: ServiceContext, owner: AppUser, target: AppUser, active: boolean): Promise<void> {
   await adminFor(context, owner, target).setActive(target.id, active);
-  await logActivity(
-    context.store,
-    active ? 'account_enable' : 'account_disable',
-    owner,
-    `${owner.nama} ${active ? 'mengaktifkan' : 'menonaktifkan'} akun ${target.nama}`,
-    { ...metadataOf(target), aktif: active },
-    target.id,
-    'user',
-    active ? 'Mengaktifkan akun' : 'Menonaktifkan akun',
-  );
+  await logActivity(context.store, {
+    action: active ? 'account_enable' : 'account_disable',
+    user: owner,
+    description: `${owner.nama} ${active ? 'mengaktifkan' : 'menonaktifkan'} akun ${target.nama}`,
+    metadata: { ...metadataOf(target), aktif: active },
+    targetId: target.id,
+    targetType: 'user',
+    title: active ? 'Mengaktifkan akun' : 'Menonaktifkan akun',
+  });
 }
 
 export async function resetAccountPassword(context: ServiceContext, owner: AppUser, target: AppUser, password: string): Promise<void> {
@@ -61,23 +60,30 @@ export async function resetAccountPassword(context: ServiceContext, owner: AppUs
   if (password.length < MIN_STAFF_PASSWORD_LENGTH) throw new AppException(StaffMessages.passwordTooShort);
   await admin.resetPassword(target.id, password);
   // The password itself never reaches the log.
-  await logActivity(context.store, 'account_password_reset', owner, `${owner.nama} mereset password akun ${target.nama}`, metadataOf(target), target.id, 'user', 'Reset password akun');
+  await logActivity(context.store, {
+    action: 'account_password_reset',
+    user: owner,
+    description: `${owner.nama} mereset password akun ${target.nama}`,
+    metadata: metadataOf(target),
+    targetId: target.id,
+    targetType: 'user',
+    title: 'Reset password akun',
+  });
 }
 
 export async function changeAccountRole(context: ServiceContext, owner: AppUser, target: AppUser, role: UserRole): Promise<void> {
   const admin = adminFor(context, owner, target);
   if (role === target.role) return;
   await admin.setRole(target.id, role);
-  await logActivity(
-    context.store,
-    'account_role_change',
-    owner,
-    `${owner.nama} mengubah role akun ${target.nama} menjadi ${role}`,
-    { ...metadataOf(target), role_lama: String(target.role), role: String(role) },
-    target.id,
-    'user',
-    'Mengubah role akun',
-  );
+  await logActivity(context.store, {
+    action: 'account_role_change',
+    user: owner,
+    description: `${owner.nama} mengubah role akun ${target.nama} menjadi ${role}`,
+    metadata: { ...metadataOf(target), role_lama: String(target.role), role: String(role) },
+    targetId: target.id,
+    targetType: 'user',
+    title: 'Mengubah role akun',
+  });
 }
 
 export function canResetPasswords(context: ServiceContext): boolean {

@@ -3,8 +3,9 @@ import type { DocumentStore } from '../../platform/store';
 import { AppException } from '../AppException';
 import { activityLogData } from './activityLog';
 import { Collections } from './collections';
-import { actingUserFields, isCountable, storedStock, trimmedOrEmpty } from './fields';
+import { actingUserFields, isCountable, trimmedOrEmpty } from './fields';
 import { Messages } from './messages';
+import { movementFields, openMovement } from './stockMovement';
 
 /**
  * Adds stock to a product and records the addition. The movement's id is taken before the
@@ -19,34 +20,26 @@ export async function addStock(store: DocumentStore, user: AppUser, product: Pro
   const logRef = store.newDoc(Collections.activityLogs);
 
   await store.runTransaction(async (tx) => {
-    if ((await tx.get(movementRef)).exists) return;
-    const snapshot = await tx.get(productRef);
-    if (!snapshot.exists) throw new AppException(Messages.productNotFound);
-    const stokAwal = storedStock(snapshot);
+    const stokAwal = await openMovement(tx, movementRef, productRef);
+    if (stokAwal === null) return;
     const stokAkhir = stokAwal + quantity;
 
     tx.update(productRef, { stok: stokAkhir });
     tx.set(movementRef, {
-      tanggal: store.serverTimestamp(),
-      barang_id: product.id,
-      nama_barang: product.namaBarang,
-      qty: quantity,
-      stok_awal: stokAwal,
-      stok_akhir: stokAkhir,
+      ...movementFields(store, product, quantity, stokAwal, stokAkhir),
       ...actingUserFields(user),
     });
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'stock_add',
+      activityLogData(store, {
+        action: 'stock_add',
         user,
-        `${user.nama} menambah stok ${product.namaBarang} sebanyak ${quantity}`,
-        { nama_barang: product.namaBarang, qty: quantity, stok_awal: stokAwal, stok_akhir: stokAkhir },
-        product.id,
-        'barang',
-        'Menambah stok',
-      ),
+        description: `${user.nama} menambah stok ${product.namaBarang} sebanyak ${quantity}`,
+        metadata: { nama_barang: product.namaBarang, qty: quantity, stok_awal: stokAwal, stok_akhir: stokAkhir },
+        targetId: product.id,
+        targetType: 'barang',
+        title: 'Menambah stok',
+      }),
     );
   });
 }
@@ -66,22 +59,15 @@ export async function reduceStockForOpname(
   const keterangan = trimmedOrEmpty(reason);
 
   await store.runTransaction(async (tx) => {
-    if ((await tx.get(movementRef)).exists) return;
-    const snapshot = await tx.get(productRef);
-    if (!snapshot.exists) throw new AppException(Messages.productNotFound);
-    const stokAwal = storedStock(snapshot);
+    const stokAwal = await openMovement(tx, movementRef, productRef);
+    if (stokAwal === null) return;
     if (!isCountable(quantity)) throw new AppException(Messages.quantityNotPositive);
     if (stokAwal < quantity) throw new AppException(Messages.stockInsufficient(product.namaBarang));
     const stokAkhir = stokAwal - quantity;
 
     tx.update(productRef, { stok: stokAkhir });
     tx.set(movementRef, {
-      tanggal: store.serverTimestamp(),
-      barang_id: product.id,
-      nama_barang: product.namaBarang,
-      qty: quantity,
-      stok_awal: stokAwal,
-      stok_akhir: stokAkhir,
+      ...movementFields(store, product, quantity, stokAwal, stokAkhir),
       keterangan,
       proof_url: trimmedOrEmpty(proofUrl),
       ...actingUserFields(user),
@@ -89,16 +75,15 @@ export async function reduceStockForOpname(
     });
     tx.set(
       logRef,
-      activityLogData(
-        store,
-        'stock_reduce',
+      activityLogData(store, {
+        action: 'stock_reduce',
         user,
-        `${user.nama} mengurangi stok ${product.namaBarang} sebanyak ${quantity}`,
-        { nama_barang: product.namaBarang, qty: quantity, stok_awal: stokAwal, stok_akhir: stokAkhir, keterangan },
-        product.id,
-        'barang',
-        'Mengurangi stok',
-      ),
+        description: `${user.nama} mengurangi stok ${product.namaBarang} sebanyak ${quantity}`,
+        metadata: { nama_barang: product.namaBarang, qty: quantity, stok_awal: stokAwal, stok_akhir: stokAkhir, keterangan },
+        targetId: product.id,
+        targetType: 'barang',
+        title: 'Mengurangi stok',
+      }),
     );
   });
 }

@@ -37,7 +37,7 @@ type EncoderClass = typeof ReceiptPrinterEncoder;
 
 let encoderClass: Promise<EncoderClass> | null = null;
 
-function loadEncoder(): Promise<EncoderClass> {
+export function loadEncoder(): Promise<EncoderClass> {
   encoderClass ??= import('@point-of-sale/receipt-printer-encoder').then((module) => module.default);
   // A failed load (the server briefly out of reach) may work on the next print.
   encoderClass.catch(() => {
@@ -50,7 +50,7 @@ const p = toPrintableText;
 const rupiah = (amount: number) => p(AppFormatters.rupiah(amount));
 
 /** Label on the left, the value on the right: an amount is kept whole, a longer text wraps under itself. */
-function amountRow(encoder: Encoder, columns: number, label: string, value: string, bold = false, valueColumns = AMOUNT_COLUMNS): void {
+export function amountRow(encoder: Encoder, columns: number, label: string, value: string, bold = false, valueColumns = AMOUNT_COLUMNS): void {
   encoder.bold(bold);
   encoder.table(
     [
@@ -63,7 +63,7 @@ function amountRow(encoder: Encoder, columns: number, label: string, value: stri
 }
 
 /** "Label   : value", the value wrapping under itself. */
-function infoRow(encoder: Encoder, columns: number, label: string, value: string): void {
+export function infoRow(encoder: Encoder, columns: number, label: string, value: string): void {
   encoder.table(
     [
       { width: LABEL_COLUMNS, align: 'left' },
@@ -97,12 +97,12 @@ function goodsLine(encoder: Encoder, columns: number, line: SlipLine): void {
   }
 }
 
-function divider(encoder: Encoder, columns: number): void {
+export function divider(encoder: Encoder, columns: number): void {
   // Plain dashes: the encoder's box-drawing rule is a byte above 0x7E, which depends on the code page.
   encoder.line('-'.repeat(columns));
 }
 
-function newEncoder(Encoder: EncoderClass, columns: number): Encoder {
+export function newEncoder(Encoder: EncoderClass, columns: number): Encoder {
   return new Encoder({ language: 'esc-pos', columns, newline: '\n', feedBeforeCut: FEED_BEFORE_CUT, errors: 'relaxed' });
 }
 

@@ -12,7 +12,7 @@ import { putProduct } from '../../support/stockSeed';
 import { createProduct } from '../../support/testData';
 import type { ProductFields } from '../../support/testData';
 import type { DocumentStore } from '../../../src/platform/store/DocumentStore';
-import type { DocData } from '../../../src/platform/store/values';
+import type { DocData } from '../../../shared/values';
 import { E2E_PASSWORDS, openApp, signIn } from './app';
 import type { AppServer } from './app';
 

@@ -139,11 +139,6 @@ export class WebAuthnVault {
     return true;
   }
 
-  /** Forgets the key at once. */
-  lock(): void {
-    this.session = null;
-  }
-
   /**
    * The saved value, or null when there is none. Opens the vault first if no check was made
    * just before. A value that cannot be opened (altered, or locked by another credential)

@@ -118,10 +118,6 @@ export interface DocData {
   [field: string]: StoreValue;
 }
 
-export function isTimestamp(value: unknown): value is Timestamp {
-  return value instanceof Timestamp;
-}
-
 /** A plain map of fields (not one of the value classes, not a list). */
 export function isDocData(value: unknown): value is DocData {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;

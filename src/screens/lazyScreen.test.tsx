@@ -1,0 +1,35 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyScreen } from './lazyScreen';
+import { RETRY_LABEL, TAB_OFFLINE_MESSAGE } from './shell/TabErrorBoundary';
+
+afterEach(cleanup);
+
+describe('lazyScreen', () => {
+  it('keeps a screen whose code cannot be fetched inside its own place, and loads it with its arguments on "Coba lagi"', async () => {
+    // React reports the caught load failure on the console; it is the point here.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let online = false;
+    const load = vi.fn(async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module: http://localhost/assets/ShiftCloseScreen-AbCd.js');
+      return ({ shiftId }: { shiftId: string }) => <p>{`Tutup shift ${shiftId}`}</p>;
+    });
+    const ShiftClose = lazyScreen('ShiftCloseScreen', load);
+    render(
+      <>
+        <p>Beranda</p>
+        <ShiftClose shiftId="s-7" />
+      </>,
+    );
+
+    expect(await screen.findByText(TAB_OFFLINE_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Beranda')).toBeTruthy();
+
+    online = true;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: RETRY_LABEL })));
+    expect(await screen.findByText('Tutup shift s-7')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
+  });
+});
