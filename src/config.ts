@@ -2,7 +2,8 @@
  * The app's compiled-in configuration: the only module that reads `import.meta.env`.
  * Every key is listed in `.env.example`; the defaults serve the local backend.
  */
-const env = import.meta.env;
+// Node scripts (the demo shop, the shop generator) load the services without Vite: no env, the defaults.
+const env: Record<string, unknown> = import.meta.env ?? {};
 
 function text(key: string, fallback: string): string {
   const value = env[key] as string | undefined;
