@@ -85,7 +85,8 @@ export function ProductTile({ product, onTap, trailing }: ProductTileProps) {
           errorIcon={<BrokenImageIcon sx={{ color: s.onSurfaceVariant, fontSize: 26 }} />}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+          {/* Two lines before the ellipsis: the pack size at the end of a name ("500g", "1kg") is what tells two products apart. */}
+          <Typography sx={{ fontWeight: 700, fontSize: 15, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', wordBreak: 'break-word' }}>
             {product.namaBarang}
           </Typography>
           <Typography sx={{ color: 'text.secondary', fontSize: 13, mt: '2px' }}>{AppFormatters.rupiah(product.hargaJual)}</Typography>
