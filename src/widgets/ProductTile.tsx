@@ -8,6 +8,7 @@ import { BRAND_COLOR, amberOf, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { BrokenImageIcon, SnowflakeIcon } from './icons';
 import { ProductPicture } from './ProductPicture';
+import { TWO_LINES } from './twoLines';
 
 export interface ProductBadge {
   readonly label: string;
@@ -85,8 +86,7 @@ export function ProductTile({ product, onTap, trailing }: ProductTileProps) {
           errorIcon={<BrokenImageIcon sx={{ color: s.onSurfaceVariant, fontSize: 26 }} />}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          {/* Two lines before the ellipsis: the pack size at the end of a name ("500g", "1kg") is what tells two products apart. */}
-          <Typography sx={{ fontWeight: 700, fontSize: 15, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', wordBreak: 'break-word' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, ...TWO_LINES }}>
             {product.namaBarang}
           </Typography>
           <Typography sx={{ color: 'text.secondary', fontSize: 13, mt: '2px' }}>{AppFormatters.rupiah(product.hargaJual)}</Typography>

@@ -26,6 +26,7 @@ import {
   BanknoteBarsIcon as MoneyIcon,
   WarningIcon,
 } from '../../widgets/icons';
+import { TWO_LINES } from '../../widgets/twoLines';
 
 /** Profit reads green; unsold and written-off stock in red tones. */
 export const PROFIT_GREEN = '#2E7D32';
@@ -170,8 +171,7 @@ export function ResultPanel({ writeOffs, totalQty, affectedProducts, onShowProof
   );
 }
 
-/** Two lines before the ellipsis: the pack size at the end of a name ("500g", "isi 10") tells two products apart. */
-const PRODUCT_NAME_SX = { fontSize: 15, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' } as const;
+const PRODUCT_NAME_SX = { fontSize: 15, fontWeight: 800, ...TWO_LINES } as const;
 
 function WriteOffTile({ movement, onShowProof }: { readonly movement: StockMovement; readonly onShowProof: () => void }) {
   const reason = movement.keterangan.trim();
