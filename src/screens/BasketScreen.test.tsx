@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SaleItem } from '../models';
 import { BasketScreen } from './BasketScreen';
-import { makeProduct, noticeIsError, noticeText, renderPos } from './sales/salesTestHarness';
+import { makeProduct, noticeIsError, noticeText, renderPos } from '../testkit/harness/sales';
 
 vi.mock('./PaymentScreen', () => ({
   PaymentScreen: ({ items }: { items: readonly SaleItem[] }) => (
