@@ -21,6 +21,10 @@ const SERVICES = { group: ['**/services/**'], message: 'Records and helpers neve
 const APP = { group: ['**/src', '**/src/**'], message: 'The server and the wire protocol import nothing from the app: what both run lives in shared/.' };
 const DEVICE = { group: ['**/platform/device', '**/platform/device/**'], message: 'Records never reach the device: the screen or holder that uses one hands them what it read.' };
 const SCREENS = { group: ['**/screens', '**/screens/**'], message: 'Widgets are shared by screens and never import one.' };
+const RAW_STREAM = {
+  group: ['**/providers/useStream'],
+  message: 'Screens and widgets watch a stream through useWatch, which keeps its identity; useStream restarts on every new stream object.',
+};
 const NODE = { group: ['node:*'], message: 'shared/ runs in the browser too: no Node modules.' };
 const OUTSIDE_SHARED = {
   group: ['**/server', '**/server/**', '**/protocol', '**/protocol/**', '**/tests/**', '**/scripts/**', '**/bench/**'],
@@ -34,13 +38,33 @@ const BENCH_ONLY = [
   { regex: '(^|/)tests/(?!(e2e/)?support/)', message: 'bench/ uses only the test support folders.' },
 ];
 
+/** Test files and the test kit: what tests share, which the app itself never imports. */
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts', 'src/testkit/**', 'src/**/*.fixture.ts', 'src/**/*.fixtures.ts', 'src/services/firestore/testFixture.ts'];
+const TEST_KIT = { group: ['**/testkit', '**/testkit/**', '**/tests/**'], message: 'The test kit and test support are for tests only; the app never imports them.' };
+
+const ENV_READ = { selector: "MemberExpression[object.type='MetaProperty'][property.name='env']", message: 'Only src/config.ts reads import.meta.env.' };
+// What the app environment hands a screen (services, document builders, device adapters) a
+// test gives as a fake through renderScreen; patching the module would hide a screen that
+// builds its own.
+const MODULE_PATCH = {
+  selector: "CallExpression[callee.object.name='vi'][callee.property.name=/^(mock|doMock)$/][arguments.0.value=/(^|\\/)(services|platform)\\/|(^|\\/)backend$/]",
+  message: 'Give the screen a fake through the app environment (renderScreen services/devices) instead of vi.mock of a service or device module.',
+};
+
+// A screen's collaborators come built from the composition root, through the app environment.
+const BUILDS_SERVICE = { selector: 'NewExpression[callee.name=/Service$/]', message: 'Screens and widgets take services from the app environment (useAppEnvironment), never build one.' };
+const BROWSER_ADAPTER = {
+  selector: 'ImportSpecifier[imported.name=/^(browser[A-Z]\\w*|createBrowser\\w*|startBarcodeScanner)$/]',
+  message: 'Screens and widgets take device adapters from the app environment (useAppEnvironment().devices), never the browser one itself.',
+};
+
 /** Each file falls in the first zone whose pattern matches it. */
 const zones = [
   { files: ['src/platform/firebase/**'], patterns: [SQLITE, SERVER, PROTOCOL, LOCAL_ADAPTER] },
   { files: ['src/platform/local/**'], patterns: [FIREBASE, SQLITE, SERVER, FIREBASE_ADAPTER] },
   { files: ['src/platform/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, LOCAL_ADAPTER, FIREBASE_ADAPTER, UI, PROVIDERS, SERVICES] },
-  { files: ['src/screens/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, STORE_PORT, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
-  { files: ['src/widgets/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, STORE_PORT, LOCAL_ADAPTER, FIREBASE_ADAPTER, SCREENS] },
+  { files: ['src/screens/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, STORE_PORT, LOCAL_ADAPTER, FIREBASE_ADAPTER, RAW_STREAM] },
+  { files: ['src/widgets/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, STORE_PORT, LOCAL_ADAPTER, FIREBASE_ADAPTER, SCREENS, RAW_STREAM] },
   { files: ['src/services/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, REACT, UI, PROVIDERS, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
   { files: ['src/models/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, REACT, UI, PROVIDERS, SERVICES, LOCAL_ADAPTER, FIREBASE_ADAPTER, DEVICE] },
   { files: ['src/utils/**'], patterns: [FIREBASE, SQLITE, SERVER, PROTOCOL, UI, PROVIDERS, SERVICES, LOCAL_ADAPTER, FIREBASE_ADAPTER] },
@@ -82,9 +106,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "MemberExpression[object.type='MetaProperty'][property.name='env']", message: 'Only src/config.ts reads import.meta.env.' },
+        ENV_READ,
       ],
     },
   },
+  { files: ['src/screens/**', 'src/widgets/**'], rules: { 'no-restricted-syntax': ['error', ENV_READ, BUILDS_SERVICE, BROWSER_ADAPTER] } },
+  { files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testkit/**'], rules: { 'no-restricted-syntax': ['error', ENV_READ, MODULE_PATCH] } },
+  { files: ['tests/**/*.test.ts'], rules: { 'no-restricted-syntax': ['error', MODULE_PATCH] } },
+  { files: ['src/**'], ignores: TEST_FILES, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [TEST_KIT] }] } },
   ...boundaryConfigs,
 );

@@ -2,8 +2,8 @@
  * The app's compiled-in configuration: the only module that reads `import.meta.env`.
  * Every key is listed in `.env.example`; the defaults serve the local backend.
  */
-// Node scripts (the shop generator, the benchmark) load the services without Vite: no env, the defaults.
-const env = (import.meta.env as ImportMetaEnv | undefined) ?? ({} as ImportMetaEnv);
+// A Node script (the shop generator, the benchmarks) loads this without a Vite build, so without an env.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function text(key: string, fallback: string): string {
   const value = env[key] as string | undefined;

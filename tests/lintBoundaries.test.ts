@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
 import { afterAll, describe, expect, it } from 'vitest';
-import { importCycles, importGraph } from './support/importGraph';
+import { importCycles, importGraph, reachableFrom } from './support/importGraph';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
@@ -34,6 +34,8 @@ describe('import boundaries', () => {
     ['shared/autoId.ts', "import { randomBytes } from 'node:crypto';"],
     ['src/models/Product.ts', "import { Preferences } from '../platform/device/Preferences';"],
     ['src/widgets/ProductTile.tsx', "import { SalesScreen } from '../screens/SalesScreen';"],
+    ['src/screens/StockScreen.tsx', "import { useStream } from '../providers/useStream';"],
+    ['src/widgets/ProductTile.tsx', "import { useStream } from '../providers/useStream';"],
     ['src/screens/ReportsScreen.tsx', "import { Timestamp } from '../../shared/values';"],
     ['bench/run.ts', "import { createTirovanServer } from '../server/app';"],
     ['bench/run.ts', "import { AuthService } from '../src/services/AuthService';"],
@@ -55,6 +57,7 @@ describe('import boundaries', () => {
     ['shared/shiftFigures.ts', "import type { DocData } from './values';"],
     ['src/models/Product.ts', "import { Timestamp } from '../../shared/values';"],
     ['src/screens/SalesScreen.tsx', "import { ProductTile } from '../widgets/ProductTile';"],
+    ['src/screens/StockScreen.tsx', "import { useWatch } from '../providers/useWatch';"],
     ['bench/run.ts', "import { SqliteDocumentEngine } from '../server/store/DocumentEngine';"],
     ['bench/run.ts', "import { commitValidator } from '../server/invariants/commitValidator';"],
     ['bench/run.ts', "import { FirestoreService } from '../src/services/FirestoreService';"],
@@ -76,7 +79,7 @@ describe('import boundaries', () => {
   });
 });
 
-describe('import cycles', () => {
+describe('the import graph', () => {
   const fixtures: string[] = [];
   afterAll(() => fixtures.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
@@ -91,11 +94,19 @@ describe('import cycles', () => {
     return importCycles(importGraph(root, ['app']));
   }
 
-  it('none in the tree', () => {
-    const graph = importGraph(process.cwd(), ['src', 'server', 'protocol', 'shared', 'scripts', 'bench', 'tests']);
-    expect(graph.get('shared/values.ts')).toEqual([]);
-    expect(graph.get('protocol/values.ts')).toContain('shared/values.ts');
-    expect(importCycles(graph)).toEqual([]);
+  const tree = importGraph(process.cwd(), ['src', 'server', 'protocol', 'shared', 'scripts', 'bench', 'tests']);
+
+  it('has no cycle in the tree', () => {
+    expect(tree.get('shared/values.ts')).toEqual([]);
+    expect(tree.get('protocol/values.ts')).toContain('shared/values.ts');
+    expect(importCycles(tree)).toEqual([]);
+  });
+
+  it('the server, the wire protocol and shared/ load nothing of the app, not even through another folder', () => {
+    const lowerModules = [...tree.keys()].filter((f) => /^(server|protocol|shared)\//.test(f) && !/\.test\.ts$/.test(f));
+    expect(reachableFrom(tree, 'server/main.ts')).toContain('shared/shiftFigures.ts');
+    const reachesApp = lowerModules.filter((f) => [...reachableFrom(tree, f)].some((t) => t.startsWith('src/')));
+    expect(reachesApp).toEqual([]);
   });
 
   it('finds a cycle through re-exports, folder indexes and file extensions, written as the way around', () => {
@@ -118,5 +129,36 @@ describe('import cycles', () => {
       'app/b.ts': "import { load } from './a';\nexport type { A } from './a';\nexport interface B { load: typeof load }",
     });
     expect(cycles).toEqual([]);
+  });
+});
+
+describe('the test kit and the environment', () => {
+  const messagesOf = async (filePath: string, source: string, ruleId: string) =>
+    ((await eslint.lintText(source, { filePath }))[0]?.messages ?? []).filter((m) => m.ruleId === ruleId).map((m) => m.message);
+
+  it.each([
+    ['src/screens/SalesScreen.tsx', "import { OWNER } from '../testkit/users';", 1],
+    ['src/backend.ts', "import { memoryDevices } from './testkit/devices';", 1],
+    ['src/services/FirestoreService.ts', "import { createProduct } from '../../tests/support/testData';", 1],
+    ['src/screens/SalesScreen.test.tsx', "import { OWNER } from '../testkit/users';", 0],
+    ['src/testkit/records.ts', "import { createProduct } from '../../tests/support/testData';", 0],
+  ])('%s importing %s: %i refusals', async (file, source, refusals) => {
+    expect(await messagesOf(file, `${source}\nexport { };`, '@typescript-eslint/no-restricted-imports')).toHaveLength(refusals);
+  });
+
+  it.each([
+    ['src/screens/ReceiptScreen.test.tsx', "vi.mock('../services/ReceiptPdfService', () => ({}));", 1],
+    ['src/screens/StockOpnameScreen.test.tsx', "vi.doMock('../platform/device/imagePicker');", 1],
+    ['src/screens/AuthGate.test.tsx', "vi.mock('../backend');", 1],
+    ['tests/invariants/forgery.test.ts', "vi.mock('../../src/services/FirestoreService');", 1],
+    // A screen opened from the one under test is not something the environment provides.
+    ['src/screens/BasketScreen.test.tsx', "vi.mock('./PaymentScreen', () => ({}));", 0],
+    ['src/screens/ReceiptScreen.tsx', 'export const pdf = () => new ReceiptPdfService();', 1],
+    ['src/widgets/PhotoPicker.tsx', "import { browserImagePicker } from '../platform/device/imagePicker';\nexport const p = browserImagePicker;", 1],
+    ['src/screens/BarcodeScannerScreen.tsx', "import { startBarcodeScanner } from '../platform/device/barcodeScanner';\nexport const s = startBarcodeScanner;", 1],
+    ['src/backend.ts', 'export const pdf = () => new ReceiptPdfService();', 0],
+    ['src/screens/BarcodeScannerScreen.test.tsx', "import { browserBarcodeScanner } from '../platform/device/barcodeScanner';\nexport const s = browserBarcodeScanner;", 0],
+  ])('%s with %s: %i refusals', async (file, source, refusals) => {
+    expect(await messagesOf(file, source, 'no-restricted-syntax')).toHaveLength(refusals);
   });
 });

@@ -50,7 +50,7 @@ export function DashboardScreen() {
   const products = useWatch(productHolder, (h) => h.watchProducts());
   // The sales lines have no waiting or failed state of their own: until they come, there are none.
   // Today's lines only, read by range: the figures cost what the day holds, not the shop's history.
-  const todayLines = useWatch(salesHolder, (h) => h.watchTransactionsBetween(today.start, today.end), [today]);
+  const todayLines = useWatch(salesHolder, (h) => h.watchTransactionsBetween(today.start, today.end), [today.start.getTime(), today.end.getTime()]);
   const recentLines = useWatch(salesHolder, (h) => h.watchTransactions({ limit: RECENT_LINE_LIMIT }));
 
   // A failing catalogue leaves the indicator: the counts would all read 0, which is not true.

@@ -14,6 +14,7 @@ import { useAuthHolder } from '../providers/holders';
 import { AppTheme, BRAND_COLOR, lightScheme, safeArea } from '../utils/appTheme';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { useWindowWidth } from '../utils/useWindowSize';
+import { useMounted } from '../widgets/useMounted';
 import { Validators } from '../utils/validators';
 import { ArrowForwardIcon, EyeIcon, EyeOffIcon, FingerprintIcon, LockIcon, PersonIcon, SnowflakeIcon } from '../widgets/icons';
 
@@ -192,14 +193,7 @@ function LoginPanel() {
   const [validated, setValidated] = useState(false);
   const [canUseFingerprint, setCanUseFingerprint] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   // Asked afresh whenever the session holder changes; the answer shown stays until a new one comes.
   const version = auth.version;
@@ -222,9 +216,9 @@ function LoginPanel() {
     if (auth.isLoading) return;
     try {
       await auth.login(userText, passwordText);
-      if (shown.current) showAppSnackBar('Login berhasil');
+      if (shown()) showAppSnackBar('Login berhasil');
     } catch (failure) {
-      if (shown.current) showAppSnackBar(errorNoticeText(failure), { isError: true });
+      if (shown()) showAppSnackBar(errorNoticeText(failure), { isError: true });
     }
   };
 
@@ -232,9 +226,9 @@ function LoginPanel() {
     if (auth.isBiometricLoading) return;
     try {
       await auth.loginWithBiometric();
-      if (shown.current) showAppSnackBar('Login sidik jari berhasil');
+      if (shown()) showAppSnackBar('Login sidik jari berhasil');
     } catch (failure) {
-      if (shown.current) showAppSnackBar(errorNoticeText(failure), { isError: true });
+      if (shown()) showAppSnackBar(errorNoticeText(failure), { isError: true });
     }
   };
 

@@ -133,3 +133,17 @@ function pathAround(graph: ImportGraph, group: readonly string[]): string[] {
   }
   return [start, start];
 }
+
+/** Every module `from` loads at run time, directly or through others. */
+export function reachableFrom(graph: ImportGraph, from: string): Set<string> {
+  const seen = new Set<string>();
+  const pending = [from];
+  while (pending.length > 0) {
+    for (const target of graph.get(pending.pop()!) ?? []) {
+      if (seen.has(target)) continue;
+      seen.add(target);
+      pending.push(target);
+    }
+  }
+  return seen;
+}
