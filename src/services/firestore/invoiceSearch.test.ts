@@ -3,8 +3,8 @@ import { Timestamp } from '../../platform/store';
 import type { DocData, DocumentStore } from '../../platform/store';
 import { findInvoicesByCode } from './invoiceSearch';
 import { buildInvoiceCode, invoiceCodeDigits } from './sales';
-import { startServiceFixture } from './testFixture';
-import type { ServiceFixture } from './testFixture';
+import { startServiceFixture } from '../../testkit/serviceFixture';
+import type { ServiceFixture } from '../../testkit/serviceFixture';
 
 const daysAgo = (days: number, hour = 10, minute = 7, second = 3, ms = 418) => {
   const d = new Date();
