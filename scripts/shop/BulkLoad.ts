@@ -6,7 +6,7 @@
  */
 import type { Database } from '../../server/store/sqlite';
 
-const COMMITS_PER_TRANSACTION = 2_000;
+const COMMITS_PER_TRANSACTION = 20_000;
 
 export class BulkLoad {
   private commits = 0;
