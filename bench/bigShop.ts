@@ -213,7 +213,8 @@ async function emptyShopSales(): Promise<number[]> {
   }
 }
 
-async function shopFolder(): Promise<string> {
+/** The big shop's folder, generated once (with the test passwords) and never served itself: copy it. */
+export async function shopFolder(): Promise<string> {
   const given = process.env.TIROVAN_BENCH_SHOP;
   if (given) return resolve(given);
   if (!existsSync(CACHED_SHOP)) {

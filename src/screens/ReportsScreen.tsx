@@ -13,8 +13,6 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { CashierShift, SalesTransaction } from '../models';
 import { useSalesHolder } from '../providers/holders';
 import { useWatch } from '../providers/useWatch';
-import { ReportExcelService } from '../services/ReportExcelService';
-import { ReportPdfService } from '../services/ReportPdfService';
 import {
   ReportPeriod,
   SHIFT_REPORT_LABEL,
@@ -63,6 +61,7 @@ import {
   WeekViewIcon,
 } from '../widgets/icons';
 import { ExportButton, NetSummary, PeriodButton, RevenueChart, ToolCard, TransactionCard, WrapRow, reportContainer } from './reports/reportParts';
+import { useAppEnvironment } from './appEnvironment';
 
 export const ReportsTexts = {
   errorTitle: 'Laporan belum bisa dimuat',
@@ -133,8 +132,9 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
   const [pdfBusy, setPdfBusy] = useState(false);
   // The running export's progress, 0…100, while the worker reports it.
   const [percent, setPercent] = useState<number | null>(null);
-  const [excelService] = useState(() => new ReportExcelService());
-  const [pdfService] = useState(() => new ReportPdfService());
+  const { services } = useAppEnvironment();
+  const [excelService] = useState(() => services.reportExcelService());
+  const [pdfService] = useState(() => services.reportPdfService());
   // Guards the moment between a tap and the re-render that disables the buttons.
   const exporting = useRef(false);
   const dateInput = useRef<HTMLInputElement>(null);

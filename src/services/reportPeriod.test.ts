@@ -10,7 +10,7 @@ import {
   reportFileName,
   shiftRange,
 } from './reportPeriod';
-import { at, record } from './reportPeriod.fixture';
+import { at, record } from '../testkit/reportLines';
 import { salesFigures } from './saleFigures';
 
 describe('periodRange', () => {
