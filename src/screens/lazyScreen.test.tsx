@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 import { RETRY_LABEL, TAB_OFFLINE_MESSAGE } from './shell/TabErrorBoundary';
-import { renderOverRoot } from './testkit/frame';
+import { renderOverRoot } from '../testkit/frame';
 
 afterEach(cleanup);
 
