@@ -2,7 +2,8 @@
  * The app's compiled-in configuration: the only module that reads `import.meta.env`.
  * Every key is listed in `.env.example`; the defaults serve the local backend.
  */
-const env = import.meta.env;
+// Outside a Vite build (the server's scripts and benches run the data service under tsx) there is no env: every default applies.
+const env = (import.meta.env as ImportMetaEnv | undefined) ?? ({} as ImportMetaEnv);
 
 function text(key: string, fallback: string): string {
   const value = env[key] as string | undefined;
