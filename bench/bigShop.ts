@@ -213,7 +213,7 @@ async function emptyShopSales(): Promise<number[]> {
   }
 }
 
-async function shopFolder(): Promise<string> {
+export async function bigShopFolder(): Promise<string> {
   const given = process.env.TIROVAN_BENCH_SHOP;
   if (given) return resolve(given);
   if (!existsSync(CACHED_SHOP)) {
@@ -224,7 +224,7 @@ async function shopFolder(): Promise<string> {
 }
 
 export async function benchBigShop(): Promise<void> {
-  const source = await shopFolder();
+  const source = await bigShopFolder();
   const dir = await mkdtemp(join(tmpdir(), 'tirovan-bench-big-'));
   let server: ServerProcess | undefined;
   const clients: Clients[] = [];

@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { DOCUMENT_INDEXES, RETIRED_INDEXES, indexSql } from './indexes';
+import { ensureMovementTotals } from './movementTotals';
 import { storedFieldKey } from './orderKey';
 
 export type { SqliteDatabase as Database };
@@ -59,6 +60,7 @@ export function openSqlite(file: string | ':memory:', busyTimeoutMs = BUSY_TIMEO
       typeof data === 'string' && typeof field === 'string' ? storedFieldKey(data, field) : null,
     );
     db.exec(schema());
+    ensureMovementTotals(db);
     return db;
   } catch (e) {
     db.close();
