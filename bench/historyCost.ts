@@ -193,7 +193,7 @@ export async function benchHistoryCost(bigShop: string, size: { products: number
     });
     const mib = (v: number) => `${v.toFixed(0)} MiB`;
     printTable(`History's cost: big shop (${size.invoices} invoices over ${size.days} days) beside the same ${size.products} products with no history  [big, empty, big/empty]`, [
-      row('first start, until the server answers', big.firstStartMs, empty.firstStartMs),
+      row('first start (adds up the movement totals once where the folder predates them)', big.firstStartMs, empty.firstStartMs),
       row('second start on the same folder', big.secondStartMs, empty.secondStartMs),
       row('resident memory after start', big.startRssMiB, empty.startRssMiB, mib),
       row('peak memory by the end of start', big.startPeakMiB, empty.startPeakMiB, mib),
