@@ -213,7 +213,8 @@ async function emptyShopSales(): Promise<number[]> {
   }
 }
 
-export async function bigShopFolder(): Promise<string> {
+/** The big shop's folder, generated once (with the test passwords) and never served itself: copy it. */
+export async function shopFolder(): Promise<string> {
   const given = process.env.TIROVAN_BENCH_SHOP;
   if (given) return resolve(given);
   if (!existsSync(CACHED_SHOP)) {
@@ -224,7 +225,7 @@ export async function bigShopFolder(): Promise<string> {
 }
 
 export async function benchBigShop(): Promise<void> {
-  const source = await bigShopFolder();
+  const source = await shopFolder();
   const dir = await mkdtemp(join(tmpdir(), 'tirovan-bench-big-'));
   let server: ServerProcess | undefined;
   const clients: Clients[] = [];

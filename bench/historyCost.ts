@@ -213,6 +213,6 @@ export async function benchHistoryCost(bigShop: string, size: { products: number
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { BIG_SHOP, bigShopFolder } = await import('./bigShop');
-  await benchHistoryCost(process.argv[2] ?? (await bigShopFolder()), BIG_SHOP);
+  const { BIG_SHOP, shopFolder } = await import('./bigShop');
+  await benchHistoryCost(process.argv[2] ?? (await shopFolder()), BIG_SHOP);
 }

@@ -8,6 +8,7 @@
  *
  * Sign-in and uploads are plain HTTP (see the HTTP section below).
  */
+import type { WireTable } from './table';
 import type { WireDocData, WireValue } from './values';
 
 export const WS_PATH = '/api/ws';
@@ -58,7 +59,8 @@ export type ClientMessage =
    * applying it twice.
    */
   | { t: 'commit'; rid: number; commitId: string; reads: WirePrecondition[]; writes: WireWrite[] }
-  | { t: 'listen'; lid: number; query: WireQuery }
+  /** `parts: 'table'`: the client takes the parts of a large initial result as tables (see `changes`). */
+  | { t: 'listen'; lid: number; query: WireQuery; parts?: 'table' }
   | { t: 'unlisten'; lid: number };
 
 export type WireChange =
@@ -82,8 +84,10 @@ export type ServerMessage =
    * A large initial result comes in parts: the first message (`initial`) and each
    * following one (`part`) but the last carry `more: true`. The parts follow one another
    * with nothing in between, in the result's order; the result is complete with the last.
+   * To a listen that asked for tables, a part may carry its documents as a `table`
+   * (protocol/table.ts): upserts that come before the message's `changes`.
    */
-  | { t: 'changes'; lid: number; initial?: true; part?: true; more?: true; changes: WireChange[] }
+  | { t: 'changes'; lid: number; initial?: true; part?: true; more?: true; changes: WireChange[]; table?: WireTable }
   /** The listener ended with an error; no more `changes` follow for it. */
   | { t: 'listen-error'; lid: number; code: string; message: string };
 

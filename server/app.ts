@@ -39,6 +39,7 @@ import { storageFailure } from './store/sqliteFailures';
 import { openSqlite } from './store/sqlite';
 import { DEFAULT_UPLOAD_LIMIT_BYTES, registerUploads } from './uploads';
 import { registerWebSocket } from './ws';
+import { TablePartEncoder } from './store/TablePartEncoder';
 
 export const DEFAULT_SIGNIN_DOMAIN = 'tirovan.local';
 export const DATABASE_FILE = 'tirovan.sqlite';
@@ -195,7 +196,11 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
     const stopProfileWatch = endSessionsOnAccessChange(engine, sessions, (err) => log.error({ err }, 'Sesi akun gagal diakhiri setelah role atau status aktifnya berubah'));
     app.addHook('onClose', async () => stopProfileWatch());
     registerAuthRoutes(app, { accounts, staff, sessions, tls });
-    registerWebSocket(app, { engine, sessions, log: app.log, invariants: options.invariants ?? true });
+    const tableEncoder = new TablePartEncoder(db, {
+      onFailure: (err) => log.warn(`Worker tabel gagal, bagian data dibaca di proses utama: ${err instanceof Error ? err.message : String(err)}`),
+    });
+    app.addHook('onClose', async () => tableEncoder.close());
+    registerWebSocket(app, { engine, sessions, log: app.log, invariants: options.invariants ?? true, tableEncoder });
     registerOwnerPin(app, { pins: new OwnerPinStore(db), engine, sessions, hasher });
     await registerUploads(app, {
       uploadsDir: join(dataDir, UPLOADS_DIR),

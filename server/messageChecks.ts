@@ -47,7 +47,10 @@ export function checkClientMessage(raw: unknown): ClientMessage {
   const t = raw['t'];
   if (t === 'listen' || t === 'unlisten') {
     if (!isId(raw['lid'])) fail('lid tidak valid.');
-    if (t === 'listen') checkQuery(raw['query']);
+    if (t === 'listen') {
+      checkQuery(raw['query']);
+      if (raw['parts'] !== undefined && raw['parts'] !== 'table') fail('parts tidak valid.');
+    }
     return raw as unknown as ClientMessage;
   }
   if (!isId(raw['rid'])) fail('rid tidak valid.');

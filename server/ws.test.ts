@@ -1,7 +1,9 @@
 /** The store's WebSocket: requests, live queries, failures and hostile input. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KASIR_PASSWORD, startTestServer } from './testServer';
-import type { ServerMessage } from '../protocol/messages';
+import type { ServerMessage, WireQuery } from '../protocol/messages';
+import { TableReader } from '../protocol/table';
+import type { WireDocData } from '../protocol/values';
 import type { StoreSocket, TestServer } from './testServer';
 
 let t: TestServer;
@@ -125,6 +127,53 @@ describe('large live results', () => {
     expect(messages.slice(0, lastPart).every((m) => m.more === true)).toBe(true);
     expect(new Set(upsertsOf(messages as never)).size).toBe(1_201);
     socket.send({ t: 'unlisten', lid: 40 });
+  });
+
+  it('come as tables to a client that asks, and add up with the changes made meanwhile to the result as it ends', async () => {
+    const writes = Array.from({ length: 1_300 }, (_, i) => ({ op: 'set', path: `transaksi/tabel-${String(i).padStart(4, '0')}`, data: { batch: 'tabel', tanggal: i, nama: `Barang ${i % 7}` } }));
+    for (let i = 0; i < writes.length; i += 400) expect(await commit(writes.slice(i, i + 400))).toMatchObject({ ok: true });
+    const query: WireQuery = { collection: 'transaksi', where: [['batch', 'tabel']], orderBy: { field: 'tanggal', direction: 'desc' } };
+    socket.send({ t: 'listen', lid: 41, query, parts: 'table' });
+    // Behind the listen on the same socket, while the parts go out: a document of the first
+    // part changed, one of the last moved to the front, one out of the result, one new at the end.
+    const changed = commit([
+      { op: 'set', path: 'transaksi/tabel-1299', data: { batch: 'tabel', tanggal: 1299, nama: 'diubah' } },
+      { op: 'set', path: 'transaksi/tabel-0003', data: { batch: 'tabel', tanggal: 5000, nama: 'dipindah' } },
+      { op: 'set', path: 'transaksi/tabel-0700', data: { batch: 'lain', tanggal: 700 } },
+      { op: 'set', path: 'transaksi/tabel-baru', data: { batch: 'tabel', tanggal: -5 } },
+    ]);
+    expect(await changed).toMatchObject({ ok: true });
+    // The client's part: every message in order, a table's rows before the message's changes.
+    const result = new Map<string, { version: number; data: WireDocData }>();
+    let applied = 0;
+    let complete = false;
+    await expect
+      .poll(() => {
+        for (const m of socket.listenMessages(41).slice(applied) as Extract<ServerMessage, { t: 'changes' }>[]) {
+          applied++;
+          if (m.table) {
+            const rows = new TableReader(m.table);
+            for (let r = 0; r < rows.length; r++) {
+              const data = Object.fromEntries(['batch', 'tanggal', 'nama'].flatMap((f) => (rows.field(r, f) === undefined ? [] : [[f, rows.field(r, f)]])));
+              result.set(`transaksi/${rows.id(r)}`, { version: rows.version(r), data: data as WireDocData });
+            }
+          }
+          for (const c of m.changes) {
+            if (c.type === 'remove') result.delete(c.path);
+            else result.set(c.doc.path, { version: c.doc.version, data: c.doc.data! });
+          }
+          if ((m.initial || m.part) && !m.more) complete = true;
+        }
+        return complete && result.has('transaksi/tabel-baru');
+      })
+      .toBe(true);
+    const messages = socket.listenMessages(41) as Extract<ServerMessage, { t: 'changes' }>[];
+    expect(messages.filter((m) => m.table).length).toBeGreaterThan(1);
+    const expected = await socket.request({ t: 'query', query });
+    const stored = expected.ok ? expected.docs! : [];
+    expect(stored).toHaveLength(1_300);
+    expect(Object.fromEntries([...result].map(([path, d]) => [path, d]))).toEqual(Object.fromEntries(stored.map((d) => [d.path, { version: d.version, data: d.data }])));
+    socket.send({ t: 'unlisten', lid: 41 });
   });
 
   it('never drop a change made while a one-part result waits for a phone that reads slowly', async () => {

@@ -17,6 +17,7 @@ import { PERMISSION_DENIED, canRead, commitAuthorizer, readDependsOnRole } from 
 import type { Principal } from './rules';
 import { storageFailure } from './store/sqliteFailures';
 import { EngineError } from './store/types';
+import type { TablePartEncoder } from './store/TablePartEncoder';
 import type { DocumentEngine, InitialParts, StoredDoc } from './store/types';
 import { DEFAULT_OUTBOX_LIMITS, Outbox } from './wsOutbox';
 
@@ -27,6 +28,8 @@ const CLOSE_TRY_AGAIN = 1013;
 const MAX_LISTENS_PER_SOCKET = 200;
 /** Documents per message of a large initial result: about 350 KB of sold lines, a few ms of the server. */
 const DOCS_PER_PART = 500;
+/** Parts read and being encoded ahead of the one going out: one per encoding thread. */
+const PARTS_AHEAD = 4;
 const SWEEP_INTERVAL_MS = 30_000;
 /** How often the server looks for sessions ended by another process (the command line). */
 export const SESSION_CHECK_INTERVAL_MS = 400;
@@ -39,6 +42,8 @@ export interface WsDeps {
   log: FastifyBaseLogger;
   /** The shop's invariants on every commit; off only to measure what they cost. */
   invariants?: boolean;
+  /** Encodes large initial results as tables for the clients that ask; without it they get plain parts. */
+  tableEncoder?: TablePartEncoder;
 }
 
 interface Failure {
@@ -180,7 +185,7 @@ class Connection {
         return;
       }
       case 'listen':
-        this.listen(message.lid, message.query);
+        this.listen(message.lid, message.query, message.parts === 'table');
         return;
       case 'unlisten':
         this.stopListen(message.lid);
@@ -188,7 +193,7 @@ class Connection {
     }
   }
 
-  private listen(lid: number, query: WireQuery): void {
+  private listen(lid: number, query: WireQuery, tables: boolean): void {
     // A listen id used again replaces the earlier listener of that id.
     this.stopListen(lid);
     if (!this.readable(query.collection)) throw new EngineError(PERMISSION_DENIED.code, PERMISSION_DENIED.message);
@@ -225,12 +230,20 @@ class Connection {
       },
       initialInParts: (parts) => {
         sendingParts = true;
-        void this.sendInParts(lid, parts, held, () => ended || this.listens.get(lid) !== stop).finally(() => {
-          sendingParts = false;
-          heldBytes = 0;
-          // Changes made while the last part was on its way follow the complete result.
-          for (const message of held.splice(0)) if (!ended) this.send(message);
-        });
+        const encoder = tables ? this.deps.tableEncoder : undefined;
+        this.sendInParts(lid, query.collection, parts, held, () => ended || this.listens.get(lid) !== stop, encoder).then(
+          () => {
+            sendingParts = false;
+            heldBytes = 0;
+            // Changes made while the last part was on its way follow the complete result.
+            for (const message of held.splice(0)) if (!ended) this.send(message);
+          },
+          (e: unknown) => {
+            sendingParts = false;
+            held.length = 0;
+            if (!ended) end(this.failureOf(e));
+          },
+        );
       },
     });
     if (ended) stop();
@@ -242,21 +255,54 @@ class Connection {
    * year of sold lines never sits in memory whole nor piles up for a slow phone. What
    * changed meanwhile (`held`) goes out as further parts, so the client hands its app one
    * consistent result, never one missing a document that changed while it was sent.
+   * With an `encoder` the parts go out as tables, a few read ahead while the encoding
+   * threads work on them; they still leave in order.
    */
-  private async sendInParts(lid: number, parts: InitialParts, held: ServerMessage[], gone: () => boolean): Promise<void> {
-    let text: string | null = parts.next(DOCS_PER_PART) ?? '[]';
+  private async sendInParts(
+    lid: number,
+    collection: string,
+    parts: InitialParts,
+    held: ServerMessage[],
+    gone: () => boolean,
+    encoder?: TablePartEncoder,
+  ): Promise<void> {
+    const read = (): Promise<string> | null => {
+      if (!encoder) {
+        const text = parts.next(DOCS_PER_PART);
+        return text === null ? null : Promise.resolve(`"changes":${text}`);
+      }
+      const ids = parts.nextIds(DOCS_PER_PART);
+      return ids === null ? null : encoder.encode(collection, ids).then((table) => `"changes":[],"table":${table}`);
+    };
+    const ahead: Promise<string>[] = [];
+    let exhausted = false;
+    const readAhead = () => {
+      while (!exhausted && ahead.length < (encoder ? PARTS_AHEAD : 1)) {
+        const part = read();
+        if (part === null) exhausted = true;
+        else {
+          // Awaited in turn below; a failure of one still waiting is not left unhandled.
+          part.catch(() => {});
+          ahead.push(part);
+        }
+      }
+    };
+    readAhead();
+    if (ahead.length === 0) ahead.push(Promise.resolve('"changes":[]'));
     let first = true;
-    while (text !== null) {
-      const following = parts.next(DOCS_PER_PART);
-      const last = following === null && held.length === 0;
+    while (ahead.length > 0) {
+      const body = await ahead.shift()!;
+      if (gone()) return;
+      readAhead();
+      // Decided and sent in one turn: nothing can be held in between.
+      const last = ahead.length === 0 && held.length === 0;
       const kind = first ? '"initial":true' : '"part":true';
-      await this.sendText(`{"t":"changes","lid":${lid},${kind},${last ? '' : '"more":true,'}"changes":${text}}`);
+      await this.sendText(`{"t":"changes","lid":${lid},${kind},${last ? '' : '"more":true,'}${body}}`);
       if (gone() || last) return;
       // A write to a fast socket completes at once: without this, a year of parts would go
       // out in one turn and keep every other phone (a cashier's sale) waiting.
       await new Promise((resolve) => setImmediate(resolve));
       first = false;
-      text = following;
     }
     while (held.length > 0) {
       for (const message of held.splice(0)) {

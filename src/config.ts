@@ -2,8 +2,8 @@
  * The app's compiled-in configuration: the only module that reads `import.meta.env`.
  * Every key is listed in `.env.example`; the defaults serve the local backend.
  */
-// Outside a Vite build (the server's scripts and benches run the data service under tsx) there is no env: every default applies.
-const env = (import.meta.env as ImportMetaEnv | undefined) ?? ({} as ImportMetaEnv);
+// A Node script (the shop generator, the benchmarks) loads this without a Vite build, so without an env.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function text(key: string, fallback: string): string {
   const value = env[key] as string | undefined;

@@ -266,12 +266,16 @@ export class SqliteDocumentEngine implements DocumentEngine {
   private initialParts(q: CheckedQuery, listener: UnlimitedListener): InitialParts {
     const { collection } = q;
     let started = false;
+    /** The query of the next part, or null after the last. */
+    const nextPart = (max: number): CheckedQuery | null => {
+      if (this.closed || !listener.active || (started && listener.complete)) return null;
+      started = true;
+      return { ...q, after: listener.readFrom ?? q.after, limit: Math.max(1, max) };
+    };
     return {
       next: (max) => {
-        if (this.closed || !listener.active || (started && listener.complete)) return null;
-        started = true;
-        const from = listener.readFrom;
-        const part: CheckedQuery = { ...q, after: from ?? q.after, limit: Math.max(1, max) };
+        const part = nextPart(max);
+        if (part === null) return null;
         let rows: [string, number, string, string | null][] = [];
         if (!matchesNothing(part)) {
           const { sql, params } = querySql(part, 'docsWithKey');
@@ -291,7 +295,25 @@ export class SqliteDocumentEngine implements DocumentEngine {
         }
         return text + ']';
       },
+      nextIds: (max) => {
+        const part = nextPart(max);
+        if (part === null) return null;
+        // The positions come from the index and the table's small columns; the documents
+        // themselves are left to be read, by id, where they are encoded.
+        let rows: [string, number, string | null][] = [];
+        if (!matchesNothing(part)) {
+          const { sql, params } = querySql(part, 'positions');
+          rows = this.statement(sql).all(...params) as [string, number, string | null][];
+        }
+        listener.readPart(rows, part.limit!);
+        return rows.map((r) => r[0]);
+      },
     };
+  }
+
+  /** The database file, for other connections that read it (none for a database in memory). */
+  get file(): string | null {
+    return this.db.memory ? null : this.db.name;
   }
 
   private positions(q: CheckedQuery): { id: string; version: number; key: string }[] {

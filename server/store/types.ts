@@ -79,6 +79,12 @@ export class EngineError extends Error {
 export interface InitialParts {
   /** The next (at most) `max` changes as the text of a JSON array; null after the last part. */
   next(max: number): string | null;
+  /**
+   * The same part as the ids of its documents, in the result's order, for the documents
+   * to be read and encoded elsewhere; null after the last. A document read later than its
+   * id may be newer or gone: the change that made it so follows the result as usual.
+   */
+  nextIds(max: number): string[] | null;
 }
 
 export interface ListenSink {

@@ -4,8 +4,8 @@ import { Timestamp } from '../platform/store';
 import { AppException } from './AppException';
 import { PriceChangedException } from './PriceChangedException';
 import { FirestoreService, buildInvoiceCode } from './FirestoreService';
-import { countAll, expectStored, only, rerunningStore, startServiceFixture } from './firestore/testFixture';
-import type { ServiceFixture } from './firestore/testFixture';
+import { countAll, expectStored, only, rerunningStore, startServiceFixture } from '../testkit/serviceFixture';
+import type { ServiceFixture } from '../testkit/serviceFixture';
 
 const SALE_COLLECTIONS = ['transaksi', 'sales_invoices', 'activity_logs'] as const;
 

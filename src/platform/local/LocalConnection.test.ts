@@ -161,7 +161,7 @@ describe('LocalConnection', () => {
     await waitFor(() => FakeSocket.all.length === 2);
     const second = FakeSocket.latest();
     second.accept();
-    expect(second.sent).toEqual([{ t: 'listen', lid: a, query: { collection: 'barang' } }]);
+    expect(second.sent).toEqual([{ t: 'listen', lid: a, query: { collection: 'barang' }, parts: 'table' }]);
     second.reply({ t: 'changes', lid: a, initial: true, changes: [] });
     second.reply({ t: 'changes', lid: b, initial: true, changes: [] });
     second.reply({ t: 'listen-error', lid: a, code: 'permission-denied', message: 'no' });
@@ -201,7 +201,7 @@ describe('LocalConnection', () => {
     expect(errors).toEqual(['resource-exhausted']);
     await waitFor(() => FakeSocket.all.length === MAX_LISTEN_DROPS + 1);
     FakeSocket.latest().accept();
-    expect(FakeSocket.latest().sent).toEqual([{ t: 'listen', lid: healthy, query: { collection: 'barang' } }]);
+    expect(FakeSocket.latest().sent).toEqual([{ t: 'listen', lid: healthy, query: { collection: 'barang' }, parts: 'table' }]);
   });
 
   it('reopen waits for a commit in flight before replacing the socket', async () => {

@@ -1,4 +1,5 @@
 import type { ClientMessage, ServerMessage, WireChange, WireDoc, WireQuery } from '../../../protocol/messages';
+import type { WireTable } from '../../../protocol/table';
 import { StoreError, toStoreErrorCode } from '../store/StoreError';
 
 /** What this adapter needs of a WebSocket: the browser's class and the `ws` package's both fit. */
@@ -26,8 +27,8 @@ export interface RequestAnswer {
 }
 
 export interface ListenHandler {
-  /** `flow`: the parts of a large initial result (see the protocol's `changes`). */
-  changes(initial: boolean, changes: WireChange[], flow: { part: boolean; more: boolean }): void;
+  /** `flow`: the parts of a large initial result (see the protocol's `changes`), `table` their documents before `changes`. */
+  changes(initial: boolean, changes: WireChange[], flow: { part: boolean; more: boolean; table?: WireTable }): void;
   error(e: StoreError): void;
 }
 
@@ -287,6 +288,7 @@ export class LocalConnection {
         listener?.handler.changes(message.initial === true, message.changes, {
           part: message.part === true,
           more: message.more === true,
+          ...(message.table ? { table: message.table } : {}),
         });
         return;
       }
@@ -321,7 +323,7 @@ export class LocalConnection {
 
   private transmitListen(lid: number, listener: Listener): void {
     listener.awaitingInitial = true;
-    this.transmit({ t: 'listen', lid, query: listener.query });
+    this.transmit({ t: 'listen', lid, query: listener.query, parts: 'table' });
   }
 
   /** Listeners whose first result keeps failing to arrive end with an error. */

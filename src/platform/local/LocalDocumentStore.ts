@@ -66,7 +66,7 @@ export class LocalDocumentStore implements DocumentStore {
       queueMicrotask(() => error(isStoreError(e) ? e : new StoreError('invalid-argument', String(e))));
       return () => {};
     }
-    const result = new LiveResult(query.orderBy);
+    const result = new LiveResult(query.collection, query.orderBy);
     let active = true;
     const lid = this.connection.listen(wire, {
       changes: (initial, changes, flow) => {

@@ -46,14 +46,14 @@ describe('LiveResult ordering', () => {
       expected: ['B', 'a', 'b'],
     },
   ])('$name', ({ orderBy, docs, expected }) => {
-    const result = new LiveResult(orderBy);
+    const result = new LiveResult('barang', orderBy);
     expect(result.apply(true, docs)).toBe(true);
     expect(ids(result)).toEqual(expected);
   });
 });
 
 describe('LiveResult changes', () => {
-  const byPrice = () => new LiveResult({ field: 'harga', direction: 'asc' });
+  const byPrice = () => new LiveResult('barang', { field: 'harga', direction: 'asc' });
 
   it('moves a changed document, drops a removed one and one that lost the field', () => {
     const result = byPrice();

@@ -1,14 +1,18 @@
 import { compareStrings, compareValues, decodeValue } from '../../../protocol/values';
 import type { WireChange } from '../../../protocol/messages';
+import { TableReader } from '../../../protocol/table';
+import type { WireTable } from '../../../protocol/table';
+import { DocRef } from '../../../shared/values';
 import type { StoreValue } from '../../../shared/values';
 import type { Query } from '../store/DocumentStore';
-import { LocalDocSnapshot } from './snapshots';
+import { LocalDocSnapshot, TableRowSnapshot } from './snapshots';
+import type { WireSnapshot } from './snapshots';
 
 interface Entry {
   readonly path: string;
   readonly id: string;
   readonly key: StoreValue;
-  readonly snap: LocalDocSnapshot;
+  readonly snap: WireSnapshot;
 }
 
 /**
@@ -25,7 +29,10 @@ export class LiveResult {
   private previous: Entry[] = [];
   private kept = new Map<string, Entry>();
 
-  constructor(private readonly orderBy: Query['orderBy']) {}
+  constructor(
+    private readonly collection: string,
+    private readonly orderBy: Query['orderBy'],
+  ) {}
 
   /**
    * Applies one `changes` message; true when the app must be handed a new list.
@@ -34,9 +41,10 @@ export class LiveResult {
    * large initial result arrives in parts (`more` on all but the last); the app is handed
    * the list once the last part is in.
    */
-  apply(initial: boolean, changes: readonly WireChange[], flow: { part?: boolean; more?: boolean } = {}): boolean {
+  apply(initial: boolean, changes: readonly WireChange[], flow: { part?: boolean; more?: boolean; table?: WireTable } = {}): boolean {
     if (initial || flow.part) {
       if (initial) this.begin();
+      if (flow.table) this.takeTable(flow.table);
       this.take(changes);
       this.loading = flow.more === true;
       return this.loading ? false : this.finish();
@@ -55,7 +63,7 @@ export class LiveResult {
     return changed && !this.loading;
   }
 
-  snapshots(): LocalDocSnapshot[] {
+  snapshots(): WireSnapshot[] {
     return this.entries.map((e) => e.snap);
   }
 
@@ -88,6 +96,22 @@ export class LiveResult {
     }
   }
 
+  /** A part as a table: every row an upsert, in the result's order. */
+  private takeTable(table: WireTable): void {
+    const rows = new TableReader(table);
+    for (let r = 0; r < rows.length; r++) {
+      const ref = new DocRef(this.collection, rows.id(r));
+      const version = rows.version(r);
+      this.remove(ref.path);
+      const old = this.kept.get(ref.path);
+      const entry = old && old.snap.version === version ? old : this.entryOf(new TableRowSnapshot(ref, version, rows, r));
+      if (entry) {
+        this.byPath.set(entry.path, entry);
+        this.entries.push(entry);
+      }
+    }
+  }
+
   private finish(): boolean {
     // The server sends the result in this order already; sorting a sorted list is one pass.
     this.entries.sort((a, b) => this.compare(a, b));
@@ -100,7 +124,7 @@ export class LiveResult {
   }
 
   /** A document without the ordering field is not part of an ordered result. */
-  private entryOf(snap: LocalDocSnapshot): Entry | null {
+  private entryOf(snap: WireSnapshot): Entry | null {
     if (!snap.exists) return null;
     let key: StoreValue = null;
     if (this.orderBy) {

@@ -1,4 +1,5 @@
 import { decodeDoc } from '../../../protocol/values';
+import type { TableReader } from '../../../protocol/table';
 import type { WireDocData } from '../../../protocol/values';
 import type { WireDoc } from '../../../protocol/messages';
 import { DocRef } from '../../../shared/values';
@@ -42,3 +43,32 @@ export class LocalDocSnapshot implements DocSnapshot {
     return this.wire?.[field];
   }
 }
+
+/**
+ * A document that came as a row of a table (a part of a large result): nothing of it is
+ * built until read, and `data()` builds a new map on every call, as above.
+ */
+export class TableRowSnapshot implements DocSnapshot {
+  readonly exists = true;
+  readonly id: string;
+
+  constructor(
+    readonly ref: DocRef,
+    readonly version: number,
+    private readonly table: TableReader,
+    private readonly row: number,
+  ) {
+    this.id = ref.id;
+  }
+
+  data(): DocData {
+    return this.table.data(this.row);
+  }
+
+  wireField(field: string): WireDocData[string] | undefined {
+    return this.table.field(this.row, field);
+  }
+}
+
+/** A snapshot of the local adapter, however it came. */
+export type WireSnapshot = LocalDocSnapshot | TableRowSnapshot;

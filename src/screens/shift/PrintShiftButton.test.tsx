@@ -11,7 +11,8 @@ import type { ShiftService } from '../../providers/ShiftProvider';
 import { Stream } from '../../services/Stream';
 import { ShiftCloseScreen } from '../ShiftCloseScreen';
 import { ShiftListScreen } from '../ShiftListScreen';
-import { OWNER, fixedSession, fixedSettings, memoryDevices, memoryPrinter, renderInFrame } from '../testkit/frame';
+import { memoryPrinter } from '../../testkit/devices';
+import { OWNER, fixedSession, fixedSettings, renderScreen } from '../../testkit/frame';
 
 afterEach(cleanup);
 
@@ -30,8 +31,8 @@ function setUp(screenUnderTest: ReactNode, printers: FakePrinterOptions = {}) {
   const fakes = createFakePrinters(printers);
   const printer = memoryPrinter({ ...fakes, secure: true });
   const service = { watchShifts: () => Stream.of([OPEN, CLOSED]) } as Partial<ShiftService> as ShiftService;
-  renderInFrame(screenUnderTest, {
-    devices: { ...memoryDevices(), printer },
+  renderScreen(screenUnderTest, {
+    devices: { printer },
     holders: {
       settings: () => fixedSettings(SHOP),
       auth: () => fixedSession(OWNER, { watchUsers: () => Stream.of([]) }),

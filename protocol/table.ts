@@ -1,0 +1,202 @@
+/**
+ * A compact encoding for a part of a large live result: the documents of one collection
+ * as rows. Field names are written once per shape (the set and order of a document's
+ * fields and the kind of each value), every string value once per part, and timestamps
+ * as bare pairs. A year of sold lines repeats the same twenty field names, product names
+ * and account ids on every line; this form carries them once, so there is a third as much
+ * text to send and to parse.
+ *
+ *   { "shapes": [{ "fields": ["tanggal", "nama", ...], "kinds": "ts…" }],
+ *     "strings": ["Kasir", ...],
+ *     "rows": [[shape, id, version, value, value, ...], ...] }
+ *
+ * A value of kind `s` is an index into `strings`, `t` a timestamp `[seconds, nanos]`,
+ * `v` any other wire value as it is.
+ */
+import { Timestamp } from '../shared/values';
+import type { DocData, StoreValue } from '../shared/values';
+import { decodeValue } from './values';
+import type { WireDocData, WireValue } from './values';
+
+export interface WireTableShape {
+  fields: string[];
+  kinds: string;
+}
+
+export interface WireTable {
+  shapes: WireTableShape[];
+  strings: string[];
+  rows: WireValue[][];
+}
+
+/** One document of a table: its id, version and data. */
+export interface TableDoc {
+  id: string;
+  version: number;
+  data: WireDocData;
+}
+
+function isTimestamp(v: WireValue): v is { $ts: [number, number] } {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
+  const ts = v['$ts'];
+  if (!Array.isArray(ts) || ts.length !== 2) return false;
+  for (const k in v) if (k !== '$ts') return false;
+  return typeof ts[0] === 'number' && typeof ts[1] === 'number';
+}
+
+/** The JSON text of the table of `docs` (each document's data as its wire encoding). */
+export function encodeTable(docs: readonly TableDoc[]): string {
+  const shapes: WireTableShape[] = [];
+  const shapeIndex = new Map<string, number>();
+  const strings: string[] = [];
+  const stringIndex = new Map<string, number>();
+  const rows: WireValue[][] = new Array(docs.length);
+  // Documents of a collection mostly share one shape: the last one is tried first.
+  let last: WireTableShape | undefined;
+  let lastIndex = -1;
+  for (let d = 0; d < docs.length; d++) {
+    const { id, version, data } = docs[d]!;
+    const fields = Object.keys(data);
+    const row: WireValue[] = new Array(fields.length + 3);
+    row[1] = id;
+    row[2] = version;
+    let kinds = '';
+    for (let f = 0; f < fields.length; f++) {
+      const v = data[fields[f]!]!;
+      if (typeof v === 'string') {
+        let i = stringIndex.get(v);
+        if (i === undefined) {
+          i = strings.length;
+          strings.push(v);
+          stringIndex.set(v, i);
+        }
+        kinds += 's';
+        row[f + 3] = i;
+      } else if (isTimestamp(v)) {
+        kinds += 't';
+        row[f + 3] = v.$ts;
+      } else {
+        kinds += 'v';
+        row[f + 3] = v;
+      }
+    }
+    if (last === undefined || last.kinds !== kinds || !sameFields(last.fields, fields)) {
+      // Kinds are letters and the list starts with '[': the two never run into each other.
+      const signature = kinds + JSON.stringify(fields);
+      let index = shapeIndex.get(signature);
+      if (index === undefined) {
+        index = shapes.length;
+        shapes.push({ fields, kinds });
+        shapeIndex.set(signature, index);
+      }
+      last = shapes[index]!;
+      lastIndex = index;
+    }
+    row[0] = lastIndex;
+    rows[d] = row;
+  }
+  return JSON.stringify({ shapes, strings, rows });
+}
+
+function sameFields(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Sets a field even when its name is `__proto__`, which plain assignment would not. */
+function putField(target: DocData, key: string, value: StoreValue): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
+interface ReadShape {
+  readonly fields: string[];
+  readonly kinds: string;
+  readonly index: Map<string, number>;
+}
+
+const S = 115; // 's'
+const T = 116; // 't'
+
+function invalid(): never {
+  throw new TypeError('Tabel data tidak valid');
+}
+
+/**
+ * The rows of a received table, checked once and read field by field: a document's data
+ * is built only when asked for, straight into store values.
+ */
+export class TableReader {
+  private readonly shapes: ReadShape[];
+  private readonly strings: string[];
+  private readonly rows: WireValue[][];
+
+  constructor(table: WireTable) {
+    if (!Array.isArray(table.shapes) || !Array.isArray(table.strings) || !Array.isArray(table.rows)) invalid();
+    this.strings = table.strings;
+    this.rows = table.rows;
+    this.shapes = table.shapes.map(({ fields, kinds }) => {
+      if (!Array.isArray(fields) || typeof kinds !== 'string' || kinds.length !== fields.length) invalid();
+      const index = new Map<string, number>();
+      fields.forEach((f, i) => {
+        if (typeof f !== 'string' || !'stv'.includes(kinds[i]!)) invalid();
+        index.set(f, i);
+      });
+      return { fields, kinds, index };
+    });
+    const stringCount = this.strings.length;
+    for (const row of this.rows) {
+      const shape = Array.isArray(row) ? this.shapes[row[0] as number] : undefined;
+      if (!shape || row.length !== shape.fields.length + 3 || typeof row[1] !== 'string' || typeof row[2] !== 'number') invalid();
+      for (let f = 0; f < shape.fields.length; f++) {
+        const kind = shape.kinds.charCodeAt(f);
+        const raw = row[f + 3];
+        if (kind === S && !(typeof raw === 'number' && raw >= 0 && raw < stringCount)) invalid();
+        if (kind === T && !(Array.isArray(raw) && raw.length === 2 && typeof raw[0] === 'number' && typeof raw[1] === 'number')) invalid();
+      }
+    }
+  }
+
+  get length(): number {
+    return this.rows.length;
+  }
+
+  id(row: number): string {
+    return this.rows[row]![1] as string;
+  }
+
+  version(row: number): number {
+    return this.rows[row]![2] as number;
+  }
+
+  /** One field in its wire encoding; undefined when the document lacks it. */
+  field(row: number, name: string): WireValue | undefined {
+    const r = this.rows[row]!;
+    const shape = this.shapes[r[0] as number]!;
+    const f = shape.index.get(name);
+    if (f === undefined) return undefined;
+    const raw = r[f + 3]!;
+    const kind = shape.kinds.charCodeAt(f);
+    return kind === S ? this.strings[raw as number]! : kind === T ? { $ts: raw } : raw;
+  }
+
+  /** The document's data as store values, a new map on every call. */
+  data(row: number): DocData {
+    const r = this.rows[row]!;
+    const { fields, kinds } = this.shapes[r[0] as number]!;
+    const out: DocData = {};
+    for (let f = 0; f < fields.length; f++) {
+      const raw = r[f + 3]!;
+      const kind = kinds.charCodeAt(f);
+      let value: StoreValue;
+      if (kind === S) value = this.strings[raw as number]!;
+      else if (kind === T) {
+        const [seconds, nanos] = raw as number[];
+        value = new Timestamp(seconds!, nanos!);
+      } else value = decodeValue(raw);
+      putField(out, fields[f]!, value);
+    }
+    return out;
+  }
+}

@@ -1,0 +1,148 @@
+/**
+ * Reads and encodes the parts of large live results as tables (protocol/table.ts) on
+ * worker threads, each with a read-only connection of its own. Reading a year of stored
+ * sold lines, parsing them and writing them out again takes seconds of CPU; on the event
+ * loop that would hold every cashier's sale back, and on a few threads it is done in a
+ * fraction of the time. Where no worker can run (a database in memory, a thread that
+ * failed), a part is done on the event loop: slower, never wrong.
+ */
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { Database } from 'better-sqlite3';
+import { PartReader } from './tablePartJob';
+import type { TablePartJob, TablePartReply } from './tablePartJob';
+
+/** A few threads: a year's report is spread over them, and the machine keeps cores for the rest. */
+export const MAX_TABLE_WORKERS = 3;
+
+interface Job {
+  readonly job: TablePartJob;
+  resolve(text: string): void;
+  reject(e: Error): void;
+}
+
+interface Thread {
+  readonly worker: Worker;
+  readonly jobs: Map<number, Job>;
+  alive: boolean;
+}
+
+/** The worker's entry: in the build, the JavaScript beside the server's own module. */
+function startWorker(file: string): Worker {
+  const workerData = { file };
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./tablePartWorker.js', import.meta.url), { workerData });
+  // From the sources (tsx, tests) the worker is TypeScript, and a worker does not inherit
+  // the loader that runs TypeScript here: it registers its own first.
+  const entry = new URL('./tablePartWorker.ts', import.meta.url).href;
+  const boot = `const { register } = await import('tsx/esm/api'); register(); await import(${JSON.stringify(entry)});`;
+  return new Worker(boot, { eval: true, execArgv: [], workerData });
+}
+
+export class TablePartEncoder {
+  private readonly threads: Thread[] = [];
+  private nextSeq = 1;
+  private started = false;
+  private closed = false;
+
+  private inlineReader: PartReader | undefined;
+  private readonly threadsWanted: number;
+
+  /**
+   * `db` is the server's own connection: its file is what the threads open, and it reads
+   * the parts no thread can. `threads` 0 does every part on the event loop. The threads
+   * start with the first part.
+   */
+  constructor(
+    private readonly db: Database,
+    options: { threads?: number; onFailure?: (e: unknown) => void } = {},
+  ) {
+    this.threadsWanted = db.memory ? 0 : (options.threads ?? Math.min(MAX_TABLE_WORKERS, Math.max(1, availableParallelism() - 1)));
+    this.onFailure = options.onFailure ?? (() => {});
+  }
+
+  private readonly onFailure: (e: unknown) => void;
+
+  /** Threads still running. */
+  get threadCount(): number {
+    return this.threads.filter((t) => t.alive).length;
+  }
+
+  /** The table text of the documents of `collection` with these ids, in their order, as they are when read. */
+  encode(collection: string, ids: string[]): Promise<string> {
+    const job: TablePartJob = { seq: this.nextSeq++, collection, ids };
+    if (!this.started && !this.closed) {
+      this.started = true;
+      for (let i = 0; i < this.threadsWanted; i++) this.spawn();
+    }
+    const thread = this.idlest();
+    if (!thread) return this.inline(job);
+    return new Promise((resolve, reject) => {
+      // Kept, to be redone here if the thread is lost.
+      thread.jobs.set(job.seq, { job, resolve, reject });
+      thread.worker.postMessage(job);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const threads = this.threads.splice(0);
+    await Promise.all(
+      threads.map(async (t) => {
+        t.alive = false;
+        await t.worker.terminate();
+        this.fallBack(t);
+      }),
+    );
+  }
+
+  private inline(job: TablePartJob): Promise<string> {
+    try {
+      if (!this.db.open) throw new Error('Basis data sudah ditutup');
+      this.inlineReader ??= new PartReader(this.db);
+      return Promise.resolve(this.inlineReader.run(job));
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  private idlest(): Thread | undefined {
+    let best: Thread | undefined;
+    for (const t of this.threads) if (t.alive && (!best || t.jobs.size < best.jobs.size)) best = t;
+    return best;
+  }
+
+  private spawn(): void {
+    let worker: Worker;
+    try {
+      worker = startWorker(this.db.name);
+    } catch (e) {
+      this.onFailure(e);
+      return;
+    }
+    worker.unref();
+    const thread: Thread = { worker, jobs: new Map(), alive: true };
+    this.threads.push(thread);
+    worker.on('message', (reply: TablePartReply) => {
+      const job = thread.jobs.get(reply.seq);
+      if (!job) return;
+      thread.jobs.delete(reply.seq);
+      if ('text' in reply) job.resolve(reply.text);
+      else job.reject(new Error(reply.error));
+    });
+    const lost = (e: unknown) => {
+      if (!thread.alive) return;
+      thread.alive = false;
+      if (!this.closed) this.onFailure(e);
+      this.fallBack(thread);
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`Worker tabel berhenti (kode ${code})`)));
+  }
+
+  /** The jobs of a thread that stopped are done here instead. */
+  private fallBack(thread: Thread): void {
+    const jobs = [...thread.jobs.values()];
+    thread.jobs.clear();
+    for (const j of jobs) this.inline(j.job).then(j.resolve, j.reject);
+  }
+}
