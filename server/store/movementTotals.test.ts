@@ -8,8 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WireDocData } from '../../protocol/values';
 import { SqliteDocumentEngine } from './DocumentEngine';
 import { MOVEMENT_TOTALS_TABLE } from './movementTotals';
-import { storedFieldKey } from './orderKey';
-import { ORDER_KEY_FUNCTION } from './sqlite';
+import { registerDocumentFunctions } from './sqlite';
 import { commitId, tempDir } from './testkit';
 
 /** A quantity as the ledger reads it: absent or null 0, a number truncated, anything else no number. */
@@ -127,7 +126,7 @@ describe('stock movement totals kept by the database', () => {
     ];
     for (const [loss, qty] of losses) {
       const raw = new Database(file);
-      raw.function(ORDER_KEY_FUNCTION, { deterministic: true }, (data: unknown, f: unknown) => storedFieldKey(String(data), String(f)));
+      registerDocumentFunctions(raw);
       for (const statement of loss) raw.exec(statement);
       // Written while the trigger is missing: only a fresh count sees it.
       raw.prepare("UPDATE documents SET data = json_set(data, '$.qty', ?) WHERE collection = 'barang_masuk' AND id = 'm1'").run(qty);
