@@ -10,6 +10,7 @@ import { Timestamp } from '../../shared/values';
 import { LimitedListener, UnlimitedListener } from './listeners';
 import type { Listener, ListenerReader } from './listeners';
 import { orderKey } from './orderKey';
+import { readMovementTotals } from './movementTotals';
 import { matchesNothing, querySql } from './queries';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';
@@ -226,6 +227,11 @@ export class SqliteDocumentEngine implements DocumentEngine {
     const rows = this.statement(sql).all(...params) as [string, number, string][];
     // The stored text is the wire's own encoding: it goes out without a parse and a stringify.
     return rows.map(([id, version, data]) => `{"path":${JSON.stringify(pathOf(q.collection, id))},"version":${version},"data":${data}}`);
+  }
+
+  stockMovementTotals(): Map<string, number> {
+    this.ensureOpen();
+    return readMovementTotals(this.db);
   }
 
   private load(collection: string, id: string): StoredDoc {

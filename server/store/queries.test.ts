@@ -345,6 +345,22 @@ describe('queries', () => {
     }
   });
 
+  it('answers the commit checks\' lookups of one product\'s records and one shift\'s invoices by seeking an index, not by reading the collection', async () => {
+    await write(engine, [setW('transaksi/y', { tanggal: new Timestamp(1, 0), barang_id: 'p' })]);
+    db.exec('ANALYZE');
+    const lookups: [string, string][] = [
+      ['barang_masuk', 'barang_id'],
+      ['stok_opname_keluar', 'barang_id'],
+      ['transaksi', 'barang_id'],
+      ['sales_invoices', 'shift_id'],
+    ];
+    for (const [collection, field] of lookups) {
+      const { sql, params } = querySql(checkQuery({ collection, where: [[field, 'x']] }, orderKey), 'docs');
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('\n');
+      expect(plan, collection).toMatch(new RegExp(`SEARCH documents USING INDEX docs_${collection}_by_${field}\\w* \\(collection=\\? AND <expr>=\\?\\)`));
+    }
+  });
+
   it('keeps each index to the documents of its own collection, and drops the indexes that spanned them all', async () => {
     const lines = Object.fromEntries(
       Array.from({ length: 300 }, (_, i) => [`transaksi/t${i}`, { tanggal: new Timestamp(i, 0), nama_barang: 'Nugget', barang_id: 'p' }]),
