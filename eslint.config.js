@@ -38,6 +38,26 @@ const BENCH_ONLY = [
   { regex: '(^|/)tests/(?!(e2e/)?support/)', message: 'bench/ uses only the test support folders.' },
 ];
 
+/** Test files and the test kit: what tests share, which the app itself never imports. */
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts', 'src/testkit/**', 'src/**/*.fixture.ts', 'src/**/*.fixtures.ts', 'src/services/firestore/testFixture.ts'];
+const TEST_KIT = { group: ['**/testkit', '**/testkit/**', '**/tests/**'], message: 'The test kit and test support are for tests only; the app never imports them.' };
+
+const ENV_READ = { selector: "MemberExpression[object.type='MetaProperty'][property.name='env']", message: 'Only src/config.ts reads import.meta.env.' };
+// What the app environment hands a screen (services, document builders, device adapters) a
+// test gives as a fake through renderScreen; patching the module would hide a screen that
+// builds its own.
+const MODULE_PATCH = {
+  selector: "CallExpression[callee.object.name='vi'][callee.property.name=/^(mock|doMock)$/][arguments.0.value=/(^|\\/)(services|platform)\\/|(^|\\/)backend$/]",
+  message: 'Give the screen a fake through the app environment (renderScreen services/devices) instead of vi.mock of a service or device module.',
+};
+
+// A screen's collaborators come built from the composition root, through the app environment.
+const BUILDS_SERVICE = { selector: 'NewExpression[callee.name=/Service$/]', message: 'Screens and widgets take services from the app environment (useAppEnvironment), never build one.' };
+const BROWSER_ADAPTER = {
+  selector: 'ImportSpecifier[imported.name=/^(browser[A-Z]\\w*|createBrowser\\w*|startBarcodeScanner)$/]',
+  message: 'Screens and widgets take device adapters from the app environment (useAppEnvironment().devices), never the browser one itself.',
+};
+
 /** Each file falls in the first zone whose pattern matches it. */
 const zones = [
   { files: ['src/platform/firebase/**'], patterns: [SQLITE, SERVER, PROTOCOL, LOCAL_ADAPTER] },
@@ -86,9 +106,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "MemberExpression[object.type='MetaProperty'][property.name='env']", message: 'Only src/config.ts reads import.meta.env.' },
+        ENV_READ,
       ],
     },
   },
+  { files: ['src/screens/**', 'src/widgets/**'], rules: { 'no-restricted-syntax': ['error', ENV_READ, BUILDS_SERVICE, BROWSER_ADAPTER] } },
+  { files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testkit/**'], rules: { 'no-restricted-syntax': ['error', ENV_READ, MODULE_PATCH] } },
+  { files: ['tests/**/*.test.ts'], rules: { 'no-restricted-syntax': ['error', MODULE_PATCH] } },
+  { files: ['src/**'], ignores: TEST_FILES, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [TEST_KIT] }] } },
   ...boundaryConfigs,
 );

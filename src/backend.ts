@@ -10,12 +10,17 @@
 import { config } from './config';
 import type { BackendKind } from './config';
 import type { AuthClient, OwnerPinPort, StaffAdmin } from './platform/auth';
+import type { DeviceServices } from './platform/device/browserDevices';
 import { connectLocalBackend } from './platform/local';
 import type { DocumentStore } from './platform/store';
 import { AuthService } from './services/AuthService';
 import { BackupExportService } from './services/BackupExportService';
 import { CloudinaryService } from './services/CloudinaryService';
 import { FirestoreService } from './services/FirestoreService';
+import { ReceiptPdfService } from './services/ReceiptPdfService';
+import { ReceiptPrintService } from './services/ReceiptPrintService';
+import { ReportExcelService } from './services/ReportExcelService';
+import { ReportPdfService } from './services/ReportPdfService';
 import { ShiftPdfService } from './services/ShiftPdfService';
 import { CLOUD_SIGN_IN_MESSAGES, LOCAL_SIGN_IN_MESSAGES } from './services/signInMessages';
 
@@ -48,7 +53,10 @@ export async function connectBackend(settings: BackendSettings = config, origin:
   return connectLocalBackend({ url: origin });
 }
 
-/** The services of the app; each call builds a new instance, as every holder has its own. */
+/**
+ * The services of the app, the only place screens and holders get them from; each call
+ * builds a new instance, as every holder (and every screen that keeps one) has its own.
+ */
 export interface AppServices {
   firestoreService(): FirestoreService;
   authService(): AuthService;
@@ -56,9 +64,26 @@ export interface AppServices {
   /** The backup export, which alone besides the data service reads the collections itself. */
   backupExportService(): BackupExportService;
   shiftPdfService(): ShiftPdfService;
+  receiptPdfService(): ReceiptPdfService;
+  reportPdfService(): ReportPdfService;
+  reportExcelService(): ReportExcelService;
+  /** Receipts on this device's own printer. */
+  receiptPrintService(): ReceiptPrintService;
 }
 
-export function appServices(backend: Backend, settings: BackendSettings = config, origin: string = window.location.origin): AppServices {
+/** The document builders and the printing over this device: they need no backend. */
+export function documentServices(devices: DeviceServices): Pick<AppServices, 'shiftPdfService' | 'receiptPdfService' | 'reportPdfService' | 'reportExcelService' | 'receiptPrintService'> {
+  const share = devices.share;
+  return {
+    shiftPdfService: () => new ShiftPdfService({ share }),
+    receiptPdfService: () => new ReceiptPdfService({ share }),
+    reportPdfService: () => new ReportPdfService({ share }),
+    reportExcelService: () => new ReportExcelService({ share }),
+    receiptPrintService: () => new ReceiptPrintService(devices.printer),
+  };
+}
+
+export function appServices(backend: Backend, devices: DeviceServices, settings: BackendSettings = config, origin: string = window.location.origin): AppServices {
   const firestoreService = () =>
     new FirestoreService(backend.store, {
       authInstance: (name) => backend.auth(name),
@@ -83,7 +108,7 @@ export function appServices(backend: Backend, settings: BackendSettings = config
         // build sends them to the image service.
         host: settings.cloudinary.host !== '' ? settings.cloudinary.host : settings.backend === 'firebase' ? CLOUDINARY_API_HOST : origin,
       }),
-    backupExportService: () => new BackupExportService(backend.store),
-    shiftPdfService: () => new ShiftPdfService(),
+    backupExportService: () => new BackupExportService(backend.store, { share: devices.share }),
+    ...documentServices(devices),
   };
 }

@@ -38,9 +38,10 @@ async function start(): Promise<void> {
   }
   try {
     const backend = await connectBackend();
+    const devices = createBrowserDevices();
     root.render(
       <StrictMode>
-        <TirovanApp services={appServices(backend)} devices={createBrowserDevices()} />
+        <TirovanApp services={appServices(backend, devices)} devices={devices} />
       </StrictMode>,
     );
   } catch {

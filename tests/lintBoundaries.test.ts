@@ -131,3 +131,34 @@ describe('the import graph', () => {
     expect(cycles).toEqual([]);
   });
 });
+
+describe('the test kit and the environment', () => {
+  const messagesOf = async (filePath: string, source: string, ruleId: string) =>
+    ((await eslint.lintText(source, { filePath }))[0]?.messages ?? []).filter((m) => m.ruleId === ruleId).map((m) => m.message);
+
+  it.each([
+    ['src/screens/SalesScreen.tsx', "import { OWNER } from '../testkit/users';", 1],
+    ['src/backend.ts', "import { memoryDevices } from './testkit/devices';", 1],
+    ['src/services/FirestoreService.ts', "import { createProduct } from '../../tests/support/testData';", 1],
+    ['src/screens/SalesScreen.test.tsx', "import { OWNER } from '../testkit/users';", 0],
+    ['src/testkit/records.ts', "import { createProduct } from '../../tests/support/testData';", 0],
+  ])('%s importing %s: %i refusals', async (file, source, refusals) => {
+    expect(await messagesOf(file, `${source}\nexport { };`, '@typescript-eslint/no-restricted-imports')).toHaveLength(refusals);
+  });
+
+  it.each([
+    ['src/screens/ReceiptScreen.test.tsx', "vi.mock('../services/ReceiptPdfService', () => ({}));", 1],
+    ['src/screens/StockOpnameScreen.test.tsx', "vi.doMock('../platform/device/imagePicker');", 1],
+    ['src/screens/AuthGate.test.tsx', "vi.mock('../backend');", 1],
+    ['tests/invariants/forgery.test.ts', "vi.mock('../../src/services/FirestoreService');", 1],
+    // A screen opened from the one under test is not something the environment provides.
+    ['src/screens/BasketScreen.test.tsx', "vi.mock('./PaymentScreen', () => ({}));", 0],
+    ['src/screens/ReceiptScreen.tsx', 'export const pdf = () => new ReceiptPdfService();', 1],
+    ['src/widgets/PhotoPicker.tsx', "import { browserImagePicker } from '../platform/device/imagePicker';\nexport const p = browserImagePicker;", 1],
+    ['src/screens/BarcodeScannerScreen.tsx', "import { startBarcodeScanner } from '../platform/device/barcodeScanner';\nexport const s = startBarcodeScanner;", 1],
+    ['src/backend.ts', 'export const pdf = () => new ReceiptPdfService();', 0],
+    ['src/screens/BarcodeScannerScreen.test.tsx', "import { browserBarcodeScanner } from '../platform/device/barcodeScanner';\nexport const s = browserBarcodeScanner;", 0],
+  ])('%s with %s: %i refusals', async (file, source, refusals) => {
+    expect(await messagesOf(file, source, 'no-restricted-syntax')).toHaveLength(refusals);
+  });
+});

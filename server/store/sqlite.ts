@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { DOCUMENT_INDEXES, RETIRED_INDEXES, indexSql } from './indexes';
+import { ensureMovementTotals, registerMovementFunctions } from './movementTotals';
 import { storedFieldKey } from './orderKey';
 
 export type { SqliteDatabase as Database };
@@ -42,19 +43,21 @@ function schema(): string {
   `;
 }
 
-function registerOrderKey(db: SqliteDatabase): void {
+/** The functions the indexes and the movement triggers call: every connection that writes documents needs them. */
+export function registerDocumentFunctions(db: SqliteDatabase): void {
   db.function(ORDER_KEY_FUNCTION, { deterministic: true }, (data: unknown, field: unknown) =>
     typeof data === 'string' && typeof field === 'string' ? storedFieldKey(data, field) : null,
   );
+  registerMovementFunctions(db);
 }
 
 /**
  * A read-only connection to a database another connection keeps (the server's), with the
- * order-key function its queries name. In WAL mode it never waits for that one's writes.
+ * functions its queries name. In WAL mode it never waits for that one's writes.
  */
 export function openSqliteReader(file: string): SqliteDatabase {
   const db = new Database(file, { readonly: true, fileMustExist: true });
-  registerOrderKey(db);
+  registerDocumentFunctions(db);
   return db;
 }
 
@@ -70,9 +73,9 @@ export function openSqlite(file: string | ':memory:', busyTimeoutMs = BUSY_TIMEO
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma(`busy_timeout = ${busyTimeoutMs}`);
-    // The indexes call this function; it must exist on every connection that writes documents.
-    registerOrderKey(db);
+    registerDocumentFunctions(db);
     db.exec(schema());
+    ensureMovementTotals(db);
     return db;
   } catch (e) {
     db.close();

@@ -5,7 +5,7 @@ import type { SecureCredentialStore } from '../platform/device/SecureCredentialS
 import type { AuthUser } from '../platform/auth';
 import type { DocData } from '../platform/store';
 import { AuthService } from '../services/AuthService';
-import { TEST_DOMAIN, fakeBackend } from '../services/AuthService.fixtures';
+import { TEST_DOMAIN, fakeBackend } from '../testkit/fakeBackend';
 import { StoreError } from '../platform/store/StoreError';
 import { AuthProvider, RECONNECT_RETRY_MS } from './AuthProvider';
 

@@ -2,22 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Product } from '../models';
 import { CartProvider } from './CartProvider';
 import { ChangeNotifier } from './ChangeNotifier';
+import { makeProduct } from '../testkit/records';
 
 function product(overrides: Partial<Product> = {}): Product {
-  return {
-    id: 'p1',
-    namaBarang: 'Nugget Ayam',
-    hargaJual: 25_000,
-    hargaBeli: 20_000,
-    stok: 3,
-    kategoriId: '',
-    imageUrl: '',
-    isActive: true,
-    barcode: '',
-    deskripsi: '',
-    expiredDate: null,
-    ...overrides,
-  };
+  return { ...makeProduct('p1', { nama_barang: 'Nugget Ayam', harga_jual: 25_000, harga_beli: 20_000, stok: 3, kategori_id: '', barcode: '' }), ...overrides };
 }
 
 function cartWithCounter() {

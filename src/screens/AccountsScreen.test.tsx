@@ -13,7 +13,7 @@ import { FirestoreService } from '../services/FirestoreService';
 import { Stream } from '../services/Stream';
 import { AppException } from '../services/AppException';
 import { AccountsScreen } from './AccountsScreen';
-import { controlledStream, fakeSession, renderAdminScreen } from './admin/adminTestHarness';
+import { controlledStream, fakeSession, renderAdminScreen } from '../testkit/harness/admin';
 
 const OWNER: AppUser = { id: 'owner-1', nama: 'Owner Toko', username: 'owner', role: 'owner' };
 

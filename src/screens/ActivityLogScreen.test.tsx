@@ -5,8 +5,8 @@ import type { ActivityLog } from '../models';
 import type { ActivityFilter } from '../services/FirestoreService';
 import { lightScheme } from '../utils/appTheme';
 import { ActivityLogScreen } from './ActivityLogScreen';
-import { controlledStream, renderAdminScreen } from './admin/adminTestHarness';
-import { givePagesAPhoneHeight } from './testkit/layout';
+import { controlledStream, renderAdminScreen } from '../testkit/harness/admin';
+import { givePagesAPhoneHeight } from '../testkit/layout';
 
 givePagesAPhoneHeight();
 

@@ -2,8 +2,8 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_GUIDE_DELAY_MS, GUIDE_SEEN_KEY, GUIDE_TAB_SWITCH_MS } from './AppShell';
 import { ONBOARDING_DONE_KEY } from './AuthGate';
-import { KASIR, OWNER, advance, renderApp, tabLabels } from './frameTestkit';
-import type { FrameOptions } from './frameTestkit';
+import { KASIR_ACCOUNT as KASIR, OWNER_ACCOUNT as OWNER, advance, renderApp, tabLabels } from '../testkit/app';
+import type { FrameOptions } from '../testkit/app';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GUIDE_SEEN_KEY } from './AppShell';
 import { ONBOARDING_DONE_KEY, SESSION_SWITCH_MS } from './AuthGate';
-import { OWNER, PASSWORDS, advance, renderApp } from './frameTestkit';
+import { OWNER_ACCOUNT as OWNER, PASSWORDS, advance, renderApp } from '../testkit/app';
 
 afterEach(cleanup);
 

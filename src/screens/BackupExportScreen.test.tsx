@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackupExportScreen } from './BackupExportScreen';
-import { renderAdminScreen } from './admin/adminTestHarness';
+import { renderAdminScreen } from '../testkit/harness/admin';
 
 afterEach(() => cleanup());
 

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../utils/appTheme';
-import { Navigator, useNavigator } from '../widgets/Navigator';
+import { browserBarcodeScanner } from '../platform/device/barcodeScanner';
+import { renderScreen } from '../testkit/frame';
+import { useNavigator } from '../widgets/Navigator';
 import type { NavigatorHandle } from '../widgets/Navigator';
 import { BarcodeScannerScreen, CAMERA_FAILURE_TEXT, CAMERA_FAILURE_TITLE, SCANNER_HINT, firstScannedText } from './BarcodeScannerScreen';
 
@@ -28,11 +28,8 @@ function Opener() {
 
 /** Opens the scanner from a root screen; resolves with what it closes with. */
 function openScanner(): Promise<string | undefined> {
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <Navigator root={<Opener />} />
-    </ThemeProvider>,
-  );
+  // The browser's own scanner, over the camera and detector each test puts on the page.
+  renderScreen(<Opener />, { devices: { scanner: browserBarcodeScanner } });
   let result!: Promise<string | undefined>;
   act(() => {
     result = root!.push<string>(<BarcodeScannerScreen />);

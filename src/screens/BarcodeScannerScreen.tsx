@@ -5,11 +5,12 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { CameraUnavailableError, startBarcodeScanner } from '../platform/device/barcodeScanner';
+import { CameraUnavailableError } from '../platform/device/barcodeScanner';
 import type { CameraFailureReason, ScannedBarcode } from '../platform/device/barcodeScanner';
 import { useNavigator } from '../widgets/Navigator';
 import { BackArrowIcon, CameraOffIcon } from '../widgets/icons';
 import { BRAND_COLOR } from '../utils/appTheme';
+import { useAppEnvironment } from './appEnvironment';
 
 /** What the cashier reads when the camera cannot be used, and what to do about it. */
 export const CAMERA_FAILURE_TEXT: Readonly<Record<CameraFailureReason, string>> = {
@@ -40,6 +41,7 @@ export function firstScannedText(barcodes: readonly ScannedBarcode[]): string | 
  */
 export function BarcodeScannerScreen() {
   const nav = useNavigator();
+  const { scanner } = useAppEnvironment().devices;
   const videoRef = useRef<HTMLVideoElement>(null);
   const handled = useRef(false);
   const [failure, setFailure] = useState<CameraFailureReason | null>(null);
@@ -60,7 +62,7 @@ export function BarcodeScannerScreen() {
     const video = videoRef.current;
     if (!video) return;
     let active = true;
-    const session = startBarcodeScanner({ video, onDetect: handleCapture });
+    const session = scanner.start({ video, onDetect: handleCapture });
     session.started.catch((e: unknown) => {
       if (!active) return;
       setFailure(e instanceof CameraUnavailableError ? e.reason : 'unknown');
@@ -69,7 +71,7 @@ export function BarcodeScannerScreen() {
       active = false;
       session.stop();
     };
-  }, [handleCapture, attempt]);
+  }, [scanner, handleCapture, attempt]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product, SalesTransaction } from '../models';
 import { Stream } from '../services/Stream';
 import { DashboardScreen } from './DashboardScreen';
-import { KASIR_PROFILE, feed, renderDashboard } from './dashboard/dashboardTestHarness';
+import { KASIR_PROFILE, feed, renderDashboard } from '../testkit/harness/dashboard';
 
 afterEach(() => {
   cleanup();

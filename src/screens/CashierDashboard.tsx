@@ -19,7 +19,6 @@ import {
   WarningTriangleIcon,
 } from '../widgets/icons';
 import { useNavigator } from '../widgets/Navigator';
-import { BasketScreen } from './BasketScreen';
 import { initialOf } from './dashboard/dashboardFigures';
 import { CardGrid, CompactStatCard, InventoryAlertPanel, SectionHeading, TransactionTile, dashboardContainer } from './dashboard/dashboardParts';
 import type { StatData } from './dashboard/dashboardParts';
@@ -28,6 +27,7 @@ import { ShiftCard } from './shift/ShiftCard';
 import { HomeAssistiveMenu } from './shell/HomeAssistiveMenu';
 import { lazyScreen } from './lazyScreen';
 
+const BasketScreen = lazyScreen('BasketScreen', () => import('./BasketScreen').then((m) => m.BasketScreen));
 const TransactionHistoryScreen = lazyScreen('TransactionHistoryScreen', () => import('./TransactionHistoryScreen').then((m) => m.TransactionHistoryScreen));
 
 export const LOGO_ASSET = '/assets/images/logo.png';

@@ -4,10 +4,10 @@
  */
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import { SalesInvoice, SalesTransaction } from '../models';
 import { DashboardScreen } from './DashboardScreen';
-import { renderDashboard } from './dashboard/dashboardTestHarness';
+import { renderDashboard } from '../testkit/harness/dashboard';
 
 const fixture = screenServer({ cleanup: 'afterAll' });
 

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createProduct } from '../../tests/support/testData';
 import type { ProductFields } from '../../tests/support/testData';
-import { Product, SalesTransaction } from '../models';
-import type { AppUser } from '../models';
+import { SalesTransaction } from '../models';
+import type { AppUser, Product } from '../models';
 import { DashboardScreen } from './DashboardScreen';
-import { KASIR_PROFILE, OWNER_PROFILE, feed, renderDashboard } from './dashboard/dashboardTestHarness';
+import { KASIR_PROFILE, OWNER_PROFILE, feed, renderDashboard } from '../testkit/harness/dashboard';
+import { makeProduct } from '../testkit/records';
 
 afterEach(() => {
   cleanup();
@@ -16,7 +16,7 @@ const daysFromNow = (days: number, hour = 12) => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour);
 };
-const makeProduct = (id: string, fields: Partial<ProductFields>, expiredDate: Date | null = null): Product => ({ ...Product.fromDoc(id, createProduct(fields)), expiredDate });
+const product = (id: string, fields: Partial<ProductFields>, expiredDate: Date | null = null): Product => ({ ...makeProduct(id, fields), expiredDate });
 const makeLine = (id: string, fields: Record<string, unknown> = {}, tanggal: Date = daysFromNow(-1)): SalesTransaction => ({
   ...SalesTransaction.fromDoc(id, { nama_barang: `Barang ${id}`, qty: 3, total_harga: 75_000, metode_pembayaran: 'cash', ...fields }),
   tanggal,
@@ -72,9 +72,9 @@ describe('DashboardScreen', () => {
   it("shows the owner's greeting, today's net revenue and invoices, statistics, alerts and the five newest lines", () => {
     const { products, lines, today } = showDashboard(OWNER_PROFILE);
     products.push([
-      makeProduct('thin-soon', { stok: 5 }, daysFromNow(10)),
-      makeProduct('empty-expired', { stok: 0 }, daysFromNow(-1)),
-      makeProduct('off', { stok: 12_480, is_active: false }),
+      product('thin-soon', { stok: 5 }, daysFromNow(10)),
+      product('empty-expired', { stok: 0 }, daysFromNow(-1)),
+      product('off', { stok: 12_480, is_active: false }),
     ]);
     today.push([
       makeLine('t1', { invoice_id: 'i1', qty: 2, harga_jual: 50_000, total_harga: 100_000, laba: 20_000 }, daysFromNow(0, 15)),

@@ -4,14 +4,12 @@
  */
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SalesInvoice } from '../models';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import { Stream } from '../services/Stream';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
-import { renderRecordScreen } from './invoice/recordScreens.fixture';
-
-vi.mock('../services/ReceiptPdfService', () => ({ ReceiptPdfService: class {} }));
+import { renderRecordScreen } from '../testkit/harness/recordScreens';
 
 const fixture = screenServer({ cleanup: 'afterAll' });
 

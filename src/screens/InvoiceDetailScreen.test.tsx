@@ -3,17 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SalesInvoice, SalesTransaction } from '../models';
 import { AppException } from '../services/AppException';
+import type { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { partialFake } from '../testkit/frame';
 import { Stream, StreamTimeoutError, withTimeout } from '../services/Stream';
 import { InvoiceDetailScreen, InvoiceDetailTexts } from './InvoiceDetailScreen';
-import { controlledStream, renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
+import { controlledStream, renderRecordScreen } from '../testkit/harness/recordScreens';
+import { makeInvoice, makeSaleLine } from '../testkit/records';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 
 const shareInvoiceReceipt = vi.fn<(invoice: SalesInvoice, items: readonly SalesTransaction[]) => Promise<void>>();
-vi.mock('../services/ReceiptPdfService', () => ({
-  ReceiptPdfService: class {
-    shareInvoiceReceipt = shareInvoiceReceipt;
-  },
-}));
+const receiptServices = { receiptPdfService: () => partialFake<ReceiptPdfService>('receipts', { shareInvoiceReceipt }) };
 
 afterEach(() => {
   cleanup();
@@ -21,22 +20,8 @@ afterEach(() => {
   shareInvoiceReceipt.mockReset();
 });
 
-function invoiceRecord(overrides: Partial<SalesInvoice> = {}): SalesInvoice {
-  return {
-    id: 'inv-1',
-    invoiceCode: 'INV-250505-14712345',
-    tanggal: new Date(2025, 4, 5, 14, 7),
-    totalQty: 3,
-    totalHarga: 75_000,
-    metodePembayaran: 'Transfer BCA VA',
-    namaKasir: 'Kasir Pagi',
-    status: 'completed',
-    returnedQty: 0,
-    returnedAmount: 0,
-    shiftId: '',
-    ...overrides,
-  };
-}
+const invoiceRecord = (overrides: Partial<SalesInvoice> = {}): SalesInvoice =>
+  makeInvoice({ id: 'inv-1', invoiceCode: 'INV-250505-14712345', totalQty: 3, totalHarga: 75_000, metodePembayaran: 'Transfer BCA VA', ...overrides });
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 /** The user waits for a closing sheet to be gone before touching the screen again. */
@@ -45,13 +30,14 @@ const returnButtons = () => screen.queryAllByRole('button', { name: 'Retur Item'
 
 function showWithItems(invoice: SalesInvoice, items: SalesTransaction[], service: Parameters<typeof renderRecordScreen>[1]['service'] = {}) {
   return renderRecordScreen(<InvoiceDetailScreen invoice={invoice} />, {
+    services: receiptServices,
     service: { watchInvoiceItems: () => Stream.of(items), ...service },
   });
 }
 
 describe('InvoiceDetailScreen: what it shows and which buttons work', () => {
-  const open = saleLine({ qty: 5, returnedQty: 2 });
-  const done = saleLine({ qty: 2, returnedQty: 2 });
+  const open = makeSaleLine({ qty: 5, returnedQty: 2 });
+  const done = makeSaleLine({ qty: 2, returnedQty: 2 });
 
   it.each([
     { status: 'completed', items: [open, done], print: true, cancel: true, returns: 1, label: 'Selesai' },
@@ -81,7 +67,7 @@ describe('InvoiceDetailScreen: what it shows and which buttons work', () => {
     expect(within(tile).getByText('5 x Rp 25.000')).toBeTruthy();
     cleanup();
 
-    showWithItems(invoiceRecord(), [saleLine()]);
+    showWithItems(invoiceRecord(), [makeSaleLine()]);
     expect(document.querySelector('[data-row="Retur"]')).toBeNull();
     expect(screen.queryByText(/^Retur \d/)).toBeNull();
   });
@@ -91,7 +77,7 @@ describe('InvoiceDetailScreen: items that do not come', () => {
   it('shows the loading indicator until the first list, and the time-out message when none comes within 8 seconds', () => {
     vi.useFakeTimers();
     const never = Stream.create<SalesTransaction[]>(() => () => {});
-    renderRecordScreen(<InvoiceDetailScreen invoice={invoiceRecord()} />, { service: { watchInvoiceItems: () => withTimeout(never, 8000) } });
+    renderRecordScreen(<InvoiceDetailScreen invoice={invoiceRecord()} />, { services: receiptServices, service: { watchInvoiceItems: () => withTimeout(never, 8000) } });
     act(() => vi.advanceTimersByTime(7999));
     expect(screen.getByText('Memuat data...')).toBeTruthy();
     act(() => vi.advanceTimersByTime(1));
@@ -106,7 +92,7 @@ describe('InvoiceDetailScreen: items that do not come', () => {
     { failure: new Error('failed-precondition: index'), message: InvoiceDetailTexts.timedOut },
   ])('a failure before the first list ($failure) shows its message', ({ failure, message }) => {
     const items = controlledStream<SalesTransaction[]>();
-    renderRecordScreen(<InvoiceDetailScreen invoice={invoiceRecord()} />, { service: { watchInvoiceItems: () => items.stream } });
+    renderRecordScreen(<InvoiceDetailScreen invoice={invoiceRecord()} />, { services: receiptServices, service: { watchInvoiceItems: () => items.stream } });
     act(() => items.fail(failure));
     expect(screen.getByText(InvoiceDetailTexts.loadFailedTitle)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
@@ -114,11 +100,11 @@ describe('InvoiceDetailScreen: items that do not come', () => {
 
   it('keeps a list on screen when a later time-out comes, and shows a list that arrives after an early time-out', () => {
     const items = controlledStream<SalesTransaction[]>();
-    renderRecordScreen(<InvoiceDetailScreen invoice={invoiceRecord()} />, { service: { watchInvoiceItems: () => items.stream } });
+    renderRecordScreen(<InvoiceDetailScreen invoice={invoiceRecord()} />, { services: receiptServices, service: { watchInvoiceItems: () => items.stream } });
     act(() => items.fail(new StreamTimeoutError(8000)));
     expect(screen.getByText(InvoiceDetailTexts.timedOut)).toBeTruthy();
 
-    const line = saleLine({ namaBarang: 'Sosis Sapi' });
+    const line = makeSaleLine({ namaBarang: 'Sosis Sapi' });
     act(() => items.push([line]));
     expect(screen.getByText('Sosis Sapi')).toBeTruthy();
     act(() => items.fail(new StreamTimeoutError(8000)));
@@ -129,7 +115,7 @@ describe('InvoiceDetailScreen: items that do not come', () => {
 
 describe('InvoiceDetailScreen: reprint, cancel and return', () => {
   it('reprints with the current item list, and says so when the receipt cannot be made', async () => {
-    const items = [saleLine(), saleLine()];
+    const items = [makeSaleLine(), makeSaleLine()];
     const invoice = invoiceRecord();
     showWithItems(invoice, items);
     shareInvoiceReceipt.mockResolvedValueOnce().mockRejectedValueOnce(new Error('share aborted'));
@@ -142,7 +128,7 @@ describe('InvoiceDetailScreen: reprint, cancel and return', () => {
 
   it('cancels with the trimmed reason and the listed items, and shows the refusal without "Exception: "', async () => {
     const user = userEvent.setup();
-    const items = [saleLine(), saleLine()];
+    const items = [makeSaleLine(), makeSaleLine()];
     const invoice = invoiceRecord();
     const cancelInvoice = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new AppException('Invoice ini sudah dibatalkan'));
     showWithItems(invoice, items, { cancelInvoice });
@@ -163,7 +149,7 @@ describe('InvoiceDetailScreen: reprint, cancel and return', () => {
 
   it('returns the parsed quantity (0 when empty) with the trimmed reason; a dismissed sheet does nothing', async () => {
     const user = userEvent.setup();
-    const item = saleLine({ namaBarang: 'Bakso Sapi', qty: 5, returnedQty: 2 });
+    const item = makeSaleLine({ namaBarang: 'Bakso Sapi', qty: 5, returnedQty: 2 });
     const invoice = invoiceRecord();
     const returnInvoiceItem = vi.fn().mockRejectedValueOnce(new AppException('Qty retur harus lebih dari 0')).mockResolvedValueOnce(undefined);
     showWithItems(invoice, [item], { returnInvoiceItem });
@@ -194,7 +180,8 @@ describe('InvoiceDetailScreen: reprint, cancel and return', () => {
   it('without a signed-in user opens no sheet and says the session is gone', async () => {
     const cancelInvoice = vi.fn();
     renderRecordScreen(<InvoiceDetailScreen invoice={invoiceRecord()} />, {
-      service: { watchInvoiceItems: () => Stream.of([saleLine()]), cancelInvoice },
+      services: receiptServices,
+      service: { watchInvoiceItems: () => Stream.of([makeSaleLine()]), cancelInvoice },
       user: null,
     });
     fireEvent.click(button('Batalkan Invoice'));

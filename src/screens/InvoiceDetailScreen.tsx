@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -10,7 +11,6 @@ import { InvoiceStatus, SalesTransaction } from '../models';
 import type { SalesInvoice } from '../models';
 import { useHolder, useSalesHolder } from '../providers/holders';
 import { useWatch } from '../providers/useWatch';
-import { ReceiptPdfService } from '../services/ReceiptPdfService';
 import { ReceiptShop } from '../services/receiptShop';
 import { useShopSettings } from './settings/useShopSettings';
 import { Stream, StreamTimeoutError } from '../services/Stream';
@@ -31,6 +31,7 @@ import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useIsShown } from '../widgets/Navigator';
 import { PrintReceiptButton } from './printing/PrintReceiptButton';
 import { useReprinting } from './printing/useReprinting';
+import { useAppEnvironment } from './appEnvironment';
 
 export const InvoiceDetailTexts = {
   loadFailedTitle: 'Invoice belum bisa dimuat',
@@ -95,6 +96,8 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
   const auth = useHolder('auth');
   const stillShown = useIsShown();
   const shop = ReceiptShop.of(useShopSettings());
+  const { services } = useAppEnvironment();
+  const [receipts] = useState(() => services.receiptPdfService());
   const { sheet, openSheet } = useBottomSheet();
   const ownerApproval = useOwnerApproval(openSheet);
   const { data: items, error, waiting } = useWatch(sales, (h) => timeoutOnlyBeforeFirstList(h.watchInvoiceItems(invoice.id)), [invoice.id]);
@@ -104,7 +107,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
 
   const reprint = async (list: readonly SalesTransaction[]) => {
     try {
-      await new ReceiptPdfService().shareInvoiceReceipt(invoice, list, shop);
+      await receipts.shareInvoiceReceipt(invoice, list, shop);
     } catch {
       if (stillShown()) showAppSnackBar(InvoiceDetailTexts.reprintFailed, { isError: true });
     }

@@ -2,8 +2,8 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GUIDE_SEEN_KEY } from './AppShell';
 import { ONBOARDING_DONE_KEY } from './AuthGate';
-import { PASSWORDS, renderApp } from './frameTestkit';
-import type { FrameOptions } from './frameTestkit';
+import { KASIR_ACCOUNT, PASSWORDS, renderApp } from '../testkit/app';
+import type { FrameOptions } from '../testkit/app';
 
 const initialWidth = window.innerWidth;
 
@@ -115,6 +115,6 @@ describe('LoginScreen fingerprint sign-in', () => {
     await waitFor(async () => expect((await screen.findAllByRole(role)).map((el) => el.textContent)).toContain(notice), {
       timeout: 5000,
     });
-    expect(app.auth.currentUser?.uid ?? null).toBe(outcome === 'pass' ? 'u-kasir' : null);
+    expect(app.auth.currentUser?.uid ?? null).toBe(outcome === 'pass' ? KASIR_ACCOUNT.uid : null);
   });
 });

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { storeFailure } from '../services/AuthService.fixtures';
+import { storeFailure } from '../testkit/fakeBackend';
 import { GUIDE_SEEN_KEY } from './AppShell';
 import { ONBOARDING_DONE_KEY } from './AuthGate';
 import { MissingProfileScreen, MissingProfileTexts } from './MissingProfileScreen';
-import { fixedSession, renderInFrame } from './testkit/frame';
-import { renderApp } from './frameTestkit';
-import type { FrameOptions } from './frameTestkit';
+import { fixedSession, renderScreen } from '../testkit/frame';
+import { renderApp } from '../testkit/app';
+import type { FrameOptions } from '../testkit/app';
 
 afterEach(() => {
   cleanup();
@@ -31,9 +31,7 @@ async function signInAs(email: string, password: string) {
 
 describe('a signed-in account without a shop profile', () => {
   it('shows its uid to copy and the owner steps, and opens the shell on "Coba lagi" once the owner wrote the profile', async () => {
-    const writeText = vi.fn(async () => undefined);
-    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
-    const { store } = app({ restored: BARE });
+    const { store, clipboard } = app({ restored: BARE });
 
     await screen.findByText(MissingProfileTexts.title);
     expect(screen.getByTestId('missing-profile-uid').textContent).toBe(BARE.uid);
@@ -41,7 +39,7 @@ describe('a signed-in account without a shop profile', () => {
     expect(screen.getByText('Yang perlu dilakukan pemilik toko')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: MissingProfileTexts.copy }));
     await screen.findByText(MissingProfileTexts.copied);
-    expect(writeText).toHaveBeenCalledWith(BARE.uid);
+    expect(clipboard.copied).toEqual([BARE.uid]);
 
     // Still nothing there: the screen says so and stays.
     await act(async () => fireEvent.click(screen.getByRole('button', { name: MissingProfileTexts.retry })));
@@ -95,7 +93,7 @@ describe('a signed-in account without a shop profile', () => {
     ['shop server', 'local', ['Tambah Akun']],
   ] as const)('gives the owner the steps of the %s', (_name, backend, steps) => {
     const account = { uid: 'u-1', email: 'dewi@tirovan.local' };
-    renderInFrame(<MissingProfileScreen backend={backend} />, { holders: { auth: () => fixedSession(null, { accountWithoutProfile: account }) } });
+    renderScreen(<MissingProfileScreen backend={backend} />, { holders: { auth: () => fixedSession(null, { accountWithoutProfile: account }) } });
     const text = document.body.textContent ?? '';
     for (const step of steps) expect(text).toContain(step);
     expect(text.includes('Firebase')).toBe(backend === 'firebase');

@@ -5,8 +5,6 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { config } from '../config';
 import type { BackendKind } from '../config';
-import { browserClipboard } from '../platform/device/clipboard';
-import type { Clipboard } from '../platform/device/clipboard';
 import { useAuthHolder } from '../providers/holders';
 import { BRAND_COLOR, lightScheme } from '../utils/appTheme';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
@@ -14,6 +12,7 @@ import { AppButton } from '../widgets/AppButton';
 import { CopyIcon } from '../widgets/icons';
 import { useMounted } from '../widgets/useMounted';
 import { Code, SetupNotice, SetupParagraph, SetupSteps } from './setup/SetupNotice';
+import { useAppEnvironment } from './appEnvironment';
 
 export const MissingProfileTexts = {
   title: 'Akun ini belum punya profil toko',
@@ -26,7 +25,6 @@ export const MissingProfileTexts = {
 } as const;
 
 export interface MissingProfileScreenProps {
-  readonly clipboard?: Clipboard;
   readonly backend?: BackendKind;
 }
 
@@ -35,7 +33,8 @@ export interface MissingProfileScreenProps {
  * the owner can mend it. The screen gives the account's id to pass on, the owner's steps,
  * and the ways on: try again once the profile is written, or sign out.
  */
-export function MissingProfileScreen({ clipboard = browserClipboard, backend = config.backend }: MissingProfileScreenProps) {
+export function MissingProfileScreen({ backend = config.backend }: MissingProfileScreenProps) {
+  const { clipboard } = useAppEnvironment().devices;
   const auth = useAuthHolder();
   const account = auth.accountWithoutProfile;
   const [checking, setChecking] = useState(false);

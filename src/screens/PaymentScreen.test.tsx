@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { E_WALLET, OTHER_BRAND, ShopSettings } from '../models';
 import type { AppUser, Product, SaleItem } from '../models';
-import { fixedSettings } from './testkit/frame';
-import { screenServer } from '../../tests/support/screenServer';
-import { countAll } from '../services/firestore/testFixture';
+import { fixedSettings } from '../testkit/frame';
+import { screenServer } from '../testkit/screenServer';
+import { countAll } from '../testkit/serviceFixture';
 import { config } from '../config';
-import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from './payment/paymentTestHarness';
-import type { PaymentHarness } from './payment/paymentTestHarness';
+import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from '../testkit/harness/payment';
+import type { PaymentHarness } from '../testkit/harness/payment';
 import { PaymentScreen } from './PaymentScreen';
 import type { SalesService } from '../providers/SalesProvider';
 

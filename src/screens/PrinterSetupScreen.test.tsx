@@ -8,7 +8,8 @@ import { Product, ShopSettings } from '../models';
 import type { PrinterApis } from '../platform/device/printer/webPrinterApis';
 import { PrinterSetupScreen } from './PrinterSetupScreen';
 import { ReceiptScreen } from './ReceiptScreen';
-import { fixedSession, fixedSettings, KASIR, memoryDevices, memoryPrinter, renderInFrame } from './testkit/frame';
+import { memoryPrinter } from '../testkit/devices';
+import { fixedSession, fixedSettings, KASIR, renderScreen } from '../testkit/frame';
 
 afterEach(cleanup);
 
@@ -18,8 +19,8 @@ const SHOP = ShopSettings.fromDoc({ shop_name: 'Toko Beku Sari' });
 function setUp(screenUnderTest = <PrinterSetupScreen />, { printers = {}, apis }: { printers?: FakePrinterOptions; apis?: PrinterApis } = {}) {
   const fakes = createFakePrinters(printers);
   const printer = memoryPrinter(apis ?? { ...fakes, secure: true });
-  renderInFrame(screenUnderTest, {
-    devices: { ...memoryDevices(), printer },
+  renderScreen(screenUnderTest, {
+    devices: { printer },
     holders: {
       settings: () => fixedSettings(SHOP),
       auth: () => fixedSession(KASIR),

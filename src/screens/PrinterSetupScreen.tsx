@@ -18,7 +18,6 @@ import { CHUNK_DELAY_LIMITS, CHUNK_SIZE_LIMITS } from '../platform/device/printe
 import type { PaperWidth, PrinterKind, PrinterSettings } from '../platform/device/printer/PrinterSettings';
 import type { ReceiptPrinter } from '../platform/device/printer/ReceiptPrinter';
 import { useHolderRegistry } from '../providers/holders';
-import { ReceiptPrintService } from '../services/ReceiptPrintService';
 import { schemeOf } from '../utils/appTheme';
 import { showAppSnackBar } from '../utils/snackbar';
 import { PrintIcon, WarningIcon } from '../widgets/icons';
@@ -43,7 +42,9 @@ function usePrinterSettings(printer: ReceiptPrinter): PrinterSettings {
 
 /** This device's receipt printer: which one, the paper, how it is fed, and a test page. */
 export function PrinterSetupScreen({ returnOnConnect = false }: PrinterSetupScreenProps) {
-  const printer = useAppEnvironment().devices.printer;
+  const { devices, services } = useAppEnvironment();
+  const printer = devices.printer;
+  const [printService] = useState(() => services.receiptPrintService());
   const settings = usePrinterSettings(printer);
   const registry = useHolderRegistry();
   const navigator = useNavigator();
@@ -78,7 +79,7 @@ export function PrinterSetupScreen({ returnOnConnect = false }: PrinterSetupScre
     setTesting(true);
     try {
       const shop = await shopSettingsNow(registry.get('settings'));
-      await new ReceiptPrintService(printer).printTestPage(shop);
+      await printService.printTestPage(shop);
       if (stillShown()) showAppSnackBar(PrintingTexts.testSent);
     } catch (e) {
       if (stillShown()) setTestFailure(e instanceof PrinterError ? e.reason : 'failed');

@@ -1,18 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Product } from '../models';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Product } from '../models';
 import type { AppUser } from '../models';
-import { createProduct } from '../../tests/support/testData';
-import type { ProductFields } from '../../tests/support/testData';
-import { KASIR, OWNER, fakeCatalogue, renderCatalogueScreen } from './products/catalogueTestHarness';
-import type { CatalogueHarness } from './products/catalogueTestHarness';
+import { KASIR, OWNER, fakeCatalogue, renderCatalogueScreen } from '../testkit/harness/catalogue';
+import type { CatalogueHarness } from '../testkit/harness/catalogue';
 import { ProductDetailScreen } from './ProductDetailScreen';
+import { makeProduct } from '../testkit/records';
 
-vi.mock('./ProductFormScreen', () => ({
-  ProductFormScreen: ({ product }: { product?: Product }) => <p data-testid="form">{`edit ${product?.id} stok ${product?.stok}`}</p>,
-}));
 
-const product = (id: string, fields: Partial<ProductFields> = {}) => Product.fromDoc(id, createProduct(fields));
 
 let harness: CatalogueHarness | null = null;
 afterEach(() => {
@@ -27,12 +22,14 @@ function openDetail(opened: Product, user: AppUser | null = OWNER) {
   return catalogue;
 }
 
+/** The stock field of the form on top: the forms beneath stay mounted, hidden. */
+const stockField = () => (screen.getAllByLabelText('Stok', { selector: 'input' }).at(-1) as HTMLInputElement).value;
 const row = (label: string) => document.querySelector(`[data-row="${label}"] [data-value]`)?.textContent;
 
 describe('ProductDetailScreen', () => {
   it('shows every row of the product as the store has it', () => {
     const full = {
-      ...product('p-1', {
+      ...makeProduct('p-1', {
       nama_barang: 'Nugget Ayam',
       barcode: '  8991234 ',
       stok: 1500,
@@ -63,7 +60,7 @@ describe('ProductDetailScreen', () => {
     ['no description shows a dash', { deskripsi: '  ' }, 'Deskripsi', '-'],
     ['no expiry date shows a dash', { expired_date: null }, 'Tanggal Kedaluwarsa', '-'],
   ])('%s', (_name, fields, label, expected) => {
-    const bare = product('p-bare', fields);
+    const bare = makeProduct('p-bare', fields);
     const catalogue = openDetail(bare);
     catalogue.categories.push([{ id: 'minuman', namaKategori: 'Minuman' }]);
     catalogue.products.push([bare]);
@@ -71,32 +68,34 @@ describe('ProductDetailScreen', () => {
   });
 
   it('follows the stored product, and says so when it was deleted elsewhere', () => {
-    const opened = product('p-1', { stok: 20 });
+    const opened = makeProduct('p-1', { stok: 20 });
     const catalogue = openDetail(opened);
     expect(screen.getByText('Memuat data...')).toBeTruthy();
     catalogue.products.push([opened]);
     catalogue.products.push([{ ...opened, stok: 17 }]);
     expect(row('Stok')).toBe('17');
-    catalogue.products.push([product('p-other')]);
+    catalogue.products.push([makeProduct('p-other')]);
     expect(screen.getByText('Barang tidak ditemukan')).toBeTruthy();
     expect(screen.getByText('Data barang ini sudah tidak tersedia.')).toBeTruthy();
   });
 
   it('edits the live product from the card, but the product as it was opened from the menu', () => {
-    const opened = product('p-1', { stok: 20 });
+    const opened = makeProduct('p-1', { stok: 20 });
     const catalogue = openDetail(opened);
     catalogue.products.push([{ ...opened, stok: 17 }]);
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
-    expect(screen.getByTestId('form').textContent).toBe('edit p-1 stok 17');
+    expect(screen.getByRole('heading', { name: 'Edit Barang' })).toBeTruthy();
+    expect(stockField()).toBe('17');
 
     act(() => void harness!.rootNav.push(<ProductDetailScreen product={opened} />));
     fireEvent.click(screen.getByRole('button', { name: 'Menu barang' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
-    expect(screen.getAllByTestId('form').at(-1)!.textContent).toBe('edit p-1 stok 20');
+    expect(screen.getAllByRole('heading', { name: 'Edit Barang' })).toHaveLength(1);
+    expect(stockField()).toBe('20');
   });
 
   it('gives a cashier neither the menu nor the edit link', () => {
-    const opened = product('p-1');
+    const opened = makeProduct('p-1');
     const catalogue = openDetail(opened, KASIR);
     catalogue.products.push([opened]);
     expect(row('Nama Barang')).toBe(opened.namaBarang);

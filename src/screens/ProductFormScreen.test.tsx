@@ -1,29 +1,15 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Product } from '../models';
 import type { AppUser } from '../models';
 import type { ImagePicker } from '../platform/device/imagePicker';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import { createProduct, uniqueSuffix } from '../../tests/support/testData';
-import { OWNER, ROOT_TEXT, fakeCatalogue, noticeIsError, noticeText, renderCatalogueScreen } from './products/catalogueTestHarness';
-import type { CatalogueHarness } from './products/catalogueTestHarness';
+import { OWNER, ROOT_TEXT, fakeCatalogue, noticeIsError, noticeText, renderCatalogueScreen } from '../testkit/harness/catalogue';
+import type { CatalogueHarness } from '../testkit/harness/catalogue';
 import { ProductFormScreen } from './ProductFormScreen';
-import { ScriptedPicker, picture } from './testkit/picker';
-
-// The camera is not part of these tests: the scanner reads one code with blanks around it.
-vi.mock('./BarcodeScannerScreen', async () => {
-  const { useNavigator } = await import('../widgets/Navigator');
-  return {
-    BarcodeScannerScreen: () => {
-      const nav = useNavigator();
-      return (
-        <button type="button" onClick={() => nav.pop('  8990001234 ')}>
-          baca barcode
-        </button>
-      );
-    },
-  };
-});
+import { ScriptedScanner } from '../testkit/devices';
+import { ScriptedPicker, picture } from '../testkit/picker';
 
 const f = screenServer();
 let harness: CatalogueHarness | null = null;
@@ -60,7 +46,8 @@ function fillValidForm() {
 describe('ProductFormScreen over the store', () => {
   it('adds a product from every field as the owner entered it', async () => {
     const name = `Kentang Goreng ${uniqueSuffix()}`;
-    harness = renderCatalogueScreen(<ProductFormScreen />, { service: f.owner.service, user: f.owner.user });
+    const scanner = new ScriptedScanner();
+    harness = renderCatalogueScreen(<ProductFormScreen />, { service: f.owner.service, user: f.owner.user, devices: { scanner } });
     expect(screen.getByRole('heading', { name: 'Tambah Barang' })).toBeTruthy();
     expect(screen.getByText('Barang tampil di kasir')).toBeTruthy();
 
@@ -69,8 +56,10 @@ describe('ProductFormScreen over the store', () => {
     expect(field('Harga Modal').value).toBe('12.500');
     type('Harga Jual', '15000');
     type('Stok', '30');
+    // The camera reads one code with blanks around it.
     press('Scan barcode');
-    press('baca barcode');
+    await waitFor(() => expect(scanner.openSessions).toBe(1));
+    act(() => scanner.show('  8990001234 '));
     await waitFor(() => expect(field('Barcode').value).toBe('8990001234'));
     await waitFor(() => expect(screen.getByRole('combobox', { name: /Kategori/ }).textContent).toBe('Pilih kategori barang'));
     chooseCategory('Sembako');
@@ -143,9 +132,10 @@ describe('ProductFormScreen over the store', () => {
 
 function openWithFake(options: { product?: Product; user?: AppUser | null; picker?: ImagePicker } = {}) {
   const catalogue = fakeCatalogue();
-  harness = renderCatalogueScreen(<ProductFormScreen product={options.product} picker={options.picker} />, {
+  harness = renderCatalogueScreen(<ProductFormScreen product={options.product} />, {
     service: catalogue.service,
     user: options.user === undefined ? OWNER : options.user,
+    devices: options.picker ? { imagePicker: options.picker } : {},
   });
   catalogue.categories.push([]);
   return catalogue;

@@ -8,8 +8,6 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Product } from '../models';
-import { browserImagePicker } from '../platform/device/imagePicker';
-import type { ImagePicker } from '../platform/device/imagePicker';
 import { useAuthHolder, useProductHolder } from '../providers/holders';
 import { useWatch } from '../providers/useWatch';
 import { CategoryHelpers } from '../utils/categoryHelpers';
@@ -53,20 +51,18 @@ const COUNT_INPUT = { keyboardType: 'number', inputFormatters: [ThousandSeparato
 export interface ProductFormScreenProps {
   /** The product to edit; without one the form adds a product. */
   readonly product?: Product;
-  /** The device's picture picker; the browser's own unless a host gives another. */
-  readonly picker?: ImagePicker;
 }
 
 /** The owner's page for adding a product or editing one. */
-export function ProductFormScreen({ product, picker }: ProductFormScreenProps) {
+export function ProductFormScreen({ product }: ProductFormScreenProps) {
   const auth = useAuthHolder();
   const productHolder = useProductHolder();
   const nav = useNavigator();
   const isShown = useIsShown();
   const form = useAppForm();
-  const { services } = useAppEnvironment();
+  const { services, devices } = useAppEnvironment();
   const [uploader] = useState(() => services.cloudinaryService());
-  const [imagePicker] = useState(() => picker ?? browserImagePicker());
+  const imagePicker = devices.imagePicker;
   const isEdit = product !== undefined;
 
   const categories = useWatch(productHolder, (h) => h.watchCategories());

@@ -5,15 +5,12 @@ import type { Product, SaleItem } from '../models';
 import { useNavigator } from '../widgets/Navigator';
 import { ReceiptScreen, ReceiptTexts, clampSheetExtent } from './ReceiptScreen';
 import type { ReceiptScreenProps } from './ReceiptScreen';
-import { fixedSettings, renderInFrame } from './testkit/frame';
+import type { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { fixedSettings, partialFake, renderScreen } from '../testkit/frame';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
+import { makeProduct } from '../testkit/records';
 
 const shareReceipt = vi.fn<(cashierName: string, items: readonly SaleItem[], method: string, amount: number, code?: string, shop?: unknown) => Promise<void>>();
-vi.mock('../services/ReceiptPdfService', () => ({
-  ReceiptPdfService: class {
-    shareReceipt = shareReceipt;
-  },
-}));
 
 afterEach(() => {
   cleanup();
@@ -21,9 +18,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function product(namaBarang: string, hargaJual: number): Product {
-  return { id: namaBarang, namaBarang, hargaJual, hargaBeli: 1000, stok: 10, kategoriId: 'frozen_food', imageUrl: '', isActive: true, barcode: '', deskripsi: '', expiredDate: null };
-}
+const product = (namaBarang: string, hargaJual: number): Product =>
+  makeProduct(namaBarang, { nama_barang: namaBarang, harga_jual: hargaJual, harga_beli: 1000, stok: 10, barcode: '' });
 
 /** A code as long as they come: every digit must stay readable on the card. */
 const CODE = 'INV-261220-235959123';
@@ -41,7 +37,10 @@ function showReceipt(props: Partial<ReceiptScreenProps> = {}, settings?: ShopSet
     const navigator = useNavigator();
     return <button onClick={() => void navigator.push(receipt)}>buka struk</button>;
   }
-  renderInFrame(<Beneath />, settings ? { holders: { settings: () => fixedSettings(settings) } } : {});
+  renderScreen(<Beneath />, {
+    services: { receiptPdfService: () => partialFake<ReceiptPdfService>('receipts', { shareReceipt }) },
+    ...(settings ? { holders: { settings: () => fixedSettings(settings) } } : {}),
+  });
   fireEvent.click(screen.getByText('buka struk'));
 }
 

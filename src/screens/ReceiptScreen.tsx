@@ -11,7 +11,6 @@ import Slide from '@mui/material/Slide';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { SaleItem } from '../models';
-import { ReceiptPdfService } from '../services/ReceiptPdfService';
 import { DEFAULT_RECEIPT_SHOP, ReceiptShop } from '../services/receiptShop';
 import { useShopSettings } from './settings/useShopSettings';
 import { schemeOf, successGreenOf } from '../utils/appTheme';
@@ -74,7 +73,8 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName, i
   const navigator = useNavigator();
   const stillShown = useIsShown();
   const receiptCode = invoiceCode;
-  const [receiptService] = useState(() => new ReceiptPdfService());
+  const { services, devices } = useAppEnvironment();
+  const [receiptService] = useState(() => services.receiptPdfService());
   const [sharing, setSharing] = useState(false);
   // Set at once, before the re-render that disables the button: a second tap in between is ignored.
   const sharingNow = useRef(false);
@@ -85,7 +85,7 @@ export function ReceiptScreen({ items, paymentMethod, amountPaid, cashierName, i
   const shop = ReceiptShop.of(useShopSettings());
 
   const printing = useReceiptPrinting();
-  const printer = useAppEnvironment().devices.printer;
+  const printer = devices.printer;
   const printReceipt = () => printing.print((service, shop) => service.printSale(shop, { cashierName, items, paymentMethod, amountPaid, invoiceCode }));
   // The sale is stored before this screen opens; printing follows it and never holds it up.
   const autoPrinted = useRef(false);

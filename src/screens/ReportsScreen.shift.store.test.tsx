@@ -6,18 +6,18 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { SalesTransaction } from '../models';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import type { AuthProvider } from '../providers/AuthProvider';
 import { SalesProvider } from '../providers/SalesProvider';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import { ShiftProvider } from '../providers/ShiftProvider';
 import { ReportsScreen } from './ReportsScreen';
-import { fixedSession, renderInFrame } from './testkit/frame';
-import { givePagesAPhoneHeight } from './testkit/layout';
+import type { ReportPdfService } from '../services/ReportPdfService';
+import { fixedSession, partialFake, renderScreen } from '../testkit/frame';
+import { givePagesAPhoneHeight } from '../testkit/layout';
 
 type ShareReport = (transactions: readonly SalesTransaction[], label: string, start: Date, end: Date) => Promise<void>;
 const pdfShare = vi.fn<ShareReport>(async () => undefined);
-vi.mock('../services/ReportPdfService', () => ({ ReportPdfService: class { shareReport = pdfShare; } }));
 
 givePagesAPhoneHeight();
 const fixture = screenServer({ cleanup: 'afterEach' });
@@ -36,7 +36,8 @@ describe('a report narrowed to one shift', () => {
     const evening = await kasir.service.openShift(kasir.user, 0);
     await kasir.service.processSale(kasir.user, [{ product: dimsum, qty: 3 }], 'cash');
 
-    renderInFrame(<ReportsScreen />, {
+    renderScreen(<ReportsScreen />, {
+      services: { reportPdfService: () => partialFake<ReportPdfService>('reportPdfService', { shareReport: pdfShare }) },
       holders: {
         auth: () => fixedSession(owner.user, { watchUsers: () => owner.service.watchUsers() }) as AuthProvider,
         sales: () => new SalesProvider(owner.service),

@@ -2,17 +2,23 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SalesTransaction } from '../models';
 import { Stream } from '../services/Stream';
-import { NET_SALES_DAY, at, netSalesDay } from '../services/reportPeriod.fixture';
+import { NET_SALES_DAY, at, netSalesDay } from '../testkit/reportLines';
 import { AppFormatters } from '../utils/formatters';
 import { ReportsScreen, ReportsTexts } from './ReportsScreen';
-import { controlledStream, renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
-import { givePagesAPhoneHeight } from './testkit/layout';
+import type { ReportExcelService } from '../services/ReportExcelService';
+import type { ReportPdfService } from '../services/ReportPdfService';
+import { partialFake } from '../testkit/frame';
+import { controlledStream, renderRecordScreen } from '../testkit/harness/recordScreens';
+import { makeSaleLine } from '../testkit/records';
+import { givePagesAPhoneHeight } from '../testkit/layout';
 
 type ShareReport = (transactions: readonly SalesTransaction[], label: string, start: Date, end: Date, onProgress?: (fraction: number) => void) => Promise<void>;
 const pdfShare = vi.fn<ShareReport>();
 const excelShare = vi.fn<ShareReport>();
-vi.mock('../services/ReportPdfService', () => ({ ReportPdfService: class { shareReport = pdfShare; } }));
-vi.mock('../services/ReportExcelService', () => ({ ReportExcelService: class { shareReport = excelShare; } }));
+const reportServices = {
+  reportPdfService: () => partialFake<ReportPdfService>('reportPdfService', { shareReport: pdfShare }),
+  reportExcelService: () => partialFake<ReportExcelService>('reportExcelService', { shareReport: excelShare }),
+};
 vi.mock('./TransactionDetailScreen', () => ({
   TransactionDetailScreen: ({ transaction }: { transaction: SalesTransaction }) => <div data-testid="opened">{`detail ${transaction.id}`}</div>,
 }));
@@ -35,12 +41,13 @@ afterEach(() => {
 });
 
 const line = (id: string, tanggal: Date, overrides: Partial<SalesTransaction> = {}) =>
-  saleLine({ id, tanggal, namaBarang: `Barang ${id}`, qty: 1, totalHarga: 10_000, laba: 2_000, ...overrides });
+  makeSaleLine({ id, tanggal, namaBarang: `Barang ${id}`, qty: 1, totalHarga: 10_000, laba: 2_000, ...overrides });
 
 /** The service as the store answers it: the lines of the asked range, and the newest line of all. */
 function showReports(records: SalesTransaction[]) {
   const asked: [Date, Date][] = [];
   const view = renderRecordScreen(<ReportsScreen />, {
+    services: reportServices,
     service: {
       watchTransactionsBetween: (start, end) => {
         asked.push([start, end]);
@@ -55,6 +62,7 @@ function showReports(records: SalesTransaction[]) {
 /** A period's stream fed by hand, over a shop that has sold before. */
 function showFedReports(records: ReturnType<typeof controlledStream<SalesTransaction[]>>) {
   return renderRecordScreen(<ReportsScreen />, {
+    services: reportServices,
     service: { watchTransactionsBetween: () => records.stream, watchTransactions: () => Stream.of([line('any', at(2024, 1, 1))]) },
   });
 }
@@ -92,6 +100,7 @@ describe('ReportsScreen states', () => {
   it('keeps the period controls while another period loads or fails', () => {
     const periods: ReturnType<typeof controlledStream<SalesTransaction[]>>[] = [];
     renderRecordScreen(<ReportsScreen />, {
+      services: reportServices,
       service: {
         watchTransactionsBetween: () => {
           periods.push(controlledStream<SalesTransaction[]>());

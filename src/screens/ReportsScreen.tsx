@@ -13,8 +13,6 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { CashierShift, SalesTransaction } from '../models';
 import { useSalesHolder } from '../providers/holders';
 import { useWatch } from '../providers/useWatch';
-import { ReportExcelService } from '../services/ReportExcelService';
-import { ReportPdfService } from '../services/ReportPdfService';
 import {
   ReportPeriod,
   SHIFT_REPORT_LABEL,
@@ -39,7 +37,7 @@ import { VirtualList } from '../widgets/VirtualList';
 import { BackupExportScreen } from './BackupExportScreen';
 import { ShiftListScreen } from './ShiftListScreen';
 import { shiftChosenForReport } from './shift/shiftReportChoice';
-import { shiftTime } from './shift/shiftFormat';
+import { shiftCaption } from './shift/shiftFormat';
 import { SupplierPurchaseScreen } from './SupplierPurchaseScreen';
 import { TransactionDetailScreen } from './TransactionDetailScreen';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
@@ -63,6 +61,7 @@ import {
   WeekViewIcon,
 } from '../widgets/icons';
 import { ExportButton, NetSummary, PeriodButton, RevenueChart, ToolCard, TransactionCard, WrapRow, reportContainer } from './reports/reportParts';
+import { useAppEnvironment } from './appEnvironment';
 
 export const ReportsTexts = {
   errorTitle: 'Laporan belum bisa dimuat',
@@ -81,11 +80,6 @@ export const ReportsTexts = {
   noShiftRecordsMessage: 'Belum ada transaksi pada shift ini.',
   leaveShift: 'Kembali ke laporan periode',
 } as const;
-
-/** The caption of a report narrowed to one shift: whose, and from when to when. */
-export function shiftCaption(shift: CashierShift): string {
-  return `Shift ${shift.userName} · ${shiftTime(shift.openedAt)} – ${shift.closedAt ? shiftTime(shift.closedAt) : 'berjalan'}`;
-}
 
 export interface PeriodOption {
   readonly period: ReportPeriod;
@@ -119,11 +113,11 @@ function parseInputDate(value: string): Date | null {
 type ExportKind = 'pdf' | 'excel';
 
 export interface ReportsScreenProps {
-  /** Opens the report narrowed to this shift's lines; a period button widens it again. */
+  /** The report of this shift alone, without the shortcuts or the periods (a screen of its own). */
   readonly shift?: CashierShift;
 }
 
-export function ReportsScreen({ shift: initialShift }: ReportsScreenProps = {}) {
+export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
   const sales = useSalesHolder();
   const navigator = useNavigator();
   const stillShown = useIsShown();
@@ -131,13 +125,16 @@ export function ReportsScreen({ shift: initialShift }: ReportsScreenProps = {}) 
   // Taken once: a tab left open past midnight keeps reporting the day it was opened.
   const [anchor, setAnchor] = useState(() => new Date());
   // The shift the report is narrowed to; none for a period's report.
-  const [shift, setShift] = useState<CashierShift | null>(initialShift ?? null);
+  const [chosenShift, setShift] = useState<CashierShift | null>(null);
+  const shift = onlyShift ?? chosenShift;
+  const periodsShown = onlyShift === undefined;
   const [excelBusy, setExcelBusy] = useState(false);
   const [pdfBusy, setPdfBusy] = useState(false);
   // The running export's progress, 0…100, while the worker reports it.
   const [percent, setPercent] = useState<number | null>(null);
-  const [excelService] = useState(() => new ReportExcelService());
-  const [pdfService] = useState(() => new ReportPdfService());
+  const { services } = useAppEnvironment();
+  const [excelService] = useState(() => services.reportExcelService());
+  const [pdfService] = useState(() => services.reportPdfService());
   // Guards the moment between a tap and the re-render that disables the buttons.
   const exporting = useRef(false);
   const dateInput = useRef<HTMLInputElement>(null);
@@ -264,14 +261,16 @@ export function ReportsScreen({ shift: initialShift }: ReportsScreenProps = {}) 
   return (
     <Box sx={{ p: 2, pb: 4 }}>
       <Stack spacing={2.5} sx={reportContainer}>
-        {shortcuts}
+        {periodsShown ? shortcuts : null}
         {body ?? (
           <>
-            <WrapRow narrow={2} wide={3} wideFrom={420} gap={8} label="Periode laporan">
-              {PERIOD_OPTIONS.map((option) => (
-                <PeriodButton key={option.period} label={option.label} icon={option.icon} selected={!shift && period === option.period} onSelect={() => selectPeriod(option.period)} />
-              ))}
-            </WrapRow>
+            {periodsShown ? (
+              <WrapRow narrow={2} wide={3} wideFrom={420} gap={8} label="Periode laporan">
+                {PERIOD_OPTIONS.map((option) => (
+                  <PeriodButton key={option.period} label={option.label} icon={option.icon} selected={!shift && period === option.period} onSelect={() => selectPeriod(option.period)} />
+                ))}
+              </WrapRow>
+            ) : null}
 
             <Box sx={(theme) => ({ p: 1.5, borderRadius: '18px', bgcolor: schemeOf(theme).surfaceContainerLow })}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: 'text.secondary' }}>
@@ -279,7 +278,7 @@ export function ReportsScreen({ shift: initialShift }: ReportsScreenProps = {}) 
                 <Typography noWrap={!shift} data-testid="range-label" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 14, color: 'text.primary', overflowWrap: 'anywhere' }}>
                   {shift ? shiftCaption(shift) : rangeLabel(range.start, range.end)}
                 </Typography>
-                {shift ? (
+                {chosenShift && periodsShown ? (
                   <IconButton size="small" aria-label={ReportsTexts.leaveShift} onClick={() => setShift(null)} sx={{ my: -0.5 }}>
                     <CloseIcon sx={{ fontSize: 20 }} />
                   </IconButton>
@@ -287,8 +286,10 @@ export function ReportsScreen({ shift: initialShift }: ReportsScreenProps = {}) 
               </Box>
               <Box sx={{ position: 'relative' }}>
                 <WrapRow narrow={2} wide={3} wideFrom={430} gap={8}>
-                  <ExportButton label="Tanggal" icon={MonthCalendarIcon} filled={false} busy={false} disabled={anyBusy} onPress={pickDate} />
-                  <ExportButton label={ReportsTexts.shiftButton} icon={ClockIcon} filled={false} busy={false} disabled={anyBusy} tooltip={ReportsTexts.chooseShift} onPress={() => void chooseShift()} />
+                  {periodsShown ? <ExportButton label="Tanggal" icon={MonthCalendarIcon} filled={false} busy={false} disabled={anyBusy} onPress={pickDate} /> : null}
+                  {periodsShown ? (
+                    <ExportButton label={ReportsTexts.shiftButton} icon={ClockIcon} filled={false} busy={false} disabled={anyBusy} tooltip={ReportsTexts.chooseShift} onPress={() => void chooseShift()} />
+                  ) : null}
                   <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} percent={percent} disabled={exportsDisabled} onPress={() => void runExport('excel')} />
                   <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} percent={percent} disabled={exportsDisabled} onPress={() => void runExport('pdf')} />
                 </WrapRow>

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShopSettings } from '../models';
 import type { SaleItem } from '../models';
-import { useNavigator } from '../widgets/Navigator';
 import { SalesScreen } from './SalesScreen';
-import { makeLine, makeProduct, noticeIsError, noticeText, renderPos } from './sales/salesTestHarness';
+import { makeLine, makeProduct, noticeIsError, noticeText, renderPos } from '../testkit/harness/sales';
+import type { PosHarness } from '../testkit/harness/sales';
 
 /** Pictures drawn, by product picture URL: each card draws its picture once per render. */
 const pictureRenders = new Map<string, number>();
@@ -12,15 +12,6 @@ vi.mock('../widgets/ProductPicture', () => ({
   ProductPicture: ({ url }: { url: string }) => {
     pictureRenders.set(url, (pictureRenders.get(url) ?? 0) + 1);
     return <span />;
-  },
-}));
-
-/** What the scanner stand-in closes with; undefined is "left by back". */
-const scanner = { result: undefined as string | undefined };
-vi.mock('./BarcodeScannerScreen', () => ({
-  BarcodeScannerScreen: function FakeScanner() {
-    const nav = useNavigator();
-    return <button onClick={() => nav.pop(scanner.result)}>close scanner</button>;
   },
 }));
 
@@ -55,7 +46,6 @@ afterAll(() => {
 
 beforeEach(() => {
   pictureRenders.clear();
-  scanner.result = undefined;
 });
 afterEach(async () => {
   cleanup();
@@ -221,17 +211,20 @@ describe('SalesScreen cards and the cart', () => {
 });
 
 describe('SalesScreen scanning', () => {
-  async function scan(result: string | undefined) {
-    scanner.result = result;
+  /** Opens the scanner and points the camera at `result`; undefined leaves it by back. */
+  async function scan(pos: PosHarness, result: string | undefined) {
     fireEvent.click(screen.getByLabelText('Scan barcode'));
-    fireEvent.click(await screen.findByText('close scanner'));
+    await waitFor(() => expect(pos.scanner.openSessions).toBe(1));
+    if (result === undefined) fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    else act(() => pos.scanner.show(result));
     await act(async () => {});
+    expect(pos.scanner.openSessions).toBe(0);
   }
 
   it('adds the product whose barcode matches, over the whole catalogue, and says so', async () => {
     const pos = openSales();
     fireEvent.click(screen.getByRole('radio', { name: 'Sembako' }));
-    await scan(' 8991001 ');
+    await scan(pos, ' 8991001 ');
     expect(pos.cart.items.map((line) => line.product.id)).toEqual(['nug']);
     expect(noticeText()).toBe('Nugget Ayam ditambahkan');
     expect(noticeIsError()).toBe(false);
@@ -239,14 +232,14 @@ describe('SalesScreen scanning', () => {
 
   it('shows only the cart refusal for a product out of stock', async () => {
     const pos = openSales();
-    await scan('ss-77');
+    await scan(pos, 'ss-77');
     expect(pos.cart.isEmpty).toBe(true);
     expect(noticeText()).toBe('Stok Sosis Sapi habis');
   });
 
   it('puts an unknown code, trimmed, into the search field', async () => {
-    openSales();
-    await scan('  Nugget ');
+    const pos = openSales();
+    await scan(pos, '  Nugget ');
     expect((screen.getByLabelText('Cari barang') as HTMLInputElement).value).toBe('Nugget');
     expect(noticeText()).toBe('Barcode tidak ditemukan, hasil scan dimasukkan ke pencarian');
     expect(shownNames()).toEqual(['Nugget Ayam']);
@@ -254,7 +247,7 @@ describe('SalesScreen scanning', () => {
 
   it('does nothing when the scanner is left without a scan', async () => {
     const pos = openSales();
-    await scan(undefined);
+    await scan(pos, undefined);
     expect(pos.cart.isEmpty).toBe(true);
     expect(noticeText()).toBeNull();
     expect((screen.getByLabelText('Cari barang') as HTMLInputElement).value).toBe('');

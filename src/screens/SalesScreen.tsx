@@ -14,7 +14,6 @@ import { CategoryFilterBar } from '../widgets/CategoryFilterBar';
 import { EmptyState } from '../widgets/EmptyState';
 import { useIsShown, useNavigator } from '../widgets/Navigator';
 import { useMounted } from '../widgets/useMounted';
-import { BasketScreen } from './BasketScreen';
 import { ProductGrid } from './sales/ProductGrid';
 import { CartBadge, SearchRow, SortSheet } from './sales/salesParts';
 import { ExpiredSaleTexts, expiredAddDecision, useExpiredSaleQuestion } from './sales/expiredSale';
@@ -23,6 +22,7 @@ import { SOLD_COUNT_LINES, buildSalesGrid, cartQuantities, findByBarcode, keepUn
 import type { SalesSortMode } from './sales/salesGridRules';
 import { lazyScreen } from './lazyScreen';
 
+const BasketScreen = lazyScreen('BasketScreen', () => import('./BasketScreen').then((m) => m.BasketScreen));
 const BarcodeScannerScreen = lazyScreen('BarcodeScannerScreen', () => import('./BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen));
 const PaymentScreen = lazyScreen('PaymentScreen', () => import('./PaymentScreen').then((m) => m.PaymentScreen));
 const TransactionHistoryScreen = lazyScreen('TransactionHistoryScreen', () => import('./TransactionHistoryScreen').then((m) => m.TransactionHistoryScreen));

@@ -5,13 +5,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import { ShiftProvider } from '../providers/ShiftProvider';
 import type { AuthProvider } from '../providers/AuthProvider';
 import { ShiftPdfService } from '../services/ShiftPdfService';
 import type { SharedFile } from '../platform/device/share';
-import { fixedSession, renderInFrame } from './testkit/frame';
+import { fixedSession, renderScreen } from '../testkit/frame';
 import { ShiftCard } from './shift/ShiftCard';
 import { ShiftListScreen } from './ShiftListScreen';
 
@@ -26,7 +26,7 @@ describe('a shift on the cashier home', () => {
     const rendered: string[] = [];
     const renderer = { render: async (doc: { info?: { title?: string } }) => (rendered.push(doc.info?.title ?? ''), new Uint8Array([37, 80, 68, 70])) };
     const pdf = new ShiftPdfService({ renderer, share: { shareFile: async (file) => void shared.push(file) } });
-    renderInFrame(<ShiftCard />, {
+    renderScreen(<ShiftCard />, {
       holders: {
         auth: () => fixedSession(kasir.user, { watchUsers: () => kasir.service.watchUsers() }) as AuthProvider,
         shift: () => new ShiftProvider(kasir.service),
@@ -72,7 +72,7 @@ describe('the owner\'s list of shifts', () => {
     await kasir.service.closeShift(kasir.user, closedId, 55_000, 'lebih');
     await kasir.service.openShift(kasir.user, 10_000);
 
-    renderInFrame(<ShiftListScreen />, {
+    renderScreen(<ShiftListScreen />, {
       holders: {
         auth: () => fixedSession(owner.user, { watchUsers: () => owner.service.watchUsers() }) as AuthProvider,
         shift: () => new ShiftProvider(owner.service),
@@ -88,7 +88,7 @@ describe('the owner\'s list of shifts', () => {
   it('sets the shop\'s rules for shifts and cancellations and the approval PIN', async () => {
     const user = userEvent.setup();
     const owner = fixture.owner;
-    renderInFrame(<ShiftListScreen />, {
+    renderScreen(<ShiftListScreen />, {
       holders: {
         auth: () => fixedSession(owner.user, { watchUsers: () => owner.service.watchUsers() }) as AuthProvider,
         shift: () => new ShiftProvider(owner.service),

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import { ShopSettings } from '../models';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import { ShiftProvider } from '../providers/ShiftProvider';
-import { listeningSession, noticeText, renderOverRoot } from './testkit/frame';
-import { ScriptedPicker, picture } from './testkit/picker';
-import { FakeUploads } from './testkit/uploads';
+import { listeningSession, noticeText, renderOverRoot } from '../testkit/frame';
+import { ScriptedPicker, picture } from '../testkit/picker';
+import { FakeUploads } from '../testkit/uploads';
 import { ShopSettingsScreen } from './ShopSettingsScreen';
 
 const f = screenServer();
@@ -20,8 +20,9 @@ afterEach(() => {
 async function openSettings(user = f.owner.user, service = f.owner.service) {
   const picker = new ScriptedPicker();
   const uploads = new FakeUploads('qris');
-  const frame = renderOverRoot(<ShopSettingsScreen picker={picker} />, {
+  const frame = renderOverRoot(<ShopSettingsScreen />, {
     rootText: 'Akun',
+    devices: { imagePicker: picker },
     holders: { settings: () => new SettingsProvider(service), shift: () => new ShiftProvider(service), auth: () => listeningSession(user) },
     services: { cloudinaryService: () => uploads.service() },
   });

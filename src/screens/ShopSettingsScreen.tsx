@@ -11,8 +11,6 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { TRANSFER_CATEGORIES, TransferDestination } from '../models';
 import type { ExpiredSaleRule, ShopSettings, TransferCategory } from '../models';
-import { browserImagePicker } from '../platform/device/imagePicker';
-import type { ImagePicker } from '../platform/device/imagePicker';
 import { useHolder, useSettingsHolder } from '../providers/holders';
 import { useWatch } from '../providers/useWatch';
 import { SettingsValidators } from '../utils/shopSettingsValidators';
@@ -47,23 +45,18 @@ const EXPIRED_RULES: readonly { readonly value: ExpiredSaleRule; readonly label:
   { value: 'tolak', label: 'Tolak' },
 ];
 
-export interface ShopSettingsScreenProps {
-  /** The device's picker; the browser's own unless a host gives another. */
-  readonly picker?: ImagePicker;
-}
-
 /**
  * The owner's settings of the shop: its identity on receipts, the rule for expired goods,
  * where customers transfer to and the QRIS picture, all saved together with "Simpan".
  */
-export function ShopSettingsScreen({ picker }: ShopSettingsScreenProps) {
+export function ShopSettingsScreen() {
   const settingsHolder = useSettingsHolder();
   const auth = useHolder('auth');
   const isShown = useIsShown();
   const form = useAppForm();
-  const { services } = useAppEnvironment();
+  const { services, devices } = useAppEnvironment();
   const [uploader] = useState(() => services.cloudinaryService());
-  const imagePicker = picker ?? browserImagePicker();
+  const imagePicker = devices.imagePicker;
   const stored = useWatch(settingsHolder, (h) => h.watchShopSettings()).data;
 
   // The form starts from the first settings read and then keeps what the owner typed.

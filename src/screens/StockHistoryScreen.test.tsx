@@ -7,8 +7,8 @@ import type { MovementFilter, PageState, PagedList } from '../services/Firestore
 import { Stream } from '../services/Stream';
 import { mergePagedLists } from '../services/firestore/mergedPages';
 import { StockHistoryScreen } from './StockHistoryScreen';
-import { controlledStream, makeMovement, makeProduct, renderStockScreen } from './stock/stockTestHarness';
-import { givePagesAPhoneHeight } from './testkit/layout';
+import { controlledStream, makeMovement, makeProduct, renderStockScreen } from '../testkit/harness/stock';
+import { givePagesAPhoneHeight } from '../testkit/layout';
 
 givePagesAPhoneHeight();
 afterEach(cleanup);

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenServer } from '../../tests/support/screenServer';
-import { createProduct } from '../../tests/support/testData';
+import { screenServer } from '../testkit/screenServer';
 import type { ProductFields } from '../../tests/support/testData';
-import { Product, SalesTransaction, StockMovement } from '../models';
-import { countAll } from '../services/firestore/testFixture';
+import type { Product } from '../models';
+import { SalesTransaction, StockMovement } from '../models';
+import { countAll } from '../testkit/serviceFixture';
 import { NO_WRITE_OFFS } from './opname/opnameParts';
-import { fedLists, notice, photo, renderOpname } from './opname/opnameTestHarness';
-import { givePagesAPhoneHeight } from './testkit/layout';
+import { fedLists, notice, photo, renderOpname } from '../testkit/harness/opname';
+import { givePagesAPhoneHeight } from '../testkit/layout';
+import { makeProduct } from '../testkit/records';
 
 givePagesAPhoneHeight();
 
@@ -16,7 +17,6 @@ const now = new Date();
 const thisMonth = (day = 2) => new Date(now.getFullYear(), now.getMonth(), day, 12, 0);
 const lastMonth = () => new Date(now.getFullYear(), now.getMonth() - 1, 15, 12, 0);
 
-const makeProduct = (id: string, fields: Partial<ProductFields> = {}) => Product.fromDoc(id, createProduct(fields));
 let ids = 0;
 const soldLine = (p: Product, fields: Record<string, unknown>, tanggal = thisMonth()): SalesTransaction => ({
   ...SalesTransaction.fromDoc(`t${++ids}`, { barang_id: p.id, nama_barang: p.namaBarang, ...fields }),

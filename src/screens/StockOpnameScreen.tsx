@@ -3,8 +3,6 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { Product, SalesTransaction, StockMovement } from '../models';
-import { browserImagePicker } from '../platform/device/imagePicker';
-import type { ImagePicker } from '../platform/device/imagePicker';
 import { useHolder } from '../providers/holders';
 import { useWatch } from '../providers/useWatch';
 import { AppFormatters } from '../utils/formatters';
@@ -20,6 +18,7 @@ import type { OpnameRow } from './opname/opnameRules';
 import { VirtualList } from '../widgets/VirtualList';
 import { ProofPreviewDialog } from './opname/ProofPreviewDialog';
 import { ReduceStockSheet } from './opname/ReduceStockSheet';
+import { useAppEnvironment } from './appEnvironment';
 
 const rowKey = (row: OpnameRow) => row.product.id;
 /** A tile of three lines before it is measured. */
@@ -45,21 +44,16 @@ interface WriteOffSheet {
 
 let sheetKeys = 0;
 
-export interface StockOpnameScreenProps {
-  /** The device's picker; the browser's own unless a host gives another. */
-  readonly picker?: ImagePicker;
-}
-
 /**
  * The owner's monthly stock check: the month's profit, what sold and what did not, and the
  * stock written off as damaged, each write-off with its reason and proof photo.
  */
-export function StockOpnameScreen({ picker }: StockOpnameScreenProps = {}) {
+export function StockOpnameScreen() {
   const productHolder = useHolder('product');
   const salesHolder = useHolder('sales');
   const auth = useHolder('auth');
   const isShown = useIsShown();
-  const [imagePicker] = useState(() => picker ?? browserImagePicker());
+  const imagePicker = useAppEnvironment().devices.imagePicker;
 
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
   const products = useWatch(productHolder, (h) => h.watchProducts()).data;

@@ -5,11 +5,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { screenServer } from '../../tests/support/screenServer';
+import { screenServer } from '../testkit/screenServer';
 import { StockHistoryScreen } from './StockHistoryScreen';
 import { StockScreen } from './StockScreen';
-import { renderStockScreen } from './stock/stockTestHarness';
-import { givePagesAPhoneHeight } from './testkit/layout';
+import { renderStockScreen } from '../testkit/harness/stock';
+import { givePagesAPhoneHeight } from '../testkit/layout';
 
 givePagesAPhoneHeight();
 

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppUser, Product } from '../models';
 import { StockScreen } from './StockScreen';
 import { RestockScreen } from './RestockScreen';
-import { KASIR, controlledStream, deferred, makeProduct, noticeText, renderStockScreen } from './stock/stockTestHarness';
-import { givePagesAPhoneHeight } from './testkit/layout';
+import { KASIR, controlledStream, deferred, makeProduct, noticeText, renderStockScreen } from '../testkit/harness/stock';
+import { givePagesAPhoneHeight } from '../testkit/layout';
 
 givePagesAPhoneHeight();
 

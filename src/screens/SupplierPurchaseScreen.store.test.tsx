@@ -5,8 +5,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { screenServer } from '../../tests/support/screenServer';
-import { notice, renderSupplierPage } from './suppliers/supplierTestHarness';
+import { screenServer } from '../testkit/screenServer';
+import { notice, renderSupplierPage } from '../testkit/harness/supplier';
 
 const fixture = screenServer({ cleanup: 'afterEach' });
 

@@ -1,17 +1,18 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createProduct, createSupplier } from '../../tests/support/testData';
-import { Product, Supplier } from '../models';
-import type { AppUser, PurchaseRecord } from '../models';
+import { createSupplier } from '../../tests/support/testData';
+import { Supplier } from '../models';
+import type { AppUser, PurchaseRecord, Product } from '../models';
 import { AppException } from '../services/AppException';
 import { SupplierPurchaseTexts as T } from './SupplierPurchaseScreen';
-import { notice, pushedStream, renderSupplierPage } from './suppliers/supplierTestHarness';
+import { notice, pushedStream, renderSupplierPage } from '../testkit/harness/supplier';
+import { makeProduct } from '../testkit/records';
 
 afterEach(cleanup);
 
 const supplier = (id: string, fields: Parameters<typeof createSupplier>[0] = {}) => Supplier.fromDoc(id, createSupplier(fields));
-const product = (id: string, nama_barang: string) => Product.fromDoc(id, createProduct({ nama_barang }));
+const product = (id: string, nama_barang: string) => makeProduct(id, { nama_barang });
 
 function page(user?: AppUser | null) {
   const suppliers = pushedStream<Supplier[]>();

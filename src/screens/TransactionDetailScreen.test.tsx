@@ -1,24 +1,23 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SalesTransaction } from '../models';
+import type { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { partialFake } from '../testkit/frame';
 import { TransactionDetailScreen, TransactionDetailTexts, statusLabel } from './TransactionDetailScreen';
 import { clampPan, zoomAbout, UNZOOMED } from '../widgets/zoomPan';
-import { renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
+import { renderRecordScreen } from '../testkit/harness/recordScreens';
+import { makeSaleLine } from '../testkit/records';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 
 const shareTransactionReceipt = vi.fn<(line: SalesTransaction) => Promise<void>>();
-vi.mock('../services/ReceiptPdfService', () => ({
-  ReceiptPdfService: class {
-    shareTransactionReceipt = shareTransactionReceipt;
-  },
-}));
+const receiptServices = { receiptPdfService: () => partialFake<ReceiptPdfService>('receipts', { shareTransactionReceipt }) };
 
 afterEach(() => {
   cleanup();
   shareTransactionReceipt.mockReset();
 });
 
-const show = (line: SalesTransaction) => renderRecordScreen(<TransactionDetailScreen transaction={line} />, { service: {} });
+const show = (line: SalesTransaction) => renderRecordScreen(<TransactionDetailScreen transaction={line} />, { services: receiptServices, service: {} });
 
 /** The detail card's rows as label → value, in screen order. */
 function shownRows(): [string, string][] {
@@ -49,7 +48,7 @@ describe('TransactionDetailScreen rows', () => {
       rows: [['Qty', '1 item'], ['Harga Modal', 'Rp 5.000'], ['Total', 'Rp 0'], ['Metode', 'cash'], ['Status', 'Lunas'], ['Nama Kasir', 'Kasir Pagi']],
     },
   ])('$name', ({ line, rows }) => {
-    show(saleLine(line));
+    show(makeSaleLine(line));
     expect(shownRows()).toEqual(rows);
   });
 
@@ -68,13 +67,13 @@ describe('TransactionDetailScreen rows', () => {
 
 describe('TransactionDetailScreen payment destination and proof', () => {
   it('a cash line shows no destination card and the no-proof box', () => {
-    show(saleLine({ paymentAccountName: null, paymentAccountNumber: null, paymentProofUrl: null }));
+    show(makeSaleLine({ paymentAccountName: null, paymentAccountNumber: null, paymentProofUrl: null }));
     expect(screen.queryByText('Tujuan Pembayaran')).toBeNull();
     expect(screen.getByText(TransactionDetailTexts.noProof)).toBeTruthy();
   });
 
   it('a transfer line shows the trimmed destination rows present and the proof, full screen on a tap', async () => {
-    show(saleLine({ metodePembayaran: 'Transfer DANA', paymentAccountName: '  ', paymentAccountNumber: ' 081234567890 ', paymentProofUrl: ' http://127.0.0.1/uploads/p/a.jpg ' }));
+    show(makeSaleLine({ metodePembayaran: 'Transfer DANA', paymentAccountName: '  ', paymentAccountNumber: ' 081234567890 ', paymentProofUrl: ' http://127.0.0.1/uploads/p/a.jpg ' }));
     const destination = screen.getByText('Tujuan Pembayaran').closest('.MuiCard-root') as HTMLElement;
     expect(within(destination).queryByText('Atas Nama')).toBeNull();
     expect(destination.querySelector('[data-row="Nomor"]')!.textContent).toBe('Nomor081234567890');
@@ -91,14 +90,14 @@ describe('TransactionDetailScreen payment destination and proof', () => {
   });
 
   it('a proof that does not load is replaced by its message; the rest of the screen stays', () => {
-    show(saleLine({ paymentProofUrl: 'http://127.0.0.1/uploads/gone.jpg' }));
+    show(makeSaleLine({ paymentProofUrl: 'http://127.0.0.1/uploads/gone.jpg' }));
     fireEvent.error(screen.getByRole('img', { name: 'Bukti pembayaran' }));
     expect(screen.getByText(TransactionDetailTexts.proofUnavailable)).toBeTruthy();
     expect(screen.getByText('Qty')).toBeTruthy();
   });
 
   it('reprints the line and says so when the receipt fails', async () => {
-    const line = saleLine();
+    const line = makeSaleLine();
     show(line);
     shareTransactionReceipt.mockRejectedValueOnce(new Error('no share'));
     fireEvent.click(screen.getByRole('button', { name: 'Cetak Struk Lagi' }));

@@ -8,7 +8,6 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { SalesTransaction } from '../models';
-import { ReceiptPdfService } from '../services/ReceiptPdfService';
 import { ReceiptShop } from '../services/receiptShop';
 import { useShopSettings } from './settings/useShopSettings';
 import { schemeOf } from '../utils/appTheme';
@@ -23,6 +22,7 @@ import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useIsShown } from '../widgets/Navigator';
 import { PrintReceiptButton } from './printing/PrintReceiptButton';
 import { useReprinting } from './printing/useReprinting';
+import { useAppEnvironment } from './appEnvironment';
 
 export const TransactionDetailTexts = {
   noProof: 'Belum ada bukti pembayaran untuk transaksi ini.',
@@ -83,12 +83,14 @@ export interface TransactionDetailScreenProps {
 
 export function TransactionDetailScreen({ transaction }: TransactionDetailScreenProps) {
   const stillShown = useIsShown();
+  const { services } = useAppEnvironment();
+  const [receipts] = useState(() => services.receiptPdfService());
   const printing = useReprinting();
   const shop = ReceiptShop.of(useShopSettings());
 
   const reprintReceipt = async () => {
     try {
-      await new ReceiptPdfService().shareTransactionReceipt(transaction, shop);
+      await receipts.shareTransactionReceipt(transaction, shop);
     } catch {
       if (stillShown()) showAppSnackBar(TransactionDetailTexts.reprintFailed, { isError: true });
     }

@@ -2,21 +2,20 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SalesInvoice, SalesTransaction } from '../models';
 import { Stream, withTimeout } from '../services/Stream';
+import type { ReceiptPdfService } from '../services/ReceiptPdfService';
+import { partialFake } from '../testkit/frame';
 import { TransactionHistoryScreen, TransactionHistoryTexts } from './TransactionHistoryScreen';
 import type { PageState, PagedList } from '../services/FirestoreService';
-import { controlledStream, renderRecordScreen, saleLine } from './invoice/recordScreens.fixture';
+import { controlledStream, renderRecordScreen } from '../testkit/harness/recordScreens';
+import { makeInvoice, makeSaleLine } from '../testkit/records';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
-import { givePagesAPhoneHeight } from './testkit/layout';
-import { fedPages } from './testkit/streams';
+import { givePagesAPhoneHeight } from '../testkit/layout';
+import { fedPages } from '../testkit/streams';
 
 givePagesAPhoneHeight();
 
 const shareInvoiceReceipt = vi.fn<(invoice: SalesInvoice, items: readonly SalesTransaction[]) => Promise<void>>();
-vi.mock('../services/ReceiptPdfService', () => ({
-  ReceiptPdfService: class {
-    shareInvoiceReceipt = shareInvoiceReceipt;
-  },
-}));
+const receiptServices = { receiptPdfService: () => partialFake<ReceiptPdfService>('receipts', { shareInvoiceReceipt }) };
 
 afterEach(() => {
   cleanup();
@@ -27,20 +26,15 @@ afterEach(() => {
 let n = 0;
 function invoiceRecord(overrides: Partial<SalesInvoice> = {}): SalesInvoice {
   n += 1;
-  return {
+  return makeInvoice({
     id: `inv-${n}`,
     invoiceCode: `INV-250505-${n}`,
     tanggal: new Date(2025, 4, 5, 10, n),
     totalQty: 2,
     totalHarga: 1_500_000,
     metodePembayaran: 'Transfer BCA VA',
-    namaKasir: 'Kasir Pagi',
-    status: 'completed',
-    returnedQty: 0,
-    returnedAmount: 0,
-    shiftId: '',
     ...overrides,
-  };
+  });
 }
 
 const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-invoice]')];
@@ -48,7 +42,7 @@ type Service = Parameters<typeof renderRecordScreen>[1]['service'];
 /** The history over pages of invoices (one page unless the test gives more). */
 const showPages = (pages: SalesInvoice[][], service: Service = {}) => {
   const fed = fedPages(pages);
-  renderRecordScreen(<TransactionHistoryScreen />, { service: { pagedInvoices: () => fed.list, ...service } });
+  renderRecordScreen(<TransactionHistoryScreen />, { services: receiptServices, service: { pagedInvoices: () => fed.list, ...service } });
   return fed;
 };
 const showList = (invoices: SalesInvoice[], service: Service = {}) => showPages([invoices], service);
@@ -57,7 +51,7 @@ describe('TransactionHistoryScreen list', () => {
   it('stays on the loading indicator until a list comes, also when the stream fails', () => {
     const states = controlledStream<PageState<SalesInvoice>>();
     const list: PagedList<SalesInvoice> = { stream: states.stream, loadMore: () => Promise.resolve() };
-    renderRecordScreen(<TransactionHistoryScreen />, { service: { pagedInvoices: () => list } });
+    renderRecordScreen(<TransactionHistoryScreen />, { services: receiptServices, service: { pagedInvoices: () => list } });
     expect(screen.getByText('Memuat data...')).toBeTruthy();
     act(() => states.fail(new Error('permission-denied')));
     expect(screen.getByText('Memuat data...')).toBeTruthy();
@@ -101,7 +95,7 @@ describe('TransactionHistoryScreen list', () => {
 
   it('opens the invoice detail from a tile and from the latest card', async () => {
     const invoice = invoiceRecord({ invoiceCode: 'INV-DETAIL' });
-    showList([invoice], { watchInvoiceItems: () => Stream.of([saleLine({ namaBarang: 'Dimsum Ayam' })]) });
+    showList([invoice], { watchInvoiceItems: () => Stream.of([makeSaleLine({ namaBarang: 'Dimsum Ayam' })]) });
     fireEvent.click(within(tiles()[0]!).getByText('INV-DETAIL'));
     expect(await screen.findByText('Dimsum Ayam')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'INV-DETAIL' })).toBeTruthy();
@@ -166,7 +160,7 @@ describe('TransactionHistoryScreen reprint', () => {
 
   it('shares the invoice with its first item list', async () => {
     const invoice = invoiceRecord();
-    const items = [saleLine(), saleLine()];
+    const items = [makeSaleLine(), makeSaleLine()];
     showList([invoice], { watchInvoiceItems: () => Stream.of(items) });
     expect(printButtons()).toHaveLength(2);
     fireEvent.click(printButtons()[1]!);
@@ -186,7 +180,7 @@ describe('TransactionHistoryScreen reprint', () => {
   ])('$name show "Gagal mencetak ulang struk"', async ({ failShare }) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const never = Stream.create<SalesTransaction[]>(() => () => {});
-    const items = failShare ? Stream.of([saleLine()]) : withTimeout(never, 8000);
+    const items = failShare ? Stream.of([makeSaleLine()]) : withTimeout(never, 8000);
     shareInvoiceReceipt.mockRejectedValue(new Error('share failed'));
     showList([invoiceRecord()], { watchInvoiceItems: () => items });
     fireEvent.click(printButtons()[0]!);

@@ -16,7 +16,7 @@ import type { SalesInvoice } from '../models';
 import { useSalesHolder } from '../providers/holders';
 import { useWatch } from '../providers/useWatch';
 import type { SalesProvider } from '../providers/SalesProvider';
-import { ReceiptPdfService } from '../services/ReceiptPdfService';
+import type { ReceiptPdfService } from '../services/ReceiptPdfService';
 import { ReceiptShop } from '../services/receiptShop';
 import { Stream } from '../services/Stream';
 import { useShopSettings } from './settings/useShopSettings';
@@ -33,6 +33,7 @@ import { ChevronRightIcon, PrintIcon, ReceiptIcon, SearchShortHandleIcon as Sear
 import { VirtualList } from '../widgets/VirtualList';
 import { ToolButton } from './invoice/recordParts';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
+import { useAppEnvironment } from './appEnvironment';
 
 export const TransactionHistoryTexts = {
   emptyTitle: 'Belum ada transaksi',
@@ -76,14 +77,14 @@ export function openDetail(navigator: NavigatorHandle, invoice: SalesInvoice): v
   void navigator.push(<InvoiceDetailScreen invoice={invoice} />);
 }
 
-export async function reprintInvoice(sales: SalesProvider, invoice: SalesInvoice, stillShown: () => boolean, shop?: ReceiptShop): Promise<void> {
+export async function reprintInvoice(sales: SalesProvider, receipts: ReceiptPdfService, invoice: SalesInvoice, stillShown: () => boolean, shop?: ReceiptShop): Promise<void> {
   try {
     const items = await Stream.first(sales.watchInvoiceItems(invoice.id));
     if (items.length === 0) {
       if (stillShown()) showAppSnackBar(TransactionHistoryTexts.noItems, { isError: true });
       return;
     }
-    await new ReceiptPdfService().shareInvoiceReceipt(invoice, items, shop);
+    await receipts.shareInvoiceReceipt(invoice, items, shop);
   } catch {
     if (stillShown()) showAppSnackBar(TransactionHistoryTexts.reprintFailed, { isError: true });
   }
@@ -135,6 +136,8 @@ export function TransactionHistoryScreen() {
   const sales = useSalesHolder();
   const navigator = useNavigator();
   const stillShown = useIsShown();
+  const { services } = useAppEnvironment();
+  const [receipts] = useState(() => services.receiptPdfService());
   // The newest page live, older ones on request: any invoice can be reached, a page at a time.
   const [pages] = useState(() => sales.pagedInvoices());
   const page = useWatch(pages, (h) => h.stream).data;
@@ -145,7 +148,7 @@ export function TransactionHistoryScreen() {
   const open = useCallback((invoice: SalesInvoice) => openDetail(navigator, invoice), [navigator]);
   const settings = useShopSettings();
   const shop = useMemo(() => ReceiptShop.of(settings), [settings]);
-  const reprint = useCallback((invoice: SalesInvoice) => void reprintInvoice(sales, invoice, stillShown, shop), [sales, stillShown, shop]);
+  const reprint = useCallback((invoice: SalesInvoice) => void reprintInvoice(sales, receipts, invoice, stillShown, shop), [sales, receipts, stillShown, shop]);
   const loadMore = useCallback(() => {
     pages.loadMore().catch(() => {
       if (stillShown()) showAppSnackBar(TransactionHistoryTexts.loadMoreFailed, { isError: true });
@@ -316,7 +319,8 @@ const InvoiceHistoryTile = memo(function InvoiceHistoryTile({ invoice, onOpen, o
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <InvoiceCode code={invoice.invoiceCode} sx={{ fontWeight: 800, fontSize: 14 }} />
           <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`${AppFormatters.date(invoice.tanggal)} - ${invoice.metodePembayaran}`}</Typography>
-          <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+          {/* Wraps rather than cuts: on a 360 px phone "Retur sebagian" would lose its end, and the status is what the reader looks for. */}
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
             {`${invoice.namaKasir} - ${historyStatusLabel(invoice.status)}`}
           </Typography>
         </Box>

@@ -4,13 +4,13 @@ import type { Product, SaleItem, TransferPaymentOption } from '../models';
 import type { Clipboard } from '../platform/device/clipboard';
 import { NOT_AN_IMAGE_MESSAGE, NotAnImageError } from '../platform/device/imagePicker';
 import type { PickedImage } from '../platform/device/imagePicker';
-import { screenServer } from '../../tests/support/screenServer';
-import { countAll } from '../services/firestore/testFixture';
-import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from './payment/paymentTestHarness';
-import type { PaymentHarness } from './payment/paymentTestHarness';
+import { screenServer } from '../testkit/screenServer';
+import { countAll } from '../testkit/serviceFixture';
+import { ROOT_TEXT, errorNotice, press, renderPaymentScreen } from '../testkit/harness/payment';
+import type { PaymentHarness } from '../testkit/harness/payment';
 import { TRANSFER_HOLDER_NAME, TRANSFER_OPTIONS } from './payment/transferOptions';
 import { TransferProofScreen } from './TransferProofScreen';
-import { ScriptedPicker, picture } from './testkit/picker';
+import { ScriptedPicker, picture } from '../testkit/picker';
 
 vi.mock('./ReceiptScreen', () => ({
   ReceiptScreen: (props: { items: readonly SaleItem[]; paymentMethod: string; amountPaid: number; cashierName: string }) => (
@@ -39,8 +39,8 @@ afterEach(() => {
 async function openProof(lines: SaleItem[], options: { option?: TransferPaymentOption; clipboard?: Clipboard } = {}) {
   const option = options.option ?? BNI;
   h = renderPaymentScreen(
-    <TransferProofScreen items={lines} paymentMethodLabel={`Transfer ${option.label}`} option={option} user={f.kasir.user} picker={picker} clipboard={options.clipboard} />,
-    { service: f.kasir.service, user: f.kasir.user },
+    <TransferProofScreen items={lines} paymentMethodLabel={`Transfer ${option.label}`} option={option} user={f.kasir.user} />,
+    { service: f.kasir.service, user: f.kasir.user, devices: { imagePicker: picker, ...(options.clipboard ? { clipboard: options.clipboard } : {}) } },
   );
   for (const line of lines) for (let i = 0; i < line.qty; i++) h.cart.addProduct(line.product);
   await screen.findByText('Bukti Transfer');

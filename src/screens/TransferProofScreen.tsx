@@ -6,10 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { SaleItem } from '../models';
 import type { AppUser, TransferPaymentOption } from '../models';
-import { browserClipboard } from '../platform/device/clipboard';
-import type { Clipboard } from '../platform/device/clipboard';
-import { browserImagePicker } from '../platform/device/imagePicker';
-import type { ImagePicker, ImageSource, PickedImage } from '../platform/device/imagePicker';
+import type { ImageSource, PickedImage } from '../platform/device/imagePicker';
 import { useHolder, useSalesHolder } from '../providers/holders';
 import { AppException } from '../services/AppException';
 import { AppFormatters } from '../utils/formatters';
@@ -41,9 +38,6 @@ export interface TransferProofScreenProps {
   readonly option: TransferPaymentOption;
   /** Who was signed in when the payment screen opened this one. */
   readonly user: AppUser | null;
-  /** The device's picker and clipboard; the browser's own unless a host gives others. */
-  readonly picker?: ImagePicker;
-  readonly clipboard?: Clipboard;
 }
 
 /** Where the picture went: kept with the picture it belongs to, so a new pick uploads anew. */
@@ -56,16 +50,16 @@ interface Uploaded {
  * Completes a transfer sale: where to send the money, the photo of the customer's proof, its
  * upload, and only then the sale with the proof's address and the destination.
  */
-export function TransferProofScreen({ items, paymentMethodLabel, option: chosen, user, picker, clipboard }: TransferProofScreenProps) {
+export function TransferProofScreen({ items, paymentMethodLabel, option: chosen, user }: TransferProofScreenProps) {
   const auth = useHolder('auth');
   const sales = useSalesHolder();
   const cart = useHolder('cart');
   const nav = useNavigator();
   const isShown = useIsShown();
-  const { services } = useAppEnvironment();
+  const { services, devices } = useAppEnvironment();
   const [uploader] = useState(() => services.cloudinaryService());
-  const imagePicker = picker ?? browserImagePicker();
-  const copier = clipboard ?? browserClipboard;
+  const imagePicker = devices.imagePicker;
+  const copier = devices.clipboard;
 
   const [proof, setProof] = useState<PickedImage | null>(null);
   const [submitting, setSubmitting] = useState(false);

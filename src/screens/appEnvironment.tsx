@@ -4,9 +4,12 @@ import type { AppServices } from '../backend';
 import type { DeviceServices } from '../platform/device/browserDevices';
 
 /**
- * What the root hands to every screen besides the state holders: the device services
- * (preferences, fingerprint) and the services that screens may build themselves (the image
- * upload client, and the few screens that read the store on their own).
+ * What the root hands to every screen besides the state holders, built once at start-up:
+ * the device services (preferences, fingerprint, printer, picture picker, clipboard, camera
+ * scanner, share sheet) and the app services (the image upload client, the document builders,
+ * printing, and the few screens that read the store on their own). A screen takes its
+ * collaborators from here and never builds or imports a concrete one itself, so a test hands
+ * it fakes the same way.
  */
 export interface AppEnvironment {
   readonly services: AppServices;

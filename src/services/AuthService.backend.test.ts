@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_DOMAIN, connectLocal, signedInStore, startLocalServer } from '../../tests/support/localServer';
 import type { LocalServer, SignedInClient } from '../../tests/support/localServer';
 import { appServices } from '../backend';
+import { memoryDevices } from '../testkit/devices';
 import type { BackendKind } from '../config';
 import { AuthService } from './AuthService';
 import { FirestoreService } from './FirestoreService';
@@ -70,6 +71,6 @@ describe('AuthService on the local server', () => {
     const device = connectLocal(server.url);
     devices.push(device);
     const settings = { backend, signInDomain: SIGN_IN_DOMAIN, firebase: {}, cloudinary: { cloudName: 'c', uploadPreset: 'p', host: '' } };
-    await expect(appServices(device, settings, server.url).authService().login('kasir', 'bukan-passwordnya')).rejects.toThrow(message);
+    await expect(appServices(device, memoryDevices(), settings, server.url).authService().login('kasir', 'bukan-passwordnya')).rejects.toThrow(message);
   });
 });

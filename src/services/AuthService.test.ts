@@ -4,7 +4,7 @@ import { StoreError } from '../platform/store';
 import type { DocData } from '../platform/store';
 import type { AppUser } from '../models';
 import { AuthService } from './AuthService';
-import { TEST_DOMAIN, fakeBackend } from './AuthService.fixtures';
+import { TEST_DOMAIN, fakeBackend } from '../testkit/fakeBackend';
 
 function setUp() {
   const backend = fakeBackend();

@@ -3,8 +3,8 @@ import type { SharePort, SharedFile } from '../platform/device/share';
 import { DocRef, GeoPoint, StoreError, Timestamp } from '../platform/store';
 import type { DocumentStore } from '../platform/store';
 import { BACKUP_COLLECTIONS, BackupExportService, backupFileName, encodeValue, localIsoText } from './BackupExportService';
-import { startServiceFixture } from './firestore/testFixture';
-import type { ServiceFixture } from './firestore/testFixture';
+import { startServiceFixture } from '../testkit/serviceFixture';
+import type { ServiceFixture } from '../testkit/serviceFixture';
 
 // The shop's own zone, seven hours ahead of UTC all year: local times differ from UTC ones.
 const originalTz = process.env.TZ;

@@ -6,8 +6,8 @@ import { USER_CREATION_INSTANCE, isAuthError } from '../platform/auth';
 import type { AuthClient } from '../platform/auth';
 import { Timestamp } from '../platform/store';
 import { FirestoreService } from './FirestoreService';
-import { countAll, expectStored, only, startServiceFixture } from './firestore/testFixture';
-import type { ServiceFixture } from './firestore/testFixture';
+import { countAll, expectStored, only, startServiceFixture } from '../testkit/serviceFixture';
+import type { ServiceFixture } from '../testkit/serviceFixture';
 
 let f: ServiceFixture;
 beforeAll(async () => {

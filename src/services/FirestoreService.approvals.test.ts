@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApprovalRequest, SalesInvoice, SalesTransaction } from '../models';
 import type { Product } from '../models';
 import { isStoreError } from '../platform/store';
-import { startServiceFixture } from './firestore/testFixture';
-import type { ServiceFixture } from './firestore/testFixture';
+import { startServiceFixture } from '../testkit/serviceFixture';
+import type { ServiceFixture } from '../testkit/serviceFixture';
 
 let f: ServiceFixture;
 beforeAll(async () => {

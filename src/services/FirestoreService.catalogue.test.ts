@@ -5,8 +5,8 @@ import { createProduct } from '../../tests/support/testData';
 import type { Query } from '../platform/store';
 import { AppException } from './AppException';
 import { FirestoreService } from './FirestoreService';
-import { countAll, expectStored, only, startServiceFixture } from './firestore/testFixture';
-import type { ServiceFixture } from './firestore/testFixture';
+import { countAll, expectStored, only, startServiceFixture } from '../testkit/serviceFixture';
+import type { ServiceFixture } from '../testkit/serviceFixture';
 
 let f: ServiceFixture;
 beforeAll(async () => {

@@ -7,8 +7,8 @@ import { Product, SalesInvoice, SalesTransaction } from '../models';
 import { isStoreError } from '../platform/store';
 import { isAppException } from './AppException';
 import { isPriceChanged } from './PriceChangedException';
-import { startServiceFixture } from './firestore/testFixture';
-import type { Actor, ServiceFixture } from './firestore/testFixture';
+import { startServiceFixture } from '../testkit/serviceFixture';
+import type { Actor, ServiceFixture } from '../testkit/serviceFixture';
 
 const PRODUCTS = 5;
 const OPERATIONS_PER_DEVICE = 14;

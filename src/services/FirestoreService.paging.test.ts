@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SalesInvoice, SalesTransaction } from '../models';
 import type { PageState, PagedList } from './FirestoreService';
 import type { Stream } from './Stream';
-import { startServiceFixture } from './firestore/testFixture';
-import type { Actor, ServiceFixture } from './firestore/testFixture';
+import { startServiceFixture } from '../testkit/serviceFixture';
+import type { Actor, ServiceFixture } from '../testkit/serviceFixture';
 
 let f: ServiceFixture;
 beforeAll(async () => {

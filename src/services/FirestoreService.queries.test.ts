@@ -5,8 +5,8 @@ import { FirestoreService } from './FirestoreService';
 import { Stream, StreamTimeoutError, withTimeout } from './Stream';
 import WebSocket from 'ws';
 import { signedInStore } from '../../tests/support/localServer';
-import { startServiceFixture } from './firestore/testFixture';
-import type { ServiceFixture } from './firestore/testFixture';
+import { startServiceFixture } from '../testkit/serviceFixture';
+import type { ServiceFixture } from '../testkit/serviceFixture';
 import { sellInTransaction } from '../../tests/support/sale';
 
 let f: ServiceFixture;

@@ -4,8 +4,8 @@ import type { Product } from '../models';
 import { Timestamp, isStoreError } from '../platform/store';
 import { AppException } from './AppException';
 import { FirestoreService } from './FirestoreService';
-import { countAll, expectStored, only, rerunningStore, startServiceFixture } from './firestore/testFixture';
-import type { ServiceFixture } from './firestore/testFixture';
+import { countAll, expectStored, only, rerunningStore, startServiceFixture } from '../testkit/serviceFixture';
+import type { ServiceFixture } from '../testkit/serviceFixture';
 import { writeStoredDocs } from '../../tests/support/storedData';
 
 const RETURN_COLLECTIONS = ['retur_transaksi', 'activity_logs'] as const;

@@ -4,8 +4,8 @@ import { Timestamp } from '../platform/store';
 import { AppException } from './AppException';
 import { PriceChangedException } from './PriceChangedException';
 import { FirestoreService, buildInvoiceCode } from './FirestoreService';
-import { countAll, expectStored, only, rerunningStore, startServiceFixture } from './firestore/testFixture';
-import type { ServiceFixture } from './firestore/testFixture';
+import { countAll, expectStored, only, rerunningStore, startServiceFixture } from '../testkit/serviceFixture';
+import type { ServiceFixture } from '../testkit/serviceFixture';
 
 const SALE_COLLECTIONS = ['transaksi', 'sales_invoices', 'activity_logs'] as const;
 
@@ -68,6 +68,8 @@ describe('processSale', () => {
       returned_qty: 0,
       returned_amount: 0,
       shift_id: '',
+      // The digits after the date, for the search by them alone.
+      invoice_code_digits: '953007',
     });
     const soldLine = (p: Product, qty: number, hargaJual: number, hargaBeli: number) => ({
       tanggal: expect.any(Timestamp),

@@ -3,8 +3,8 @@ import { E_WALLET, OTHER_BRAND, ShopSettings } from '../models';
 import type { TransferDestination } from '../models';
 import { isStoreError } from '../platform/store';
 import { BUILD_TIME_DESTINATIONS } from './firestore/buildTimeDestinations';
-import { only, startServiceFixture } from './firestore/testFixture';
-import type { ServiceFixture } from './firestore/testFixture';
+import { only, startServiceFixture } from '../testkit/serviceFixture';
+import type { ServiceFixture } from '../testkit/serviceFixture';
 
 let f: ServiceFixture;
 beforeAll(async () => {

@@ -3,8 +3,8 @@ import { CashierShift, SalesInvoice, SalesTransaction, shiftFigures } from '../m
 import type { ShopSettings } from '../models';
 import type { Product } from '../models';
 import { isStoreError } from '../platform/store';
-import { startServiceFixture } from './firestore/testFixture';
-import type { Actor, ServiceFixture } from './firestore/testFixture';
+import { startServiceFixture } from '../testkit/serviceFixture';
+import type { Actor, ServiceFixture } from '../testkit/serviceFixture';
 
 let f: ServiceFixture;
 beforeAll(async () => {

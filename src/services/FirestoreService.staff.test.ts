@@ -4,8 +4,8 @@ import { AppUser } from '../models';
 import { ProfileStaffAdmin, isAuthError } from '../platform/auth';
 import { isStoreError } from '../platform/store';
 import { FirestoreService } from './FirestoreService';
-import { only, startServiceFixture } from './firestore/testFixture';
-import type { ServiceFixture } from './firestore/testFixture';
+import { only, startServiceFixture } from '../testkit/serviceFixture';
+import type { ServiceFixture } from '../testkit/serviceFixture';
 
 let f: ServiceFixture;
 let service: FirestoreService;

@@ -3,8 +3,8 @@ import type { Product, Supplier } from '../models';
 import { Timestamp } from '../platform/store';
 import { AppException } from './AppException';
 import { FirestoreService } from './FirestoreService';
-import { countAll, expectStored, only, rerunningStore, startServiceFixture } from './firestore/testFixture';
-import type { ServiceFixture } from './firestore/testFixture';
+import { countAll, expectStored, only, rerunningStore, startServiceFixture } from '../testkit/serviceFixture';
+import type { ServiceFixture } from '../testkit/serviceFixture';
 import { writeStoredDocs } from '../../tests/support/storedData';
 
 const STOCK_COLLECTIONS = ['barang_masuk', 'stok_opname_keluar', 'purchase_records', 'activity_logs'] as const;

@@ -4,13 +4,13 @@ import type { SharedFile, SharePort } from '../platform/device/share';
 import { pdfPageSizes, pdfText } from '../../scripts/pdfText';
 import { ReceiptPdfService } from './ReceiptPdfService';
 import { nodePdfRenderer } from './pdf/nodePdfRenderer';
+import { makeProduct } from '../testkit/records';
 
 const NOW = new Date(2025, 7, 17, 10, 30, 0);
 const DATE_LINE = /^\s*\d{2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}, \d{2}:\d{2}\s*$/m;
 
-function product(namaBarang: string, hargaJual: number): Product {
-  return { id: namaBarang, namaBarang, hargaJual, hargaBeli: 1000, stok: 10, kategoriId: 'frozen_food', imageUrl: '', isActive: true, barcode: '', deskripsi: '', expiredDate: null };
-}
+const product = (namaBarang: string, hargaJual: number): Product =>
+  makeProduct(namaBarang, { nama_barang: namaBarang, harga_jual: hargaJual, harga_beli: 1000, stok: 10, barcode: '' });
 
 const SALE: SaleItem[] = [
   { product: product('Nugget Ayam', 25_000), qty: 3 },

@@ -15,10 +15,9 @@ import { DEFAULT_RECEIPT_SHOP } from './receiptShop';
 import type { ReceiptShop } from './receiptShop';
 
 export { DEFAULT_RECEIPT_SHOP, ReceiptShop } from './receiptShop';
+import { RECEIPT_PAGE_WIDTH } from './pdf/pdfRenderer';
 import type { PdfRenderer } from './pdf/pdfRenderer';
 
-/** 80 mm in points. */
-export const RECEIPT_PAGE_WIDTH = 226.77;
 const PAGE_MARGIN = 18;
 const CONTENT_WIDTH = RECEIPT_PAGE_WIDTH - 2 * PAGE_MARGIN;
 const BASE_FONT_SIZE = 9;

@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { SharedFile, SharePort } from '../platform/device/share';
 import { MONEY_FORMAT, ReportExcelService, XLSX_MIME_TYPE } from './ReportExcelService';
 import { ReportPeriod, periodRange } from './reportPeriod';
-import { NET_SALES_DAY, at, netSalesDay, record } from './reportPeriod.fixture';
+import { NET_SALES_DAY, at, netSalesDay, record } from '../testkit/reportLines';
 
 function sharing(fail?: Error) {
   const files: SharedFile[] = [];

@@ -4,7 +4,7 @@ import type { SharedFile, SharePort } from '../platform/device/share';
 import { nodePdfRenderer } from './pdf/nodePdfRenderer';
 import { A4, ReportPdfService } from './ReportPdfService';
 import { ReportPeriod, periodRange } from './reportPeriod';
-import { NET_SALES_DAY, at, netSalesDay, record } from './reportPeriod.fixture';
+import { NET_SALES_DAY, at, netSalesDay, record } from '../testkit/reportLines';
 
 function sharing(fail?: Error) {
   const files: SharedFile[] = [];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CashierShift } from '../models';
 import { pdfPageSizes, pdfText } from '../../scripts/pdfText';
 import { nodePdfRenderer } from './pdf/nodePdfRenderer';
-import { RECEIPT_PAGE_WIDTH } from './ReceiptPdfService';
+import { RECEIPT_PAGE_WIDTH } from './pdf/pdfRenderer';
 import { ShiftPdfService } from './ShiftPdfService';
 
 const closed = CashierShift.fromDoc('s1', {

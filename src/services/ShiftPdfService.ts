@@ -7,9 +7,8 @@ import type { CashierShift } from '../models';
 import { browserShare } from '../platform/device/share';
 import type { SharePort } from '../platform/device/share';
 import { browserPdfRenderer } from './pdf/browserPdfRenderer';
-import { DOCUMENT_FONT } from './pdf/pdfRenderer';
+import { DOCUMENT_FONT, RECEIPT_PAGE_WIDTH } from './pdf/pdfRenderer';
 import type { PdfRenderer } from './pdf/pdfRenderer';
-import { RECEIPT_PAGE_WIDTH } from './ReceiptPdfService';
 import { SHIFT_CLOSE_TITLE, shiftSlipNote, shiftSlipSections } from './shiftCloseSlip';
 
 const PAGE_MARGIN = 18;

@@ -8,8 +8,9 @@ import {
   periodRange,
   rangeLabel,
   reportFileName,
+  shiftRange,
 } from './reportPeriod';
-import { at, record } from './reportPeriod.fixture';
+import { at, record } from '../testkit/reportLines';
 import { salesFigures } from './saleFigures';
 
 describe('periodRange', () => {
@@ -44,6 +45,20 @@ describe('periodRange', () => {
       expect(periodRange(ReportPeriod.daily, at(2025, 3, 30, 12))).toEqual({ start: at(2025, 3, 30), end: at(2025, 3, 31) });
       expect(rangeLabel(at(2025, 3, 24), at(2025, 3, 31))).toBe('24 Mar 2025 - 30 Mar 2025');
     });
+  });
+});
+
+describe('shiftRange', () => {
+  const now = at(2026, 12, 21, 10);
+  it.each([
+    ['closed on the day it opened', at(2026, 12, 20, 7), at(2026, 12, 20, 15), '20 Des 2026 - 20 Des 2026', '20261220'],
+    ['closed after midnight', at(2026, 12, 20, 18), at(2026, 12, 21, 1), '20 Des 2026 - 21 Des 2026', '20261220'],
+    ['still open', at(2026, 12, 20, 18), null, '20 Des 2026 - 21 Des 2026', '20261220'],
+    ['opened before its time was known', null, null, '21 Des 2026 - 21 Des 2026', '20261221'],
+  ])('names the whole days of a shift %s', (_case, openedAt, closedAt, label, fileDay) => {
+    const range = shiftRange({ openedAt, closedAt }, now);
+    expect(rangeLabel(range.start, range.end)).toBe(label);
+    expect(reportFileName('Shift', range.start, 'pdf')).toBe(`laporan-tirovan-shift-${fileDay}.pdf`);
   });
 });
 

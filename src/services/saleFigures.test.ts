@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { record } from './reportPeriod.fixture';
+import { record } from '../testkit/reportLines';
 import { LineStatus, lineAmounts, lineNetProfit, lineStatus, netByPayment, recordProfit, salesFigures } from './saleFigures';
 
 /** 3 × Nugget at 10.000 with 2.000 profit a unit, as a sale writes it. */

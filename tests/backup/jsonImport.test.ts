@@ -12,8 +12,8 @@ import { importJsonBackup } from '../../server/importBackup';
 import { LOCK_FILE } from '../../server/store/folderLock';
 import { GeoPoint } from '../../src/platform/store';
 import { BackupExportService } from '../../src/services/BackupExportService';
-import { startServiceFixture } from '../../src/services/firestore/testFixture';
-import type { ServiceFixture } from '../../src/services/firestore/testFixture';
+import { startServiceFixture } from '../../src/testkit/serviceFixture';
+import type { ServiceFixture } from '../../src/testkit/serviceFixture';
 import { SIGN_IN_DOMAIN, connectLocal, startLocalServer } from '../support/localServer';
 
 const originalTz = process.env.TZ;

@@ -94,6 +94,14 @@ describe('the app without a connection', () => {
         expect([label, await panel.getByText(TAB_FAILED_TITLE).count()]).toEqual([label, 0]);
         if (SHOTS) await page.screenshot({ path: join(SHOTS, `offline-${role}-${label}.png`) });
       }
+      if (role === 'kasir') {
+        // A screen pushed from a tab loads on demand too, from the same stored copy.
+        await page.getByRole('tab', { name: 'Penjualan' }).click();
+        await page.getByRole('button', { name: 'Histori transaksi' }).click();
+        await page.getByRole('heading', { name: 'Histori Transaksi', exact: true }).waitFor();
+        expect(await page.getByText(TAB_FAILED_TITLE).count()).toBe(0);
+        await page.getByRole('button', { name: 'Kembali' }).first().click();
+      }
       expect(fromNetwork.filter((entry) => entry.includes('/assets/'))).toEqual([]);
 
       // Opened again while still offline: the stored page and code start the app.

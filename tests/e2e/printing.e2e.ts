@@ -199,4 +199,30 @@ describe('printing receipts on a Bluetooth printer', () => {
     const [log] = (await docsWhere(owner.store, 'activity_logs', 'target_id', invoice.id)).filter((l) => l.data.action === 'receipt_reprint');
     expect(log!.data).toMatchObject({ user_name: 'Kasir', user_role: 'kasir', target_type: 'invoice', metadata: { invoice_code: invoice.data.invoice_code } });
   });
+
+  it('prints the close of the cashier\'s shift from the close screen', async () => {
+    // Back from the invoice detail and the history to the tabs; the printer stays connected.
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    await heading('Histori Transaksi').waitFor();
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Buka Shift' }).click();
+    await page.getByLabel('Modal awal (uang di laci)').pressSequentially('100000');
+    await page.getByRole('dialog').getByRole('button', { name: 'Buka Shift' }).click();
+    await page.getByText('Shift berjalan').waitFor();
+    await page.getByRole('button', { name: 'Tutup Shift' }).click();
+    await page.getByLabel('Uang dihitung di laci').pressSequentially('95000');
+    await page.getByRole('button', { name: 'Tutup Shift' }).last().click();
+
+    await clearRecorded();
+    await page.getByRole('button', { name: /^Cetak: Shift / }).click();
+    const { job } = await printedJob();
+    await expect.poll(() => notice().textContent()).toBe('Struk terkirim ke printer');
+    await shot(page, 'print-06-shift-close-printed');
+    const lines = visibleLines(job);
+    expect(lines.map((l) => l.trim())).toEqual(expect.arrayContaining(['Toko Beku Sari', 'Laporan Tutup Shift', 'Kasir   : Kasir']));
+    expect(amountAt(lines, 'Modal awal')).toBe('Rp 100.000');
+    expect(amountAt(lines, 'Uang dihitung')).toBe('Rp 95.000');
+    expect(amountAt(lines, 'Selisih')).toBe('-Rp 5.000');
+  });
 });

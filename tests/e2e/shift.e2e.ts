@@ -90,6 +90,25 @@ describe('a shift with a cash count', () => {
     await boss.getByRole('button', { name: 'Lihat Semua Shift' }).click();
     await boss.getByText('Selisih -Rp 10.000').waitFor();
     await shot(boss, 'shift-02-owner-list');
+
+    // The sales report of that shift alone, from its row in the list.
+    await boss.getByRole('button', { name: /^Lihat laporan: Shift / }).first().click();
+    await boss.getByRole('heading', { name: 'Laporan Shift', exact: true }).waitFor();
+    await expect.poll(() => boss.getByTestId('record-count').textContent()).toBe('2 data');
+    expect(await boss.getByTestId('range-label').textContent()).toMatch(/^Shift Kasir · /);
+    await boss.getByText('Grafik Omzet Shift').waitFor();
+    await shot(boss, 'shift-02b-shift-report');
+
+    // The same narrowing inside Laporan, through its own "Shift" button; "Hari" widens it again.
+    await boss.getByRole('button', { name: 'Kembali' }).first().click();
+    await boss.getByRole('tab', { name: 'Laporan' }).click();
+    await boss.getByRole('button', { name: 'Shift', exact: true }).click();
+    await boss.getByRole('button', { name: /^Lihat laporan: Shift / }).first().click();
+    await expect.poll(() => boss.getByTestId('range-label').textContent()).toMatch(/^Shift Kasir · /);
+    expect(await boss.getByTestId('record-count').textContent()).toBe('2 data');
+    await shot(boss, 'shift-02c-report-tab-narrowed');
+    await boss.getByRole('button', { name: 'Hari', exact: true }).click();
+    await expect.poll(() => boss.getByTestId('range-label').textContent()).not.toMatch(/^Shift/);
   });
 });
 

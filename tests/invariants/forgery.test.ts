@@ -10,8 +10,8 @@ import { Product, SalesInvoice as Invoices, SalesTransaction as Lines } from '..
 import type { DocData, DocRef, DocumentStore, Transaction } from '../../src/platform/store';
 import { StoreError, Timestamp } from '../../src/platform/store';
 import { FirestoreService } from '../../src/services/FirestoreService';
-import { startServiceFixture } from '../../src/services/firestore/testFixture';
-import type { Actor, ServiceFixture } from '../../src/services/firestore/testFixture';
+import { startServiceFixture } from '../../src/testkit/serviceFixture';
+import type { Actor, ServiceFixture } from '../../src/testkit/serviceFixture';
 
 const WATCHED = ['barang', 'barang_masuk', 'stok_opname_keluar', 'transaksi', 'sales_invoices', 'retur_transaksi', 'purchase_records', 'activity_logs'];
 

@@ -4,8 +4,8 @@
  */
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { Product, SalesInvoice, SalesTransaction, Supplier, UserRole } from '../../src/models';
-import { startServiceFixture } from '../../src/services/firestore/testFixture';
-import type { Actor, ServiceFixture } from '../../src/services/firestore/testFixture';
+import { startServiceFixture } from '../../src/testkit/serviceFixture';
+import type { Actor, ServiceFixture } from '../../src/testkit/serviceFixture';
 
 let f: ServiceFixture;
 beforeAll(async () => {

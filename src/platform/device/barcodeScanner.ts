@@ -37,6 +37,11 @@ export interface ScannerSession {
   stop(): void;
 }
 
+/** The camera scanner as the screens reach it, so a test can hand in a camera of its own. */
+export interface BarcodeScanner {
+  start(options: ScannerOptions): ScannerSession;
+}
+
 export interface ScannerOptions {
   readonly video: HTMLVideoElement;
   /** Called with the barcodes of each frame in which any were seen. */
@@ -182,3 +187,5 @@ export function startBarcodeScanner({ video, onDetect }: ScannerOptions): Scanne
 
   return { started, stop };
 }
+
+export const browserBarcodeScanner: BarcodeScanner = { start: startBarcodeScanner };

@@ -1,15 +1,24 @@
 /**
  * The device services of a browser page, made once at start-up: the preferences in
- * `localStorage`, and fingerprint sign-in through WebAuthn, whose saved sign-in is only
- * ever kept encrypted.
+ * `localStorage`, fingerprint sign-in through WebAuthn (whose saved sign-in is only ever
+ * kept encrypted), the receipt printer, the picture picker, the clipboard, the camera
+ * scanner and the share sheet.
  */
+import { browserBarcodeScanner } from './barcodeScanner';
+import type { BarcodeScanner } from './barcodeScanner';
 import type { BiometricAuth } from './BiometricAuth';
+import { browserClipboard } from './clipboard';
+import type { Clipboard } from './clipboard';
+import { browserImagePicker } from './imagePicker';
+import type { ImagePicker } from './imagePicker';
 import { MemoryPreferences } from './memory/MemoryPreferences';
 import { LocalStoragePreferences } from './Preferences';
 import type { Preferences } from './Preferences';
 import { createBrowserReceiptPrinter } from './printer/ReceiptPrinter';
 import type { ReceiptPrinter } from './printer/ReceiptPrinter';
 import type { SecureCredentialStore } from './SecureCredentialStore';
+import { browserShare } from './share';
+import type { SharePort } from './share';
 import { WebAuthnBiometricAuth, WebAuthnCredentialStore } from './webauthn/WebAuthnDevices';
 import { WebAuthnVault, browserWebAuthnEnvironment } from './webauthn/WebAuthnVault';
 
@@ -19,6 +28,11 @@ export interface DeviceServices {
   readonly credentials: SecureCredentialStore;
   /** This device's receipt printer. */
   readonly printer: ReceiptPrinter;
+  readonly imagePicker: ImagePicker;
+  readonly clipboard: Clipboard;
+  readonly scanner: BarcodeScanner;
+  /** The share sheet the documents (receipt, report, shift close) are handed to. */
+  readonly share: SharePort;
 }
 
 function storageAvailable(): boolean {
@@ -37,5 +51,9 @@ export function createBrowserDevices(): DeviceServices {
     biometric: new WebAuthnBiometricAuth(vault),
     credentials: new WebAuthnCredentialStore(vault),
     printer: createBrowserReceiptPrinter(),
+    imagePicker: browserImagePicker(),
+    clipboard: browserClipboard,
+    scanner: browserBarcodeScanner,
+    share: browserShare(),
   };
 }

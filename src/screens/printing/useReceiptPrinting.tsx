@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { ShopSettings } from '../../models';
 import { PrinterError } from '../../platform/device/printer/PrinterError';
 import { useHolderRegistry } from '../../providers/holders';
-import { ReceiptPrintService } from '../../services/ReceiptPrintService';
+import type { ReceiptPrintService } from '../../services/ReceiptPrintService';
 import { showAppSnackBar } from '../../utils/snackbar';
 import { useIsShown, useNavigator } from '../../widgets/Navigator';
 import { useAppEnvironment } from '../appEnvironment';
@@ -28,8 +28,9 @@ export interface ReceiptPrinting {
 }
 
 export function useReceiptPrinting(): ReceiptPrinting {
-  const { devices } = useAppEnvironment();
+  const { devices, services } = useAppEnvironment();
   const printer = devices.printer;
+  const [printService] = useState(() => services.receiptPrintService());
   const registry = useHolderRegistry();
   const navigator = useNavigator();
   const stillShown = useIsShown();
@@ -51,7 +52,7 @@ export function useReceiptPrinting(): ReceiptPrinting {
     setPrinting(true);
     try {
       const shop = await shopSettingsNow(registry.get('settings'));
-      await job(new ReceiptPrintService(printer), shop);
+      await job(printService, shop);
       if (stillShown()) showAppSnackBar(PrintingTexts.printed);
       return true;
     } catch (e) {

@@ -1,27 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { createProduct } from '../../../tests/support/testData';
-import type { ProductFields } from '../../../tests/support/testData';
-import { Product, SalesTransaction } from '../../models';
-import {
-  SOLD_COUNT_LINES,
-  buildSalesGrid,
-  filterProducts,
-  findByBarcode,
-  keepUnchanged,
-  soldCount,
-  soldCounts,
-} from './salesGridRules';
+import type { Product } from '../../models';
+import { SalesTransaction } from '../../models';
+import { SOLD_COUNT_LINES, buildSalesGrid, filterProducts, findByBarcode, keepUnchanged, soldCount, soldCounts } from './salesGridRules';
 import type { SalesSortMode } from './salesGridRules';
+import { makeProduct } from '../../testkit/records';
 
-const product = (id: string, fields: Partial<ProductFields>) => Product.fromDoc(id, createProduct(fields));
 const line = (barangId: string, namaBarang: string, qty: number) =>
   SalesTransaction.fromDoc(`t-${barangId}-${namaBarang}-${qty}`, { barang_id: barangId, nama_barang: namaBarang, qty });
 
 const catalogue = [
-  product('nug', { nama_barang: 'Nugget Ayam', barcode: '8991001', kategori_id: 'frozen_food', stok: 7 }),
-  product('ber', { nama_barang: 'beras Pandan 5kg', barcode: '8992002', kategori_id: 'sembako', stok: 2 }),
-  product('sos', { nama_barang: 'Sosis Sapi', barcode: 'SS-77', kategori_id: 'frozen_food', stok: 30 }),
-  product('min', { nama_barang: 'Minyak Goreng 2L', barcode: '', kategori_id: 'sembako', stok: 0 }),
+  makeProduct('nug', { nama_barang: 'Nugget Ayam', barcode: '8991001', kategori_id: 'frozen_food', stok: 7 }),
+  makeProduct('ber', { nama_barang: 'beras Pandan 5kg', barcode: '8992002', kategori_id: 'sembako', stok: 2 }),
+  makeProduct('sos', { nama_barang: 'Sosis Sapi', barcode: 'SS-77', kategori_id: 'frozen_food', stok: 30 }),
+  makeProduct('min', { nama_barang: 'Minyak Goreng 2L', barcode: '', kategori_id: 'sembako', stok: 0 }),
 ];
 const ids = (list: readonly Product[]) => list.map((p) => p.id);
 
@@ -60,7 +51,7 @@ describe('soldCounts and soldCount', () => {
   });
 
   it('keeps an id apart from a product whose name reads the same', () => {
-    const named = product('x1', { nama_barang: 'nug' });
+    const named = makeProduct('x1', { nama_barang: 'nug' });
     const counts = soldCounts([line('nug', 'Nugget Ayam', 6)]);
     expect(soldCount(counts, named)).toBe(0);
   });
@@ -105,7 +96,7 @@ describe('findByBarcode', () => {
   });
 
   it('takes the first product in stream order when two share a barcode', () => {
-    const twins = [product('a', { barcode: '123' }), product('b', { barcode: '123' })];
+    const twins = [makeProduct('a', { barcode: '123' }), makeProduct('b', { barcode: '123' })];
     expect(findByBarcode(twins, '123')?.id).toBe('a');
   });
 });
@@ -123,7 +114,7 @@ describe('keepUnchanged', () => {
   });
 
   it('sees a changed expiry date', () => {
-    const a = product('e', { expired_date: new Date(2030, 0, 1) });
+    const a = makeProduct('e', { expired_date: new Date(2030, 0, 1) });
     const b = { ...a, expiredDate: new Date(2030, 0, 2) };
     expect(keepUnchanged(new Map([['e', a]]), [b]).products[0]).toBe(b);
   });

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppUser } from '../../models';
 import { GUIDE_SEEN_KEY } from '../AppShell';
 import { ONBOARDING_DONE_KEY } from '../AuthGate';
-import { KASIR, renderApp } from '../frameTestkit';
-import type { FrameOptions } from '../frameTestkit';
+import { KASIR_ACCOUNT as KASIR, renderApp } from '../../testkit/app';
+import type { FrameOptions } from '../../testkit/app';
 
 afterEach(cleanup);
 

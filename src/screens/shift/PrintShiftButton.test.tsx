@@ -11,7 +11,8 @@ import type { ShiftService } from '../../providers/ShiftProvider';
 import { Stream } from '../../services/Stream';
 import { ShiftCloseScreen } from '../ShiftCloseScreen';
 import { ShiftListScreen } from '../ShiftListScreen';
-import { OWNER, fixedSession, fixedSettings, memoryDevices, memoryPrinter, renderInFrame } from '../testkit/frame';
+import { memoryPrinter } from '../../testkit/devices';
+import { OWNER, fixedSession, fixedSettings, renderScreen } from '../../testkit/frame';
 
 afterEach(cleanup);
 
@@ -30,8 +31,8 @@ function setUp(screenUnderTest: ReactNode, printers: FakePrinterOptions = {}) {
   const fakes = createFakePrinters(printers);
   const printer = memoryPrinter({ ...fakes, secure: true });
   const service = { watchShifts: () => Stream.of([OPEN, CLOSED]) } as Partial<ShiftService> as ShiftService;
-  renderInFrame(screenUnderTest, {
-    devices: { ...memoryDevices(), printer },
+  renderScreen(screenUnderTest, {
+    devices: { printer },
     holders: {
       settings: () => fixedSettings(SHOP),
       auth: () => fixedSession(OWNER, { watchUsers: () => Stream.of([]) }),
@@ -49,7 +50,7 @@ describe('"Cetak" on a closed shift', () => {
     await act(() => printer.choose('bluetooth'));
     printer.updateSettings({ chunkSize: 20 });
 
-    fireEvent.click(screen.getByRole('button', { name: 'Cetak: Shift Rina' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Cetak: Shift Rina, / }));
     const dialog = await screen.findByRole('dialog', { name: 'Printer tidak terhubung' });
     fakes.record.clear();
     fakes.record.setBehaviour('bluetooth', {});
@@ -65,8 +66,8 @@ describe('"Cetak" on a closed shift', () => {
   it('in the owner\'s list is offered on a closed shift only, and prints that shift', async () => {
     const { printer, fakes } = setUp(<ShiftListScreen />);
     await act(() => printer.choose('usb'));
-    expect(screen.queryByRole('button', { name: 'Cetak: Shift Budi' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Cetak: Shift Rina' }));
+    expect(screen.queryByRole('button', { name: /^Cetak: Shift Budi/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Cetak: Shift Rina, / }));
     await waitFor(() => expect(screen.getByTestId('top-toast').textContent).toBe('Struk terkirim ke printer'));
     expect(printed(fakes.record.bytes('usb'))).toContain('Kasir   : Rina');
   });

@@ -10,6 +10,9 @@ export interface PdfRenderer {
   render(document: TDocumentDefinitions, onProgress?: (fraction: number) => void): Promise<Uint8Array>;
 }
 
+/** The width of the 80 mm slips (the receipt, a shift's close), in points. */
+export const RECEIPT_PAGE_WIDTH = 226.77;
+
 /** The one font family of the shop's documents; bold is its medium weight. */
 export const DOCUMENT_FONT = 'Roboto';
 

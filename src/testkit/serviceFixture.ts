@@ -3,18 +3,18 @@
  * client signed in, each with its own FirestoreService. Never imported by the app.
  */
 import { expect } from 'vitest';
-import { signedInStore, SIGN_IN_DOMAIN, startLocalServer } from '../../../tests/support/localServer';
-import type { LocalServer, Role, SignedInClient } from '../../../tests/support/localServer';
-import { expectLedgerHolds } from '../../../tests/support/ledger';
-import { putProduct } from '../../../tests/support/stockSeed';
-import { writeStoredDocs } from '../../../tests/support/storedData';
-import { createProduct, createSupplier } from '../../../tests/support/testData';
-import type { ProductFields, SupplierFields } from '../../../tests/support/testData';
-import { Product, Supplier } from '../../models';
-import type { AppUser } from '../../models';
-import type { DocData, DocSnapshot, DocumentStore, StoreValue, Transaction } from '../../platform/store';
-import { FirestoreService } from '../FirestoreService';
-import type { FirestoreServiceOptions } from '../FirestoreService';
+import { signedInStore, SIGN_IN_DOMAIN, startLocalServer } from '../../tests/support/localServer';
+import type { LocalServer, Role, SignedInClient } from '../../tests/support/localServer';
+import { expectLedgerHolds } from '../../tests/support/ledger';
+import { putProduct } from '../../tests/support/stockSeed';
+import { writeStoredDocs } from '../../tests/support/storedData';
+import { createProduct, createSupplier } from '../../tests/support/testData';
+import type { ProductFields, SupplierFields } from '../../tests/support/testData';
+import { Product, Supplier } from '../models';
+import type { AppUser } from '../models';
+import type { DocData, DocSnapshot, DocumentStore, StoreValue, Transaction } from '../platform/store';
+import { FirestoreService } from '../services/FirestoreService';
+import type { FirestoreServiceOptions } from '../services/FirestoreService';
 
 export interface Actor {
   readonly client: SignedInClient;

@@ -11,11 +11,11 @@ import { OperationsProvider } from '../../providers/OperationsProvider';
 import type { SupplierService } from '../../providers/OperationsProvider';
 import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
-import { SupplierPurchaseScreen } from '../SupplierPurchaseScreen';
-import { OWNER, renderInFrame } from '../testkit/frame';
-import { fedStream } from '../testkit/streams';
+import { SupplierPurchaseScreen } from '../../screens/SupplierPurchaseScreen';
+import { OWNER, renderScreen } from '../frame';
+import { fedStream } from '../streams';
 
-export { OWNER } from '../testkit/frame';
+export { OWNER } from '../frame';
 
 /** The signed-in profile, changeable while the page is shown. */
 class SessionHolder extends ChangeNotifier {
@@ -37,7 +37,7 @@ export interface SupplierPageOptions {
 
 export function renderSupplierPage({ operations, catalogue, user = OWNER }: SupplierPageOptions) {
   const session = new SessionHolder(user);
-  const view = renderInFrame(<SupplierPurchaseScreen />, {
+  const view = renderScreen(<SupplierPurchaseScreen />, {
     holders: {
       auth: () => session as unknown as AuthProvider,
       operations: () => new OperationsProvider(operations),

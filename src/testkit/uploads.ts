@@ -2,7 +2,7 @@
  * Test-only: the image service's endpoint as the screens see it, answering per test and
  * keeping every request. Never imported by the app.
  */
-import { CloudinaryService } from '../../services/CloudinaryService';
+import { CloudinaryService } from '../services/CloudinaryService';
 
 export interface UploadRequest {
   readonly fileName: string;

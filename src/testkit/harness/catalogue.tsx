@@ -7,12 +7,13 @@ import type { ReactNode } from 'react';
 import type { AppUser, Product, ProductCategory } from '../../models';
 import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
-import { listeningSession, renderOverRoot } from '../testkit/frame';
-import type { OverRootFrame } from '../testkit/frame';
-import { fedStream } from '../testkit/streams';
-import { FakeUploads } from '../testkit/uploads';
+import { listeningSession, renderOverRoot } from '../frame';
+import type { OverRootFrame } from '../frame';
+import { fedStream } from '../streams';
+import { FakeUploads } from '../uploads';
+import type { DeviceServices } from '../../platform/device/browserDevices';
 
-export { KASIR, OWNER, noticeIsError, noticeText } from '../testkit/frame';
+export { KASIR, OWNER, noticeIsError, noticeText } from '../frame';
 
 export const ROOT_TEXT = 'Layar sebelumnya';
 
@@ -58,9 +59,10 @@ export interface CatalogueOptions {
   readonly user: AppUser | null;
   /** Shown as the tab itself rather than pushed over a screen. */
   readonly asRoot?: boolean;
+  readonly devices?: Partial<DeviceServices>;
 }
 
-export function renderCatalogueScreen(screenUnderTest: ReactNode, { service, user, asRoot = false }: CatalogueOptions): CatalogueHarness {
+export function renderCatalogueScreen(screenUnderTest: ReactNode, { service, user, asRoot = false, devices }: CatalogueOptions): CatalogueHarness {
   const products = new ProductProvider(service);
   const uploads = new FakeUploads('produk');
   const auth = listeningSession(user);
@@ -69,6 +71,7 @@ export function renderCatalogueScreen(screenUnderTest: ReactNode, { service, use
     asRoot,
     holders: { auth: () => auth, product: () => products },
     services: { cloudinaryService: () => uploads.service() },
+    devices,
   });
   return { ...frame, products, uploads };
 }

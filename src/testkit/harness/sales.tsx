@@ -3,9 +3,7 @@
  * over a real cart and small fakes of the catalogue and sales streams that the test drives.
  */
 import type { ReactNode } from 'react';
-import { createProduct } from '../../../tests/support/testData';
-import type { ProductFields } from '../../../tests/support/testData';
-import { Product, SalesTransaction } from '../../models';
+import type { Product, SalesTransaction } from '../../models';
 import type { ProductCategory, ShopSettings } from '../../models';
 import { SettingsProvider } from '../../providers/SettingsProvider';
 import { CartProvider } from '../../providers/CartProvider';
@@ -13,15 +11,13 @@ import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
 import { SalesProvider } from '../../providers/SalesProvider';
 import type { SalesService } from '../../providers/SalesProvider';
-import { renderInFrame } from '../testkit/frame';
-import { fedStream } from '../testkit/streams';
-import type { FedStream } from '../testkit/streams';
+import { KASIR, fixedSession, renderScreen } from '../frame';
+import { fedStream } from '../streams';
+import type { FedStream } from '../streams';
+import { ScriptedScanner } from '../devices';
 
-export { noticeIsError, noticeText } from '../testkit/frame';
-
-export const makeProduct = (id: string, fields: Partial<ProductFields> = {}) => Product.fromDoc(id, createProduct(fields));
-export const makeLine = (barangId: string, namaBarang: string, qty: number) =>
-  SalesTransaction.fromDoc(`t-${barangId}-${qty}-${Math.random()}`, { barang_id: barangId, nama_barang: namaBarang, qty });
+export { noticeIsError, noticeText } from '../frame';
+export { makeLine, makeProduct } from '../records';
 
 export interface PosHarness {
   readonly cart: CartProvider;
@@ -31,6 +27,8 @@ export interface PosHarness {
   /** The shop's settings; none pushed means none read yet. */
   readonly settings: FedStream<ShopSettings>;
   readonly transactionLimits: (number | undefined)[];
+  /** The camera the scanner screen opens. */
+  readonly scanner: ScriptedScanner;
 }
 
 export function renderPos(root: ReactNode, setupCart?: (cart: CartProvider) => void): PosHarness {
@@ -41,6 +39,7 @@ export function renderPos(root: ReactNode, setupCart?: (cart: CartProvider) => v
   const lines = fedStream<SalesTransaction[]>();
   const settings = fedStream<ShopSettings>();
   const transactionLimits: (number | undefined)[] = [];
+  const scanner = new ScriptedScanner();
   const catalogue = {
     watchActiveProducts: () => products.stream,
     watchCategories: () => categories.stream,
@@ -51,13 +50,16 @@ export function renderPos(root: ReactNode, setupCart?: (cart: CartProvider) => v
       return lines.stream;
     },
   } as Partial<SalesService> as SalesService;
-  renderInFrame(root, {
+  renderScreen(root, {
+    devices: { scanner },
     holders: {
+      // The till's cashier, for the payment screen a checkout opens.
+      auth: () => fixedSession(KASIR),
       cart: () => cart,
       product: () => new ProductProvider(catalogue),
       sales: () => new SalesProvider(sales),
       settings: () => new SettingsProvider({ watchShopSettings: () => settings.stream, saveShopSettings: () => Promise.reject(new Error('saving settings is not part of this test')) }),
     },
   });
-  return { cart, products, categories, lines, settings, transactionLimits };
+  return { cart, products, categories, lines, settings, transactionLimits, scanner };
 }

@@ -6,34 +6,48 @@
 import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import type { AppServices } from '../../backend';
-import type { AppUser, ShopSettings } from '../../models';
-import { SettingsProvider } from '../../providers/SettingsProvider';
-import { defaultShopSettings } from '../../services/firestore/settings';
-import type { DeviceServices } from '../../platform/device/browserDevices';
-import { ReceiptPrinter } from '../../platform/device/printer/ReceiptPrinter';
-import type { PrinterApis } from '../../platform/device/printer/webPrinterApis';
-import { MemoryBiometricAuth } from '../../platform/device/memory/MemoryBiometricAuth';
-import { MemoryPreferences } from '../../platform/device/memory/MemoryPreferences';
-import { MemorySecureCredentialStore } from '../../platform/device/memory/MemorySecureCredentialStore';
-import { AuthProvider } from '../../providers/AuthProvider';
-import type { SessionAuthService } from '../../providers/AuthProvider';
-import { HolderRegistry, HoldersScope } from '../../providers/holders';
-import type { HolderFactories } from '../../providers/holders';
-import { Stream } from '../../services/Stream';
-import { AppTheme } from '../../utils/appTheme';
-import { AppSnackBarHost } from '../../utils/snackbar';
-import { Navigator, useNavigator } from '../../widgets/Navigator';
-import type { NavigatorHandle } from '../../widgets/Navigator';
-import { AppEnvironmentScope } from '../appEnvironment';
+import type { AppServices } from '../backend';
+import type { AppUser, ShopSettings } from '../models';
+import { SettingsProvider } from '../providers/SettingsProvider';
+import { defaultShopSettings } from '../services/firestore/settings';
+import type { DeviceServices } from '../platform/device/browserDevices';
+import { MemoryBiometricAuth } from '../platform/device/memory/MemoryBiometricAuth';
+import { MemorySecureCredentialStore } from '../platform/device/memory/MemorySecureCredentialStore';
+import { AuthProvider } from '../providers/AuthProvider';
+import type { SessionAuthService } from '../providers/AuthProvider';
+import { HolderRegistry, HoldersScope } from '../providers/holders';
+import type { HolderFactories } from '../providers/holders';
+import { ReceiptPrintService } from '../services/ReceiptPrintService';
+import { Stream } from '../services/Stream';
+import { AppTheme } from '../utils/appTheme';
+import { AppSnackBarHost } from '../utils/snackbar';
+import { Navigator, useNavigator } from '../widgets/Navigator';
+import type { NavigatorHandle } from '../widgets/Navigator';
+import { AppEnvironmentScope } from '../screens/appEnvironment';
+import { memoryDevices } from './devices';
 
-export const OWNER: AppUser = { id: 'owner-1', nama: 'Owner Toko', username: 'owner', role: 'owner' };
-export const KASIR: AppUser = { id: 'kasir-1', nama: 'Kasir Pagi', username: 'kasir', role: 'kasir' };
+export { KASIR, OWNER } from './users';
 
 /** A factory that fails loudly, so a test notices a screen reaching past what it set up. */
 export const unused = (name: string) => () => {
   throw new Error(`${name} is not part of this test`);
 };
+
+/**
+ * A collaborator with only the members a test gives; reaching for any other throws, so a
+ * test notices a screen using more of it than the test set up.
+ */
+// Asked of any value by promises, React and the test runner's printing: never a use of the fake.
+const PROBED_KEYS = new Set(['then', 'toJSON', 'asymmetricMatch', '$$typeof', 'nodeType', 'constructor']);
+
+export function partialFake<T extends object>(name: string, members: Partial<T>): T {
+  return new Proxy(members, {
+    get(target, key, receiver) {
+      if (key in target || typeof key === 'symbol' || PROBED_KEYS.has(key)) return Reflect.get(target, key, receiver);
+      throw new Error(`${name}.${String(key)} is not part of this test`);
+    },
+  }) as T;
+}
 
 /** The shop's settings holder, delivering `settings` (the build's defaults) and saving nothing. */
 export function fixedSettings(settings: ShopSettings = defaultShopSettings()): SettingsProvider {
@@ -72,23 +86,18 @@ export function listeningSession(user: AppUser | null): AuthProvider {
   return auth;
 }
 
-/** A printer kept in memory; without `apis` the browser offers no way to reach one. */
-export function memoryPrinter(apis: PrinterApis = { secure: true }): ReceiptPrinter {
-  const entries = new Map<string, string>();
-  return new ReceiptPrinter(apis, { getItem: (key) => entries.get(key) ?? null, setItem: (key, value) => void entries.set(key, value) }, { sleep: async () => undefined });
-}
-
-export function memoryDevices(): DeviceServices {
-  return { preferences: new MemoryPreferences(), biometric: new MemoryBiometricAuth(), credentials: new MemorySecureCredentialStore(), printer: memoryPrinter() };
-}
-
+/**
+ * What a screen is given: the holders and services the test is about (any other one
+ * throws when reached for) and the device services, in memory unless the test gives them.
+ */
 export interface FrameOptions {
   readonly holders?: Partial<HolderFactories>;
   readonly services?: Partial<AppServices>;
-  readonly devices?: DeviceServices;
+  readonly devices?: Partial<DeviceServices>;
 }
 
-function frame(root: ReactNode, { holders = {}, services = {}, devices = memoryDevices() }: FrameOptions) {
+function frame(root: ReactNode, { holders = {}, services = {}, devices: givenDevices = {} }: FrameOptions) {
+  const devices = memoryDevices(givenDevices);
   const registry = new HolderRegistry({
     theme: unused('theme'),
     auth: unused('auth'),
@@ -108,6 +117,12 @@ function frame(root: ReactNode, { holders = {}, services = {}, devices = memoryD
       cloudinaryService: unused('cloudinaryService'),
       backupExportService: unused('backupExportService'),
       shiftPdfService: unused('shiftPdfService'),
+      // Screens keep their document builders from the start; only using one is a fault.
+      receiptPdfService: () => partialFake('receiptPdfService', {}),
+      reportPdfService: () => partialFake('reportPdfService', {}),
+      reportExcelService: () => partialFake('reportExcelService', {}),
+      // Printing goes to the device's printer, which is always there (in memory).
+      receiptPrintService: () => new ReceiptPrintService(devices.printer),
       ...services,
     } as AppServices,
     devices,
@@ -126,7 +141,7 @@ function frame(root: ReactNode, { holders = {}, services = {}, devices = memoryD
 }
 
 /** Renders `root` as the bottom screen of the frame. */
-export function renderInFrame(root: ReactNode, options: FrameOptions = {}) {
+export function renderScreen(root: ReactNode, options: FrameOptions = {}) {
   const { view, registry } = frame(root, options);
   return { ...view, registry };
 }

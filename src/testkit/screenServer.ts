@@ -4,8 +4,8 @@
  */
 import { cleanup as unmountAll } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startServiceFixture } from '../../src/services/firestore/testFixture';
-import type { ServiceFixture } from '../../src/services/firestore/testFixture';
+import { startServiceFixture } from './serviceFixture';
+import type { ServiceFixture } from './serviceFixture';
 
 export interface ScreenServerOptions {
   /** When rendered screens are unmounted: after each test, or once before the server closes. */

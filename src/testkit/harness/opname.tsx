@@ -9,13 +9,13 @@ import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
 import { SalesProvider } from '../../providers/SalesProvider';
 import type { SalesService } from '../../providers/SalesProvider';
-import { StockOpnameScreen } from '../StockOpnameScreen';
-import { OWNER, fixedSession, renderInFrame } from '../testkit/frame';
-import { ScriptedPicker } from '../testkit/picker';
-import { fedStream } from '../testkit/streams';
-import { FakeUploads } from '../testkit/uploads';
+import { StockOpnameScreen } from '../../screens/StockOpnameScreen';
+import { OWNER, fixedSession, renderScreen } from '../frame';
+import { ScriptedPicker } from '../picker';
+import { fedStream } from '../streams';
+import { FakeUploads } from '../uploads';
 
-export { picture as photo } from '../testkit/picker';
+export { picture as photo } from '../picker';
 
 /** Three fed lists in place of the store, for tests of what the screen shows. */
 export function fedLists() {
@@ -50,7 +50,8 @@ export function renderOpname({ catalogue, sales, user = OWNER }: OpnameHarnessOp
   const picker = new ScriptedPicker();
   const product = new ProductProvider(catalogue);
   const auth = fixedSession(user);
-  const view = renderInFrame(<StockOpnameScreen picker={picker} />, {
+  const view = renderScreen(<StockOpnameScreen />, {
+    devices: { imagePicker: picker },
     holders: { product: () => product, sales: () => new SalesProvider(sales), auth: () => auth },
     services: { cloudinaryService: () => uploads.service() },
   });

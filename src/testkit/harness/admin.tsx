@@ -12,9 +12,9 @@ import type { SessionAuthService } from '../../providers/AuthProvider';
 import type { BackupExportService } from '../../services/BackupExportService';
 import type { ActivityFilter, FirestoreService, PageState, PagedList } from '../../services/FirestoreService';
 import { Stream } from '../../services/Stream';
-import { renderInFrame, unused } from '../testkit/frame';
+import { renderScreen, unused } from '../frame';
 
-export { fedStream as controlledStream } from '../testkit/streams';
+export { fedStream as controlledStream } from '../streams';
 
 export interface AdminScreenOptions {
   /** The session holder; by default one that nobody uses. */
@@ -30,7 +30,7 @@ export interface AdminScreenOptions {
 
 export function renderAdminScreen(screen: ReactNode, options: AdminScreenOptions = {}) {
   const { auth, backup } = options;
-  return renderInFrame(screen, {
+  return renderScreen(screen, {
     holders: auth ? { auth: () => auth } : {},
     services: {
       firestoreService: () =>

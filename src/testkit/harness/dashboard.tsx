@@ -14,14 +14,16 @@ import { ShiftProvider } from '../../providers/ShiftProvider';
 import type { ShiftService } from '../../providers/ShiftProvider';
 import { ThemeProvider } from '../../providers/ThemeProvider';
 import { Stream } from '../../services/Stream';
-import { fixedSession, fixedSettings, renderInFrame } from '../testkit/frame';
+import { fixedSession, fixedSettings, renderScreen } from '../frame';
 
-import { fedPages } from '../testkit/streams';
+import { fedPages } from '../streams';
+import { KASIR, OWNER } from '../users';
 
-export { fedStream as feed } from '../testkit/streams';
+export { fedStream as feed } from '../streams';
 
-export const OWNER_PROFILE: AppUser = { id: 'owner-1', nama: 'Budi Santoso', username: 'owner', role: 'owner' };
-export const KASIR_PROFILE: AppUser = { id: 'kasir-1', nama: 'Sari', username: 'kasir', role: 'kasir' };
+/** The shop's two accounts under the names the home screens greet. */
+export const OWNER_PROFILE: AppUser = { ...OWNER, nama: 'Budi Santoso' };
+export const KASIR_PROFILE: AppUser = { ...KASIR, nama: 'Sari' };
 
 export interface DashboardHarnessOptions {
   readonly catalogue: Partial<CatalogueService>;
@@ -50,7 +52,7 @@ const isInstance = (service: object) => Object.getPrototypeOf(service) !== Objec
 
 export function renderDashboard(root: ReactNode, { catalogue, sales, user }: DashboardHarnessOptions) {
   const auth = fixedSession(user, { logout: () => Promise.resolve(), watchUsers: () => Stream.of([]) });
-  return renderInFrame(root, {
+  return renderScreen(root, {
     holders: {
       theme: () => new ThemeProvider(),
       auth: () => auth,

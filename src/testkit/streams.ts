@@ -2,8 +2,8 @@
  * Test-only: a stream the test feeds by hand, in place of a live query. Never imported by the app.
  */
 import { act } from '@testing-library/react';
-import type { PageState, PagedList } from '../../services/FirestoreService';
-import { Stream } from '../../services/Stream';
+import type { PageState, PagedList } from '../services/FirestoreService';
+import { Stream } from '../services/Stream';
 
 export interface FedStreamOptions {
   /** A late listener gets the last value, as a live query's cache gives; on by default. */

@@ -1,7 +1,7 @@
 /**
  * Test-only: the device's picture picker as the user drives it. Never imported by the app.
  */
-import type { ImagePicker, PickImageOptions, PickedImage } from '../../platform/device/imagePicker';
+import type { ImagePicker, PickImageOptions, PickedImage } from '../platform/device/imagePicker';
 
 /** Each pick takes the next scripted answer (a failure is thrown); none left is a cancelled pick. */
 export class ScriptedPicker implements ImagePicker {

@@ -9,8 +9,9 @@ import { CartProvider } from '../../providers/CartProvider';
 import { SalesProvider } from '../../providers/SalesProvider';
 import type { SettingsProvider } from '../../providers/SettingsProvider';
 import type { SalesService } from '../../providers/SalesProvider';
-import { listeningSession, renderOverRoot } from '../testkit/frame';
-import { FakeUploads } from '../testkit/uploads';
+import { listeningSession, renderOverRoot } from '../frame';
+import { FakeUploads } from '../uploads';
+import type { DeviceServices } from '../../platform/device/browserDevices';
 
 export const ROOT_TEXT = 'Layar kasir';
 
@@ -27,10 +28,11 @@ export interface HarnessOptions {
   readonly user: AppUser | null;
   /** The shop's settings the screens read; the build's defaults when not given. */
   readonly settings?: () => SettingsProvider;
+  readonly devices?: Partial<DeviceServices>;
 }
 
 /** Renders the frame with `screenUnderTest` pushed on top of the stand-in screen. */
-export function renderPaymentScreen(screenUnderTest: ReactNode, { service, user, settings }: HarnessOptions): PaymentHarness {
+export function renderPaymentScreen(screenUnderTest: ReactNode, { service, user, settings, devices }: HarnessOptions): PaymentHarness {
   const cart = new CartProvider();
   const sales = new SalesProvider(service);
   const uploads = new FakeUploads('bukti', true);
@@ -39,6 +41,7 @@ export function renderPaymentScreen(screenUnderTest: ReactNode, { service, user,
     rootText: ROOT_TEXT,
     holders: { auth: () => auth, sales: () => sales, cart: () => cart, ...(settings ? { settings } : {}) },
     services: { cloudinaryService: () => uploads.service() },
+    devices,
   });
   return { cart, sales, uploads, unmount };
 }

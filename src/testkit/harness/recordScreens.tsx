@@ -5,15 +5,16 @@
  */
 import type { ReactNode } from 'react';
 import { ShopSettings } from '../../models';
-import type { AppUser, SalesTransaction } from '../../models';
+import type { AppUser } from '../../models';
+import type { AppServices } from '../../backend';
 import { SalesProvider } from '../../providers/SalesProvider';
 import { SettingsProvider } from '../../providers/SettingsProvider';
 import type { SettingsService } from '../../providers/SettingsProvider';
 import type { SalesService } from '../../providers/SalesProvider';
-import { OWNER, fixedSession, fixedSettings, renderInFrame, unused } from '../testkit/frame';
-import { fedStream } from '../testkit/streams';
+import { OWNER, fixedSession, fixedSettings, renderScreen, unused } from '../frame';
+import { fedStream } from '../streams';
 
-export { OWNER } from '../testkit/frame';
+export { OWNER } from '../frame';
 
 export interface RecordScreenOptions {
   readonly service: Partial<SalesService>;
@@ -21,9 +22,11 @@ export interface RecordScreenOptions {
   readonly user?: AppUser | null;
   /** The shop's settings; a real service reads its own from the store. */
   readonly settings?: ShopSettings;
+  /** The document builders the screen shares receipts with. */
+  readonly services?: Partial<AppServices>;
 }
 
-export function renderRecordScreen(screen: ReactNode, { service, user = OWNER, settings = ShopSettings.defaults() }: RecordScreenOptions) {
+export function renderRecordScreen(screen: ReactNode, { service, user = OWNER, settings = ShopSettings.defaults(), services }: RecordScreenOptions) {
   // A real service (a class instance) is taken whole; a fake fills in only what the test uses.
   const complete = typeof (service as { processSale?: unknown }).processSale === 'function';
   const sales = new SalesProvider(
@@ -43,38 +46,9 @@ export function renderRecordScreen(screen: ReactNode, { service, user = OWNER, s
   );
   const auth = fixedSession(user);
   const settingsHolder = () => (complete ? new SettingsProvider(service as unknown as SettingsService) : fixedSettings(settings));
-  const view = renderInFrame(screen, { holders: { sales: () => sales, auth: () => auth, settings: settingsHolder } });
+  const view = renderScreen(screen, { holders: { sales: () => sales, auth: () => auth, settings: settingsHolder }, services });
   return { ...view, sales };
 }
 
 /** A stream the test feeds by hand, counting its open listeners; deliveries are the test's to wrap in act. */
 export const controlledStream = <T,>() => fedStream<T>({ replayLast: false, inAct: false });
-
-let lineCounter = 0;
-
-/** A sold line as the app reads it, with what the test is about. */
-export function saleLine(overrides: Partial<SalesTransaction> = {}): SalesTransaction {
-  lineCounter += 1;
-  return {
-    id: `line-${lineCounter}`,
-    tanggal: new Date(2025, 4, 5, 14, 7),
-    barangId: `barang-${lineCounter}`,
-    namaBarang: `Nugget Ayam ${lineCounter}`,
-    qty: 3,
-    hargaBeli: 18_000,
-    hargaJual: 25_000,
-    totalHarga: 75_000,
-    laba: 21_000,
-    metodePembayaran: 'cash',
-    returnedQty: 0,
-    itemStatus: 'completed',
-    invoiceId: '',
-    invoiceCode: '',
-    namaKasir: 'Kasir Pagi',
-    paymentProofUrl: '',
-    paymentAccountName: '',
-    paymentAccountNumber: '',
-    paymentStatus: 'lunas',
-    ...overrides,
-  };
-}

@@ -7,7 +7,7 @@ import type { AuthClient, AuthUser } from '../platform/auth';
 import { DocRef, ServerTimestamp, StoreError, autoId } from '../platform/store';
 import type { StoreErrorCode } from '../platform/store';
 import type { DocData, DocSnapshot, DocumentStore, Query } from '../platform/store';
-import { FirestoreService } from './FirestoreService';
+import { FirestoreService } from '../services/FirestoreService';
 
 export const TEST_DOMAIN = 'tirovan.local';
 

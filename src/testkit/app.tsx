@@ -4,6 +4,7 @@
  */
 import { act, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
+import { documentServices } from '../backend';
 import type { AppServices } from '../backend';
 import type { AppUser } from '../models';
 import type { AuthUser } from '../platform/auth';
@@ -12,17 +13,15 @@ import { MemoryBiometricAuth } from '../platform/device/memory/MemoryBiometricAu
 import { MemoryPreferences } from '../platform/device/memory/MemoryPreferences';
 import { MemorySecureCredentialStore } from '../platform/device/memory/MemorySecureCredentialStore';
 import { AuthService } from '../services/AuthService';
-import { TEST_DOMAIN, fakeBackend } from '../services/AuthService.fixtures';
+import { TEST_DOMAIN, fakeBackend } from './fakeBackend';
 import { BackupExportService } from '../services/BackupExportService';
 import { CloudinaryService } from '../services/CloudinaryService';
-import { ShiftPdfService } from '../services/ShiftPdfService';
 import { Stream } from '../services/Stream';
 import { TirovanApp } from '../TirovanApp';
-import { memoryPrinter } from './testkit/frame';
+import { MemoryClipboard, memoryDevices } from './devices';
+import { KASIR, KASIR_ACCOUNT, OWNER, OWNER_ACCOUNT, PASSWORDS } from './users';
 
-export const OWNER: AuthUser = { uid: 'u-owner', email: `owner@${TEST_DOMAIN}`, displayName: 'Owner' };
-export const KASIR: AuthUser = { uid: 'u-kasir', email: `kasir@${TEST_DOMAIN}`, displayName: 'Kasir' };
-export const PASSWORDS = { owner: 'owner-rahasia', kasir: 'kasir-rahasia' } as const;
+export { KASIR_ACCOUNT, OWNER_ACCOUNT, PASSWORDS } from './users';
 
 export interface FrameOptions {
   /** The account a reload finds still signed in. */
@@ -36,10 +35,9 @@ export interface FrameOptions {
 
 export function frameBackend(options: FrameOptions = {}) {
   const backend = fakeBackend({ restored: options.restored ?? null });
-  backend.auth.addAccount(OWNER.email!, PASSWORDS.owner, OWNER);
-  backend.auth.addAccount(KASIR.email!, PASSWORDS.kasir, KASIR);
-  backend.store.docsOf('users').set(OWNER.uid, { nama: 'Owner', username: 'owner', role: 'owner' });
-  backend.store.docsOf('users').set(KASIR.uid, { nama: 'Kasir', username: 'kasir', role: 'kasir' });
+  backend.auth.addAccount(OWNER_ACCOUNT.email!, PASSWORDS.owner, OWNER_ACCOUNT);
+  backend.auth.addAccount(KASIR_ACCOUNT.email!, PASSWORDS.kasir, KASIR_ACCOUNT);
+  for (const { id, ...profile } of [OWNER, KASIR]) backend.store.docsOf('users').set(id, profile);
 
   const users = options.users ?? [];
   const usersStream =
@@ -52,6 +50,15 @@ export function frameBackend(options: FrameOptions = {}) {
           })
         : Stream.of([...users]);
 
+  const preferences = new MemoryPreferences();
+  for (const [key, value] of Object.entries(options.preferences ?? {})) preferences.values.set(key, value);
+  const clipboard = new MemoryClipboard();
+  const devices: DeviceServices = memoryDevices({
+    preferences,
+    clipboard,
+    biometric: new MemoryBiometricAuth(options.biometric),
+    credentials: new MemorySecureCredentialStore(options.credentials),
+  });
   const services: AppServices = {
     firestoreService: () => backend.firestore,
     authService: () => {
@@ -60,18 +67,10 @@ export function frameBackend(options: FrameOptions = {}) {
       return service;
     },
     cloudinaryService: () => new CloudinaryService({ cloudName: 'test', uploadPreset: 'test', host: 'http://127.0.0.1:9' }),
-    backupExportService: () => new BackupExportService(backend.store),
-    shiftPdfService: () => new ShiftPdfService(),
+    backupExportService: () => new BackupExportService(backend.store, { share: devices.share }),
+    ...documentServices(devices),
   };
-  const preferences = new MemoryPreferences();
-  for (const [key, value] of Object.entries(options.preferences ?? {})) preferences.values.set(key, value);
-  const devices: DeviceServices = {
-    preferences,
-    biometric: new MemoryBiometricAuth(options.biometric),
-    credentials: new MemorySecureCredentialStore(options.credentials),
-    printer: memoryPrinter(),
-  };
-  return { ...backend, services, devices, preferences };
+  return { ...backend, services, devices, preferences, clipboard };
 }
 
 /** The app as `main` starts it, over the stand-ins. */
