@@ -201,7 +201,6 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
     const tableEncoder = new TablePartEncoder(db, {
       onFailure: (err) => log.warn(`Worker tabel gagal, bagian data dibaca di proses utama: ${err instanceof Error ? err.message : String(err)}`),
     });
-    app.addHook('onClose', async () => tableEncoder.close());
     registerWebSocket(app, { engine, sessions, log: app.log, invariants: options.invariants ?? true, tableEncoder });
     registerOwnerPin(app, { pins: new OwnerPinStore(db), engine, sessions, hasher });
     await registerUploads(app, {
@@ -221,6 +220,8 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
     // No longer listening by now: the last backup holds every commit the server answered.
     app.addHook('onClose', async () => {
       await backups?.stop();
+      // Their read-only connections first: the last connection to close ends the WAL file.
+      await tableEncoder.close();
       closeStore();
     });
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1', listenTextResolver: (address) => `Server mendengarkan di ${address}` });

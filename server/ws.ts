@@ -287,13 +287,12 @@ class Connection {
         }
       }
     };
+    // The first part goes out at once and plain: a small result is whole in it, ahead of the
+    // answer to anything asked after it, and a large one starts without waiting for a thread.
+    let body = `"changes":${parts.next(DOCS_PER_PART) ?? '[]'}`;
     readAhead();
-    if (ahead.length === 0) ahead.push(Promise.resolve('"changes":[]'));
     let first = true;
-    while (ahead.length > 0) {
-      const body = await ahead.shift()!;
-      if (gone()) return;
-      readAhead();
+    for (;;) {
       // Decided and sent in one turn: nothing can be held in between.
       const last = ahead.length === 0 && held.length === 0;
       const kind = first ? '"initial":true' : '"part":true';
@@ -303,6 +302,10 @@ class Connection {
       // out in one turn and keep every other phone (a cashier's sale) waiting.
       await new Promise((resolve) => setImmediate(resolve));
       first = false;
+      if (ahead.length === 0) break;
+      body = await ahead.shift()!;
+      if (gone()) return;
+      readAhead();
     }
     while (held.length > 0) {
       for (const message of held.splice(0)) {

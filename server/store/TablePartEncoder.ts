@@ -14,6 +14,8 @@ import type { TablePartJob, TablePartReply } from './tablePartJob';
 
 /** A few threads: a year's report is spread over them, and the machine keeps cores for the rest. */
 export const MAX_TABLE_WORKERS = 3;
+/** How long a thread may take to close its connection when the server stops. */
+const STOP_WAIT_MS = 2_000;
 
 interface Job {
   readonly job: TablePartJob;
@@ -97,8 +99,14 @@ export class TablePartEncoder {
     const threads = this.threads.splice(0);
     await Promise.all(
       threads.map(async (t) => {
-        t.alive = false;
-        await t.worker.terminate();
+        if (t.alive) {
+          t.alive = false;
+          const exited = new Promise((done) => t.worker.once('exit', done));
+          t.worker.postMessage('stop');
+          const timer = setTimeout(() => void t.worker.terminate(), STOP_WAIT_MS);
+          await exited;
+          clearTimeout(timer);
+        }
         this.fallBack(t);
       }),
     );

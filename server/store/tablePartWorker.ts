@@ -8,9 +8,16 @@ import { PartReader } from './tablePartJob';
 import type { TablePartJob, TablePartReply } from './tablePartJob';
 
 const { file } = workerData as { file: string };
-const reader = new PartReader(openSqliteReader(file));
+const db = openSqliteReader(file);
+const reader = new PartReader(db);
 
-parentPort?.on('message', (job: TablePartJob) => {
+parentPort?.on('message', (job: TablePartJob | 'stop') => {
+  if (job === 'stop') {
+    // Closed here, not dropped with the thread: the server's own close then ends the WAL file.
+    db.close();
+    parentPort!.close();
+    return;
+  }
   let reply: TablePartReply;
   try {
     reply = { seq: job.seq, text: reader.run(job) };
