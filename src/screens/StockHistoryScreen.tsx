@@ -32,6 +32,7 @@ import {
   UndoIcon,
   XCircleIcon,
 } from '../widgets/icons';
+import { TWO_LINES } from '../widgets/twoLines';
 
 export const StockHistoryTexts = {
   productLabel: 'Barang',
@@ -200,7 +201,7 @@ function MovementTile({ movement, onTap }: { readonly movement: StockMovement; r
       <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, textAlign: 'left' }}>
         <MovementAvatar movement={movement} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, ...TWO_LINES }}>
             {movement.namaBarang}
           </Typography>
           <Typography data-testid="movement-subtitle" sx={{ mt: 0.25, fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line', wordBreak: 'break-word' }}>

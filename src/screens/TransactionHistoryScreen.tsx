@@ -319,7 +319,8 @@ const InvoiceHistoryTile = memo(function InvoiceHistoryTile({ invoice, onOpen, o
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <InvoiceCode code={invoice.invoiceCode} sx={{ fontWeight: 800, fontSize: 14 }} />
           <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`${AppFormatters.date(invoice.tanggal)} - ${invoice.metodePembayaran}`}</Typography>
-          <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+          {/* Wraps rather than cuts: on a 360 px phone "Retur sebagian" would lose its end, and the status is what the reader looks for. */}
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
             {`${invoice.namaKasir} - ${historyStatusLabel(invoice.status)}`}
           </Typography>
         </Box>

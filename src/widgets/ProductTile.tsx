@@ -8,6 +8,7 @@ import { BRAND_COLOR, amberOf, schemeOf } from '../utils/appTheme';
 import { AppFormatters } from '../utils/formatters';
 import { BrokenImageIcon, SnowflakeIcon } from './icons';
 import { ProductPicture } from './ProductPicture';
+import { TWO_LINES } from './twoLines';
 
 export interface ProductBadge {
   readonly label: string;
@@ -85,7 +86,7 @@ export function ProductTile({ product, onTap, trailing }: ProductTileProps) {
           errorIcon={<BrokenImageIcon sx={{ color: s.onSurfaceVariant, fontSize: 26 }} />}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, ...TWO_LINES }}>
             {product.namaBarang}
           </Typography>
           <Typography sx={{ color: 'text.secondary', fontSize: 13, mt: '2px' }}>{AppFormatters.rupiah(product.hargaJual)}</Typography>

@@ -18,6 +18,7 @@ import {
   AlertCircleIcon as WarningIcon,
 } from '../../widgets/icons';
 import { lazyScreen } from '../lazyScreen';
+import { TWO_LINES } from '../../widgets/twoLines';
 
 const TransactionDetailScreen = lazyScreen('TransactionDetailScreen', () => import('../TransactionDetailScreen').then((m) => m.TransactionDetailScreen));
 
@@ -180,7 +181,7 @@ export function TransactionTile({ transaction }: { readonly transaction: SalesTr
           <ReceiptLongIcon sx={{ fontSize: 21 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800, fontSize: 14.5 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 14.5, ...TWO_LINES }}>
             {transaction.namaBarang}
           </Typography>
           <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary', mt: '2px' }}>

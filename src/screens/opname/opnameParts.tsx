@@ -26,6 +26,7 @@ import {
   BanknoteBarsIcon as MoneyIcon,
   WarningIcon,
 } from '../../widgets/icons';
+import { TWO_LINES } from '../../widgets/twoLines';
 
 /** Profit reads green; unsold and written-off stock in red tones. */
 export const PROFIT_GREEN = '#2E7D32';
@@ -170,6 +171,8 @@ export function ResultPanel({ writeOffs, totalQty, affectedProducts, onShowProof
   );
 }
 
+const PRODUCT_NAME_SX = { fontSize: 15, fontWeight: 800, ...TWO_LINES } as const;
+
 function WriteOffTile({ movement, onShowProof }: { readonly movement: StockMovement; readonly onShowProof: () => void }) {
   const reason = movement.keterangan.trim();
   return (
@@ -181,7 +184,7 @@ function WriteOffTile({ movement, onShowProof }: { readonly movement: StockMovem
         <WarningIcon />
       </ErrorAvatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 800 }}>
+        <Typography sx={PRODUCT_NAME_SX}>
           {movement.namaBarang}
         </Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
@@ -229,7 +232,7 @@ export function OpnameTile({ row, onToggleActive, onWriteOff }: OpnameTileProps)
         </ErrorAvatar>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 800 }}>
+        <Typography sx={PRODUCT_NAME_SX}>
           {product.namaBarang}
         </Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{soldLine(row)}</Typography>
@@ -295,7 +298,7 @@ function DetailRow({ row }: { readonly row: OpnameRow }) {
         </ErrorAvatar>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 800 }}>
+        <Typography sx={PRODUCT_NAME_SX}>
           {row.product.namaBarang}
         </Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{sold ? soldLine(row) : 'Belum terjual'}</Typography>

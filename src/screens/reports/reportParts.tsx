@@ -22,6 +22,7 @@ import { schemeOf } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
 import { IconBadge } from '../../widgets/IconBadge';
 import { InvoiceIcon, VerifiedSealIcon as VerifiedIcon } from '../../widgets/icons';
+import { TWO_LINES } from '../../widgets/twoLines';
 
 /** Width rules follow the tab's own column, not the window, as the shell may be wider than it. */
 export const reportContainer = { containerType: 'inline-size' } as const;
@@ -246,7 +247,7 @@ export const TransactionCard = memo(function TransactionCard({ record, onOpen }:
           {proven ? <VerifiedIcon aria-label="Ada bukti pembayaran" /> : <InvoiceIcon aria-hidden />}
         </IconBadge>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 15, ...TWO_LINES }}>
             {record.namaBarang}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`${AppFormatters.date(record.tanggal)} - ${record.metodePembayaran}`}</Typography>

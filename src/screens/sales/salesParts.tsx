@@ -113,6 +113,8 @@ export const SearchRow = memo(function SearchRow({ value, onChange, onSort, onSc
           '& .MuiOutlinedInput-root': { height: 46, pl: '10px', pr: '6px' },
           '& .MuiInputAdornment-positionStart': { mr: '6px' },
           '& .MuiOutlinedInput-input': { py: 0, px: 0, height: 46, boxSizing: 'border-box', fontSize: 13.5 },
+          // The browser's clear button keeps its room even while hidden, and on a 360 px phone that room cuts the hint short.
+          '& input:placeholder-shown::-webkit-search-cancel-button': { display: 'none' },
         }}
       />
       <SquareButton label="Urutkan" onTap={onSort}>
