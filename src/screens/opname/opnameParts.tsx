@@ -26,6 +26,7 @@ import {
   BanknoteBarsIcon as MoneyIcon,
   WarningIcon,
 } from '../../widgets/icons';
+import { Rupiah } from '../../widgets/Rupiah';
 import { TWO_LINES } from '../../widgets/twoLines';
 
 /** Profit reads green; unsold and written-off stock in red tones. */
@@ -202,12 +203,20 @@ function WriteOffTile({ movement, onShowProof }: { readonly movement: StockMovem
   );
 }
 
-function priceLine(row: OpnameRow): string {
-  return `Modal ${AppFormatters.rupiah(row.product.hargaBeli)} | Jual ${AppFormatters.rupiah(row.product.hargaJual)}`;
+function priceLine(row: OpnameRow): ReactNode {
+  return (
+    <>
+      Modal <Rupiah amount={row.product.hargaBeli} /> | Jual <Rupiah amount={row.product.hargaJual} />
+    </>
+  );
 }
 
-function soldLine(row: OpnameRow): string {
-  return `${AppFormatters.number(row.soldQty)} terjual | Laba ${AppFormatters.rupiah(row.profit)}`;
+function soldLine(row: OpnameRow): ReactNode {
+  return (
+    <>
+      {AppFormatters.number(row.soldQty)} terjual | Laba <Rupiah amount={row.profit} />
+    </>
+  );
 }
 
 export interface OpnameTileProps {
