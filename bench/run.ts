@@ -26,7 +26,8 @@ import { createProduct, createSupplier } from '../tests/support/testData';
 import { countingSocket } from './countingSocket';
 import { engineSale } from './engineSale';
 import { ms, percentile, perSecond, printTable, verdict } from './stats';
-import { benchBigShop } from './bigShop';
+import { BIG_SHOP, benchBigShop, shopFolder } from './bigShop';
+import { benchHistoryCost } from './historyCost';
 import { printBundleBudget } from './bundleSize';
 import { runSoak } from './soak';
 import { benchReportsInBrowser } from './reportsInBrowser';
@@ -293,6 +294,7 @@ main()
   .then(() => benchReportsInBrowser())
   .then(() => printBundleBudget())
   .then(() => benchBigShop())
+  .then(async () => benchHistoryCost(await shopFolder(), BIG_SHOP))
   .then(() => runSoak())
   .then(
     () => process.exit(0),

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../app';
 import { SqliteDocumentEngine } from '../store/DocumentEngine';
+import { dropMovementTotals } from '../store/testkit';
 import { newDataDir, startTestServer } from '../testServer';
 import type { TestServer } from '../testServer';
 import { ledgerDifferences } from './reconcile';
@@ -19,7 +20,10 @@ afterAll(async () => {
 const product = (nama: string, stok: number | undefined) => ({ nama_barang: nama, harga_jual: 1000, harga_beli: 800, ...(stok === undefined ? {} : { stok }) });
 
 describe('reconciling the stock ledger on start', () => {
-  it('writes one correction per disagreeing product, logs it as the server, once', async () => {
+  it.each([
+    ['kept since they were written', (_file: string) => undefined],
+    ['of a folder that has no running totals yet', dropMovementTotals],
+  ])('writes one correction per disagreeing product, logs it as the server, once (movement totals %s)', async (_name, prepare) => {
     const dataDir = await newDataDir();
     const file = join(dataDir, DATABASE_FILE);
     const old = SqliteDocumentEngine.open(file);
@@ -42,6 +46,7 @@ describe('reconciling the stock ledger on start', () => {
       ],
     });
     old.close();
+    prepare(file);
 
     t = await startTestServer({ dataDir });
     await t.stop();

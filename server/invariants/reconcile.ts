@@ -11,7 +11,7 @@ import type { WireDocData } from '../../protocol/values';
 import { autoId } from '../../shared/autoId';
 import type { DocumentEngine } from '../store/types';
 import { MAX_WRITES } from '../store/validate';
-import { numberOr, stockOf, text } from './values';
+import { stockOf, text } from './values';
 
 /** The author of the server's own records: no account, so no session can write as it. */
 export const SERVER_AUTHOR = { id: 'server', nama: 'Server', role: 'server' } as const;
@@ -27,17 +27,12 @@ export interface Reconciled {
   stok: number;
 }
 
-/** Each product's stock against the sum of its movements. */
-export function ledgerDifferences(engine: Pick<DocumentEngine, 'forEach'>): Reconciled[] {
-  const sum = new Map<string, number>();
-  const add = (doc: WireDocData | null, qty: number) => {
-    const id = text(doc, 'barang_id');
-    sum.set(id, (sum.get(id) ?? 0) + qty);
-  };
-  // One document at a time: a large shop's movements never sit in memory whole.
-  engine.forEach({ collection: 'barang_masuk' }, (m) => add(m.data, numberOr(m.data, 'qty', 0)));
-  engine.forEach({ collection: 'stok_opname_keluar' }, (m) => add(m.data, -numberOr(m.data, 'qty', 0)));
-  engine.forEach({ collection: 'transaksi' }, (l) => add(l.data, numberOr(l.data, 'returned_qty', 0) - numberOr(l.data, 'qty', 0)));
+/**
+ * Each product's stock against the sum of its movements. The sums are kept by the store
+ * as records are written, so this reads the catalogue, not the history behind it.
+ */
+export function ledgerDifferences(engine: Pick<DocumentEngine, 'forEach' | 'stockMovementTotals'>): Reconciled[] {
+  const sum = engine.stockMovementTotals();
   const out: Reconciled[] = [];
   engine.forEach({ collection: 'barang' }, (p) => {
     const stok = stockOf(p.data);
@@ -86,7 +81,7 @@ function logEntryOf(products: Reconciled[]): WireWrite {
 }
 
 /** Writes the corrections (and one log entry) in commits the engine accepts; answers what it corrected. */
-export async function reconcileStock(engine: Pick<DocumentEngine, 'forEach' | 'commit'>): Promise<Reconciled[]> {
+export async function reconcileStock(engine: Pick<DocumentEngine, 'forEach' | 'stockMovementTotals' | 'commit'>): Promise<Reconciled[]> {
   const products = ledgerDifferences(engine);
   if (products.length === 0) return [];
   const writes = [...products.map(correctionOf), logEntryOf(products)];

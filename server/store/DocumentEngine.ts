@@ -10,6 +10,7 @@ import { Timestamp } from '../../shared/values';
 import { LimitedListener, UnlimitedListener } from './listeners';
 import type { Listener, ListenerReader } from './listeners';
 import { orderKey } from './orderKey';
+import { readMovementTotals } from './movementTotals';
 import { matchesNothing, querySql } from './queries';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';
@@ -38,6 +39,11 @@ export interface EngineOptions {
   onListenerError?: (error: unknown) => void;
   /** How long a commit may wait for a write lock held elsewhere. */
   busyWaitMs?: number;
+  /**
+   * Keep each commit's answer under its id, for a client that sends it again after losing
+   * the answer (the default). A bulk load in the engine's own process never does.
+   */
+  rememberCommits?: boolean;
 }
 
 interface Pending {
@@ -101,6 +107,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
   private flushScheduled = false;
   private busyRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly busyWaitMs: number;
+  private readonly rememberCommits: boolean;
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly queryStatements = new Map<string, Statement>();
 
@@ -127,6 +134,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     this.clock = options.clock ?? Date.now;
     this.onListenerError = options.onListenerError ?? ((e) => console.error('Perubahan gagal dikirim ke pendengar query (listener sink failed):', e));
     this.busyWaitMs = options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS;
+    this.rememberCommits = options.rememberCommits ?? true;
     this.st = {
       getDoc: db.prepare<[string, string], [string, number]>('SELECT data, version FROM documents WHERE collection = ? AND id = ?').raw(),
       getVersion: db.prepare<[string, string], number>('SELECT version FROM documents WHERE collection = ? AND id = ?').pluck(),
@@ -219,6 +227,11 @@ export class SqliteDocumentEngine implements DocumentEngine {
     const rows = this.statement(sql).all(...params) as [string, number, string][];
     // The stored text is the wire's own encoding: it goes out without a parse and a stringify.
     return rows.map(([id, version, data]) => `{"path":${JSON.stringify(pathOf(q.collection, id))},"version":${version},"data":${data}}`);
+  }
+
+  stockMovementTotals(): Map<string, number> {
+    this.ensureOpen();
+    return readMovementTotals(this.db);
   }
 
   private load(collection: string, id: string): StoredDoc {
@@ -391,7 +404,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
 
   /** Runs inside its own savepoint; throwing rolls back exactly this commit. */
   private applyCommit({ request, authorize, validate }: Pending): Outcome {
-    const stored = this.st.getCommit.get(request.commitId);
+    const stored = this.rememberCommits ? this.st.getCommit.get(request.commitId) : undefined;
     if (stored !== undefined) return { ok: true, result: JSON.parse(stored) as CommitResult, changed: [] };
 
     for (const r of request.reads) {
@@ -459,6 +472,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     const parts: string[] = [];
     for (const [path, cur] of touched) {
       changed.push({ path, collection: cur.collection, id: cur.id, version: cur.version, data: cur.parsed ?? null });
+      if (!this.rememberCommits) continue;
       // Built from the JSON already made for storage rather than stringifying the data again.
       parts.push(
         `{"path":${JSON.stringify(path)},"collection":${JSON.stringify(cur.collection)},"id":${JSON.stringify(cur.id)},` +
@@ -466,10 +480,12 @@ export class SqliteDocumentEngine implements DocumentEngine {
       );
     }
     const result: CommitResult = { commitTime, changed };
-    const resultJson =
-      `{"commitTime":{"seconds":${commitTime.seconds},"nanoseconds":${commitTime.nanoseconds}},` +
-      `"changed":[${parts.join(',')}]}`;
-    this.st.putCommit.run(request.commitId, resultJson, this.clock());
+    if (this.rememberCommits) {
+      const resultJson =
+        `{"commitTime":{"seconds":${commitTime.seconds},"nanoseconds":${commitTime.nanoseconds}},` +
+        `"changed":[${parts.join(',')}]}`;
+      this.st.putCommit.run(request.commitId, resultJson, this.clock());
+    }
     return { ok: true, result, changed };
   }
 

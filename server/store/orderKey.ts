@@ -106,27 +106,33 @@ export function fieldKey(data: WireDocData, field: string): string | null {
 }
 
 /**
- * Key of a field of a stored document's JSON, for the SQL function behind the indexes.
- * SQLite evaluates it once per index for the same row, and for the old and the new row
- * of an update, so the last two parses are kept. The parsed objects never leave this
- * module: a caller mutating one would make the function non-deterministic and corrupt
- * the indexes.
+ * Stored documents' JSON parsed for the SQL functions behind the indexes and the movement
+ * totals. SQLite evaluates them once per index and trigger for the same row, and for the
+ * old and the new row of an update, so the last two parses are kept. The parsed objects
+ * never leave this module but to a reader that only reads: a caller mutating one would
+ * make the functions non-deterministic and corrupt the indexes.
  */
 let jsonA: string | undefined;
 let docA: WireDocData = {};
 let jsonB: string | undefined;
 let docB: WireDocData = {};
 
+function parsedStored(json: string): WireDocData {
+  if (json === jsonA) return docA;
+  if (json === jsonB) return docB;
+  const doc = JSON.parse(json) as WireDocData;
+  jsonB = jsonA;
+  docB = docA;
+  jsonA = json;
+  docA = doc;
+  return doc;
+}
+
 export function storedFieldKey(json: string, field: string): string | null {
-  let doc: WireDocData;
-  if (json === jsonA) doc = docA;
-  else if (json === jsonB) doc = docB;
-  else {
-    doc = JSON.parse(json) as WireDocData;
-    jsonB = jsonA;
-    docB = docA;
-    jsonA = json;
-    docA = doc;
-  }
-  return fieldKey(doc, field);
+  return fieldKey(parsedStored(json), field);
+}
+
+/** `read` applied to a stored document's JSON, parsed once for every function of the row; `read` must not change it. */
+export function readStored<T>(json: string, read: (doc: Readonly<WireDocData>) => T): T {
+  return read(parsedStored(json));
 }

@@ -317,6 +317,7 @@ describe('queries', () => {
       [{ collection: 'sales_invoices', orderBy: desc('tanggal'), startAfter: cursor, limit: 120 }, 'sales_invoices_by_tanggal'],
       [{ collection: 'sales_invoices', where: [['tanggal', '>=', day]], orderBy: desc('tanggal') }, 'sales_invoices_by_tanggal'],
       [{ collection: 'sales_invoices', where: [['invoice_code', 'INV-251220-1']], limit: 1 }, 'sales_invoices_by_invoice_code'],
+      [{ collection: 'sales_invoices', where: [['invoice_code_digits', '93512045']], orderBy: desc('tanggal'), limit: 20 }, 'sales_invoices_by_invoice_code_digits_tanggal'],
       [{ collection: 'sales_invoices', where: [['shift_id', 's1']] }, 'sales_invoices_by_shift_id'],
       [{ collection: 'suppliers', orderBy: asc('name') }, 'suppliers_by_name'],
       [{ collection: 'suppliers', where: [['name_lower', 'pt maju']] }, 'suppliers_by_name_lower'],
@@ -341,6 +342,22 @@ describe('queries', () => {
         expect(plan, JSON.stringify(query)).toContain(`USING INDEX docs_${index} (`);
         expect(plan, JSON.stringify(query)).not.toMatch(/TEMP B-TREE/);
       }
+    }
+  });
+
+  it('answers the commit checks\' lookups of one product\'s records and one shift\'s invoices by seeking an index, not by reading the collection', async () => {
+    await write(engine, [setW('transaksi/y', { tanggal: new Timestamp(1, 0), barang_id: 'p' })]);
+    db.exec('ANALYZE');
+    const lookups: [string, string][] = [
+      ['barang_masuk', 'barang_id'],
+      ['stok_opname_keluar', 'barang_id'],
+      ['transaksi', 'barang_id'],
+      ['sales_invoices', 'shift_id'],
+    ];
+    for (const [collection, field] of lookups) {
+      const { sql, params } = querySql(checkQuery({ collection, where: [[field, 'x']] }, orderKey), 'docs');
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('\n');
+      expect(plan, collection).toMatch(new RegExp(`SEARCH documents USING INDEX docs_${collection}_by_${field}\\w* \\(collection=\\? AND <expr>=\\?\\)`));
     }
   });
 

@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { DOCUMENT_INDEXES, RETIRED_INDEXES, indexSql } from './indexes';
+import { ensureMovementTotals, registerMovementFunctions } from './movementTotals';
 import { storedFieldKey } from './orderKey';
 
 export type { SqliteDatabase as Database };
@@ -42,6 +43,14 @@ function schema(): string {
   `;
 }
 
+/** The functions the indexes and the movement triggers call: every connection that writes documents needs them. */
+export function registerDocumentFunctions(db: SqliteDatabase): void {
+  db.function(ORDER_KEY_FUNCTION, { deterministic: true }, (data: unknown, field: unknown) =>
+    typeof data === 'string' && typeof field === 'string' ? storedFieldKey(data, field) : null,
+  );
+  registerMovementFunctions(db);
+}
+
 /**
  * Opens (or creates) the database. Every pragma is set on every open: in WAL mode
  * better-sqlite3's build would otherwise fall back to synchronous=NORMAL on a reopened
@@ -54,11 +63,9 @@ export function openSqlite(file: string | ':memory:', busyTimeoutMs = BUSY_TIMEO
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma(`busy_timeout = ${busyTimeoutMs}`);
-    // The indexes call this function; it must exist on every connection that writes documents.
-    db.function(ORDER_KEY_FUNCTION, { deterministic: true }, (data: unknown, field: unknown) =>
-      typeof data === 'string' && typeof field === 'string' ? storedFieldKey(data, field) : null,
-    );
+    registerDocumentFunctions(db);
     db.exec(schema());
+    ensureMovementTotals(db);
     return db;
   } catch (e) {
     db.close();

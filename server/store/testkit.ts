@@ -2,7 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { encodeDoc } from '../../protocol/values';
+import { MOVEMENT_TOTALS_TABLE } from './movementTotals';
 import type { DocData } from '../../shared/values';
 import type { WireWrite } from '../../protocol/messages';
 import type { SqliteDocumentEngine } from './DocumentEngine';
@@ -77,4 +79,17 @@ export function recordingSink(): ListenSink & {
 export function tempDir(): { dir: string; file: string; cleanup: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'tirovan-store-'));
   return { dir, file: join(dir, 'store.db'), cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Takes away the running movement totals and their triggers, as a folder of an earlier version lacks them. */
+export function dropMovementTotals(file: string): void {
+  const db = new Database(file);
+  try {
+    for (const name of db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'stock_movement_totals%'").pluck().all()) {
+      db.exec(`DROP TRIGGER ${name}`);
+    }
+    db.exec(`DROP TABLE ${MOVEMENT_TOTALS_TABLE}`);
+  } finally {
+    db.close();
+  }
 }

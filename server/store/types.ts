@@ -116,6 +116,11 @@ export interface DocumentEngine {
    * `validate` then sees the whole commit; its refusal undoes the commit.
    */
   commit(request: CommitRequest, authorize?: AuthorizeWrite, validate?: ValidateCommit): Promise<CommitResult>;
+  /**
+   * Each product's stock movements added up (additions, less write-offs, less sold lines
+   * not given back), by product id; NaN where a movement's quantity is no number.
+   */
+  stockMovementTotals(): Map<string, number>;
   /** Registers a live query; the sink gets the initial result before this returns. */
   listen(query: WireQuery, sink: ListenSink): () => void;
   close(): void;

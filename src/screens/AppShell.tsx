@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -136,8 +136,18 @@ export function AppShell() {
  * One tab of the indexed stack. Hidden tabs stay laid out (not removed, not display:none)
  * so their scroll position and inputs are there when the user comes back.
  */
-function TabLayer({ tab, shown, built }: { readonly tab: ShellTab; readonly shown: boolean; readonly built: boolean }) {
+const TabLayer = memo(function TabLayer({ tab, shown, built }: { readonly tab: ShellTab; readonly shown: boolean; readonly built: boolean }) {
   const Screen = tab.screen;
+  // The same element on every render: showing or hiding a tab never renders its screen
+  // again (a kept-alive tab of thousands of records made every switch a long task).
+  const screen = useMemo(
+    () => (
+      <TabErrorBoundary>
+        <Screen />
+      </TabErrorBoundary>
+    ),
+    [Screen],
+  );
   return (
     <Box
       role="tabpanel"
@@ -147,14 +157,10 @@ function TabLayer({ tab, shown, built }: { readonly tab: ShellTab; readonly show
       aria-hidden={shown ? undefined : true}
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', visibility: shown ? 'visible' : 'hidden' }}
     >
-      {built ? (
-        <TabErrorBoundary>
-          <Screen />
-        </TabErrorBoundary>
-      ) : null}
+      {built ? screen : null}
     </Box>
   );
-}
+});
 
 interface ShellHeaderProps {
   readonly title: string;

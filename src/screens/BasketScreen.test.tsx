@@ -1,14 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SaleItem } from '../models';
+import { afterEach, describe, expect, it } from 'vitest';
 import { BasketScreen } from './BasketScreen';
 import { makeProduct, noticeIsError, noticeText, renderPos } from '../testkit/harness/sales';
-
-vi.mock('./PaymentScreen', () => ({
-  PaymentScreen: ({ items }: { items: readonly SaleItem[] }) => (
-    <div data-testid="payment">{items.map((line) => `${line.product.id}x${line.qty}`).join(',')}</div>
-  ),
-}));
 
 afterEach(async () => {
   cleanup();
@@ -77,8 +70,11 @@ describe('BasketScreen', () => {
       cart.addProduct(beras);
     });
     fireEvent.click(screen.getByRole('button', { name: 'Checkout' }));
-    expect((await screen.findByTestId('payment')).textContent).toBe('nugx1,berx1');
+    // The payment screen's code is fetched on first use, which a loaded machine takes a while for.
+    const summary = await screen.findByRole('region', { name: 'Ringkasan Belanja' }, { timeout: 10_000 });
+    const lines = () => within(summary).getAllByText(/ x\d+$/).map((line) => line.textContent);
+    expect(lines()).toEqual(['Nugget Ayam x1', 'Beras Pandan x1']);
     act(() => pos.cart.addProduct(nugget));
-    expect(screen.getByTestId('payment').textContent).toBe('nugx1,berx1');
+    expect(lines()).toEqual(['Nugget Ayam x1', 'Beras Pandan x1']);
   });
 });

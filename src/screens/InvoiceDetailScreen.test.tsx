@@ -8,7 +8,7 @@ import { partialFake } from '../testkit/frame';
 import { Stream, StreamTimeoutError, withTimeout } from '../services/Stream';
 import { InvoiceDetailScreen, InvoiceDetailTexts } from './InvoiceDetailScreen';
 import { controlledStream, renderRecordScreen } from '../testkit/harness/recordScreens';
-import { makeSaleLine } from '../testkit/records';
+import { makeInvoice, makeSaleLine } from '../testkit/records';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 
 const shareInvoiceReceipt = vi.fn<(invoice: SalesInvoice, items: readonly SalesTransaction[]) => Promise<void>>();
@@ -20,22 +20,8 @@ afterEach(() => {
   shareInvoiceReceipt.mockReset();
 });
 
-function invoiceRecord(overrides: Partial<SalesInvoice> = {}): SalesInvoice {
-  return {
-    id: 'inv-1',
-    invoiceCode: 'INV-250505-14712345',
-    tanggal: new Date(2025, 4, 5, 14, 7),
-    totalQty: 3,
-    totalHarga: 75_000,
-    metodePembayaran: 'Transfer BCA VA',
-    namaKasir: 'Kasir Pagi',
-    status: 'completed',
-    returnedQty: 0,
-    returnedAmount: 0,
-    shiftId: '',
-    ...overrides,
-  };
-}
+const invoiceRecord = (overrides: Partial<SalesInvoice> = {}): SalesInvoice =>
+  makeInvoice({ id: 'inv-1', invoiceCode: 'INV-250505-14712345', totalQty: 3, totalHarga: 75_000, metodePembayaran: 'Transfer BCA VA', ...overrides });
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 /** The user waits for a closing sheet to be gone before touching the screen again. */

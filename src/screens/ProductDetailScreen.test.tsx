@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Product } from '../models';
 import type { AppUser } from '../models';
 import { KASIR, OWNER, fakeCatalogue, renderCatalogueScreen } from '../testkit/harness/catalogue';
@@ -7,9 +7,6 @@ import type { CatalogueHarness } from '../testkit/harness/catalogue';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { makeProduct } from '../testkit/records';
 
-vi.mock('./ProductFormScreen', () => ({
-  ProductFormScreen: ({ product }: { product?: Product }) => <p data-testid="form">{`edit ${product?.id} stok ${product?.stok}`}</p>,
-}));
 
 
 let harness: CatalogueHarness | null = null;
@@ -25,6 +22,8 @@ function openDetail(opened: Product, user: AppUser | null = OWNER) {
   return catalogue;
 }
 
+/** The stock field of the form on top: the forms beneath stay mounted, hidden. */
+const stockField = () => (screen.getAllByLabelText('Stok', { selector: 'input' }).at(-1) as HTMLInputElement).value;
 const row = (label: string) => document.querySelector(`[data-row="${label}"] [data-value]`)?.textContent;
 
 describe('ProductDetailScreen', () => {
@@ -85,12 +84,14 @@ describe('ProductDetailScreen', () => {
     const catalogue = openDetail(opened);
     catalogue.products.push([{ ...opened, stok: 17 }]);
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
-    expect(screen.getByTestId('form').textContent).toBe('edit p-1 stok 17');
+    expect(screen.getByRole('heading', { name: 'Edit Barang' })).toBeTruthy();
+    expect(stockField()).toBe('17');
 
     act(() => void harness!.rootNav.push(<ProductDetailScreen product={opened} />));
     fireEvent.click(screen.getByRole('button', { name: 'Menu barang' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
-    expect(screen.getAllByTestId('form').at(-1)!.textContent).toBe('edit p-1 stok 20');
+    expect(screen.getAllByRole('heading', { name: 'Edit Barang' })).toHaveLength(1);
+    expect(stockField()).toBe('20');
   });
 
   it('gives a cashier neither the menu nor the edit link', () => {

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Product } from '../models';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { AppUser } from '../models';
 import { AppException } from '../services/AppException';
 import { KASIR, OWNER, ROOT_TEXT, fakeCatalogue, noticeIsError, noticeText, renderCatalogueScreen } from '../testkit/harness/catalogue';
@@ -12,9 +11,6 @@ import { makeProduct } from '../testkit/records';
 
 givePagesAPhoneHeight();
 
-vi.mock('./ProductFormScreen', () => ({
-  ProductFormScreen: ({ product }: { product?: Product }) => <p data-testid="form">{product ? `edit ${product.id}` : 'add'}</p>,
-}));
 
 const NUGGET = makeProduct('p-nugget', { nama_barang: 'Nugget Ayam', kategori_id: 'frozen_food' });
 const SOSIS = makeProduct('p-sosis', { nama_barang: 'Sosis Sapi', kategori_id: 'frozen_food', is_active: false });
@@ -101,13 +97,15 @@ describe('ProductsScreen by role', () => {
     const catalogue = openList(OWNER);
     catalogue.products.push([NUGGET, BERAS]);
     fireEvent.click(screen.getByRole('button', { name: /Tambah/ }));
-    expect(screen.getByTestId('form').textContent).toBe('add');
+    expect(screen.getByRole('heading', { name: 'Tambah Barang' })).toBeTruthy();
+    expect((screen.getByLabelText('Nama Barang') as HTMLInputElement).value).toBe('');
     act(() => harness!.rootNav.popToRoot());
 
     const beras = within(document.querySelector('[data-product="p-beras"]') as HTMLElement);
     fireEvent.click(beras.getByRole('button', { name: 'Menu barang' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
-    expect(screen.getByTestId('form').textContent).toBe('edit p-beras');
+    expect(screen.getByRole('heading', { name: 'Edit Barang' })).toBeTruthy();
+    expect((screen.getByLabelText('Nama Barang') as HTMLInputElement).value).toBe('Beras 5kg');
   });
 });
 

@@ -7,7 +7,7 @@ import { partialFake } from '../testkit/frame';
 import { TransactionHistoryScreen, TransactionHistoryTexts } from './TransactionHistoryScreen';
 import type { PageState, PagedList } from '../services/FirestoreService';
 import { controlledStream, renderRecordScreen } from '../testkit/harness/recordScreens';
-import { makeSaleLine } from '../testkit/records';
+import { makeInvoice, makeSaleLine } from '../testkit/records';
 import { DEFAULT_RECEIPT_SHOP } from '../services/receiptShop';
 import { givePagesAPhoneHeight } from '../testkit/layout';
 import { fedPages } from '../testkit/streams';
@@ -26,20 +26,15 @@ afterEach(() => {
 let n = 0;
 function invoiceRecord(overrides: Partial<SalesInvoice> = {}): SalesInvoice {
   n += 1;
-  return {
+  return makeInvoice({
     id: `inv-${n}`,
     invoiceCode: `INV-250505-${n}`,
     tanggal: new Date(2025, 4, 5, 10, n),
     totalQty: 2,
     totalHarga: 1_500_000,
     metodePembayaran: 'Transfer BCA VA',
-    namaKasir: 'Kasir Pagi',
-    status: 'completed',
-    returnedQty: 0,
-    returnedAmount: 0,
-    shiftId: '',
     ...overrides,
-  };
+  });
 }
 
 const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-invoice]')];

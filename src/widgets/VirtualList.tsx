@@ -41,7 +41,9 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, gap = 0, render
   // How far below the top of the scrolling page the list begins.
   const [offset, setOffset] = useState(0);
 
-  useLayoutEffect(() => {
+  // Looked up after the first paint, when the page's styles are settled: reading them inside
+  // the commit that mounts a screen forced a style and layout pass into that one long task.
+  useEffect(() => {
     setScrollElement(scrollParentOf(listRef.current));
   }, []);
 

@@ -10,6 +10,8 @@ import { SalesInvoice, SalesTransaction } from '../../src/models';
 import { Timestamp } from '../../src/platform/store';
 import { salesFigures } from '../../src/services/saleFigures';
 import { AppFormatters } from '../../src/utils/formatters';
+import { pdfText } from '../../scripts/pdfText';
+import { readFile } from 'node:fs/promises';
 import { launchBrowser } from './support/browser';
 import { E2E_PASSWORDS, openApp, signIn, startAppServer } from './support/app';
 import type { AppServer } from './support/app';
@@ -117,7 +119,8 @@ describe("the month's PDF on a year of sales", () => {
     const page = await ownerPage(shop);
     await page.getByRole('tab', { name: 'Laporan' }).click();
     await page.getByRole('button', { name: 'Bulan' }).click();
-    await page.getByTestId('net-summary').waitFor();
+    const month = await linesBetween(new Date(NOW.getFullYear(), NOW.getMonth(), 1), new Date(NOW.getFullYear(), NOW.getMonth() + 1, 1));
+    await page.getByTestId('record-count').filter({ hasText: `${month.length} data` }).waitFor();
     const worker = page.waitForEvent('worker');
     const download = page.waitForEvent('download', { timeout: 60_000 });
     const seen: string[] = [];
@@ -133,6 +136,10 @@ describe("the month's PDF on a year of sales", () => {
     await watching;
     expect(seen.some((t) => /^PDF \d+ %$/.test(t))).toBe(true);
     expect(file.suggestedFilename()).toMatch(/^laporan-tirovan-bulanan-\d{8}\.pdf$/);
+    // The page's writer deflates the file's streams itself: it reads back whole, every line in it.
+    const text = await pdfText(await readFile((await file.path())!));
+    expect(text).toContain(AppFormatters.rupiah(salesFigures(month).revenue));
+    expect(text.match(/\d{2} \S{3} \d{4}, \d{2}:\d{2}/g)?.length).toBe(month.length + 1);
     await page.getByText('PDF laporan berhasil dibuat').waitFor();
     expect(await page.getByTestId('export-PDF').innerText()).toBe('PDF');
   });

@@ -39,11 +39,3 @@ type Factory = (options?: FakePrinterOptions) => FakePrinters;
 export function createFakePrinters(options: FakePrinterOptions = {}): FakePrinters {
   return (globalThis as unknown as { createFakePrinters: Factory }).createFakePrinters(options);
 }
-
-/** Puts fresh fakes on `navigator` (jsdom), replacing any from before. */
-export function installFakePrinters(options: FakePrinterOptions = {}): FakePrinters {
-  return (globalThis as unknown as { installFakePrinters: Factory }).installFakePrinters(options);
-}
-
-/** The script file, for a browser page to run before its own code. */
-export const FAKE_PRINTERS_SCRIPT = new URL('./fakePrinterDevices.js', import.meta.url);

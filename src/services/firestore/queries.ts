@@ -20,34 +20,63 @@ export const PURCHASE_LIST_LIMIT = 80;
 export const ACTIVITY_LOG_LIMIT = 300;
 
 /**
+ * Records read in one go before the rest waits for the next task. A month of a busy shop
+ * arrives as some sixteen thousand lines at once; read in one task they held a slow phone's
+ * page for most of a second.
+ */
+export const RECORDS_PER_SLICE = 1_000;
+
+/**
  * A live query whose every snapshot becomes a complete new list of records. A document
  * that did not change keeps the record read from it (the store hands it back as the same
- * snapshot), so a change costs the documents that changed, not the whole list.
+ * snapshot), so a change costs the documents that changed, not the whole list. When many
+ * documents are new, they are read a slice per task and the list follows once all are read;
+ * a newer snapshot meanwhile takes over, keeping what was read already.
  */
 export function watchQuery<T>(store: DocumentStore, query: Query, read: (doc: DocSnapshot, now: Date) => T): Stream<T[]> {
   return Stream.create<T[]>((next, error) => {
     let kept = new Map<DocSnapshot, T>();
-    return store.watch(
-      query,
-      (docs) => {
-        const records: T[] = [];
-        const made = new Map<DocSnapshot, T>();
+    // Bumped by every snapshot and by the end of the watch: a slice of an older one stops.
+    let generation = 0;
+    const deliver = (docs: DocSnapshot[]) => {
+      const mine = ++generation;
+      const now = new Date();
+      const made = new Map<DocSnapshot, T>();
+      let at = 0;
+      const readSlice = () => {
+        if (mine !== generation) return;
+        let fresh = 0;
         try {
-          const now = new Date();
-          for (const doc of docs) {
-            const record = kept.has(doc) ? kept.get(doc)! : read(doc, now);
-            made.set(doc, record);
-            records.push(record);
+          for (; at < docs.length && fresh < RECORDS_PER_SLICE; at++) {
+            const doc = docs[at]!;
+            if (kept.has(doc)) {
+              made.set(doc, kept.get(doc)!);
+            } else {
+              const record = read(doc, now);
+              made.set(doc, record);
+              // A newer snapshot that still holds this document reuses its record.
+              kept.set(doc, record);
+              fresh++;
+            }
           }
         } catch (e) {
           error(e);
           return;
         }
+        if (at < docs.length) {
+          setTimeout(readSlice, 0);
+          return;
+        }
         kept = made;
-        next(records);
-      },
-      error,
-    );
+        next(docs.map((doc) => made.get(doc)!));
+      };
+      readSlice();
+    };
+    const stop = store.watch(query, deliver, error);
+    return () => {
+      generation++;
+      stop();
+    };
   });
 }
 

@@ -4,6 +4,8 @@
  * and stay for the rest of the visit.
  */
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { deflatePdfStreams } from './deflatePdfStreams';
+import type { Deflate } from './deflatePdfStreams';
 import { DOCUMENT_FONT_FILES, documentFontTable } from './pdfRenderer';
 import type { PdfRenderer } from './pdfRenderer';
 
@@ -15,6 +17,17 @@ interface BrowserPdfMake {
   setProgressCallback(callback: (fraction: number) => void): void;
   createPdf(document: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
 }
+
+interface PdfWriter {
+  readonly pdfMake: BrowserPdfMake;
+  readonly deflate: Deflate;
+}
+
+/**
+ * Level 3 writes a report about a tenth larger than the writer's own level 6, in a third of
+ * the time: on a month of a busy shop that is seconds.
+ */
+const DEFLATE_LEVEL = 3;
 
 async function fetchFont(url: string): Promise<string> {
   const response = await fetch(url);
@@ -32,11 +45,11 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-async function loadPdfMake(): Promise<BrowserPdfMake> {
+async function loadPdfMake(): Promise<PdfWriter> {
   const fonts = import('./browserFontFiles').then(({ documentFontUrls }) =>
     Promise.all([fetchFont(documentFontUrls.normal), fetchFont(documentFontUrls.bold)]),
   );
-  const [module, [regular, bold]] = await Promise.all([import('pdfmake/build/pdfmake.min.js'), fonts]);
+  const [module, fflate, [regular, bold]] = await Promise.all([import('pdfmake/build/pdfmake.min.js'), import('fflate'), fonts]);
   // The browser build is a CommonJS bundle: the instance arrives as the default export.
   const pdfMake = ((module as { default?: unknown }).default ?? module) as BrowserPdfMake;
   pdfMake.addVirtualFileSystem({
@@ -46,12 +59,12 @@ async function loadPdfMake(): Promise<BrowserPdfMake> {
   pdfMake.addFonts(documentFontTable(DOCUMENT_FONT_FILES));
   // Documents carry no pictures or links to fetch; nothing is ever loaded from elsewhere.
   pdfMake.setUrlAccessPolicy(() => false);
-  return pdfMake;
+  return { pdfMake, deflate: (data) => fflate.zlibSync(data, { level: DEFLATE_LEVEL }) };
 }
 
-let loaded: Promise<BrowserPdfMake> | null = null;
+let loaded: Promise<PdfWriter> | null = null;
 
-function pdfMakeOnce(): Promise<BrowserPdfMake> {
+function pdfMakeOnce(): Promise<PdfWriter> {
   if (!loaded) {
     const attempt = loadPdfMake();
     loaded = attempt;
@@ -65,10 +78,11 @@ function pdfMakeOnce(): Promise<BrowserPdfMake> {
 
 export const browserPdfRenderer: PdfRenderer = {
   async render(document, onProgress) {
-    const pdfMake = await pdfMakeOnce();
+    const { pdfMake, deflate } = await pdfMakeOnce();
     // One document at a time in a page or a worker, so the one callback serves it.
     pdfMake.setProgressCallback((fraction) => onProgress?.(fraction));
-    const bytes = await pdfMake.createPdf(document).getBuffer();
-    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    // Written uncompressed, then deflated at a lighter level than the writer's own.
+    const bytes = await pdfMake.createPdf({ ...document, compress: false }).getBuffer();
+    return deflatePdfStreams(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength), deflate);
   },
 };

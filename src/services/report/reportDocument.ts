@@ -54,6 +54,8 @@ function transactionWidths(): number[] {
   return TRANSACTION_WEIGHTS.map((w) => (free * w) / total);
 }
 
+const TRANSACTION_WIDTHS: readonly number[] = transactionWidths();
+
 function gap(height: number): Content {
   return { text: '', margin: [0, 0, 0, height] };
 }
@@ -98,21 +100,41 @@ const MARK_COLOR = '#C62828';
 function transactionRow(r: SalesTransaction): TableCell[] {
   const status = lineStatus(r);
   const amounts = lineAmounts(r);
-  const net = AppFormatters.rupiah(amounts.net);
-  if (status === LineStatus.completed) return [AppFormatters.date(r.tanggal), r.namaBarang, String(r.qty), r.metodePembayaran.toUpperCase(), net];
+  const [dateWidth, , qtyWidth, methodWidth, totalWidth] = TRANSACTION_WIDTHS;
+  const date = oneLine(AppFormatters.date(r.tanggal), dateWidth!);
+  const qty = oneLine(String(r.qty), qtyWidth!);
+  const method = oneLine(r.metodePembayaran.toUpperCase(), methodWidth!);
+  const net = oneLine(AppFormatters.rupiah(amounts.net), totalWidth!);
+  if (status === LineStatus.completed) return [date, r.namaBarang, qty, method, net];
   return [
-    AppFormatters.date(r.tanggal),
+    date,
     { stack: [r.namaBarang, { text: `${lineStatusLabel(status)} · ${keptQty(r)} dari ${r.qty} item`, fontSize: 8, bold: true, color: MARK_COLOR }] },
-    String(r.qty),
-    r.metodePembayaran.toUpperCase(),
-    { stack: [net, { text: AppFormatters.rupiah(amounts.gross), fontSize: 8, color: LABEL_GREY, decoration: 'lineThrough' }] },
+    qty,
+    method,
+    { stack: [net, { ...oneLine(AppFormatters.rupiah(amounts.gross), totalWidth!, 8), color: LABEL_GREY, decoration: 'lineThrough' }] },
   ];
+}
+
+/** Digits, spaces and punctuation are at most this wide in the document's font, in ems; letters at most the other. */
+const NARROW_GLYPH_EM = 0.57;
+const WIDE_GLYPH_EM = 0.9;
+const NARROW_GLYPHS = '0123456789 .,:-';
+
+/**
+ * A date, a count, a method or an amount that surely fits its column is laid out as one piece:
+ * breaking every cell into words first costs the writer most of its time on a month of a busy
+ * shop, for lines that never wrap. A text that might not fit (and every product name) wraps.
+ */
+function oneLine(text: string, columnWidth: number, fontSize = BASE_FONT_SIZE): { text: string; noWrap?: true; fontSize: number } {
+  let ems = 0;
+  for (let i = 0; i < text.length; i++) ems += NARROW_GLYPHS.includes(text[i]!) ? NARROW_GLYPH_EM : WIDE_GLYPH_EM;
+  return ems * fontSize <= columnWidth ? { text, noWrap: true, fontSize } : { text, fontSize };
 }
 
 function transactionTable(records: readonly SalesTransaction[]): Content {
   const rows: TableCell[][] = records.map(transactionRow);
   return {
-    table: { headerRows: 1, widths: transactionWidths(), body: [headerRow(['Tanggal', 'Produk', 'Qty', 'Metode', 'Total']), ...rows] },
+    table: { headerRows: 1, widths: [...TRANSACTION_WIDTHS], body: [headerRow(['Tanggal', 'Produk', 'Qty', 'Metode', 'Total']), ...rows] },
     layout: TRANSACTION_LAYOUT,
   };
 }

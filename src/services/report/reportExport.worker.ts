@@ -6,7 +6,9 @@
 import { reportDocument } from './reportDocument';
 import { buildReportWorkbook } from './reportWorkbook';
 import { browserPdfRenderer } from '../pdf/browserPdfRenderer';
-import type { ReportExportReply, ReportExportRequest } from './reportExportMessages';
+import { onlyNewPercents } from './reportExportMessages';
+import type { ReportExportMessage, ReportExportReply, ReportExportRequest } from './reportExportMessages';
+import type { SalesTransaction } from '../../models';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -15,7 +17,7 @@ function reply(message: ReportExportReply, transfer: Transferable[] = []): void 
 }
 
 async function build(request: ReportExportRequest): Promise<Uint8Array> {
-  const progress = (fraction: number) => reply({ type: 'progress', fraction });
+  const progress = onlyNewPercents((fraction) => reply({ type: 'progress', fraction }));
   const { transactions, periodLabel, start, end, now } = request;
   if (request.kind === 'pdf') {
     progress(0.05);
@@ -27,8 +29,15 @@ async function build(request: ReportExportRequest): Promise<Uint8Array> {
   return buildReportWorkbook({ transactions, periodLabel, start, end, now }, progress);
 }
 
-self.onmessage = (event: MessageEvent<ReportExportRequest>) => {
-  build(event.data).then(
+const lines: SalesTransaction[] = [];
+
+self.onmessage = (event: MessageEvent<ReportExportMessage>) => {
+  const message = event.data;
+  if (message.type === 'lines') {
+    for (const line of message.lines) lines.push(line);
+    return;
+  }
+  build({ ...message.request, transactions: lines }).then(
     (bytes) => reply({ type: 'done', bytes }, [bytes.buffer]),
     (e: unknown) => reply({ type: 'failed', message: e instanceof Error ? e.message : String(e) }),
   );

@@ -13,6 +13,17 @@ export interface ReportExportRequest {
   readonly now: Date;
 }
 
+/**
+ * What the page posts: the lines a part at a time, then the rest of the request. Copying a
+ * month's lines into the worker in one message held the page for a few hundred ms.
+ */
+export type ReportExportMessage =
+  | { readonly type: 'lines'; readonly lines: readonly SalesTransaction[] }
+  | { readonly type: 'build'; readonly request: Omit<ReportExportRequest, 'transactions'> };
+
+/** Lines copied into the worker per message, each message in a task of its own. */
+export const LINES_PER_MESSAGE = 2_000;
+
 export type ReportExportReply =
   | { readonly type: 'progress'; readonly fraction: number }
   | { readonly type: 'done'; readonly bytes: Uint8Array }
@@ -21,4 +32,19 @@ export type ReportExportReply =
 /** A progress callback's fraction 0…1 as the button shows it: "40 %". */
 export function progressPercent(fraction: number): number {
   return Math.max(0, Math.min(100, Math.round(fraction * 100)));
+}
+
+/**
+ * Passes a fraction on only when the percent the button shows changes. The PDF writer reports
+ * after every item it draws (a month's report has over a hundred thousand), and each report
+ * crossing to the page would cost the worker a message and the page a render.
+ */
+export function onlyNewPercents(listener: (fraction: number) => void): (fraction: number) => void {
+  let shown: number | null = null;
+  return (fraction) => {
+    const percent = progressPercent(fraction);
+    if (percent === shown) return;
+    shown = percent;
+    listener(fraction);
+  };
 }

@@ -3,7 +3,8 @@
  * worker, pdfmake or exceljs and the fonts are all fetched from the app's own server the
  * first time, never with the app's first load; the worker ends with its export.
  */
-import type { ReportExportReply, ReportExportRequest } from './reportExportMessages';
+import { LINES_PER_MESSAGE } from './reportExportMessages';
+import type { ReportExportMessage, ReportExportReply, ReportExportRequest } from './reportExportMessages';
 
 export type ProgressListener = (fraction: number) => void;
 
@@ -15,7 +16,9 @@ export class WorkerUnavailable extends Error {
 export function buildReportInWorker(request: ReportExportRequest, onProgress?: ProgressListener): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./reportExport.worker.ts', import.meta.url), { type: 'module', name: 'laporan' });
+    let settled = false;
     const finish = (settle: () => void) => {
+      settled = true;
       worker.terminate();
       settle();
     };
@@ -26,8 +29,22 @@ export function buildReportInWorker(request: ReportExportRequest, onProgress?: P
       else finish(() => reject(new Error(message.message)));
     };
     worker.onerror = (event) => finish(() => reject(new WorkerUnavailable(event.message || 'Worker laporan tidak berjalan')));
-    worker.postMessage(request);
+    void postInParts(worker, request, () => settled);
   });
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The lines a part per task, so the page never copies a whole month in one go; then the rest. */
+async function postInParts(worker: Worker, request: ReportExportRequest, stopped: () => boolean): Promise<void> {
+  const { transactions, ...rest } = request;
+  const post = (message: ReportExportMessage) => worker.postMessage(message);
+  for (let at = 0; at < transactions.length; at += LINES_PER_MESSAGE) {
+    if (stopped()) return;
+    post({ type: 'lines', lines: transactions.slice(at, at + LINES_PER_MESSAGE) });
+    await nextTask();
+  }
+  if (!stopped()) post({ type: 'build', request: rest });
 }
 
 /**

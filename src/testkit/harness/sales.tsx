@@ -11,7 +11,7 @@ import { ProductProvider } from '../../providers/ProductProvider';
 import type { CatalogueService } from '../../providers/ProductProvider';
 import { SalesProvider } from '../../providers/SalesProvider';
 import type { SalesService } from '../../providers/SalesProvider';
-import { renderScreen } from '../frame';
+import { KASIR, fixedSession, renderScreen } from '../frame';
 import { fedStream } from '../streams';
 import type { FedStream } from '../streams';
 import { ScriptedScanner } from '../devices';
@@ -53,6 +53,8 @@ export function renderPos(root: ReactNode, setupCart?: (cart: CartProvider) => v
   renderScreen(root, {
     devices: { scanner },
     holders: {
+      // The till's cashier, for the payment screen a checkout opens.
+      auth: () => fixedSession(KASIR),
       cart: () => cart,
       product: () => new ProductProvider(catalogue),
       sales: () => new SalesProvider(sales),

@@ -44,6 +44,3 @@ export async function launchBrowser(): Promise<Browser> {
   };
   return browser;
 }
-
-/** A phone-sized page, as the shop's staff use the app. */
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
