@@ -95,6 +95,12 @@ function screens(now: Date, firstPage: DocSnapshot[], someCode: string, someProd
       targetMs: 300,
     },
     { name: 'transaction history: search by code', role: 'kasir', queries: [{ collection: 'sales_invoices', where: [['invoice_code', someCode]], limit: 10 }], targetMs: 300 },
+    {
+      name: 'transaction history: search by the digits after the date',
+      role: 'kasir',
+      queries: [{ collection: 'sales_invoices', where: [['invoice_code_digits', someCode.slice(someCode.lastIndexOf('-') + 1)]], orderBy: desc('tanggal'), limit: 20 }],
+      targetMs: 300,
+    },
     { name: 'stock history: first page', role: 'kasir', queries: [page('barang_masuk'), page('stok_opname_keluar'), page('transaksi')], targetMs: 300 },
     {
       name: 'stock history: one product, this month',
@@ -218,8 +224,16 @@ export async function shopFolder(): Promise<string> {
   const given = process.env.TIROVAN_BENCH_SHOP;
   if (given) return resolve(given);
   if (!existsSync(CACHED_SHOP)) {
-    console.log(`\nGenerating the big shop once into ${CACHED_SHOP} (about two minutes)...`);
-    await generateShop({ dataDir: CACHED_SHOP, ...BIG_SHOP, ownerPassword: TEST_PASSWORDS.owner, kasirPassword: TEST_PASSWORDS.kasir });
+    console.log(`\nGenerating the big shop once into ${CACHED_SHOP} (delete it to measure the generator again)...`);
+    const shop = await generateShop({ dataDir: CACHED_SHOP, ...BIG_SHOP, ownerPassword: TEST_PASSWORDS.owner, kasirPassword: TEST_PASSWORDS.kasir });
+    printTable('npm run generate-shop', [
+      {
+        measure: `${BIG_SHOP.products} products, ${BIG_SHOP.invoices} invoices over ${BIG_SHOP.days} days`,
+        figure: `${(shop.elapsedMs / 1000).toFixed(1)} s`,
+        target: '< 60 s',
+        verdict: verdict(shop.elapsedMs < 60_000),
+      },
+    ]);
   }
   return CACHED_SHOP;
 }

@@ -1,7 +1,9 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DATABASE_FILE } from '../server/app';
+import { openSqlite } from '../server/store/sqlite';
 import { InvoiceStatus, Product, SalesInvoice, SalesTransaction } from '../src/models';
 import type { DocData, DocSnapshot, DocumentStore } from '../src/platform/store';
 import { Timestamp } from '../src/platform/store';
@@ -140,4 +142,45 @@ describe('a generated shop', () => {
       rmSync(other, { recursive: true, force: true });
     }
   });
+});
+
+describe('a seed', () => {
+  /** Every document of a generated folder, the two accounts' random uids named by their role. */
+  async function generatedAt(clock: Date, seed: number): Promise<string> {
+    const folder = mkdtempSync(join(tmpdir(), 'tirovan-shop-'));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(clock);
+      await generateShop({
+        dataDir: folder,
+        products: 15,
+        invoices: 120,
+        days: 3,
+        seed,
+        // Mid-morning: the last day is cut short, with sales, returns and write-offs due after it.
+        now: new Date(2026, 4, 12, 10, 30),
+        ownerPassword: TEST_PASSWORDS.owner,
+        kasirPassword: TEST_PASSWORDS.kasir,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    const db = openSqlite(join(folder, DATABASE_FILE));
+    try {
+      const rows = db.prepare('SELECT collection, id, version, data FROM documents').all() as Record<string, unknown>[];
+      const uids = rows.filter((r) => r.collection === 'users').map((r) => [String(r.id), String(JSON.parse(String(r.data)).username)]);
+      const named = (row: Record<string, unknown>) => uids.reduce((text, [uid, name]) => text.replaceAll(uid!, name!), JSON.stringify(row));
+      return rows.map(named).sort().join('\n');
+    } finally {
+      db.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+
+  it('gives the same shop whatever the clock says while it is made, and another seed another shop', async () => {
+    const morning = await generatedAt(new Date(2026, 6, 1, 6, 5), 11);
+    const night = await generatedAt(new Date(2027, 1, 3, 23, 59, 30), 11);
+    expect(night).toEqual(morning);
+    expect(await generatedAt(new Date(2026, 6, 1, 6, 5), 12)).not.toEqual(morning);
+  }, 60_000);
 });

@@ -27,11 +27,11 @@ import { openSqlite } from '../server/store/sqlite';
 import { decodeDoc } from '../protocol/values';
 import { AppUser, SalesInvoice, SalesTransaction, Supplier } from '../src/models';
 import type { Product, SaleItem } from '../src/models';
-import { Timestamp } from '../src/platform/store';
 import { PAYMENT_PROOF_FOLDER } from '../src/services/CloudinaryService';
 import { FirestoreService } from '../src/services/FirestoreService';
-import { buildInvoiceCode } from '../src/services/firestore/sales';
 import { transferProofPicture } from './demoPictures';
+import { BulkLoad } from './shop/BulkLoad';
+import { DeferredIndexes } from './shop/deferredIndexes';
 import { EngineStore } from './shop/EngineStore';
 import { Random } from './shop/random';
 import { shopCatalogue } from './shop/shopCatalogue';
@@ -64,8 +64,6 @@ const OPEN_HOUR = 7;
 const CLOSE_HOUR = 21;
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
-/** Sales committed together at most; the engine groups up to 100 commits in one transaction. */
-const MAX_RUN = 64;
 const SUPPLIERS = ['PT Sumber Beku Nusantara', 'CV Maju Dingin', 'UD Sembako Jaya', 'PT Laut Segar', 'CV Aneka Pangan', 'Toko Grosir Makmur'];
 const TRANSFERS = [
   { label: 'BCA VA', number: '3901234567' },
@@ -74,15 +72,14 @@ const TRANSFERS = [
   { label: 'OVO', number: '081234567890' },
 ];
 const HOLDER = 'Tirovan Frozen Food';
+/** Never written by the generator: the shop keeps its default settings, and no shift is opened. */
+const SETTLED: ReadonlySet<string> = new Set(['settings', 'cashier_shifts']);
 const RETURN_REASONS = ['Kemasan bocor', 'Salah ambil ukuran', 'Sudah mencair', 'Pembeli berubah pikiran'];
 const CANCEL_REASONS = ['Salah input', 'Pembayaran gagal', 'Pembeli batal'];
 const WRITE_OFF_REASONS = ['Kemasan rusak', 'Kedaluwarsa', 'Mencair saat listrik padam', 'Hilang saat stok opname'];
 
 /** Something that happens a while after a sale: a return, a cancellation or a write-off. */
-type Later =
-  | { at: number; kind: 'return'; invoiceAt: number; code: string }
-  | { at: number; kind: 'cancel'; invoiceAt: number; code: string }
-  | { at: number; kind: 'write-off'; product: number };
+type Later = { at: number; kind: 'return' | 'cancel'; invoiceId: string } | { at: number; kind: 'write-off'; product: number };
 
 /** The opening hours of each of the last `days` days, cut at `now`. */
 function openingWindows(days: number, now: Date): { from: number; to: number }[] {
@@ -155,9 +152,18 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
   // The server sets full durability again whenever it opens the file.
   db.pragma('synchronous = OFF');
   db.pragma('journal_mode = MEMORY');
-  db.pragma('cache_size = -262144');
+  // A year of a busy shop is most of a gigabyte: kept in memory while it is written, and
+  // read through a mapping when its indexes are built at the end.
+  db.pragma('cache_size = -1048576');
+  db.pragma('mmap_size = 4294967296');
   db.pragma('locking_mode = EXCLUSIVE');
-  const engine = new SqliteDocumentEngine(db);
+  db.pragma('temp_store = MEMORY');
+  const windows = openingWindows(days, now);
+  const times = saleTimes(invoiceCount, windows, random);
+  // The moment the current step happens. It is the engine's clock, so each commit's time,
+  // and with it every server timestamp the app writes, is the step's own moment in the history.
+  let at = windows[0]!.from - 24 * HOUR;
+  const engine = new SqliteDocumentEngine(db, { clock: () => at, rememberCommits: false });
   try {
     const generatedPasswords = await ensureInitialAccounts(new AccountStore(db), new PasswordHasher(DEFAULT_SCRYPT_COST), engine, {
       domain,
@@ -168,17 +174,22 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     const owner = users.find((u) => u.username === 'owner')!;
     const kasir = users.find((u) => u.username === 'kasir')!;
 
-    // The moment every write of the current step happened.
-    let at = 0;
-    const store = new EngineStore(engine, () => Timestamp.fromMillis(at));
-    const service = new FirestoreService(store, { now: () => new Date(at), signInDomain: domain });
-    /** A service whose clock stands at `millis`, for writes that run beside others. */
-    const serviceAt = (millis: number) =>
-      new FirestoreService(new EngineStore(engine, () => Timestamp.fromMillis(millis)), { now: () => new Date(millis), signInDomain: domain });
-    // The engine remembers each commit's answer for a client that retries it; nothing here
-    // ever retries, and keeping them would double what is written.
-    const forgetCommitsStatement = db.prepare('DELETE FROM commit_ids');
-    const forgetCommits = () => forgetCommitsStatement.run();
+    // Document ids from their own seeded stream: the same seed gives the same ids, and
+    // with them the same order of every result the generator reads back.
+    const ids = new Random(random.int(1, 2 ** 31));
+    const services = new Map<string, FirestoreService>();
+    /** The app's data service as `user` has it: every commit checked as the server checks that account's. */
+    const as = (user: AppUser): FirestoreService => {
+      let service = services.get(user.id);
+      if (!service) {
+        const store = new EngineStore(engine, user.id, { newId: () => ids.id(), settled: SETTLED });
+        service = new FirestoreService(store, { now: () => new Date(at), signInDomain: domain });
+        services.set(user.id, service);
+      }
+      return service;
+    };
+    const bulk = new BulkLoad(db);
+    const indexes = new DeferredIndexes(db);
 
     const proofName = 'bukti-transfer-contoh.png';
     mkdirSync(join(dataDir, UPLOADS_DIR, PAYMENT_PROOF_FOLDER), { recursive: true });
@@ -186,43 +197,39 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     const proofUrl = `/uploads/${PAYMENT_PROOF_FOLDER}/${proofName}`;
 
     // ---- the day before the first sales: suppliers, catalogue, first stock ----
-    const windows = openingWindows(days, now);
-    const times = saleTimes(invoiceCount, windows, random);
-    at = windows[0]!.from - 24 * HOUR + HOUR;
+    at += HOUR;
     for (const name of SUPPLIERS) {
       at += MINUTE;
-      await service.addSupplier(owner, { id: '', name, phone: `08${random.int(1_000_000_000, 9_999_999_999)}`, address: 'Jakarta', note: '', isActive: true });
+      await bulk.step(as(owner).addSupplier(owner, { id: '', name, phone: `08${random.int(1_000_000_000, 9_999_999_999)}`, address: 'Jakarta', note: '', isActive: true }));
     }
-    const suppliers = engine.query({ collection: 'suppliers' }).map((d) => Supplier.fromDoc(d.id, decodeDoc(d.data!)));
+    const supplierByName = new Map(engine.query({ collection: 'suppliers' }).map((d) => [String(d.data!['name']), Supplier.fromDoc(d.id, decodeDoc(d.data!))]));
+    const suppliers = SUPPLIERS.map((name) => supplierByName.get(name)!);
     const drafts = shopCatalogue(productCount, random, now);
-    // Products of different names never clash: they are added in runs committed together.
-    for (let from = 0; from < drafts.length; from += MAX_RUN) {
-      await Promise.all(
-        drafts.slice(from, from + MAX_RUN).map((draft, k) => serviceAt(at + (from + k) * 500).addProduct(owner, { id: '', ...draft })),
-      );
-      forgetCommits();
+    for (const draft of drafts) {
+      at += 500;
+      await bulk.step(as(owner).addProduct(owner, { id: '', ...draft }));
     }
-    at += drafts.length * 500;
     const byName = new Map(engine.query({ collection: 'barang' }).map((d) => [String(d.data!['nama_barang']), d.id]));
     const products = drafts.map((draft) => ({ ...draft, id: byName.get(draft.namaBarang)! }) as Product);
+    const indexOf = new Map(products.map((p, i) => [p.id, i]));
     const stock = products.map(() => 0);
     const sellable = products.map((_, i) => i).filter((i) => products[i]!.isActive);
+    // From here on the load reads documents by id, the cashier's open shift and an invoice's
+    // lines; nothing queries the catalogue or the records it writes until the shop is served.
+    indexes.defer((index) => index.collection !== 'cashier_shifts' && !(index.collection === 'transaksi' && index.fields[0] === 'invoice_id'));
     progress(`${products.length} barang dan ${suppliers.length} supplier dibuat (${Math.round((Date.now() - started) / 1000)} detik)`);
 
     /** Staples sell most and are stocked in larger batches. */
     const batch = (i: number) => (i < products.length * 0.05 ? random.int(60, 150) : random.int(12, 36));
-    const stockUp = async (i: number, qty: number, by: FirestoreService = service) => {
+    const stockUp = async (i: number, qty: number) => {
       const product = products[i]!;
       stock[i]! += qty;
-      if (random.chance(0.3)) await by.recordPurchase(owner, product, qty, random.pick(suppliers), product.hargaBeli);
-      else await by.addStock(owner, product, qty);
+      if (random.chance(0.3)) await bulk.step(as(owner).recordPurchase(owner, product, qty, random.pick(suppliers), product.hargaBeli));
+      else await bulk.step(as(owner).addStock(owner, product, qty));
     };
-    for (let from = 0; from < products.length; from += MAX_RUN) {
-      const upTo = Math.min(products.length, from + MAX_RUN);
-      const runAt = at;
-      await Promise.all(Array.from({ length: upTo - from }, (_, k) => stockUp(from + k, batch(from + k), serviceAt(runAt + k * 500))));
-      at += (upTo - from) * 500;
-      forgetCommits();
+    for (let i = 0; i < products.length; i++) {
+      at += 500;
+      await stockUp(i, batch(i));
     }
     progress(`stok awal diisi (${Math.round((Date.now() - started) / 1000)} detik)`);
 
@@ -239,23 +246,13 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       }
       later.splice(lo, 0, event);
     };
-    const refreshStock = (ids: Iterable<string>) => {
-      for (const id of ids) {
-        const i = products.findIndex((p) => p.id === id);
-        if (i >= 0) stock[i] = Number(decodeDoc(engine.get(`barang/${id}`).data!)['stok']);
-      }
-    };
-    const findInvoice = (code: string, invoiceAt: number) => {
-      // Invoice codes can repeat (their time part is not padded); the sale's time cannot.
-      const found = engine
-        .query({ collection: 'sales_invoices', where: [['invoice_code', code]] })
-        .map((d) => SalesInvoice.fromDoc(d.id, decodeDoc(d.data!)))
-        .find((inv) => inv.tanggal.getTime() === invoiceAt);
-      if (!found) return null;
+    const readSale = (invoiceId: string) => {
+      const stored = engine.get(`sales_invoices/${invoiceId}`);
+      const invoice = SalesInvoice.fromDoc(stored.id, decodeDoc(stored.data!));
       const lines = engine
-        .query({ collection: 'transaksi', where: [['invoice_id', found.id]], orderBy: { field: 'tanggal', direction: 'desc' } })
+        .query({ collection: 'transaksi', where: [['invoice_id', invoiceId]], orderBy: { field: 'tanggal', direction: 'desc' } })
         .map((d) => SalesTransaction.fromDoc(d.id, decodeDoc(d.data!)));
-      return { invoice: found, lines };
+      return { invoice, lines };
     };
     const happen = async (event: Later) => {
       at = Math.max(at + 1, event.at);
@@ -263,51 +260,32 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
         const i = event.product;
         if (stock[i]! < 1) return;
         const qty = Math.min(stock[i]!, random.int(1, 3));
-        await service.reduceStockForOpname(owner, random.pick(WRITE_OFF_REASONS), products[i]!, '', qty);
+        await bulk.step(as(owner).reduceStockForOpname(owner, random.pick(WRITE_OFF_REASONS), products[i]!, '', qty));
         stock[i]! -= qty;
         return;
       }
-      const sale = findInvoice(event.code, event.invoiceAt);
-      if (!sale || SalesInvoice.isCancelled(sale.invoice)) return;
+      const sale = readSale(event.invoiceId);
+      if (SalesInvoice.isCancelled(sale.invoice)) return;
       if (event.kind === 'cancel') {
-        await service.cancelInvoice(owner, sale.invoice, sale.lines, random.pick(CANCEL_REASONS));
+        await bulk.step(as(owner).cancelInvoice(owner, sale.invoice, sale.lines, random.pick(CANCEL_REASONS)));
       } else {
         const line = random.pick(sale.lines.filter((l) => l.qty > l.returnedQty));
         if (!line) return;
-        await service.returnInvoiceItem(random.chance(0.5) ? owner : kasir, sale.invoice, line, random.pick(RETURN_REASONS), random.int(1, line.qty - line.returnedQty));
+        const by = random.chance(0.5) ? owner : kasir;
+        await bulk.step(as(by).returnInvoiceItem(by, sale.invoice, line, random.pick(RETURN_REASONS), random.int(1, line.qty - line.returnedQty)));
       }
-      refreshStock(sale.lines.map((l) => l.barangId));
+      for (const l of sale.lines) {
+        const i = indexOf.get(l.barangId);
+        if (i !== undefined) stock[i] = Number(decodeDoc(engine.get(`barang/${l.barangId}`).data!)['stok']);
+      }
     };
     // About one write-off per 250 sales, and never fewer than about eight: a small shop (a test's)
     // must have some, or its history would show no write-off at all.
     const writeOffChance = Math.min(1, Math.max(8, Math.round(invoiceCount / 250)) / Math.max(1, invoiceCount));
 
-    // Sales of different products do not touch each other's documents: a run of them is
-    // committed together (the engine groups commits that arrive in one turn), each at its
-    // own time. A sale of a product already in the run waits for the next run; a run goes
-    // out when full, or when something else has to happen first.
-    type Run = { sales: (() => Promise<unknown>)[]; products: Set<number> };
-    const emptyRun = (): Run => ({ sales: [], products: new Set() });
-    let run = emptyRun();
-    let next = emptyRun();
-    const flush = async () => {
-      await Promise.all(run.sales.map((sell) => sell()));
-      forgetCommits();
-      run = next;
-      next = emptyRun();
-    };
-    const flushAll = async () => {
-      await flush();
-      await flush();
-    };
-    const clashes = (r: Run, products: Iterable<number>) => [...products].some((i) => r.products.has(i));
-
     for (let n = 0; n < times.length; n++) {
-      let saleAt = times[n]!;
-      if (later.length > 0 && later[0]!.at < saleAt) {
-        await flushAll();
-        while (later.length > 0 && later[0]!.at < saleAt) await happen(later.shift()!);
-      }
+      const saleAt = times[n]!;
+      while (later.length > 0 && later[0]!.at < saleAt) await happen(later.shift()!);
 
       const picked = new Map<number, number>();
       const wanted = lineCount(random);
@@ -315,52 +293,45 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
         const i = sellable[random.skewed(sellable.length)]!;
         if (!picked.has(i)) picked.set(i, quantity(random));
       }
-      // The run this sale joins: the first one holding none of its products.
-      while (clashes(run, picked.keys()) && (clashes(next, picked.keys()) || next.sales.length >= MAX_RUN)) await flush();
-      const joins = clashes(run, picked.keys()) ? next : run;
       // Shelves run empty: restock just before the sale that needs it.
       for (const [i, qty] of picked) {
         if (stock[i]! >= qty) continue;
         at = Math.max(at + 1, saleAt - random.int(5, 60) * MINUTE);
         await stockUp(i, batch(i) + qty);
       }
-      saleAt = Math.max(saleAt, at + 1);
-      at = saleAt;
+      at = Math.max(saleAt, at + 1);
 
       const lines: SaleItem[] = [...picked].map(([i, qty]) => ({ product: products[i]!, qty }));
       const cashier = random.chance(0.85) ? kasir : owner;
       const method = random.next();
-      const seller = serviceAt(saleAt);
       const to = random.pick(TRANSFERS);
-      joins.sales.push(() =>
+      const seller = as(cashier);
+      const { invoiceId } = await bulk.step(
         method < 0.6
           ? seller.processSale(cashier, lines, 'cash')
           : method < 0.85
             ? seller.processSale(cashier, lines, 'qris')
             : seller.processSale(cashier, lines, `Transfer ${to.label}`, HOLDER, to.number, proofUrl),
       );
-      for (const [i, qty] of picked) {
-        stock[i]! -= qty;
-        joins.products.add(i);
-      }
-      if (run.sales.length >= MAX_RUN) await flush();
+      for (const [i, qty] of picked) stock[i]! -= qty;
 
-      const code = buildInvoiceCode(new Date(saleAt));
+      const soldAt = at;
       const fate = random.next();
-      if (fate < 0.02) schedule({ at: saleAt + random.int(5, 180) * MINUTE, kind: 'return', invoiceAt: saleAt, code });
-      else if (fate < 0.03) schedule({ at: saleAt + random.int(1, 60) * MINUTE, kind: 'cancel', invoiceAt: saleAt, code });
+      if (fate < 0.02) schedule({ at: soldAt + random.int(5, 180) * MINUTE, kind: 'return', invoiceId });
+      else if (fate < 0.03) schedule({ at: soldAt + random.int(1, 60) * MINUTE, kind: 'cancel', invoiceId });
       else if (fate < 0.034) {
         // A cancellation after a partial return.
-        const back = saleAt + random.int(5, 60) * MINUTE;
-        schedule({ at: back, kind: 'return', invoiceAt: saleAt, code });
-        schedule({ at: back + random.int(5, 60) * MINUTE, kind: 'cancel', invoiceAt: saleAt, code });
+        const back = soldAt + random.int(5, 60) * MINUTE;
+        schedule({ at: back, kind: 'return', invoiceId });
+        schedule({ at: back + random.int(5, 60) * MINUTE, kind: 'cancel', invoiceId });
       }
-      if (random.chance(writeOffChance)) schedule({ at: saleAt + random.int(1, 120) * MINUTE, kind: 'write-off', product: random.int(0, products.length - 1) });
+      if (random.chance(writeOffChance)) schedule({ at: soldAt + random.int(1, 120) * MINUTE, kind: 'write-off', product: random.int(0, products.length - 1) });
       if ((n + 1) % 10_000 === 0) progress(`${n + 1} dari ${times.length} penjualan (${Math.round((Date.now() - started) / 1000)} detik)`);
     }
-    await flushAll();
     while (later.length > 0) await happen(later.shift()!);
-    forgetCommits();
+    indexes.rebuild();
+    bulk.finish();
+
 
     const counts = Object.fromEntries(
       (db.prepare('SELECT collection, count(*) AS n FROM documents GROUP BY collection').all() as { collection: string; n: number }[]).map((r) => [
@@ -371,6 +342,8 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     return { counts, generatedPasswords, elapsedMs: Date.now() - started };
   } finally {
     engine.close();
+    // After a failure: what the last run had not yet written is dropped with the folder's use.
+    if (db.inTransaction) db.exec('ROLLBACK');
     db.pragma('journal_mode = MEMORY');
     db.close();
   }

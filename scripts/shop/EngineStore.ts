@@ -1,15 +1,19 @@
 /**
- * The store port straight over the document engine, in this process: the app's own
- * FirestoreService writes through it as it would over the network, only without the
- * socket. The server's time is whatever `clock` says, so a generated history can carry
- * the dates it happened on rather than the moment it was generated.
+ * The store port straight over the document engine, in this process, signed in as one
+ * account: the app's own FirestoreService writes through it as it would over the network,
+ * only without the socket. Every commit passes the same access rules and commit validator
+ * the server applies to that account's commits; server timestamps are the engine's commit
+ * time, as on the server (the generator sets the engine's clock to the moment each write
+ * happened).
  */
 import type { WirePrecondition, WireWrite } from '../../protocol/messages';
+import { commitValidator } from '../../server/invariants/commitValidator';
+import { commitAuthorizer } from '../../server/rules';
 import type { SqliteDocumentEngine } from '../../server/store/DocumentEngine';
 import { EngineError } from '../../server/store/types';
 import { LocalDocSnapshot } from '../../src/platform/local/snapshots';
-import { encodeData, encodeQuery, newCommitId } from '../../src/platform/local/wire';
-import { DocRef, StoreError, Timestamp, autoId, toStoreErrorCode } from '../../src/platform/store';
+import { encodeData, encodeQuery } from '../../src/platform/local/wire';
+import { DocRef, ServerTimestamp, StoreError, autoId, toStoreErrorCode } from '../../src/platform/store';
 import type { DocData, DocSnapshot, DocumentStore, FieldValue, Query, Transaction, Unsubscribe } from '../../src/platform/store';
 
 const MAX_ATTEMPTS = 5;
@@ -55,23 +59,43 @@ class EngineTransaction implements Transaction {
   }
 }
 
+export interface EngineStoreOptions {
+  /** New document ids: a seeded source makes a generated shop the same on every run. */
+  readonly newId?: () => string;
+  /**
+   * Collections nothing writes while this store is used (the shop's settings, cashiers'
+   * shifts): each read of them is answered once and remembered, and a write is refused.
+   */
+  readonly settled?: ReadonlySet<string>;
+}
+
 export class EngineStore implements DocumentStore {
+  private readonly newId: () => string;
+  private readonly settled: ReadonlySet<string>;
+  private readonly remembered = new Map<string, DocSnapshot | DocSnapshot[]>();
+  private commits = 0;
+
   constructor(
     private readonly engine: SqliteDocumentEngine,
-    /** The server's time for every server timestamp written. */
-    private readonly clock: () => Timestamp = Timestamp.now,
-  ) {}
+    /** The account every commit is made as. */
+    private readonly uid: string,
+    options: EngineStoreOptions = {},
+  ) {
+    this.newId = options.newId ?? autoId;
+    this.settled = options.settled ?? new Set();
+  }
 
   doc(collection: string, id: string): DocRef {
     return new DocRef(collection, id);
   }
 
   newDoc(collection: string): DocRef {
-    return new DocRef(collection, autoId());
+    return new DocRef(collection, this.newId());
   }
 
   async getDoc(ref: DocRef): Promise<DocSnapshot> {
-    return LocalDocSnapshot.fromWire(this.engine.get(ref.path), ref);
+    if (!this.settled.has(ref.collection)) return LocalDocSnapshot.fromWire(this.engine.get(ref.path), ref);
+    return this.remember(`doc ${ref.path}`, () => LocalDocSnapshot.fromWire(this.engine.get(ref.path), ref));
   }
 
   async addDoc(collection: string, data: DocData): Promise<DocRef> {
@@ -93,7 +117,19 @@ export class EngineStore implements DocumentStore {
   }
 
   async getDocs(query: Query): Promise<DocSnapshot[]> {
-    return this.engine.query(encodeQuery(query)).map((d) => LocalDocSnapshot.fromWire(d));
+    const wire = encodeQuery(query);
+    const read = () => this.engine.query(wire).map((d) => LocalDocSnapshot.fromWire(d));
+    return this.settled.has(query.collection) ? this.remember(`query ${JSON.stringify(wire)}`, read) : read();
+  }
+
+  /** Snapshots never change, so one answer serves every later read of a settled collection. */
+  private remember<T extends DocSnapshot | DocSnapshot[]>(key: string, read: () => T): T {
+    let answer = this.remembered.get(key) as T | undefined;
+    if (answer === undefined) {
+      answer = read();
+      this.remembered.set(key, answer);
+    }
+    return answer;
   }
 
   watch(): Unsubscribe {
@@ -113,14 +149,18 @@ export class EngineStore implements DocumentStore {
     }
   }
 
-  /** A concrete timestamp: the engine would otherwise stamp the moment of the commit. */
   serverTimestamp(): FieldValue {
-    return this.clock() as unknown as FieldValue;
+    return ServerTimestamp.instance;
   }
 
   private async commit(reads: WirePrecondition[], writes: WireWrite[]): Promise<void> {
+    const settled = writes.find((w) => this.settled.has(w.path.slice(0, w.path.indexOf('/'))));
+    if (settled) throw new Error(`${settled.path}: this store answers reads of that collection from memory and cannot write it`);
+    const principal = { uid: this.uid };
+    // Nothing here retries a commit whose answer was lost: a count keeps the ids apart.
+    const commitId = `${this.uid}-${++this.commits}`;
     try {
-      await this.engine.commit({ commitId: newCommitId(), reads, writes });
+      await this.engine.commit({ commitId, reads, writes }, commitAuthorizer(this.engine, principal), commitValidator(principal));
     } catch (e) {
       throw asStoreError(e);
     }

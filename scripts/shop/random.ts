@@ -1,4 +1,6 @@
 /** A small seeded generator (mulberry32): the same seed gives the same shop. */
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
 export class Random {
   private state: number;
 
@@ -31,6 +33,13 @@ export class Random {
   /** An index below `n`, low ones far more often: a few staples sell most. */
   skewed(n: number): number {
     return Math.min(n - 1, Math.floor(n * this.next() ** 2.2));
+  }
+
+  /** A 20-character id of letters and digits, like the store's automatic document ids. */
+  id(): string {
+    let id = '';
+    for (let i = 0; i < 20; i++) id += ID_ALPHABET[Math.floor(this.next() * ID_ALPHABET.length)];
+    return id;
   }
 
   shuffle<T>(list: T[]): void {

@@ -39,6 +39,11 @@ export interface EngineOptions {
   onListenerError?: (error: unknown) => void;
   /** How long a commit may wait for a write lock held elsewhere. */
   busyWaitMs?: number;
+  /**
+   * Keep each commit's answer under its id, for a client that sends it again after losing
+   * the answer (the default). A bulk load in the engine's own process never does.
+   */
+  rememberCommits?: boolean;
 }
 
 interface Pending {
@@ -102,6 +107,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
   private flushScheduled = false;
   private busyRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly busyWaitMs: number;
+  private readonly rememberCommits: boolean;
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly queryStatements = new Map<string, Statement>();
 
@@ -128,6 +134,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     this.clock = options.clock ?? Date.now;
     this.onListenerError = options.onListenerError ?? ((e) => console.error('Perubahan gagal dikirim ke pendengar query (listener sink failed):', e));
     this.busyWaitMs = options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS;
+    this.rememberCommits = options.rememberCommits ?? true;
     this.st = {
       getDoc: db.prepare<[string, string], [string, number]>('SELECT data, version FROM documents WHERE collection = ? AND id = ?').raw(),
       getVersion: db.prepare<[string, string], number>('SELECT version FROM documents WHERE collection = ? AND id = ?').pluck(),
@@ -397,7 +404,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
 
   /** Runs inside its own savepoint; throwing rolls back exactly this commit. */
   private applyCommit({ request, authorize, validate }: Pending): Outcome {
-    const stored = this.st.getCommit.get(request.commitId);
+    const stored = this.rememberCommits ? this.st.getCommit.get(request.commitId) : undefined;
     if (stored !== undefined) return { ok: true, result: JSON.parse(stored) as CommitResult, changed: [] };
 
     for (const r of request.reads) {
@@ -465,6 +472,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     const parts: string[] = [];
     for (const [path, cur] of touched) {
       changed.push({ path, collection: cur.collection, id: cur.id, version: cur.version, data: cur.parsed ?? null });
+      if (!this.rememberCommits) continue;
       // Built from the JSON already made for storage rather than stringifying the data again.
       parts.push(
         `{"path":${JSON.stringify(path)},"collection":${JSON.stringify(cur.collection)},"id":${JSON.stringify(cur.id)},` +
@@ -472,10 +480,12 @@ export class SqliteDocumentEngine implements DocumentEngine {
       );
     }
     const result: CommitResult = { commitTime, changed };
-    const resultJson =
-      `{"commitTime":{"seconds":${commitTime.seconds},"nanoseconds":${commitTime.nanoseconds}},` +
-      `"changed":[${parts.join(',')}]}`;
-    this.st.putCommit.run(request.commitId, resultJson, this.clock());
+    if (this.rememberCommits) {
+      const resultJson =
+        `{"commitTime":{"seconds":${commitTime.seconds},"nanoseconds":${commitTime.nanoseconds}},` +
+        `"changed":[${parts.join(',')}]}`;
+      this.st.putCommit.run(request.commitId, resultJson, this.clock());
+    }
     return { ok: true, result, changed };
   }
 

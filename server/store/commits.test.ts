@@ -195,6 +195,20 @@ describe('commits', () => {
     expect(sink.calls).toHaveLength(1);
   });
 
+  it('keeps no answers when told not to, and applies each commit as usual', async () => {
+    const db = openSqlite(':memory:');
+    const bulk = new SqliteDocumentEngine(db, { rememberCommits: false });
+    try {
+      await bulk.commit({ commitId: 'muat-1', reads: [], writes: [setW('barang/a', { stok: 3 })] });
+      const result = await bulk.commit({ commitId: 'muat-2', reads: [{ path: 'barang/a', version: 1 }], writes: [updateW('barang/a', { stok: 2 })] });
+      expect(result.changed.map((d) => [d.path, d.data])).toEqual([['barang/a', { stok: 2 }]]);
+      expect(db.prepare('SELECT count(*) FROM commit_ids').pluck().get()).toBe(0);
+    } finally {
+      bulk.close();
+      db.close();
+    }
+  });
+
   it('resolves server timestamps to one commit time, strictly increasing when the clock stalls or steps back', async () => {
     const { file, cleanup } = tempDir();
     try {

@@ -27,10 +27,12 @@ export const DOCUMENT_INDEXES: readonly DocumentIndex[] = [
   { collection: 'transaksi', fields: ['invoice_id', 'tanggal'] },
   { collection: 'transaksi', fields: ['barang_id', 'tanggal'] },
   { collection: 'transaksi', fields: ['shift_id', 'tanggal'] },
-  // Invoices: history pages, today's invoices, the search by code, a shift's invoices at its close
+  // Invoices: history pages, today's invoices, the search by code or by the digits after its
+  // date, a shift's invoices at its close
   // (read by the phone and again by the server's check of the close).
   { collection: 'sales_invoices', fields: ['tanggal'] },
   { collection: 'sales_invoices', fields: ['invoice_code'] },
+  { collection: 'sales_invoices', fields: ['invoice_code_digits', 'tanggal'] },
   { collection: 'sales_invoices', fields: ['shift_id'] },
   { collection: 'retur_transaksi', fields: ['tanggal'] },
   // Returns and cancellations in the stock history, by the time they were made.

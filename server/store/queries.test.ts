@@ -317,6 +317,7 @@ describe('queries', () => {
       [{ collection: 'sales_invoices', orderBy: desc('tanggal'), startAfter: cursor, limit: 120 }, 'sales_invoices_by_tanggal'],
       [{ collection: 'sales_invoices', where: [['tanggal', '>=', day]], orderBy: desc('tanggal') }, 'sales_invoices_by_tanggal'],
       [{ collection: 'sales_invoices', where: [['invoice_code', 'INV-251220-1']], limit: 1 }, 'sales_invoices_by_invoice_code'],
+      [{ collection: 'sales_invoices', where: [['invoice_code_digits', '93512045']], orderBy: desc('tanggal'), limit: 20 }, 'sales_invoices_by_invoice_code_digits_tanggal'],
       [{ collection: 'sales_invoices', where: [['shift_id', 's1']] }, 'sales_invoices_by_shift_id'],
       [{ collection: 'suppliers', orderBy: asc('name') }, 'suppliers_by_name'],
       [{ collection: 'suppliers', where: [['name_lower', 'pt maju']] }, 'suppliers_by_name_lower'],

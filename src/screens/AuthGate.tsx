@@ -10,8 +10,9 @@ import { LoginScreen } from './LoginScreen';
 import { ReconnectingScreen } from './ReconnectingScreen';
 import { lazyScreen } from './lazyScreen';
 
-const MissingProfileScreen = lazyScreen('MissingProfileScreen', () => import('./MissingProfileScreen').then((m) => m.MissingProfileScreen));
-const OnboardingScreen = lazyScreen('OnboardingScreen', () => import('./OnboardingScreen').then((m) => m.OnboardingScreen));
+// Shown in place of the app, never pushed: no way back while they load.
+const MissingProfileScreen = lazyScreen('MissingProfileScreen', () => import('./MissingProfileScreen').then((m) => m.MissingProfileScreen), { backBar: false });
+const OnboardingScreen = lazyScreen('OnboardingScreen', () => import('./OnboardingScreen').then((m) => m.OnboardingScreen), { backBar: false });
 
 export const ONBOARDING_DONE_KEY = 'onboarding_done';
 

@@ -68,6 +68,8 @@ describe('processSale', () => {
       returned_qty: 0,
       returned_amount: 0,
       shift_id: '',
+      // The digits after the date, for the search by them alone.
+      invoice_code_digits: '953007',
     });
     const soldLine = (p: Product, qty: number, hargaJual: number, hargaBeli: number) => ({
       tanggal: expect.any(Timestamp),

@@ -34,6 +34,8 @@ interface Props {
   readonly children: ReactNode;
   /** Loads the app afresh; the browser's own reload unless a test gives another. */
   readonly reload?: () => void;
+  /** Shown above the failure: a pushed screen's way back, which its own bar no longer gives. */
+  readonly header?: ReactNode;
 }
 
 export class TabErrorBoundary extends Component<Props, State> {
@@ -52,17 +54,20 @@ export class TabErrorBoundary extends Component<Props, State> {
     const chunkMissing = isChunkLoadFailure(error);
     const reload = this.props.reload ?? (() => window.location.reload());
     return (
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6, px: 2 }}>
-        <EmptyState icon={<WarningTriangleIcon />} title={TAB_FAILED_TITLE} message={chunkMissing ? TAB_OFFLINE_MESSAGE : TAB_BROKEN_MESSAGE} />
-        <Button variant="contained" onClick={this.retry} sx={{ mt: 1, minWidth: 160 }}>
-          {RETRY_LABEL}
-        </Button>
-        {chunkMissing || attempt > 0 ? (
-          <Button variant="text" onClick={reload} sx={{ mt: 1 }}>
-            {RELOAD_LABEL}
+      <>
+        {this.props.header}
+        <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6, px: 2 }}>
+          <EmptyState icon={<WarningTriangleIcon />} title={TAB_FAILED_TITLE} message={chunkMissing ? TAB_OFFLINE_MESSAGE : TAB_BROKEN_MESSAGE} />
+          <Button variant="contained" onClick={this.retry} sx={{ mt: 1, minWidth: 160 }}>
+            {RETRY_LABEL}
           </Button>
-        ) : null}
-      </Box>
+          {chunkMissing || attempt > 0 ? (
+            <Button variant="text" onClick={reload} sx={{ mt: 1 }}>
+              {RELOAD_LABEL}
+            </Button>
+          ) : null}
+        </Box>
+      </>
     );
   }
 }

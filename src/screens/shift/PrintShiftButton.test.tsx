@@ -50,7 +50,7 @@ describe('"Cetak" on a closed shift', () => {
     await act(() => printer.choose('bluetooth'));
     printer.updateSettings({ chunkSize: 20 });
 
-    fireEvent.click(screen.getByRole('button', { name: 'Cetak: Shift Rina' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Cetak: Shift Rina, / }));
     const dialog = await screen.findByRole('dialog', { name: 'Printer tidak terhubung' });
     fakes.record.clear();
     fakes.record.setBehaviour('bluetooth', {});
@@ -66,8 +66,8 @@ describe('"Cetak" on a closed shift', () => {
   it('in the owner\'s list is offered on a closed shift only, and prints that shift', async () => {
     const { printer, fakes } = setUp(<ShiftListScreen />);
     await act(() => printer.choose('usb'));
-    expect(screen.queryByRole('button', { name: 'Cetak: Shift Budi' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Cetak: Shift Rina' }));
+    expect(screen.queryByRole('button', { name: /^Cetak: Shift Budi/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Cetak: Shift Rina, / }));
     await waitFor(() => expect(screen.getByTestId('top-toast').textContent).toBe('Struk terkirim ke printer'));
     expect(printed(fakes.record.bytes('usb'))).toContain('Kasir   : Rina');
   });

@@ -4,6 +4,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { CashierShift } from '../../models';
 import { PrintIcon } from '../../widgets/icons';
 import type { ReceiptPrinting } from '../printing/useReceiptPrinting';
+import { shiftTime } from './shiftFormat';
 import { ShiftTexts } from './shiftTexts';
 
 /** "Cetak": a closed shift's slip on this device's thermal printer, failures handled as the receipt's. */
@@ -23,7 +24,7 @@ export function PrintShiftButton({ printing, shift, compact = false, sx }: Print
       startIcon={printing.printing ? <CircularProgress size={16} color="inherit" /> : <PrintIcon />}
       disabled={printing.printing}
       aria-busy={printing.printing || undefined}
-      aria-label={`${ShiftTexts.print}: Shift ${shift.userName}`}
+      aria-label={`${ShiftTexts.print}: Shift ${shift.userName}, ${shiftTime(shift.openedAt)}`}
       onClick={() => void printing.print((service, shop) => service.printShiftClose(shop, shift))}
       sx={sx}
     >

@@ -3,8 +3,9 @@
  * code ("INV-250305-93512045", any case, with or without "INV-"), its date digits followed
  * by any of the digits after them ("250305935", "250305-935"), or the digits after the date
  * alone ("93512045"). The first two are one indexed query on `invoice_code` each; the digits
- * alone stand for the code `INV-<day>-<digits>` of some day, asked day by day from today
- * back to the shop's first invoice, a month of days at a time, until one answers.
+ * alone are one query on `invoice_code_digits`, which every sale stores beside its code.
+ * Invoices stored before that field was are still found: those days are asked day by day
+ * for the code `INV-<day>-<digits>`, and only those days.
  */
 import { SalesInvoice } from '../../models';
 import { Timestamp } from '../../platform/store';
@@ -42,20 +43,58 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** The yyMMdd an invoice code carries for a day. */
 const codeDate = (day: Date) => `${pad2(day.getFullYear() % 100)}${pad2(day.getMonth() + 1)}${pad2(day.getDate())}`;
 
-/** The invoice coded `INV-<day>-<digits>` of the latest day that has one, back to the first invoice. */
-async function findBySuffix(store: DocumentStore, digits: string, today: Date): Promise<Snapshots> {
-  const first = await store.getDocs({ collection: Collections.salesInvoices, orderBy: { field: 'tanggal', direction: 'asc' }, limit: 1 });
-  const firstDate = first[0]?.data()?.['tanggal'];
-  if (!(firstDate instanceof Timestamp)) return [];
-  const firstDay = firstDate.toDate();
-  const oldest = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate()).getTime();
+const DAY_MS = 86_400_000;
+
+const timeOf = (doc: Snapshots[number] | undefined): number | null => {
+  const t = doc?.data()?.['tanggal'];
+  return t instanceof Timestamp ? t.toMillis() : null;
+};
+const hasDigits = (doc: Snapshots[number]) => typeof doc.data()?.['invoice_code_digits'] === 'string';
+
+/**
+ * The stretch of time holding every invoice stored without `invoice_code_digits` (from the
+ * first invoice to a moment after the last of them), or null when there are none. The field
+ * came with a later version and every sale since stores it, so in date order the invoices
+ * without it come first: a binary search over time finds where they end, to the day, in a
+ * few queries.
+ */
+async function unlabelledStretch(store: DocumentStore): Promise<{ from: number; to: number } | null> {
+  const byDate = async (direction: 'asc' | 'desc', from?: number) =>
+    (
+      await store.getDocs({
+        collection: Collections.salesInvoices,
+        ...(from === undefined ? {} : { where: [['tanggal', '>=', Timestamp.fromMillis(from)]] }),
+        orderBy: { field: 'tanggal', direction },
+        limit: 1,
+      })
+    )[0];
+  const oldest = await byDate('asc');
+  const first = timeOf(oldest);
+  if (!oldest || first === null || hasDigits(oldest)) return null;
+  const newest = (await byDate('desc'))!;
+  const last = timeOf(newest);
+  if (last === null) return null;
+  if (!hasDigits(newest)) return { from: first, to: last + 1 };
+  // The invoice at `without` has no digits stored; every invoice from `labelled` on has.
+  let without = first;
+  let labelled = last;
+  while (labelled - without > DAY_MS) {
+    const middle = without + Math.floor((labelled - without) / 2);
+    // There is one: the newest invoice is at `labelled` or later.
+    const next = (await byDate('asc', middle))!;
+    if (hasDigits(next)) labelled = middle;
+    else without = timeOf(next)!;
+  }
+  return { from: first, to: labelled };
+}
+
+/** The invoice coded `INV-<day>-<digits>` of the latest of the days from `newestDay` back to `oldestDay`. */
+async function findByDayCodes(store: DocumentStore, digits: string, newestDay: Date, oldestDay: number): Promise<Snapshots> {
   for (let back = 0; ; back += DAYS_PER_ROUND) {
     const days: Date[] = [];
     for (let i = back; i < back + DAYS_PER_ROUND; i++) {
-      // A day before the first invoice holds none; the day before it is checked too, for a
-      // device clock a little behind the server's.
-      const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
-      if (day.getTime() < oldest - 86_400_000) break;
+      const day = new Date(newestDay.getFullYear(), newestDay.getMonth(), newestDay.getDate() - i);
+      if (day.getTime() < oldestDay) break;
       days.push(day);
     }
     if (days.length === 0) return [];
@@ -67,8 +106,26 @@ async function findBySuffix(store: DocumentStore, digits: string, today: Date): 
   }
 }
 
+/** The invoices whose code ends in `-<digits>` after its date, newest first. */
+async function findByDigits(store: DocumentStore, digits: string, limit: number): Promise<Snapshots> {
+  const labelled = await store.getDocs({
+    collection: Collections.salesInvoices,
+    where: [['invoice_code_digits', digits]],
+    orderBy: { field: 'tanggal', direction: 'desc' },
+    limit,
+  });
+  if (labelled.length > 0) return labelled;
+  const stretch = await unlabelledStretch(store);
+  if (stretch === null) return [];
+  // A code carries the device's date, which may be a day off the server's time on either side.
+  const endDay = new Date(stretch.to + DAY_MS);
+  const firstDay = new Date(stretch.from);
+  const oldest = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() - 1).getTime();
+  return findByDayCodes(store, digits, endDay, oldest);
+}
+
 /** The invoices whose code is, begins with, or ends the date with what was typed; newest first. */
-export async function findInvoicesByCode(store: DocumentStore, text: string, limit: number = INVOICE_SEARCH_LIMIT, today: Date = new Date()): Promise<SalesInvoice[]> {
+export async function findInvoicesByCode(store: DocumentStore, text: string, limit: number = INVOICE_SEARCH_LIMIT): Promise<SalesInvoice[]> {
   const now = new Date();
   const exact = text.trim();
   if (exact === '') return [];
@@ -94,5 +151,5 @@ export async function findInvoicesByCode(store: DocumentStore, text: string, lim
   if (!/^[0-9\s-]+$/.test(exact)) return [];
   const digits = exact.replace(/[^0-9]/g, '');
   if (digits.length < MIN_SUFFIX_DIGITS) return [];
-  return read(await findBySuffix(store, digits, today));
+  return read(await findByDigits(store, digits, limit));
 }

@@ -22,6 +22,14 @@ export function buildInvoiceCode(now: Date): string {
   return `INV-${date}-${time}`;
 }
 
+/**
+ * The digits after the date of an invoice code ("93512045" of "INV-250305-93512045"),
+ * stored beside the code: a search by them alone is then one query, whatever the day.
+ */
+export function invoiceCodeDigits(invoiceCode: string): string {
+  return invoiceCode.slice(invoiceCode.lastIndexOf('-') + 1);
+}
+
 /** What the receipt of a stored sale needs to name it: the invoice's id and its code. */
 export interface StoredSale {
   readonly invoiceId: string;
@@ -153,6 +161,7 @@ export async function processSale(
       returned_qty: 0,
       returned_amount: 0,
       shift_id: shiftId,
+      invoice_code_digits: invoiceCodeDigits(invoiceCode),
     });
 
     const lineItems: DocData[] = sold.map((line) => ({
