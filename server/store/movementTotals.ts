@@ -5,7 +5,8 @@
  * ledger then reads one row per product instead of a year of sold lines.
  *
  * A folder that has no totals yet (made by an earlier version), or whose triggers are gone,
- * gets them added up from its records once, in the same transaction that (re)creates them.
+ * gets them added up from its records once, in the same transaction that (re)creates them,
+ * through the same reading of a record as the triggers'.
  *
  * The triggers call two SQL functions of this module, registered on every connection that
  * opens the database to write (as the indexes' order-key function is: a connection without
@@ -72,10 +73,6 @@ const SCHEMA = `
     total INTEGER NOT NULL,
     unreadable INTEGER NOT NULL
   ) WITHOUT ROWID;
-  INSERT INTO ${MOVEMENT_TOTALS_TABLE} (barang_id, total, unreadable)
-    SELECT p, SUM(COALESCE(q, 0)), SUM(q IS NULL)
-    FROM (SELECT ${PRODUCT_FUNCTION}(data) AS p, ${QUANTITY_FUNCTION}(collection, data) AS q FROM documents WHERE collection ${IN_MOVEMENTS})
-    WHERE true GROUP BY p;
   CREATE TRIGGER ${TRIGGERS[0]} AFTER INSERT ON documents WHEN NEW.collection ${IN_MOVEMENTS} BEGIN ${apply('NEW', 1)} END;
   CREATE TRIGGER ${TRIGGERS[1]} AFTER UPDATE ON documents WHEN OLD.collection ${IN_MOVEMENTS} OR NEW.collection ${IN_MOVEMENTS}
     BEGIN ${apply('OLD', -1)} ${apply('NEW', 1)} END;
@@ -96,7 +93,24 @@ export function ensureMovementTotals(db: Database): void {
     for (const t of TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${t}`);
     db.exec(`DROP TABLE IF EXISTS ${MOVEMENT_TOTALS_TABLE}`);
     db.exec(SCHEMA);
+    countStoredMovements(db);
   }).immediate();
+}
+
+/** The first count: every stored movement read once, one row at a time, added up here rather than sorted by SQLite. */
+function countStoredMovements(db: Database): void {
+  const sums = new Map<string, { total: number; unreadable: number }>();
+  const rows = db.prepare<[], [string, string]>(`SELECT collection, data FROM documents WHERE collection ${IN_MOVEMENTS}`).raw();
+  for (const [collection, data] of rows.iterate()) {
+    const doc = JSON.parse(data) as WireDocData;
+    const qty = MOVEMENTS[collection]!(doc);
+    const sum = sums.get(productOf(doc)) ?? { total: 0, unreadable: 0 };
+    if (Number.isFinite(qty)) sum.total += qty;
+    else sum.unreadable += 1;
+    sums.set(productOf(doc), sum);
+  }
+  const insert = db.prepare(`INSERT INTO ${MOVEMENT_TOTALS_TABLE} (barang_id, total, unreadable) VALUES (?, ?, ?)`);
+  for (const [id, { total, unreadable }] of sums) insert.run(id, total, unreadable);
 }
 
 /** Each product's movements added up; NaN for a product with a movement whose quantity is no number. */
