@@ -181,22 +181,29 @@ export class TableReader {
     return kind === S ? this.strings[raw as number]! : kind === T ? { $ts: raw } : raw;
   }
 
+  /** One field as a store value; undefined when the document lacks it. */
+  value(row: number, name: string): StoreValue | undefined {
+    const r = this.rows[row]!;
+    const shape = this.shapes[r[0] as number]!;
+    const f = shape.index.get(name);
+    return f === undefined ? undefined : this.decoded(shape.kinds.charCodeAt(f), r[f + 3]!);
+  }
+
+  private decoded(kind: number, raw: WireValue): StoreValue {
+    if (kind === S) return this.strings[raw as number]!;
+    if (kind === T) {
+      const [seconds, nanos] = raw as number[];
+      return new Timestamp(seconds!, nanos!);
+    }
+    return decodeValue(raw);
+  }
+
   /** The document's data as store values, a new map on every call. */
   data(row: number): DocData {
     const r = this.rows[row]!;
     const { fields, kinds } = this.shapes[r[0] as number]!;
     const out: DocData = {};
-    for (let f = 0; f < fields.length; f++) {
-      const raw = r[f + 3]!;
-      const kind = kinds.charCodeAt(f);
-      let value: StoreValue;
-      if (kind === S) value = this.strings[raw as number]!;
-      else if (kind === T) {
-        const [seconds, nanos] = raw as number[];
-        value = new Timestamp(seconds!, nanos!);
-      } else value = decodeValue(raw);
-      putField(out, fields[f]!, value);
-    }
+    for (let f = 0; f < fields.length; f++) putField(out, fields[f]!, this.decoded(kinds.charCodeAt(f), r[f + 3]!));
     return out;
   }
 }

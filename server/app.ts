@@ -74,6 +74,8 @@ export interface TirovanServerOptions {
   hostNames?: string[];
   /** Automatic backups (daily and on stopping); none unless given. */
   backup?: BackupOptions;
+  /** Starts the threads that send large results at once, so the first large result does not wait for them. */
+  tableThreadsAtStart?: boolean;
 }
 
 export interface TirovanServer {
@@ -229,6 +231,7 @@ export async function createTirovanServer(options: TirovanServerOptions): Promis
     const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     const server = app;
     await backups?.start();
+    if (options.tableThreadsAtStart) tableEncoder.start();
     return {
       url: `${tls ? 'https' : 'http'}://${shownHost}:${port}`,
       generatedPasswords,

@@ -59,7 +59,7 @@ async function start(settings: ServerSettings): Promise<void> {
   process.on('unhandledRejection', (reason) => console.error(`GALAT tak tertangani: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`));
   process.on('uncaughtException', (err) => console.error(`GALAT tak tertangani: ${err.stack ?? err.message}`));
 
-  const server = await createTirovanServer(settings);
+  const server = await createTirovanServer({ ...settings, tableThreadsAtStart: true });
   const scheme = settings.tls ? 'https' : 'http';
   const port = new URL(server.url).port;
   console.log(`Tirovan POS berjalan di ${server.url}`);

@@ -271,8 +271,8 @@ class Connection {
         const text = parts.next(DOCS_PER_PART);
         return text === null ? null : Promise.resolve(`"changes":${text}`);
       }
-      const ids = parts.nextIds(DOCS_PER_PART);
-      return ids === null ? null : encoder.encode(collection, ids).then((table) => `"changes":[],"table":${table}`);
+      const part = parts.nextIds(DOCS_PER_PART);
+      return part === null ? null : encoder.encode(collection, part.ids, part.read).then((table) => `"changes":[],"table":${table}`);
     };
     const ahead: Promise<string>[] = [];
     let exhausted = false;

@@ -37,6 +37,7 @@ export const Refusals = {
   invoiceWithoutLines: 'Invoice harus dibuat bersama item-itemnya',
   invoiceTotals: 'Total qty dan total harga invoice harus jumlah dari item-itemnya',
   newSaleState: 'Transaksi baru harus berstatus selesai tanpa retur',
+  invoiceCodeDigits: 'Angka pencarian invoice harus angka di belakang tanggal pada kode invoice',
   frozenSale: 'Invoice dan item transaksi hanya boleh diubah pada data returnya',
   cancelledIsFinal: 'Invoice atau item yang sudah dibatalkan tidak boleh diubah',
   returnRange: 'Jumlah retur hanya boleh bertambah dan tidak boleh melebihi jumlah terjual',

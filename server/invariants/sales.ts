@@ -18,6 +18,11 @@ const SHARED_WITH_INVOICE = [
   'shift_id',
 ];
 
+/** What follows the date in an invoice code ("93512045" of "INV-250305-93512045"). */
+function codeDigits(code: unknown): string | null {
+  return typeof code === 'string' ? code.slice(code.lastIndexOf('-') + 1) : null;
+}
+
 export function checkNewSales(facts: CommitFacts): string | null {
   const invoices = new Map(facts.created('sales_invoices').map((inv) => [inv.id, inv]));
   const linesOf = new Map<string, Created[]>();
@@ -52,6 +57,9 @@ export function checkNewSales(facts: CommitFacts): string | null {
     const totalQty = lines.reduce((sum, l) => sum + (l.after['qty'] as number), 0);
     const totalHarga = lines.reduce((sum, l) => sum + (l.after['total_harga'] as number), 0);
     if (doc['total_qty'] !== totalQty || doc['total_harga'] !== totalHarga) return Refusals.invoiceTotals;
+    // The search by the digits after the date finds an invoice by this field alone, so it must
+    // say what its code says; invoices from before the field have none and are searched by day.
+    if ('invoice_code_digits' in doc && doc['invoice_code_digits'] !== codeDigits(doc['invoice_code'])) return Refusals.invoiceCodeDigits;
     if (doc['status'] !== 'completed' || doc['returned_qty'] !== 0 || doc['returned_amount'] !== 0 || 'cancel_note' in doc) {
       return Refusals.newSaleState;
     }

@@ -27,6 +27,8 @@ const PRUNE_EVERY_MS = 10 * 60 * 1000;
 const MAX_GROUP = 100;
 const MAX_CACHED_QUERIES = 256;
 const PLAIN_ID = /^[A-Za-z0-9_-]*$/;
+/** Documents a part's stretch may gain between reading its ids and reading its documents. */
+const PART_SLACK = 32;
 /** How long a commit waits for another process's write lock before it is refused. */
 const DEFAULT_BUSY_WAIT_MS = 3_000;
 /** Between attempts the event loop is free: the connection's own busy wait is kept short. */
@@ -289,7 +291,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
           rows = this.statement(sql).all(...params) as [string, number, string, string | null][];
         }
         listener.readPart(
-          rows.map(([id, version, , key]) => [id, version, key]),
+          rows.map(([id, , , key]) => [id, key] as const),
           part.limit!,
         );
         const prefix = `{"type":"upsert","doc":{"path":${JSON.stringify(`${collection}/`).slice(0, -1)}`;
@@ -305,15 +307,18 @@ export class SqliteDocumentEngine implements DocumentEngine {
       nextIds: (max) => {
         const part = nextPart(max);
         if (part === null) return null;
-        // The positions come from the index and the table's small columns; the documents
-        // themselves are left to be read, by id, where they are encoded.
-        let rows: [string, number, string | null][] = [];
-        if (!matchesNothing(part)) {
-          const { sql, params } = querySql(part, 'positions');
-          rows = this.statement(sql).all(...params) as [string, number, string | null][];
+        // The positions come from the index alone, as one JSON text (one value to hand over
+        // rather than a row each); the documents are left to be read where they are encoded.
+        if (matchesNothing(part)) {
+          listener.readPart([], part.limit!);
+          return { ids: [], read: null };
         }
+        const keys = querySql(part, 'keys');
+        const [text] = this.statement(keys.sql).get(...keys.params) as [string];
+        const rows = JSON.parse(text) as [string, string | null][];
         listener.readPart(rows, part.limit!);
-        return rows.map((r) => r[0]);
+        // The same stretch of the index, with room for documents written into it meanwhile.
+        return { ids: rows.map((r) => r[0]), read: querySql({ ...part, limit: rows.length + PART_SLACK }, 'docs') };
       },
     };
   }

@@ -6,6 +6,9 @@ import { SqliteDocumentEngine } from './DocumentEngine';
 import { openSqlite } from './sqlite';
 import { TablePartEncoder } from './TablePartEncoder';
 import { seed, tempDir } from './testkit';
+import { orderKey } from './orderKey';
+import { querySql } from './queries';
+import { checkQuery } from './validate';
 
 const open: { close(): unknown }[] = [];
 afterEach(async () => {
@@ -43,6 +46,15 @@ describe('TablePartEncoder', () => {
       ['t59', { tanggal: new Timestamp(1_059, 0), nama_barang: 'Barang 2', qty: 59 }],
       ['t0', { tanggal: new Timestamp(1_000, 0), nama_barang: 'Barang 0', qty: 0 }],
     ]);
+  });
+
+  it('reads along the stretch it is given, and by id what has left it', async () => {
+    const db = await shop();
+    const encoder = new TablePartEncoder(db, { threads: 1 });
+    open.push(encoder);
+    const stretch = querySql(checkQuery({ collection: 'transaksi', where: [['qty', '>=', 10]], orderBy: { field: 'qty', direction: 'asc' }, limit: 3 }, orderKey), 'docs');
+    // t10 and t11 lie in the stretch; t2 has left it (a lower qty), t99 is gone.
+    expect(rowsOf(await encoder.encode('transaksi', ['t10', 't2', 't11', 't99'], stretch)).map(([id]) => id)).toEqual(['t10', 't2', 't11']);
   });
 
   it('finishes the parts of threads that stop, on the event loop', async () => {

@@ -30,12 +30,14 @@ interface Thread {
 /** The worker's entry: in the build, the JavaScript beside the server's own module. */
 function startWorker(file: string): Worker {
   const workerData = { file };
-  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./tablePartWorker.js', import.meta.url), { workerData });
+  // A thread holds one part at a time: a small heap keeps the server's memory down.
+  const resourceLimits = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 };
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./tablePartWorker.js', import.meta.url), { workerData, resourceLimits });
   // From the sources (tsx, tests) the worker is TypeScript, and a worker does not inherit
   // the loader that runs TypeScript here: it registers its own first.
   const entry = new URL('./tablePartWorker.ts', import.meta.url).href;
   const boot = `const { register } = await import('tsx/esm/api'); register(); await import(${JSON.stringify(entry)});`;
-  return new Worker(boot, { eval: true, execArgv: [], workerData });
+  return new Worker(boot, { eval: true, execArgv: [], workerData, resourceLimits });
 }
 
 export class TablePartEncoder {
@@ -67,13 +69,13 @@ export class TablePartEncoder {
     return this.threads.filter((t) => t.alive).length;
   }
 
-  /** The table text of the documents of `collection` with these ids, in their order, as they are when read. */
-  encode(collection: string, ids: string[]): Promise<string> {
-    const job: TablePartJob = { seq: this.nextSeq++, collection, ids };
-    if (!this.started && !this.closed) {
-      this.started = true;
-      for (let i = 0; i < this.threadsWanted; i++) this.spawn();
-    }
+  /**
+   * The table text of the documents of `collection` with these ids, in their order, as
+   * they are when read; `read` a query likely to hold them (see `TablePartJob`).
+   */
+  encode(collection: string, ids: string[], read: TablePartJob['read'] = null): Promise<string> {
+    const job: TablePartJob = { seq: this.nextSeq++, collection, ids, read };
+    this.start();
     const thread = this.idlest();
     if (!thread) return this.inline(job);
     return new Promise((resolve, reject) => {
@@ -81,6 +83,13 @@ export class TablePartEncoder {
       thread.jobs.set(job.seq, { job, resolve, reject });
       thread.worker.postMessage(job);
     });
+  }
+
+  /** Starts the threads now rather than with the first part, which would wait for them to load. */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    for (let i = 0; i < this.threadsWanted; i++) this.spawn();
   }
 
   async close(): Promise<void> {

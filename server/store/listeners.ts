@@ -37,8 +37,11 @@ export interface Listener {
  */
 export class UnlimitedListener implements Listener {
   active = true;
-  /** By document id: the listener's documents are all of one collection. */
-  private readonly versions = new Map<string, number>();
+  /**
+   * The ids in the result (its documents are all of one collection). Their versions need
+   * not be kept: every document a commit hands to `apply` has a version no one has seen.
+   */
+  private readonly members = new Set<string>();
   /** null: nothing read yet; 'all': the whole result is known. */
   private frontier: SortPos | null | 'all' = 'all';
 
@@ -49,14 +52,14 @@ export class UnlimitedListener implements Listener {
     initial: readonly StoredDoc[] | 'in-parts',
   ) {
     if (initial === 'in-parts') this.frontier = null;
-    else for (const d of initial) this.versions.set(d.id, d.version);
+    else for (const d of initial) this.members.add(d.id);
   }
 
-  /** Takes in the next part's rows ([id, version, order key]); the last part is shorter than `max`. */
-  readPart(rows: readonly [id: string, version: number, key: string | null][], max: number): void {
-    for (const [id, version] of rows) this.versions.set(id, version);
+  /** Takes in the next part's rows ([id, order key]), in order; the last part is shorter than `max`. */
+  readPart(rows: readonly (readonly [id: string, key: string | null])[], max: number): void {
+    for (const [id] of rows) this.members.add(id);
     const last = rows.at(-1);
-    this.frontier = rows.length < max || !last ? 'all' : { key: last[2] ?? '', id: last[0] };
+    this.frontier = rows.length < max || !last ? 'all' : { key: last[1] ?? '', id: last[0] };
   }
 
   /** Where the next part starts (after this position), or null from the start. */
@@ -76,15 +79,13 @@ export class UnlimitedListener implements Listener {
   apply(changed: StoredDoc[]): void {
     const changes: ListenChange[] = [];
     for (const d of changed) {
-      const had = this.versions.get(d.id);
+      const had = this.members.has(d.id);
       if (d.data !== null && matchesDoc(this.q, d.id, d.data)) {
-        if (had === undefined && this.beyondFrontier(d.id, d.data)) continue;
-        if (had !== d.version) {
-          this.versions.set(d.id, d.version);
-          changes.push({ type: 'upsert', doc: d });
-        }
-      } else if (had !== undefined) {
-        this.versions.delete(d.id);
+        if (!had && this.beyondFrontier(d.id, d.data)) continue;
+        this.members.add(d.id);
+        changes.push({ type: 'upsert', doc: d });
+      } else if (had) {
+        this.members.delete(d.id);
         changes.push({ type: 'remove', path: d.path });
       }
     }

@@ -25,9 +25,11 @@ export interface QuerySql {
 /**
  * `docs` rows: [id, version, data]; `positions` rows: [id, version, order key or null],
  * where the key comes from the index rather than from parsing the document; `versions`
- * rows: [id, version]; `docsWithKey` rows: [id, version, data, order key or null].
+ * rows: [id, version]; `docsWithKey` rows: [id, version, data, order key or null]; `keys`: one
+ * row holding the JSON text of `[[id, order key or null], ...]` in the query's order, read
+ * from the index alone.
  */
-export function querySql(q: CheckedQuery, mode: 'docs' | 'positions' | 'versions' | 'docsWithKey'): QuerySql {
+export function querySql(q: CheckedQuery, mode: 'docs' | 'positions' | 'versions' | 'docsWithKey' | 'keys'): QuerySql {
   // Parameters are numbered in the order they appear in the text.
   const params: (string | number)[] = [];
   const fieldExpr = (field: string): string => {
@@ -35,10 +37,11 @@ export function querySql(q: CheckedQuery, mode: 'docs' | 'positions' | 'versions
     params.push(field);
     return `${ORDER_KEY_FUNCTION}(data, ?)`;
   };
-  let sql = 'SELECT id, version';
+  let sql = mode === 'keys' ? 'SELECT id' : 'SELECT id, version';
   if (mode === 'docs' || mode === 'docsWithKey') sql += ', data';
   // The key comes from the index, which holds it: the documents are not parsed for it.
-  if (mode === 'positions' || mode === 'docsWithKey') sql += q.order ? `, ${fieldExpr(q.order.field)}` : ', NULL';
+  if (mode === 'positions' || mode === 'docsWithKey' || mode === 'keys') sql += q.order ? `, ${fieldExpr(q.order.field)}` : ', NULL';
+  if (mode === 'keys') sql += ' AS k';
   // A literal collection lets the planner use the partial indexes limited to it.
   if (PLAIN_FIELD.test(q.collection)) {
     const index = bestIndex(q);
@@ -85,6 +88,12 @@ export function querySql(q: CheckedQuery, mode: 'docs' | 'positions' | 'versions
   if (q.limit !== null) {
     sql += ' LIMIT ?';
     params.push(q.limit);
+  }
+  if (mode === 'keys') {
+    // Keys and ids compare as bytes, as the index orders them.
+    const dir = q.order?.desc ? 'DESC' : 'ASC';
+    const order = q.order ? `k ${dir}, id ${dir}` : 'id ASC';
+    sql = `SELECT json_group_array(json_array(id, k) ORDER BY ${order}) FROM (${sql})`;
   }
   return { sql, params };
 }

@@ -52,6 +52,16 @@ export function registerDocumentFunctions(db: SqliteDatabase): void {
 }
 
 /**
+ * A read-only connection to a database another connection keeps (the server's), with the
+ * functions its queries name. In WAL mode it never waits for that one's writes.
+ */
+export function openSqliteReader(file: string): SqliteDatabase {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  registerDocumentFunctions(db);
+  return db;
+}
+
+/**
  * Opens (or creates) the database. Every pragma is set on every open: in WAL mode
  * better-sqlite3's build would otherwise fall back to synchronous=NORMAL on a reopened
  * file, and a power cut could then lose sales that were already confirmed.

@@ -2,7 +2,7 @@
  * The work of a table thread (see `TablePartEncoder`): read a part's documents by id on a
  * connection of its own and encode them as a table (protocol/table.ts).
  */
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { encodeTable } from '../../protocol/table';
 import type { TableDoc } from '../../protocol/table';
 import type { WireDocData } from '../../protocol/values';
@@ -12,29 +12,48 @@ export interface TablePartJob {
   collection: string;
   /** In the result's order. */
   ids: string[];
+  /** A query (`docs` rows) likely to hold them; the ones it misses are read by id. */
+  read: { sql: string; params: (string | number)[] } | null;
 }
 
 export type TablePartReply = { seq: number; text: string } | { seq: number; error: string };
 
-/** Reads documents by id on one connection; a statement prepared once serves every part. */
+const MAX_STATEMENTS = 64;
+
+/** Reads a part's documents on one connection: along the index where it can, by id for the rest. */
 export class PartReader {
   private readonly byIds;
+  private readonly statements = new Map<string, Statement>();
 
-  constructor(db: Database) {
+  constructor(private readonly db: Database) {
     this.byIds = db.prepare<[string, string]>('SELECT id, version, data FROM documents WHERE collection = ? AND id IN (SELECT value FROM json_each(?))').raw();
   }
 
   /** The table text of the job's documents as they are now, in the job's order; a document gone since is left out. */
   run(job: TablePartJob): string {
-    const found = new Map<string, TableDoc>();
-    for (const [id, version, data] of this.byIds.all(job.collection, JSON.stringify(job.ids)) as [string, number, string][]) {
-      found.set(id, { id, version, data: JSON.parse(data) as WireDocData });
+    const wanted = new Set(job.ids);
+    const found = new Map<string, [string, number, string]>();
+    if (job.read) {
+      for (const row of this.statement(job.read.sql).all(...job.read.params) as [string, number, string][]) if (wanted.has(row[0])) found.set(row[0], row);
     }
+    // Moved out of the stretch since its id was read: found by id.
+    const missing = job.ids.filter((id) => !found.has(id));
+    if (missing.length > 0) for (const row of this.byIds.all(job.collection, JSON.stringify(missing)) as [string, number, string][]) found.set(row[0], row);
     const docs: TableDoc[] = [];
     for (const id of job.ids) {
-      const doc = found.get(id);
-      if (doc) docs.push(doc);
+      const row = found.get(id);
+      if (row) docs.push({ id, version: row[1], data: JSON.parse(row[2]) as WireDocData });
     }
     return encodeTable(docs);
+  }
+
+  private statement(sql: string): Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
+      st = this.db.prepare(sql).raw();
+      this.statements.set(sql, st);
+    }
+    return st;
   }
 }

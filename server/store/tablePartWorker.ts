@@ -2,14 +2,13 @@
  * A worker thread of `TablePartEncoder`: reads the documents of a part of a large result
  * on its own read-only connection and encodes them as a table, off the server's event loop.
  */
-import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { openSqliteReader } from './sqlite';
 import { PartReader } from './tablePartJob';
 import type { TablePartJob, TablePartReply } from './tablePartJob';
 
 const { file } = workerData as { file: string };
-// Read-only, and never waiting on the writer: the database is in WAL mode.
-const reader = new PartReader(new Database(file, { readonly: true, fileMustExist: true }));
+const reader = new PartReader(openSqliteReader(file));
 
 parentPort?.on('message', (job: TablePartJob) => {
   let reply: TablePartReply;

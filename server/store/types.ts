@@ -81,10 +81,12 @@ export interface InitialParts {
   next(max: number): string | null;
   /**
    * The same part as the ids of its documents, in the result's order, for the documents
-   * to be read and encoded elsewhere; null after the last. A document read later than its
-   * id may be newer or gone: the change that made it so follows the result as usual.
+   * to be read and encoded elsewhere (`read`: a query over the part's stretch that finds
+   * most of them in one walk; null when there are none); null after the last. A document
+   * read later than its id may be newer or gone: the change that made it so follows the
+   * result as usual.
    */
-  nextIds(max: number): string[] | null;
+  nextIds(max: number): { ids: string[]; read: { sql: string; params: (string | number)[] } | null } | null;
 }
 
 export interface ListenSink {

@@ -1,7 +1,9 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Stream } from '../services/Stream';
 import { ThemeProvider } from './ThemeProvider';
+import { useDeferredOf } from './useDeferredOf';
 import { useNotifier } from './useNotifier';
 import { useStream } from './useStream';
 import { useWatch } from './useWatch';
@@ -139,5 +141,29 @@ describe('useWatch', () => {
     const { result } = renderHook(useOpenShift, { initialProps: { holder, profile: null } });
     expect(holder.opened).toEqual([]);
     expect(result.current).toEqual({ data: undefined, error: undefined, waiting: true });
+  });
+});
+
+describe('useDeferredOf', () => {
+  /** Every value a commit put on screen, with the key it was rendered for. */
+  function Committed({ keyed, value, seen }: { keyed: string; value: number[] | undefined; seen: [string, number[] | undefined][] }) {
+    const shown = useDeferredOf(keyed, value);
+    useLayoutEffect(() => {
+      seen.push([keyed, shown]);
+    });
+    return null;
+  }
+
+  it('never commits a value under a key it was not delivered for, and hands the new one on', () => {
+    const seen: [string, number[] | undefined][] = [];
+    const day = [1, 2];
+    const month = [1, 2, 3, 4];
+    const view = render(<Committed keyed="day" value={day} seen={seen} />);
+    // The new range's stream starts waiting, then delivers.
+    act(() => view.rerender(<Committed keyed="month" value={undefined} seen={seen} />));
+    act(() => view.rerender(<Committed keyed="month" value={month} seen={seen} />));
+    expect(seen.filter(([key, shown]) => key === 'month' && shown === day)).toEqual([]);
+    expect(seen.at(-1)).toEqual(['month', month]);
+    expect(seen[0]).toEqual(['day', day]);
   });
 });

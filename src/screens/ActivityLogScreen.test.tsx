@@ -127,14 +127,18 @@ describe('ActivityLogScreen', () => {
   });
 
   it.each([
-    { action: 'product_delete', label: 'Hapus Barang', color: lightScheme.error },
-    { action: 'supplier_create', label: 'supplier_create', color: lightScheme.primary },
-    { action: 'sale_cancel', label: 'sale_cancel', color: lightScheme.secondary },
-  ])('badges $action as "$label" in its colour', ({ action, label, color }) => {
+    { action: 'product_delete', label: 'Hapus Barang', color: lightScheme.error, part: 'color' },
+    { action: 'supplier_create', label: 'supplier_create', color: lightScheme.primary, part: 'color' },
+    { action: 'sale_cancel', label: 'sale_cancel', color: lightScheme.secondary, part: 'backgroundColor' },
+  ] as const)('badges $action as "$label" in its colour, readable on the tile', ({ action, label, color, part }) => {
     renderWith([log('b', { action, metadata: { nama_barang: 'Sosis' } })]);
     const badge = tile('b').querySelector('[data-badge]') as HTMLElement;
     expect(badge.textContent).toBe(label);
-    expect(getComputedStyle(badge).color).toBe(hexToRgb(color));
+    const style = getComputedStyle(badge);
+    expect(style[part]).toBe(hexToRgb(color));
+    // Small bold text needs 4.5:1 against the pill as it shows over the white tile.
+    const pill = over(parseRgb(style.backgroundColor), parseRgb(hexToRgb(lightScheme.surfaceContainerLowest)));
+    expect(contrast(parseRgb(style.color), pill)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('has no detail section for empty metadata, nor for details that yield no row', () => {
@@ -146,4 +150,29 @@ describe('ActivityLogScreen', () => {
 function hexToRgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+type Rgba = readonly [number, number, number, number];
+
+function parseRgb(css: string): Rgba {
+  const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b, a];
+}
+
+/** A translucent colour as it shows over an opaque one. */
+function over([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba {
+  return [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a), 1];
+}
+
+/** The WCAG contrast ratio of two opaque colours. */
+function contrast(x: Rgba, y: Rgba): number {
+  const luminance = ([r, g, b]: Rgba) => {
+    const [lr, lg, lb] = [r, g, b].map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
 }

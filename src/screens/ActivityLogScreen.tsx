@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -79,7 +79,8 @@ export function ActivityLogScreen() {
     const end = start ? new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1) : null;
     return service.pagedActivityLogs({ userId: account, action, from: start, to: end });
   }, [service, account, action, day]);
-  const page = useWatch(pages, (h) => h.stream).data;
+  // Each page renders in a pass React can break up: the first one mounts the whole screen.
+  const page = useDeferredValue(useWatch(pages, (h) => h.stream).data);
   const logs = page?.items;
   const filtered = account !== null || action !== null || from !== null;
 

@@ -61,10 +61,10 @@ export function AddStockDialog({ product, open, onClose, onExited }: AddStockDia
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') onClose();
       }}
-      aria-label={`Tambah Stok ${product.namaBarang}`}
       slotProps={{
         transition: { onExited },
-        paper: { sx: { borderRadius: '26px', m: '20px', width: 'calc(100% - 40px)', maxWidth: 420, p: '20px', backgroundImage: 'none' } },
+        // On the paper: that is the element with the dialog role, the one a screen reader names.
+        paper: { 'aria-label': `Tambah Stok ${product.namaBarang}`, sx: { borderRadius: '26px', m: '20px', width: 'calc(100% - 40px)', maxWidth: 420, p: '20px', backgroundImage: 'none' } },
       }}
     >
       <AddStockContent product={product} open={open} onClose={onClose} />

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { CashierShift, SalesTransaction } from '../models';
 import { useSalesHolder } from '../providers/holders';
+import { useDeferredOf } from '../providers/useDeferredOf';
 import { useWatch } from '../providers/useWatch';
 import {
   ReportPeriod,
@@ -147,8 +148,9 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
     (h) => (shiftId !== null ? h.watchShiftTransactions(shiftId) : h.watchTransactionsBetween(range.start, range.end)),
     [shiftId, range],
   );
-  // Each delivery renders in a pass React can break up, so a period's arrival never holds the page.
-  const data = useDeferredValue(delivered);
+  // Each delivery renders in a pass React can break up, so a period's arrival never holds the
+  // page; the lines of the period (or shift) before are never taken for this one's meanwhile.
+  const data = useDeferredOf(shiftId ?? `${range.start.getTime()}-${range.end.getTime()}`, delivered);
   // One line is enough to tell a shop that has sold nothing yet from a quiet period.
   const anySale = useWatch(sales, (h) => (shiftId !== null ? null : h.watchTransactions({ limit: 1 })), [shiftId]).data;
   const kept = useMemo(() => (data ? (shift ? newestFirst(data) : filterTransactions(data, range)) : []), [data, shift, range]);

@@ -36,7 +36,7 @@ describe('a shift on the cashier home', () => {
     });
 
     await user.click(await screen.findByRole('button', { name: 'Buka Shift' }));
-    const dialog = screen.getByRole('dialog');
+    const dialog = screen.getByRole('dialog', { name: 'Buka Shift' });
     await user.type(within(dialog).getByLabelText('Modal awal (uang di laci)'), '200000');
     expect(within(dialog).getByLabelText<HTMLInputElement>('Modal awal (uang di laci)').value).toBe('200.000');
     await user.click(within(dialog).getByRole('button', { name: 'Buka Shift' }));

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -80,7 +80,8 @@ export function StockHistoryScreen() {
     const lastDay = dayOf(toText);
     return productHolder.pagedStockMovements({ productId, from, to: lastDay ? nextDay(lastDay) : null });
   }, [productHolder, productId, fromText, toText]);
-  const page = useWatch(pages, (h) => h.stream).data;
+  // Each page renders in a pass React can break up: the first one mounts the whole screen.
+  const page = useDeferredValue(useWatch(pages, (h) => h.stream).data);
   const movements = page?.items;
   const filtered = productId !== null || fromText !== '' || toText !== '';
   const [detail, setDetail] = useState<{ movement: StockMovement; open: boolean } | null>(null);

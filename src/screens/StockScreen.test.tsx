@@ -54,7 +54,8 @@ describe('AddStockDialog', () => {
     s.products.push([nugget]);
 
     await user.click(screen.getByText('Nugget'));
-    expect(dialog().getByText('Tambah Stok Nugget')).toBeTruthy();
+    // Named as its title reads, so a screen reader announces which product it adds to.
+    expect(within(screen.getByRole('dialog', { name: 'Tambah Stok Nugget' })).getByText('Tambah Stok Nugget')).toBeTruthy();
     expect(dialog().getByText('Stok sekarang: 3')).toBeTruthy();
     // A newer list does not change the dialog's product.
     s.products.push([{ ...nugget, stok: 9 }]);

@@ -5,9 +5,11 @@
  */
 import type { CashierShift, SaleItem, SalesInvoice, SalesTransaction, ShopSettings } from '../models';
 import type { PrinterSettings } from '../platform/device/printer/PrinterSettings';
-import { encodeEscPosReceipt, encodeEscPosTestPage } from './receiptPrint/escPosReceipt';
-import { encodeEscPosShiftClose } from './receiptPrint/escPosShiftClose';
-import { ThermalReceipt } from './receiptPrint/thermalReceipt';
+import type { ThermalReceipt } from './receiptPrint/thermalReceipt';
+
+// The slips' layouts come with the first print, never with the app's first load.
+const escPos = () => import('./receiptPrint/escPosReceipt');
+const receipts = async () => (await import('./receiptPrint/thermalReceipt')).ThermalReceipt;
 
 /** The part of the device's printer that printing needs. */
 export interface ReceiptPrinterPort {
@@ -31,29 +33,34 @@ export class ReceiptPrintService {
   ) {}
 
   printSale(shop: ShopSettings, sale: SaleToPrint): Promise<void> {
-    return this.send(ThermalReceipt.forSale(shop, { ...sale, invoiceCode: sale.invoiceCode ?? null }, this.clock()));
+    const at = this.clock();
+    return this.send((receipt) => receipt.forSale(shop, { ...sale, invoiceCode: sale.invoiceCode ?? null }, at));
   }
 
   /** A stored invoice again, marked as a copy. */
   printInvoice(shop: ShopSettings, invoice: SalesInvoice, items: readonly SalesTransaction[]): Promise<void> {
-    return this.send(ThermalReceipt.forInvoice(shop, invoice, items));
+    return this.send((receipt) => receipt.forInvoice(shop, invoice, items));
   }
 
   /** One stored sale line again, marked as a copy. */
   printTransaction(shop: ShopSettings, record: SalesTransaction): Promise<void> {
-    return this.send(ThermalReceipt.forTransaction(shop, record));
+    return this.send((receipt) => receipt.forTransaction(shop, record));
   }
 
   /** A closed shift's figures and cash count, as its PDF shows them. */
   async printShiftClose(shop: ShopSettings, shift: CashierShift): Promise<void> {
+    const { encodeEscPosShiftClose } = await import('./receiptPrint/escPosShiftClose');
     await this.printer.print(await encodeEscPosShiftClose(shift, shop.shopName, this.printer.settings.paperWidth));
   }
 
   async printTestPage(shop: ShopSettings): Promise<void> {
-    await this.printer.print(await encodeEscPosTestPage(shop.shopName, this.printer.settings.paperWidth, this.clock()));
+    const at = this.clock();
+    const { encodeEscPosTestPage } = await escPos();
+    await this.printer.print(await encodeEscPosTestPage(shop.shopName, this.printer.settings.paperWidth, at));
   }
 
-  private async send(receipt: ThermalReceipt): Promise<void> {
-    await this.printer.print(await encodeEscPosReceipt(receipt, this.printer.settings.paperWidth));
+  private async send(make: (receipt: typeof ThermalReceipt) => ThermalReceipt): Promise<void> {
+    const [receipt, { encodeEscPosReceipt }] = await Promise.all([receipts(), escPos()]);
+    await this.printer.print(await encodeEscPosReceipt(make(receipt), this.printer.settings.paperWidth));
   }
 }

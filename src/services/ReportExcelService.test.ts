@@ -6,7 +6,8 @@ import { promisify } from 'node:util';
 import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SharedFile, SharePort } from '../platform/device/share';
-import { MONEY_FORMAT, ReportExcelService, XLSX_MIME_TYPE } from './ReportExcelService';
+import { ReportExcelService, XLSX_MIME_TYPE } from './ReportExcelService';
+import { MONEY_FORMAT } from './report/reportWorkbook';
 import { ReportPeriod, periodRange } from './reportPeriod';
 import { NET_SALES_DAY, at, netSalesDay, record } from '../testkit/reportLines';
 

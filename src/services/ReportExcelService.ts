@@ -6,13 +6,9 @@
 import type { SalesTransaction } from '../models';
 import { browserShare } from '../platform/device/share';
 import type { SharePort } from '../platform/device/share';
-import { buildReportWorkbook } from './report/reportWorkbook';
 import { buildReport } from './report/workerReportBuilder';
 import type { ProgressListener } from './report/workerReportBuilder';
 import { reportFileName } from './reportPeriod';
-
-export { COUNT_FORMAT, MONEY_FORMAT, fillReportWorkbook } from './report/reportWorkbook';
-export type { ReportWorkbookInput } from './report/reportWorkbook';
 
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -37,7 +33,8 @@ export class ReportExcelService {
 
   buildReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<Uint8Array> {
     const input = { transactions, periodLabel, start, end, now: this.clock() };
-    const onThread = () => buildReportWorkbook(input, onProgress);
+    // The workbook's layout comes with the first export, never with the app's first load.
+    const onThread = async () => (await import('./report/reportWorkbook')).buildReportWorkbook(input, onProgress);
     if (this.inThread) return onThread();
     return buildReport({ kind: 'xlsx', ...input }, onThread, onProgress);
   }

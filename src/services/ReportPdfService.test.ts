@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { pdfPageSizes, pdfText } from '../../scripts/pdfText';
 import type { SharedFile, SharePort } from '../platform/device/share';
 import { nodePdfRenderer } from './pdf/nodePdfRenderer';
-import { A4, ReportPdfService } from './ReportPdfService';
+import { ReportPdfService } from './ReportPdfService';
+import { A4 } from './report/reportDocument';
 import { ReportPeriod, periodRange } from './reportPeriod';
 import { NET_SALES_DAY, at, netSalesDay, record } from '../testkit/reportLines';
 

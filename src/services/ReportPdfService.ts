@@ -8,12 +8,9 @@ import { browserShare } from '../platform/device/share';
 import type { SharePort } from '../platform/device/share';
 import { browserPdfRenderer } from './pdf/browserPdfRenderer';
 import type { PdfRenderer } from './pdf/pdfRenderer';
-import { reportDocument } from './report/reportDocument';
 import { buildReport } from './report/workerReportBuilder';
 import type { ProgressListener } from './report/workerReportBuilder';
 import { reportFileName } from './reportPeriod';
-
-export { A4, reportDocument } from './report/reportDocument';
 
 export interface ReportPdfServiceOptions {
   /** Draws the PDF where the service runs; by default the page hands it to a worker. */
@@ -36,7 +33,11 @@ export class ReportPdfService {
 
   buildReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<Uint8Array> {
     const now = this.clock();
-    const onThread = (renderer: PdfRenderer) => () => renderer.render(reportDocument(transactions, periodLabel, start, end, now), onProgress);
+    // The document's layout comes with the first export, never with the app's first load.
+    const onThread = (renderer: PdfRenderer) => async () => {
+      const { reportDocument } = await import('./report/reportDocument');
+      return renderer.render(reportDocument(transactions, periodLabel, start, end, now), onProgress);
+    };
     if (this.renderer) return onThread(this.renderer)();
     return buildReport({ kind: 'pdf', transactions, periodLabel, start, end, now }, onThread(browserPdfRenderer), onProgress);
   }

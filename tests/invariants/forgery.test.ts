@@ -113,6 +113,7 @@ const CASES: { name: string; refusal: RegExp; forge: Forgery; prepare?: (w: Worl
   { name: 'a sale whose invoice total is not its lines', refusal: /total/i, forge: viaTampered(on('sales_invoices', (d) => ({ ...d, total_harga: 1 })), sellTwo) },
   { name: 'a sale that lowers the stock by less than it sells', refusal: /stok/i, forge: viaTampered(on('barang', (d) => ({ ...d, stok: (d['stok'] as number) + 1 })), sellTwo) },
   { name: 'a sale of 200 recorded as 2 off the shelf', refusal: /total|stok/i, forge: viaTampered(on('transaksi', (d) => ({ ...d, qty: 200, total_harga: 1_000_000, laba: 400_000 })), sellTwo) },
+  { name: 'a sale hidden from the search by its digits', refusal: /kode invoice/, forge: viaTampered(on('sales_invoices', (d) => ({ ...d, invoice_code_digits: '00000000' })), sellTwo) },
   { name: 'a backdated sale', refusal: /waktu server/, forge: viaTampered(on('sales_invoices', (d) => ({ ...d, tanggal: YEAR_2000 })), sellTwo) },
   { name: 'a sale dated 2100', refusal: /waktu server/, forge: viaTampered(on('transaksi', (d) => ({ ...d, tanggal: YEAR_2100 })), sellTwo) },
   { name: 'a sale signed by another cashier', refusal: /atas nama/, forge: viaTampered(on('sales_invoices', (d) => ({ ...d, nama_kasir: 'Owner' })), sellTwo) },

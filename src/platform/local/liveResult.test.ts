@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodeDoc } from '../../../protocol/values';
 import type { WireChange } from '../../../protocol/messages';
+import { encodeTable } from '../../../protocol/table';
+import type { WireTable } from '../../../protocol/table';
 import { Timestamp } from '../../../shared/values';
 import type { DocData } from '../../../shared/values';
 import { LiveResult } from './liveResult';
@@ -119,5 +121,28 @@ describe('LiveResult changes', () => {
     expect(result.apply(true, [a], { more: true })).toBe(false);
     expect(result.apply(false, [b, c], { part: true })).toBe(false);
     expect(result.snapshots()[0]).toBe(keptA);
+  });
+
+  it('takes parts as tables like plain parts: rows first, then the changes of the same message', () => {
+    const result = byPrice();
+    const table = (...docs: WireChange[]) =>
+      JSON.parse(encodeTable(docs.map((c) => (c.type === 'upsert' ? { id: c.doc.path.slice('barang/'.length), version: c.doc.version, data: c.doc.data! } : null!)))) as WireTable;
+    const a = up('a', { harga: 3, nama: 'Nugget' });
+    const b = up('b', { harga: 1 });
+    const c = up('c', { nama: 'tanpa harga' });
+    expect(result.apply(true, [], { more: true, table: table(a, b, c) })).toBe(false);
+    // The last part: a row, and a change made meanwhile that moves a document of the first part.
+    expect(result.apply(false, [up('b', { harga: 9 })], { part: true, table: table(up('d', { harga: 2 })) })).toBe(true);
+    expect(ids(result)).toEqual(['d', 'a', 'b']);
+    const [, keptA] = result.snapshots();
+    expect(keptA!.ref.path).toBe('barang/a');
+    expect(keptA!.data()).toEqual({ harga: 3, nama: 'Nugget' });
+    // After a reconnection the same version keeps its snapshot; a new one is read afresh.
+    const newA = up('a', { harga: 3, nama: 'Nugget Ayam' });
+    expect(result.apply(true, [], { table: table(a, up('b', { harga: 9 })) })).toBe(true);
+    expect(result.snapshots()[0]).toBe(keptA);
+    expect(result.apply(true, [], { table: table(newA) })).toBe(true);
+    expect(result.snapshots()[0]).not.toBe(keptA);
+    expect(result.snapshots()[0]!.data()).toEqual({ harga: 3, nama: 'Nugget Ayam' });
   });
 });

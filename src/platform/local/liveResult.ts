@@ -1,15 +1,14 @@
-import { compareStrings, compareValues, decodeValue } from '../../../protocol/values';
+import { compareStrings, compareValues } from '../../../protocol/values';
 import type { WireChange } from '../../../protocol/messages';
 import { TableReader } from '../../../protocol/table';
 import type { WireTable } from '../../../protocol/table';
-import { DocRef } from '../../../shared/values';
 import type { StoreValue } from '../../../shared/values';
 import type { Query } from '../store/DocumentStore';
 import { LocalDocSnapshot, TableRowSnapshot } from './snapshots';
 import type { WireSnapshot } from './snapshots';
 
+/** The documents of one result are all of one collection: an id names each. */
 interface Entry {
-  readonly path: string;
   readonly id: string;
   readonly key: StoreValue;
   readonly snap: WireSnapshot;
@@ -22,7 +21,7 @@ interface Entry {
  */
 export class LiveResult {
   private entries: Entry[] = [];
-  private readonly byPath = new Map<string, Entry>();
+  private readonly byId = new Map<string, Entry>();
   private delivered = false;
   /** While the parts of an initial result arrive. */
   private loading = false;
@@ -52,10 +51,11 @@ export class LiveResult {
     let changed = false;
     for (const change of changes) {
       if (change.type === 'remove') {
-        changed = this.remove(change.path) || changed;
+        changed = this.remove(idOf(change.path)) || changed;
       } else {
-        const entry = this.entryOf(LocalDocSnapshot.fromWire(change.doc));
-        this.remove(change.doc.path);
+        const snap = LocalDocSnapshot.fromWire(change.doc);
+        const entry = this.entryOf(snap);
+        this.remove(snap.id);
         if (entry) this.insert(entry);
         changed = true;
       }
@@ -72,25 +72,26 @@ export class LiveResult {
     // A result cut off halfway (the socket dropped between parts) is no list the app saw.
     if (!this.loading) {
       this.previous = this.entries;
-      this.kept = new Map(this.byPath);
+      this.kept = new Map(this.byId);
     }
     this.entries = [];
-    this.byPath.clear();
+    this.byId.clear();
   }
 
   /** Parts come in the result's order; what changed while they were sent comes last, in any order. */
   private take(changes: readonly WireChange[]): void {
     for (const change of changes) {
       if (change.type === 'remove') {
-        this.remove(change.path);
+        this.remove(idOf(change.path));
         continue;
       }
-      this.remove(change.doc.path);
+      const id = idOf(change.doc.path);
+      this.remove(id);
       // An unchanged document keeps its snapshot, so what was read from it can be kept too.
-      const old = this.kept.get(change.doc.path);
+      const old = this.kept.get(id);
       const entry = old && old.snap.version === change.doc.version ? old : this.entryOf(LocalDocSnapshot.fromWire(change.doc));
       if (entry) {
-        this.byPath.set(entry.path, entry);
+        this.byId.set(entry.id, entry);
         this.entries.push(entry);
       }
     }
@@ -100,13 +101,13 @@ export class LiveResult {
   private takeTable(table: WireTable): void {
     const rows = new TableReader(table);
     for (let r = 0; r < rows.length; r++) {
-      const ref = new DocRef(this.collection, rows.id(r));
+      const id = rows.id(r);
       const version = rows.version(r);
-      this.remove(ref.path);
-      const old = this.kept.get(ref.path);
-      const entry = old && old.snap.version === version ? old : this.entryOf(new TableRowSnapshot(ref, version, rows, r));
+      this.remove(id);
+      const old = this.kept.get(id);
+      const entry = old && old.snap.version === version ? old : this.entryOf(new TableRowSnapshot(this.collection, id, version, rows, r));
       if (entry) {
-        this.byPath.set(entry.path, entry);
+        this.byId.set(id, entry);
         this.entries.push(entry);
       }
     }
@@ -128,11 +129,11 @@ export class LiveResult {
     if (!snap.exists) return null;
     let key: StoreValue = null;
     if (this.orderBy) {
-      const raw = snap.wireField(this.orderBy.field);
-      if (raw === undefined) return null;
-      key = decodeValue(raw);
+      const value = snap.fieldValue(this.orderBy.field);
+      if (value === undefined) return null;
+      key = value;
     }
-    return { path: snap.ref.path, id: snap.id, key, snap };
+    return { id: snap.id, key, snap };
   }
 
   private compare(a: Entry, b: Entry): number {
@@ -154,13 +155,13 @@ export class LiveResult {
 
   private insert(entry: Entry): void {
     this.entries.splice(this.lowerBound(entry), 0, entry);
-    this.byPath.set(entry.path, entry);
+    this.byId.set(entry.id, entry);
   }
 
-  private remove(path: string): boolean {
-    const old = this.byPath.get(path);
+  private remove(id: string): boolean {
+    const old = this.byId.get(id);
     if (!old) return false;
-    this.byPath.delete(path);
+    this.byId.delete(id);
     let i = this.lowerBound(old);
     if (this.entries[i] !== old) i = this.entries.indexOf(old);
     this.entries.splice(i, 1);
@@ -171,7 +172,12 @@ export class LiveResult {
 function sameDocuments(a: readonly Entry[], b: readonly Entry[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
-    if (a[i]!.path !== b[i]!.path || a[i]!.snap.version !== b[i]!.snap.version) return false;
+    if (a[i]!.id !== b[i]!.id || a[i]!.snap.version !== b[i]!.snap.version) return false;
   }
   return true;
+}
+
+/** `collection/id`: ids never hold a slash. */
+function idOf(path: string): string {
+  return path.slice(path.indexOf('/') + 1);
 }

@@ -1,9 +1,9 @@
-import { decodeDoc } from '../../../protocol/values';
+import { decodeDoc, decodeValue } from '../../../protocol/values';
 import type { TableReader } from '../../../protocol/table';
 import type { WireDocData } from '../../../protocol/values';
 import type { WireDoc } from '../../../protocol/messages';
 import { DocRef } from '../../../shared/values';
-import type { DocData } from '../../../shared/values';
+import type { DocData, StoreValue } from '../../../shared/values';
 import type { DocSnapshot } from '../store/DocumentStore';
 
 /** `collection/id` back into a reference; ids never hold a slash, so the first one splits. */
@@ -42,6 +42,12 @@ export class LocalDocSnapshot implements DocSnapshot {
   wireField(field: string): WireDocData[string] | undefined {
     return this.wire?.[field];
   }
+
+  /** One field's value, decoded alone; undefined when the document lacks it. */
+  fieldValue(field: string): StoreValue | undefined {
+    const raw = this.wire?.[field];
+    return raw === undefined ? undefined : decodeValue(raw);
+  }
 }
 
 /**
@@ -50,15 +56,19 @@ export class LocalDocSnapshot implements DocSnapshot {
  */
 export class TableRowSnapshot implements DocSnapshot {
   readonly exists = true;
-  readonly id: string;
+  private docRef: DocRef | undefined;
 
   constructor(
-    readonly ref: DocRef,
+    private readonly collection: string,
+    readonly id: string,
     readonly version: number,
     private readonly table: TableReader,
     private readonly row: number,
-  ) {
-    this.id = ref.id;
+  ) {}
+
+  /** Made when first asked for: a year's report never asks for most of them. */
+  get ref(): DocRef {
+    return (this.docRef ??= new DocRef(this.collection, this.id));
   }
 
   data(): DocData {
@@ -67,6 +77,10 @@ export class TableRowSnapshot implements DocSnapshot {
 
   wireField(field: string): WireDocData[string] | undefined {
     return this.table.field(this.row, field);
+  }
+
+  fieldValue(field: string): StoreValue | undefined {
+    return this.table.value(this.row, field);
   }
 }
 

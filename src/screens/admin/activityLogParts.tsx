@@ -100,7 +100,11 @@ function ActivityDetailSection({ action, metadata }: { readonly action: string; 
 
 export const ActivityLogTile = memo(function ActivityLogTile({ log }: { readonly log: ActivityLog }) {
   const s = schemeOf(useTheme());
-  const color = badgeColor(badgeTone(log.action), s);
+  const tone = badgeTone(log.action);
+  const color = badgeColor(tone, s);
+  // The secondary colour is a pale lavender: as text on a 12 % tint of itself it cannot be read,
+  // so that badge is filled with it and lettered in its own "on" colour instead.
+  const pill = tone === 'secondary' ? { color: s.onSecondary, bgcolor: color } : { color, bgcolor: alpha(color, 0.12) };
   return (
     <Card component="article" data-log={log.id} sx={{ p: 1.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
@@ -108,7 +112,7 @@ export const ActivityLogTile = memo(function ActivityLogTile({ log }: { readonly
           <Typography sx={{ fontSize: 15, fontWeight: 800 }}>{log.title}</Typography>
           <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant, mt: 0.25 }}>{log.description}</Typography>
         </Box>
-        <Box component="span" data-badge sx={{ flexShrink: 0, px: 1.25, py: 0.5, borderRadius: 999, fontSize: 11, fontWeight: 800, color, bgcolor: alpha(color, 0.12) }}>
+        <Box component="span" data-badge sx={{ flexShrink: 0, px: 1.25, py: 0.5, borderRadius: 999, fontSize: 11, fontWeight: 800, ...pill }}>
           {actionLabel(log.action)}
         </Box>
       </Box>

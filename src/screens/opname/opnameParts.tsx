@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import type { StockMovement } from '../../models';
-import { BRAND_COLOR, schemeOf } from '../../utils/appTheme';
+import { schemeOf } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
 import { VirtualList } from '../../widgets/VirtualList';
 import type { OpnameRow } from './opnameRules';
@@ -26,6 +26,7 @@ import {
   BanknoteBarsIcon as MoneyIcon,
   WarningIcon,
 } from '../../widgets/icons';
+import { Rupiah } from '../../widgets/Rupiah';
 import { TWO_LINES } from '../../widgets/twoLines';
 
 /** Profit reads green; unsold and written-off stock in red tones. */
@@ -154,7 +155,7 @@ export function ResultPanel({ writeOffs, totalQty, affectedProducts, onShowProof
       </Box>
       <Box sx={{ display: 'flex', gap: 1.25, mt: 1.5 }}>
         <StatBox label="Stok Dikurangi" value={`${totalQty} item`} color={(theme) => schemeOf(theme).error} />
-        <StatBox label="Barang Terdampak" value={`${affectedProducts} barang`} color={() => BRAND_COLOR} />
+        <StatBox label="Barang Terdampak" value={`${affectedProducts} barang`} color={(theme) => schemeOf(theme).primary} />
       </Box>
       {writeOffs.length === 0 ? (
         <Box sx={(theme) => ({ mt: 1.5, p: 2, borderRadius: '14px', bgcolor: schemeOf(theme).surfaceContainerLow })}>
@@ -202,12 +203,20 @@ function WriteOffTile({ movement, onShowProof }: { readonly movement: StockMovem
   );
 }
 
-function priceLine(row: OpnameRow): string {
-  return `Modal ${AppFormatters.rupiah(row.product.hargaBeli)} | Jual ${AppFormatters.rupiah(row.product.hargaJual)}`;
+function priceLine(row: OpnameRow): ReactNode {
+  return (
+    <>
+      Modal <Rupiah amount={row.product.hargaBeli} /> | Jual <Rupiah amount={row.product.hargaJual} />
+    </>
+  );
 }
 
-function soldLine(row: OpnameRow): string {
-  return `${AppFormatters.number(row.soldQty)} terjual | Laba ${AppFormatters.rupiah(row.profit)}`;
+function soldLine(row: OpnameRow): ReactNode {
+  return (
+    <>
+      {AppFormatters.number(row.soldQty)} terjual | Laba <Rupiah amount={row.profit} />
+    </>
+  );
 }
 
 export interface OpnameTileProps {

@@ -57,8 +57,8 @@ export function OpenShiftDialog({ open, onClose }: OpenShiftDialogProps) {
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') onClose();
       }}
-      aria-label={ShiftTexts.open}
-      slotProps={{ paper: { sx: { borderRadius: '26px', m: '20px', width: 'calc(100% - 40px)', maxWidth: 420, p: '20px', backgroundImage: 'none' } } }}
+      // On the paper: that is the element with the dialog role, the one a screen reader names.
+      slotProps={{ paper: { 'aria-label': ShiftTexts.open, sx: { borderRadius: '26px', m: '20px', width: 'calc(100% - 40px)', maxWidth: 420, p: '20px', backgroundImage: 'none' } } }}
     >
       <AppForm form={form}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: 2 }}>

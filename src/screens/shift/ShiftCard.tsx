@@ -6,9 +6,9 @@ import Typography from '@mui/material/Typography';
 import { useAuthHolder, useShiftHolder } from '../../providers/holders';
 import { useWatch } from '../../providers/useWatch';
 import { BRAND_COLOR } from '../../utils/appTheme';
-import { AppFormatters } from '../../utils/formatters';
 import { ClockIcon } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/Navigator';
+import { Rupiah } from '../../widgets/Rupiah';
 import { OpenShiftDialog } from './OpenShiftDialog';
 import { shiftTime } from './shiftFormat';
 import { ShiftTexts } from './shiftTexts';
@@ -37,7 +37,14 @@ export function ShiftCard() {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 800 }}>{shift ? ShiftTexts.running : ShiftTexts.noShift}</Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {shift ? `Sejak ${shiftTime(shift.openedAt)} · Modal ${AppFormatters.rupiah(shift.openingCash)}` : ShiftTexts.noShiftHint}
+            {shift ? (
+              <>
+                {`Sejak ${shiftTime(shift.openedAt)} · Modal `}
+                <Rupiah amount={shift.openingCash} />
+              </>
+            ) : (
+              ShiftTexts.noShiftHint
+            )}
           </Typography>
         </Box>
       </Box>

@@ -4,8 +4,7 @@
  * and stay for the rest of the visit.
  */
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { deflatePdfStreams } from './deflatePdfStreams';
-import type { Deflate } from './deflatePdfStreams';
+import type { Deflate, deflatePdfStreams } from './deflatePdfStreams';
 import { DOCUMENT_FONT_FILES, documentFontTable } from './pdfRenderer';
 import type { PdfRenderer } from './pdfRenderer';
 
@@ -21,6 +20,7 @@ interface BrowserPdfMake {
 interface PdfWriter {
   readonly pdfMake: BrowserPdfMake;
   readonly deflate: Deflate;
+  readonly deflateStreams: typeof deflatePdfStreams;
 }
 
 /**
@@ -49,7 +49,7 @@ async function loadPdfMake(): Promise<PdfWriter> {
   const fonts = import('./browserFontFiles').then(({ documentFontUrls }) =>
     Promise.all([fetchFont(documentFontUrls.normal), fetchFont(documentFontUrls.bold)]),
   );
-  const [module, fflate, [regular, bold]] = await Promise.all([import('pdfmake/build/pdfmake.min.js'), import('fflate'), fonts]);
+  const [module, fflate, streams, [regular, bold]] = await Promise.all([import('pdfmake/build/pdfmake.min.js'), import('fflate'), import('./deflatePdfStreams'), fonts]);
   // The browser build is a CommonJS bundle: the instance arrives as the default export.
   const pdfMake = ((module as { default?: unknown }).default ?? module) as BrowserPdfMake;
   pdfMake.addVirtualFileSystem({
@@ -59,7 +59,7 @@ async function loadPdfMake(): Promise<PdfWriter> {
   pdfMake.addFonts(documentFontTable(DOCUMENT_FONT_FILES));
   // Documents carry no pictures or links to fetch; nothing is ever loaded from elsewhere.
   pdfMake.setUrlAccessPolicy(() => false);
-  return { pdfMake, deflate: (data) => fflate.zlibSync(data, { level: DEFLATE_LEVEL }) };
+  return { pdfMake, deflate: (data) => fflate.zlibSync(data, { level: DEFLATE_LEVEL }), deflateStreams: streams.deflatePdfStreams };
 }
 
 let loaded: Promise<PdfWriter> | null = null;
@@ -78,11 +78,11 @@ function pdfMakeOnce(): Promise<PdfWriter> {
 
 export const browserPdfRenderer: PdfRenderer = {
   async render(document, onProgress) {
-    const { pdfMake, deflate } = await pdfMakeOnce();
+    const { pdfMake, deflate, deflateStreams } = await pdfMakeOnce();
     // One document at a time in a page or a worker, so the one callback serves it.
     pdfMake.setProgressCallback((fraction) => onProgress?.(fraction));
     // Written uncompressed, then deflated at a lighter level than the writer's own.
     const bytes = await pdfMake.createPdf({ ...document, compress: false }).getBuffer();
-    return deflatePdfStreams(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength), deflate);
+    return deflateStreams(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength), deflate);
   },
 };

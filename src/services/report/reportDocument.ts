@@ -100,35 +100,56 @@ const MARK_COLOR = '#C62828';
 function transactionRow(r: SalesTransaction): TableCell[] {
   const status = lineStatus(r);
   const amounts = lineAmounts(r);
-  const [dateWidth, , qtyWidth, methodWidth, totalWidth] = TRANSACTION_WIDTHS;
+  const [dateWidth, nameWidth, qtyWidth, methodWidth, totalWidth] = TRANSACTION_WIDTHS;
+  const name = oneLine(r.namaBarang, nameWidth!);
   const date = oneLine(AppFormatters.date(r.tanggal), dateWidth!);
   const qty = oneLine(String(r.qty), qtyWidth!);
   const method = oneLine(r.metodePembayaran.toUpperCase(), methodWidth!);
   const net = oneLine(AppFormatters.rupiah(amounts.net), totalWidth!);
-  if (status === LineStatus.completed) return [date, r.namaBarang, qty, method, net];
+  if (status === LineStatus.completed) return [date, name, qty, method, net];
   return [
     date,
-    { stack: [r.namaBarang, { text: `${lineStatusLabel(status)} · ${keptQty(r)} dari ${r.qty} item`, fontSize: 8, bold: true, color: MARK_COLOR }] },
+    { stack: [name, { text: `${lineStatusLabel(status)} · ${keptQty(r)} dari ${r.qty} item`, fontSize: 8, bold: true, color: MARK_COLOR }] },
     qty,
     method,
     { stack: [net, { ...oneLine(AppFormatters.rupiah(amounts.gross), totalWidth!, 8), color: LABEL_GREY, decoration: 'lineThrough' }] },
   ];
 }
 
-/** Digits, spaces and punctuation are at most this wide in the document's font, in ems; letters at most the other. */
-const NARROW_GLYPH_EM = 0.57;
-const WIDE_GLYPH_EM = 0.9;
-const NARROW_GLYPHS = '0123456789 .,:-';
+/**
+ * Advance widths of the document font's regular face (Roboto) for the characters space to "~",
+ * in 1/2048 em; a test holds them to the font file. Kerning only narrows such texts a little.
+ */
+export const REGULAR_ADVANCES = [
+  508, 528, 656, 1261, 1151, 1500, 1274, 358, 701, 713, 882, 1162, 403, 566, 540, 845, 1151, 1151, 1151, 1151, 1151, 1151, 1151, 1151, 1151, 1151, 496, 433,
+  1041, 1124, 1071, 968, 1839, 1336, 1276, 1333, 1344, 1164, 1132, 1395, 1461, 557, 1130, 1285, 1103, 1788, 1461, 1409, 1292, 1409, 1262, 1216, 1222, 1328,
+  1304, 1817, 1284, 1230, 1227, 543, 841, 543, 856, 924, 633, 1114, 1150, 1072, 1155, 1086, 712, 1150, 1128, 498, 490, 1038, 498, 1796, 1131, 1168, 1150,
+  1164, 694, 1057, 670, 1129, 992, 1539, 1016, 969, 1016, 693, 500, 693, 1393,
+] as const;
+export const REGULAR_ADVANCE_FIRST = 32;
+const UNITS_PER_EM = 2048;
+/** Room kept free, for rounding and the odd kerning pair that widens. */
+const FIT_MARGIN = 0.96;
+
+/** The text's width at the font size in points, or none when it holds a character outside the table. */
+function regularWidth(text: string, fontSize: number): number | null {
+  let units = 0;
+  for (let i = 0; i < text.length; i++) {
+    const advance = REGULAR_ADVANCES[text.charCodeAt(i) - REGULAR_ADVANCE_FIRST];
+    if (advance === undefined) return null;
+    units += advance;
+  }
+  return (units * fontSize) / UNITS_PER_EM;
+}
 
 /**
- * A date, a count, a method or an amount that surely fits its column is laid out as one piece:
- * breaking every cell into words first costs the writer most of its time on a month of a busy
- * shop, for lines that never wrap. A text that might not fit (and every product name) wraps.
+ * A text that surely fits its column is laid out as one piece: breaking every cell into
+ * words first cost the writer most of its time on a month of a busy shop, for lines that
+ * never wrap. A text that might not fit wraps as before.
  */
-function oneLine(text: string, columnWidth: number, fontSize = BASE_FONT_SIZE): { text: string; noWrap?: true; fontSize: number } {
-  let ems = 0;
-  for (let i = 0; i < text.length; i++) ems += NARROW_GLYPHS.includes(text[i]!) ? NARROW_GLYPH_EM : WIDE_GLYPH_EM;
-  return ems * fontSize <= columnWidth ? { text, noWrap: true, fontSize } : { text, fontSize };
+export function oneLine(text: string, columnWidth: number, fontSize = BASE_FONT_SIZE): { text: string; noWrap?: true; fontSize: number } {
+  const width = regularWidth(text, fontSize);
+  return width !== null && width <= columnWidth * FIT_MARGIN ? { text, noWrap: true, fontSize } : { text, fontSize };
 }
 
 function transactionTable(records: readonly SalesTransaction[]): Content {

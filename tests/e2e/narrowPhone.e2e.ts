@@ -1,0 +1,132 @@
+/**
+ * What the staff read on a cheap 360 px phone: a product's whole name (its pack size at the
+ * end tells two products apart), a sale's whole status, an amount that keeps "Rp" with its
+ * digits, and figures that can be read in the dark theme.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { E2E_PASSWORDS, openApp, signIn, startAppServer } from './support/app';
+import type { AppServer } from './support/app';
+import { seriousViolations } from './support/axe';
+import { cashierClient } from './support/cashier';
+import { ownerClient, seedProduct, shot } from './support/shop';
+
+const SETTLED = { onboarding_done: true, dashboard_guide_seen_v1: true };
+/** Long enough that one line of a list row on a 360 px phone cannot hold it. */
+const LONG_NAME = 'Kentang Goreng Crinkle Cut 1kg';
+
+let browser: Browser;
+let server: AppServer;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startAppServer();
+  const owner = await ownerClient(server);
+  const kasir = await cashierClient(server);
+  const product = await seedProduct(owner.store, { nama_barang: LONG_NAME, stok: 30 });
+  await kasir.sell([{ productId: product.id, qty: 2 }]);
+  await kasir.close();
+  await owner.close();
+});
+
+afterAll(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+  await browser?.close();
+  await server?.stop();
+});
+
+async function signedIn(username: string, password: string): Promise<Page> {
+  const { context, page } = await openApp(browser, server, { preferences: SETTLED });
+  contexts.push(context);
+  await signIn(page, username, password);
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  return page;
+}
+
+/** Neither cut at the side nor clamped below: every character of the element is on screen. */
+async function expectWhole(text: Locator, where: string): Promise<void> {
+  await text.waitFor();
+  const box = await text.evaluate((el) => ({ sw: el.scrollWidth, cw: el.clientWidth, sh: el.scrollHeight, ch: el.clientHeight }));
+  expect(box.sw, `${where}: cut at the side`).toBeLessThanOrEqual(box.cw);
+  expect(box.sh, `${where}: cut below`).toBeLessThanOrEqual(box.ch);
+}
+
+/** The lines that the first occurrence of `part` inside `host` is laid out on. */
+function linesOf(host: Locator, part: string): Promise<number> {
+  return host.evaluate((el, wanted) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const text = (el.textContent ?? '').replace(/\u00a0/g, ' ');
+    const start = text.indexOf(wanted);
+    if (start < 0) return 0;
+    const range = document.createRange();
+    let seen = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const length = node.textContent?.length ?? 0;
+      if (seen + length > start && range.startContainer === document) range.setStart(node, start - seen);
+      if (seen + length >= start + wanted.length) {
+        range.setEnd(node, start + wanted.length - seen);
+        break;
+      }
+      seen += length;
+    }
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+  }, part);
+}
+
+describe('a 360 px phone', () => {
+  it("shows a long product name whole in the owner's lists", async () => {
+    const page = await signedIn('owner', E2E_PASSWORDS.owner);
+    // Screens left behind on other tabs stay in the page: only the one on screen counts.
+    const name = (where: Page | Locator) => where.getByText(LONG_NAME, { exact: true }).filter({ visible: true }).first();
+
+    await expectWhole(name(page), 'home: recent sales');
+    await page.getByRole('tab', { name: 'Barang' }).click();
+    await expectWhole(name(page), 'product list');
+    await page.getByRole('tab', { name: 'Laporan' }).click();
+    await page.getByText('Riwayat Penjualan').scrollIntoViewIfNeeded();
+    await expectWhole(name(page.locator('[data-record]')), 'report: sale lines');
+    await page.getByRole('tab', { name: 'Opname' }).click();
+    await expectWhole(name(page.locator('[data-product]')), 'opname rows');
+    await shot(page, 'narrow-01-opname');
+  });
+
+  it("shows the cashier a partial return's status whole, and the shift's float with its Rp", async () => {
+    const page = await signedIn('kasir', E2E_PASSWORDS.kasir);
+    await page.getByRole('tab', { name: 'Riwayat' }).click();
+    await expectWhole(page.getByText(LONG_NAME, { exact: true }).filter({ visible: true }).first(), 'stock history');
+
+    await page.getByRole('tab', { name: 'Penjualan' }).click();
+    await page.getByRole('button', { name: 'Histori transaksi' }).click();
+    await page.locator('[data-invoice]').first().click();
+    await page.getByRole('button', { name: 'Retur Item' }).click();
+    await page.getByLabel(/^Qty retur/).fill('1');
+    await page.getByRole('button', { name: 'Proses Retur' }).click();
+    await page.getByText('Retur item berhasil diproses').waitFor();
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    await expectWhole(page.locator('[data-invoice]').getByText('Kasir - Retur sebagian'), 'invoice history: status');
+    await shot(page, 'narrow-02-history');
+
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Buka Shift' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Buka Shift' });
+    await dialog.getByLabel('Modal awal (uang di laci)').pressSequentially('1500000');
+    await dialog.getByRole('button', { name: 'Buka Shift' }).click();
+    const card = page.getByTestId('shift-card');
+    await card.getByText('Shift berjalan').waitFor();
+    expect(await linesOf(card, 'Rp 1.500.000')).toBe(1);
+    await shot(page, 'narrow-03-shift');
+  });
+
+  it('keeps the opname figures readable in the dark theme', async () => {
+    const page = await signedIn('owner', E2E_PASSWORDS.owner);
+    await page.getByRole('button', { name: 'Mode gelap' }).click();
+    await page.getByRole('tab', { name: 'Opname' }).click();
+    await page.getByText('Barang Terdampak').waitFor();
+    const contrast = (await seriousViolations(page)).filter((v) => v.rule === 'color-contrast');
+    expect(contrast, JSON.stringify(contrast, null, 1)).toEqual([]);
+    await shot(page, 'narrow-04-opname-dark');
+  });
+});
