@@ -1,38 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { startAppServer } from './support/app';
-import type { AppServer } from './support/app';
-import { docsWhere, openSalesAsCashier, ownerClient, seedProduct, shot, solidPng, stockOf } from './support/shop';
-import type { OwnerClient, SeededProduct } from './support/shop';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { docsWhere, seedProduct, shot, solidPng, stockOf } from './support/shop';
+import type { SeededProduct } from './support/shop';
+import { e2eSession } from './support/session';
 
-let server: AppServer;
-let browser: Browser;
-let owner: OwnerClient;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-  owner = await ownerClient(server);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await owner?.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-async function cashierOnSales(): Promise<Page> {
-  const { context, page } = await openSalesAsCashier(browser, server);
-  contexts.push(context);
-  return page;
-}
+const session = e2eSession({ owner: true });
+const cashierOnSales = () => session.phone('kasir', { landing: 'sales' });
 
 const notice = (page: Page) => page.getByTestId('top-toast');
 /** A card's main button, labelled by name, price and stock; its controls and cart count sit beside it. */
@@ -52,17 +26,17 @@ async function checkout(page: Page): Promise<void> {
 
 /** The one invoice that sold `product`, found through its sold line. */
 async function invoiceOf(product: SeededProduct) {
-  const lines = await docsWhere(owner.store, 'transaksi', 'barang_id', product.id);
+  const lines = await docsWhere(session.owner.store, 'transaksi', 'barang_id', product.id);
   expect(lines).toHaveLength(1);
   const invoiceId = lines[0]!.data.invoice_id as string;
-  const invoice = await owner.store.getDoc(owner.store.doc('sales_invoices', invoiceId));
+  const invoice = await session.owner.store.getDoc(session.owner.store.doc('sales_invoices', invoiceId));
   return { id: invoiceId, data: invoice.data() ?? {} };
 }
 
 describe('a cash sale', () => {
   it('sells by search and by category, shows total and change, shares the receipt, and stores the sale whole', async () => {
-    const nugget = await seedProduct(owner.store, { nama_barang: 'Nugget Kanzler 500 g', harga_jual: 25_000, stok: 10, kategori_id: 'frozen_food' });
-    const beras = await seedProduct(owner.store, { nama_barang: 'Beras Pandan 5 kg', harga_jual: 12_000, stok: 5, kategori_id: 'sembako' });
+    const nugget = await seedProduct(session.owner.store, { nama_barang: 'Nugget Kanzler 500 g', harga_jual: 25_000, stok: 10, kategori_id: 'frozen_food' });
+    const beras = await seedProduct(session.owner.store, { nama_barang: 'Beras Pandan 5 kg', harga_jual: 12_000, stok: 5, kategori_id: 'sembako' });
     const page = await cashierOnSales();
 
     // By a part of its name in another case, as a cashier types it.
@@ -110,18 +84,18 @@ describe('a cash sale', () => {
     expect(await page.getByTestId('cart-badge-qty').count()).toBe(0);
     await shot(page, 'cash-05-back-on-sales');
 
-    expect(await stockOf(owner.store, nugget.id)).toBe(8);
-    expect(await stockOf(owner.store, beras.id)).toBe(4);
+    expect(await stockOf(session.owner.store, nugget.id)).toBe(8);
+    expect(await stockOf(session.owner.store, beras.id)).toBe(4);
     const invoice = await invoiceOf(nugget);
     expect(invoice.data).toMatchObject({ total_harga: 62_000, total_qty: 3, metode_pembayaran: 'cash', status: 'completed', nama_kasir: 'Kasir' });
-    const lines = await docsWhere(owner.store, 'transaksi', 'invoice_id', invoice.id);
+    const lines = await docsWhere(session.owner.store, 'transaksi', 'invoice_id', invoice.id);
     expect(lines.map((l) => [l.data.barang_id, l.data.qty]).sort()).toEqual([[beras.id, 1], [nugget.id, 2]].sort());
-    const logs = await docsWhere(owner.store, 'activity_logs', 'target_id', invoice.id);
+    const logs = await docsWhere(session.owner.store, 'activity_logs', 'target_id', invoice.id);
     expect(logs.map((l) => l.data.action)).toEqual(['sale_create']);
   });
 
   it('refuses cash below the total and stores nothing', async () => {
-    const sosis = await seedProduct(owner.store, { nama_barang: 'Sosis Bakar Jumbo', harga_jual: 30_000, stok: 4 });
+    const sosis = await seedProduct(session.owner.store, { nama_barang: 'Sosis Bakar Jumbo', harga_jual: 30_000, stok: 4 });
     const page = await cashierOnSales();
     await addBySearch(page, sosis);
     await checkout(page);
@@ -132,14 +106,14 @@ describe('a cash sale', () => {
     await shot(page, 'short-01-notice');
     await heading(page, 'Pembayaran').waitFor();
     expect(await page.getByText('Transaksi Berhasil').count()).toBe(0);
-    expect(await stockOf(owner.store, sosis.id)).toBe(4);
-    expect(await docsWhere(owner.store, 'transaksi', 'barang_id', sosis.id)).toEqual([]);
+    expect(await stockOf(session.owner.store, sosis.id)).toBe(4);
+    expect(await docsWhere(session.owner.store, 'transaksi', 'barang_id', sosis.id)).toEqual([]);
   });
 });
 
 describe('a transfer sale', () => {
   it('takes the proof photo through the file chooser, uploads it, and stores it with the destination', async () => {
-    const bakso = await seedProduct(owner.store, { nama_barang: 'Bakso Sapi Urat', harga_jual: 40_000, stok: 6 });
+    const bakso = await seedProduct(session.owner.store, { nama_barang: 'Bakso Sapi Urat', harga_jual: 40_000, stok: 6 });
     const page = await cashierOnSales();
     await addBySearch(page, bakso);
     await checkout(page);
@@ -167,11 +141,11 @@ describe('a transfer sale', () => {
     expect(invoice.data).toMatchObject({ metode_pembayaran: 'Transfer ShopeePay', total_harga: 40_000, payment_status: 'lunas' });
     const proofUrl = invoice.data.payment_proof_url as string;
     expect(proofUrl).toMatch(/^\/uploads\/tirovan-payment-proofs\/[0-9a-f]+\.(jpg|png)$/);
-    const served = await fetch(new URL(proofUrl, server.url.replace('//localhost:', '//127.0.0.1:')));
+    const served = await fetch(new URL(proofUrl, session.server.url.replace('//localhost:', '//127.0.0.1:')));
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toMatch(/^image\//);
     expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(0);
-    expect(await stockOf(owner.store, bakso.id)).toBe(5);
+    expect(await stockOf(session.owner.store, bakso.id)).toBe(5);
 
     // The receipt took the place of the payment and proof screens: back returns to selling.
     await page.goBack();
@@ -182,7 +156,7 @@ describe('a transfer sale', () => {
 
 describe('after the sale', () => {
   it('finds the invoice in the history, cancels it with a reason, and puts the stock back', async () => {
-    const dimsum = await seedProduct(owner.store, { nama_barang: 'Dimsum Udang', harga_jual: 18_000, stok: 7 });
+    const dimsum = await seedProduct(session.owner.store, { nama_barang: 'Dimsum Udang', harga_jual: 18_000, stok: 7 });
     const page = await cashierOnSales();
     await addBySearch(page, dimsum);
     await card(page, dimsum).click();
@@ -191,7 +165,7 @@ describe('after the sale', () => {
     await page.getByRole('button', { name: 'Proses Pembayaran' }).click();
     await page.getByText('Transaksi Berhasil').waitFor();
     await page.getByRole('button', { name: 'Transaksi Baru' }).click();
-    expect(await stockOf(owner.store, dimsum.id)).toBe(5);
+    expect(await stockOf(session.owner.store, dimsum.id)).toBe(5);
     const invoice = await invoiceOf(dimsum);
     const code = invoice.data.invoice_code as string;
 
@@ -212,8 +186,8 @@ describe('after the sale', () => {
     await page.getByRole('button', { name: 'Lanjut Batalkan' }).click();
     await expect.poll(() => notice(page).textContent()).toBe('Invoice berhasil dibatalkan');
 
-    await expect.poll(() => stockOf(owner.store, dimsum.id)).toBe(7);
-    const stored = (await owner.store.getDoc(owner.store.doc('sales_invoices', invoice.id))).data();
+    await expect.poll(() => stockOf(session.owner.store, dimsum.id)).toBe(7);
+    const stored = (await session.owner.store.getDoc(session.owner.store.doc('sales_invoices', invoice.id))).data();
     expect(stored).toMatchObject({ status: 'cancelled', cancel_note: 'Pembeli batal, uang dikembalikan', returned_amount: 36_000 });
     // The lines follow the store: none is offered for return any more.
     await expect.poll(() => page.getByRole('button', { name: 'Retur Item' }).count()).toBe(0);

@@ -10,6 +10,9 @@ import { createTirovanServer } from '../../../server/app';
 
 export const E2E_PASSWORDS = { owner: 'owner-e2e-pass', kasir: 'kasir-e2e-pass' } as const;
 
+/** Past the first-run slides and the first-login guide. */
+export const SETTLED = { onboarding_done: true, dashboard_guide_seen_v1: true } as const;
+
 export const PHONE = { width: 360, height: 800 } as const;
 export const TABLET = { width: 1000, height: 760 } as const;
 

@@ -13,11 +13,8 @@ import { createProduct } from '../../support/testData';
 import type { ProductFields } from '../../support/testData';
 import type { DocumentStore } from '../../../src/platform/store/DocumentStore';
 import type { DocData } from '../../../shared/values';
-import { E2E_PASSWORDS, openApp, signIn } from './app';
+import { E2E_PASSWORDS, SETTLED, openApp, signIn } from './app';
 import type { AppServer } from './app';
-
-/** Past the first-run slides and the first-login guide: the cashier starts selling at once. */
-const SETTLED = { onboarding_done: true, dashboard_guide_seen_v1: true };
 
 export interface OwnerClient {
   readonly store: DocumentStore;
