@@ -1,51 +1,19 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { pdfText } from '../../scripts/pdfText';
-import { launchBrowser } from './support/browser';
-import { E2E_PASSWORDS, openApp, signIn, startAppServer } from './support/app';
-import type { AppServer } from './support/app';
-import { docsWhere, openSalesAsCashier, ownerClient, productCard, seedProduct, shot, solidPng } from './support/shop';
-import type { OwnerClient, SeededProduct } from './support/shop';
+import { E2E_PASSWORDS, signIn } from './support/app';
+import { docsWhere, productCard, seedProduct, shot, solidPng } from './support/shop';
+import type { SeededProduct } from './support/shop';
+import { e2eSession } from './support/session';
 
-/** Past the first-run slides and the first-login guide. */
-const SETTLED = { onboarding_done: true, dashboard_guide_seen_v1: true };
-
-let server: AppServer;
-let browser: Browser;
-let owner: OwnerClient;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-  owner = await ownerClient(server);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await owner?.close();
-  await browser?.close();
-  await server?.stop();
-});
+const session = e2eSession({ owner: true });
 
 const notice = (page: Page) => page.getByTestId('top-toast');
 const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
 
-async function signedIn(username: string, password: string): Promise<Page> {
-  const { context, page } = await openApp(browser, server, { preferences: SETTLED });
-  contexts.push(context);
-  await signIn(page, username, password);
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
-  return page;
-}
-
 async function cashierAtPayment(product: SeededProduct): Promise<Page> {
-  const { context, page } = await openSalesAsCashier(browser, server);
-  contexts.push(context);
+  const page = await session.phone('kasir', { landing: 'sales' });
   await page.getByPlaceholder('Search Product Here').fill(product.name);
   await productCard(page, product.name).click();
   await page.getByRole('button', { name: 'Checkout' }).click();
@@ -62,13 +30,13 @@ async function openShopSettings(page: Page): Promise<void> {
 
 describe('the shop settings', () => {
   it('reach an open payment screen without a reload, go with the transfer sale, and print on the receipt', async () => {
-    const nugget = await seedProduct(owner.store, { nama_barang: 'Nugget Fiesta 500 g', harga_jual: 35_000, stok: 5 });
+    const nugget = await seedProduct(session.owner.store, { nama_barang: 'Nugget Fiesta 500 g', harga_jual: 35_000, stok: 5 });
     const cashier = await cashierAtPayment(nugget);
     await cashier.getByRole('button', { name: 'Transfer', exact: true }).click();
     const bca = cashier.getByRole('radio', { name: /^BCA Virtual Account/ });
     await expect.poll(() => bca.textContent()).toContain('3901234567');
 
-    const page = await signedIn('owner', E2E_PASSWORDS.owner);
+    const page = await session.phone('owner');
     await openShopSettings(page);
     await page.getByLabel('Alamat Toko').fill('Jl. Melati No. 5, Bandung');
     await page.getByLabel('Telepon Toko').fill('0812-3456-7890');
@@ -98,9 +66,9 @@ describe('the shop settings', () => {
     await cashier.getByRole('button', { name: 'Konfirmasi & Proses' }).click();
     await cashier.getByText('Transaksi Berhasil').waitFor();
 
-    const [line] = await docsWhere(owner.store, 'transaksi', 'barang_id', nugget.id);
+    const [line] = await docsWhere(session.owner.store, 'transaksi', 'barang_id', nugget.id);
     const invoiceId = line!.data.invoice_id as string;
-    const invoice = (await owner.store.getDoc(owner.store.doc('sales_invoices', invoiceId))).data()!;
+    const invoice = (await session.owner.store.getDoc(session.owner.store.doc('sales_invoices', invoiceId))).data()!;
     expect(invoice).toMatchObject({ metode_pembayaran: 'Transfer BCA VA', payment_account_number: '1112223334' });
 
     // The stored invoice's receipt, from the history: the shop, its address and phone, the code.
@@ -120,8 +88,8 @@ describe('the shop settings', () => {
   });
 
   it('shows the QRIS picture the owner uploads on the cashier\'s payment screen', async () => {
-    const beras = await seedProduct(owner.store, { nama_barang: 'Beras Rojolele 5 kg', harga_jual: 75_000, stok: 3 });
-    const page = await signedIn('owner', E2E_PASSWORDS.owner);
+    const beras = await seedProduct(session.owner.store, { nama_barang: 'Beras Rojolele 5 kg', harga_jual: 75_000, stok: 3 });
+    const page = await session.phone('owner');
     // The owner's home menu leads here too.
     await page.getByRole('button', { name: 'Menu' }).click();
     await shot(page, 'settings-05-owner-menu');
@@ -150,8 +118,8 @@ describe('the shop settings', () => {
 
 describe('staff accounts', () => {
   it('disables a signed-in cashier (signed out within a second), enables it again, and resets its password', async () => {
-    const cashier = await signedIn('kasir', E2E_PASSWORDS.kasir);
-    const page = await signedIn('owner', E2E_PASSWORDS.owner);
+    const cashier = await session.phone('kasir');
+    const page = await session.phone('owner');
     await page.getByRole('tab', { name: 'Akun' }).click();
     const row = page.getByRole('listitem', { name: 'Kasir' });
     await row.getByRole('button', { name: 'Kelola Kasir' }).click();
