@@ -4,44 +4,22 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { E2E_PASSWORDS, PHONE, openApp, signIn } from './support/app';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { E2E_PASSWORDS, PHONE, signIn } from './support/app';
 import { seriousViolations } from './support/axe';
 import { startRestartableServer } from './support/restartable';
 import { startSilentLink } from './support/silentLink';
-import type { RestartableServer } from './support/restartable';
-import { docsWhere, openSalesAsCashier, ownerClient, seedProduct, shot, solidPng, stockOf } from './support/shop';
-import type { OwnerClient, SeededProduct } from './support/shop';
+import { e2eSession } from './support/session';
+import { docsWhere, seedProduct, shot, solidPng, stockOf } from './support/shop';
+import type { SeededProduct } from './support/shop';
 
-let server: RestartableServer;
-let browser: Browser;
-let owner: OwnerClient;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await startRestartableServer();
-  browser = await launchBrowser();
-  owner = await ownerClient(server);
-});
+const session = e2eSession({ start: startRestartableServer, owner: true });
+const cashierOnSales = () => session.phone('kasir', { landing: 'sales' });
 
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await server.resume();
+  await session.server.resume();
 });
-
-afterAll(async () => {
-  await owner?.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-async function cashierOnSales(): Promise<Page> {
-  const { context, page } = await openSalesAsCashier(browser, server);
-  contexts.push(context);
-  return page;
-}
 
 const notice = (page: Page) => page.getByTestId('top-toast');
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -66,8 +44,8 @@ async function payCash(page: Page, amount: string): Promise<void> {
 }
 
 async function invoicesOf(product: SeededProduct) {
-  const lines = await docsWhere(owner.store, 'transaksi', 'barang_id', product.id);
-  return Promise.all(lines.map(async (l) => (await owner.store.getDoc(owner.store.doc('sales_invoices', l.data.invoice_id as string))).data() ?? {}));
+  const lines = await docsWhere(session.owner.store, 'transaksi', 'barang_id', product.id);
+  return Promise.all(lines.map(async (l) => (await session.owner.store.getDoc(session.owner.store.doc('sales_invoices', l.data.invoice_id as string))).data() ?? {}));
 }
 
 async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
@@ -84,7 +62,7 @@ function dayFromToday(days: number): string {
 
 describe('one cart, one sale', () => {
   it('after a transfer sale, "Transaksi Baru" and back lead to an empty cart with no way to sell the lines again', async () => {
-    const bakso = await seedProduct(owner.store, { nama_barang: 'Bakso Urat Jumbo', harga_jual: 35_000, stok: 9 });
+    const bakso = await seedProduct(session.owner.store, { nama_barang: 'Bakso Urat Jumbo', harga_jual: 35_000, stok: 9 });
     const page = await cashierOnSales();
     await addBySearch(page, bakso);
     await card(page, bakso).click();
@@ -112,11 +90,11 @@ describe('one cart, one sale', () => {
     expect(await heading(page, 'Pembayaran').count()).toBe(0);
     expect(await page.getByText('Transaksi Berhasil').count()).toBe(0);
     expect(await invoicesOf(bakso)).toHaveLength(1);
-    expect(await stockOf(owner.store, bakso.id)).toBe(7);
+    expect(await stockOf(session.owner.store, bakso.id)).toBe(7);
   });
 
   it('signing out empties the cart: the next cashier starts with nothing', async () => {
-    const sosis = await seedProduct(owner.store, { nama_barang: 'Sosis Ayam Bakar', harga_jual: 22_000, stok: 5 });
+    const sosis = await seedProduct(session.owner.store, { nama_barang: 'Sosis Ayam Bakar', harga_jual: 22_000, stok: 5 });
     const page = await cashierOnSales();
     await addBySearch(page, sosis);
     await expect.poll(() => cartCount(page)).toBe(1);
@@ -134,7 +112,7 @@ describe('one cart, one sale', () => {
 
 describe('expiry and stock at the till', () => {
   it('shows stock and expiry on the card, asks before an expired product goes in, and refuses it when the owner forbids it', async () => {
-    const dori = await seedProduct(owner.store, { nama_barang: 'Fillet Ikan Dori 1kg', harga_jual: 48_000, stok: 9, expired_date: dayFromToday(-4) });
+    const dori = await seedProduct(session.owner.store, { nama_barang: 'Fillet Ikan Dori 1kg', harga_jual: 48_000, stok: 9, expired_date: dayFromToday(-4) });
     const page = await cashierOnSales();
     await searchField(page).fill('Fillet Ikan Dori');
     await expect.poll(() => card(page, dori).getAttribute('aria-label')).toBe('Fillet Ikan Dori 1kg, Rp 48.000, Stok 9, Kedaluwarsa');
@@ -152,12 +130,12 @@ describe('expiry and stock at the till', () => {
     await checkout(page);
     await payCash(page, '50000');
     await page.getByText('Transaksi Berhasil').waitFor();
-    const [line] = await docsWhere(owner.store, 'transaksi', 'barang_id', dori.id);
-    const [log] = await docsWhere(owner.store, 'activity_logs', 'target_id', line!.data.invoice_id as string);
+    const [line] = await docsWhere(session.owner.store, 'transaksi', 'barang_id', dori.id);
+    const [log] = await docsWhere(session.owner.store, 'activity_logs', 'target_id', line!.data.invoice_id as string);
     expect((log!.data.metadata as Record<string, unknown>).barang_kedaluwarsa).toEqual(['Fillet Ikan Dori 1kg']);
     await page.getByRole('button', { name: 'Transaksi Baru' }).click();
 
-    await owner.store.setDoc(owner.store.doc('settings', 'shop'), { expired_sale_rule: 'tolak' });
+    await session.owner.store.setDoc(session.owner.store.doc('settings', 'shop'), { expired_sale_rule: 'tolak' });
     try {
       await searchField(page).fill('Fillet Ikan Dori');
       // The rule arrives by the live settings; until then a tap would still ask.
@@ -167,7 +145,7 @@ describe('expiry and stock at the till', () => {
       expect(await question.count()).toBe(0);
       expect(await cartCount(page)).toBe(0);
     } finally {
-      await owner.store.setDoc(owner.store.doc('settings', 'shop'), { expired_sale_rule: 'tanya' });
+      await session.owner.store.setDoc(session.owner.store.doc('settings', 'shop'), { expired_sale_rule: 'tanya' });
     }
   });
 });
@@ -176,13 +154,13 @@ const NOT_SAVED = 'Tidak ada koneksi ke server toko. Penjualan belum disimpan.';
 
 describe('an unreachable server', () => {
   it('a payment with the server stopped fails within 5 s, stores nothing, and the same cart sells once after the restart', async () => {
-    const nugget = await seedProduct(owner.store, { nama_barang: 'Nugget Stik Keju', harga_jual: 30_000, stok: 6 });
+    const nugget = await seedProduct(session.owner.store, { nama_barang: 'Nugget Stik Keju', harga_jual: 30_000, stok: 6 });
     const page = await cashierOnSales();
     await addBySearch(page, nugget);
     await checkout(page);
     await page.getByLabel('Uang diterima').pressSequentially('50000');
 
-    await server.halt();
+    await session.server.halt();
     const pressed = Date.now();
     await page.getByRole('button', { name: 'Proses Pembayaran' }).click();
     await expect.poll(() => notice(page).textContent(), { timeout: 5_000 }).toBe('Tidak ada koneksi ke server toko. Penjualan belum disimpan.');
@@ -190,7 +168,7 @@ describe('an unreachable server', () => {
     await shot(page, 'till-03-no-connection');
     await heading(page, 'Pembayaran').waitFor();
 
-    await server.resume();
+    await session.server.resume();
     // The phone finds the server again by itself; the cashier presses again until it is back.
     const sold = page.getByText('Transaksi Berhasil');
     await expect
@@ -206,15 +184,14 @@ describe('an unreachable server', () => {
       )
       .toBe(1);
     expect(await invoicesOf(nugget)).toHaveLength(1);
-    expect(await stockOf(owner.store, nugget.id)).toBe(5);
+    expect(await stockOf(session.owner.store, nugget.id)).toBe(5);
   });
 
   it('a Wi-Fi that drops without a word at payment gives the connection message within 5 s, not a long spinner', async () => {
-    const link = await startSilentLink(server.port);
+    const link = await startSilentLink(session.server.port);
     try {
-      const gulai = await seedProduct(owner.store, { nama_barang: 'Bumbu Gulai Instan', harga_jual: 9_000, stok: 4 });
-      const { context, page } = await openSalesAsCashier(browser, { url: link.url, stop: async () => {} });
-      contexts.push(context);
+      const gulai = await seedProduct(session.owner.store, { nama_barang: 'Bumbu Gulai Instan', harga_jual: 9_000, stok: 4 });
+      const page = await session.phone('kasir', { landing: 'sales', server: { url: link.url, stop: async () => {} } });
       await addBySearch(page, gulai);
       await checkout(page);
       await page.getByLabel('Uang diterima').pressSequentially('10000');
@@ -236,7 +213,7 @@ describe('an unreachable server', () => {
       });
       expect(waited).toBeLessThan(5_000);
       expect(await invoicesOf(gulai)).toHaveLength(0);
-      expect(await stockOf(owner.store, gulai.id)).toBe(4);
+      expect(await stockOf(session.owner.store, gulai.id)).toBe(4);
     } finally {
       link.speakAgain();
       await link.close();
@@ -245,10 +222,10 @@ describe('an unreachable server', () => {
 
   it('a reload while the server is down keeps the session, and the app carries on signed in when it is back', async () => {
     const page = await cashierOnSales();
-    await server.halt();
+    await session.server.halt();
     // What a phone meets when the shop's server is down but the app itself is at hand (as
     // the installed app's cache gives it): the page loads, every call to the server fails.
-    const stand = await standInForDownServer(server.port);
+    const stand = await standInForDownServer(session.server.port);
     try {
       await page.reload();
       await page.getByText('Menghubungkan ulang…').waitFor();
@@ -257,7 +234,7 @@ describe('an unreachable server', () => {
     } finally {
       await new Promise((resolve) => stand.close(resolve));
     }
-    await server.resume();
+    await session.server.resume();
     await page.getByRole('tab', { name: 'Penjualan' }).waitFor({ timeout: 20_000 });
     expect(await page.getByRole('button', { name: 'Login', exact: true }).count()).toBe(0);
   });
@@ -298,7 +275,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 describe('the receipt of a new sale', () => {
   it('shows the invoice code and the change on the card, and the PDF holds both', async () => {
-    const ayam = await seedProduct(owner.store, { nama_barang: 'Ayam Potong Fillet Paha Tanpa Tulang 1 kg', harga_jual: 42_500, stok: 4 });
+    const ayam = await seedProduct(session.owner.store, { nama_barang: 'Ayam Potong Fillet Paha Tanpa Tulang 1 kg', harga_jual: 42_500, stok: 4 });
     const page = await cashierOnSales();
     await addBySearch(page, ayam);
     await page.getByRole('button', { name: 'Keranjang' }).click();
@@ -327,7 +304,7 @@ describe('the receipt of a new sale', () => {
 
 describe('readable at 360 px', () => {
   it('the history shows every invoice code whole, and a card says "1 pcs di keranjang" on one line', async () => {
-    const tahu = await seedProduct(owner.store, { nama_barang: 'Tahu Bakso Ikan', harga_jual: 15_000, stok: 8 });
+    const tahu = await seedProduct(session.owner.store, { nama_barang: 'Tahu Bakso Ikan', harga_jual: 15_000, stok: 8 });
     const page = await cashierOnSales();
     await addBySearch(page, tahu);
     const cartText = page.locator(`[data-product-id="${tahu.id}"] [data-testid="card-cart-text"]`);
@@ -360,19 +337,17 @@ describe('readable at 360 px', () => {
 
 describe('accessible pages', () => {
   it('login and onboarding', async () => {
-    const { context, page } = await openApp(browser, server);
-    contexts.push(context);
+    const page = await session.open();
     await page.getByRole('button', { name: 'Lanjut' }).waitFor();
     await expectNoSeriousViolations(page, 'onboarding');
-    const fresh = await openApp(browser, server, { preferences: { onboarding_done: true } });
-    contexts.push(fresh.context);
-    await fresh.page.getByRole('button', { name: 'Login', exact: true }).waitFor();
-    await expectNoSeriousViolations(fresh.page, 'login');
+    const fresh = await session.open({ preferences: { onboarding_done: true } });
+    await fresh.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await expectNoSeriousViolations(fresh, 'login');
   });
 
   it("the cashier's road: sales grid, payment, receipt, history and invoice detail", async () => {
-    const udang = await seedProduct(owner.store, { nama_barang: 'Udang Kupas Beku 500 g', harga_jual: 55_000, stok: 3, expired_date: dayFromToday(12) });
-    await seedProduct(owner.store, { nama_barang: 'Kentang Goreng Shoestring', harga_jual: 28_000, stok: 2 });
+    const udang = await seedProduct(session.owner.store, { nama_barang: 'Udang Kupas Beku 500 g', harga_jual: 55_000, stok: 3, expired_date: dayFromToday(12) });
+    await seedProduct(session.owner.store, { nama_barang: 'Kentang Goreng Shoestring', harga_jual: 28_000, stok: 2 });
     const page = await cashierOnSales();
     await searchField(page).fill('e');
     await card(page, udang).waitFor();
@@ -396,9 +371,7 @@ describe('accessible pages', () => {
   });
 
   it("the owner's pages: reports, products and accounts", async () => {
-    const { context, page } = await openApp(browser, server, { preferences: { onboarding_done: true, dashboard_guide_seen_v1: true } });
-    contexts.push(context);
-    await signIn(page, 'owner', E2E_PASSWORDS.owner);
+    const page = await session.phone('owner', { landing: 'login' });
     await page.getByRole('tab', { name: 'Laporan' }).click();
     await page.getByText('Memuat data...').waitFor({ state: 'detached' }).catch(() => undefined);
     await page.waitForTimeout(500);
