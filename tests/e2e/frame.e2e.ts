@@ -1,35 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { E2E_PASSWORDS, PHONE, TABLET, addPlatformAuthenticator, openApp, signIn, startAppServer, storedItem } from './support/app';
-import type { AppServer, OpenOptions } from './support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { E2E_PASSWORDS, PHONE, SETTLED, TABLET, addPlatformAuthenticator, signIn, storedItem } from './support/app';
+import { e2eSession } from './support/session';
+import type { OpenOptions } from './support/app';
 
 const ONBOARDED = { onboarding_done: true };
-const SETTLED = { onboarding_done: true, dashboard_guide_seen_v1: true };
-
-let server: AppServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function open(options: OpenOptions = {}): Promise<Page> {
-  const { context, page } = await openApp(browser, server, options);
-  contexts.push(context);
-  return page;
-}
+const session = e2eSession();
+const open = (options?: OpenOptions) => session.open(options);
 
 const tabs = (page: Page) => page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 const selectedTab = (page: Page) => page.locator('[role=tab][aria-selected=true]').getAttribute('aria-label');
