@@ -3,8 +3,8 @@
  * and counts what was kept, the invoice history reaches back page by page and finds any
  * invoice by its code, and a new shop still shows the shortcuts.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { generateShop } from '../../scripts/generateShop';
 import { SalesInvoice, SalesTransaction } from '../../src/models';
 import { Timestamp } from '../../src/platform/store';
@@ -12,48 +12,23 @@ import { salesFigures } from '../../src/services/saleFigures';
 import { AppFormatters } from '../../src/utils/formatters';
 import { pdfText } from '../../scripts/pdfText';
 import { readFile } from 'node:fs/promises';
-import { launchBrowser } from './support/browser';
-import { E2E_PASSWORDS, openApp, signIn, startAppServer } from './support/app';
+import { E2E_PASSWORDS, startAppServer } from './support/app';
 import type { AppServer } from './support/app';
-import { ownerClient, shot } from './support/shop';
-import type { OwnerClient } from './support/shop';
-
-const SETTLED = { onboarding_done: true, dashboard_guide_seen_v1: true };
+import { e2eSession } from './support/session';
+import { shot } from './support/shop';
 const NOW = new Date();
 /** From the first of January, so the history holds invoices of the year's start and of last month. */
 const DAYS = Math.max(45, Math.floor((NOW.getTime() - new Date(NOW.getFullYear(), 0, 1).getTime()) / 86_400_000) + 1);
 const FIRST_DAY = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - (DAYS - 1));
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let shop: AppServer;
-let owner: OwnerClient;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  shop = await startAppServer('dist', async (dataDir) => {
-    await generateShop({ dataDir, products: 80, invoices: 2500, days: DAYS, seed: 9, ownerPassword: E2E_PASSWORDS.owner, kasirPassword: E2E_PASSWORDS.kasir, now: NOW });
-  });
-  owner = await ownerClient(shop);
-}, 120_000);
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
+const session = e2eSession({
+  start: () =>
+    startAppServer('dist', async (dataDir) => {
+      await generateShop({ dataDir, products: 80, invoices: 2500, days: DAYS, seed: 9, ownerPassword: E2E_PASSWORDS.owner, kasirPassword: E2E_PASSWORDS.kasir, now: NOW });
+    }),
+  owner: true,
 });
-
-afterAll(async () => {
-  await owner?.close();
-  await shop?.stop();
-  await browser?.close();
-});
-
-async function ownerPage(server: AppServer): Promise<Page> {
-  const { context, page } = await openApp(browser, server, { preferences: SETTLED });
-  contexts.push(context);
-  await signIn(page, 'owner', E2E_PASSWORDS.owner);
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
-  return page;
-}
+const ownerPage = (server: AppServer) => session.phone('owner', { server });
 
 /** Bytes the page receives over its WebSocket from now on. */
 function countSocketBytes(page: Page): { bytes: () => number; reset: () => void } {
@@ -63,7 +38,7 @@ function countSocketBytes(page: Page): { bytes: () => number; reset: () => void 
 }
 
 async function linesBetween(start: Date, end: Date): Promise<SalesTransaction[]> {
-  const docs = await owner.store.getDocs({
+  const docs = await session.owner.store.getDocs({
     collection: 'transaksi',
     where: [
       ['tanggal', '>=', Timestamp.fromDate(start)],
@@ -78,7 +53,7 @@ const figure = (page: Page, label: string) => page.getByText(label, { exact: tru
 
 describe('Laporan on a year of sales', () => {
   it("switched to Bulan shows the month's net figures, carried by no more than the month's lines", async () => {
-    const page = await ownerPage(shop);
+    const page = await ownerPage(session.server);
     const socket = countSocketBytes(page);
     await page.getByRole('tab', { name: 'Laporan' }).click();
     await page.getByTestId('net-summary').waitFor();
@@ -96,7 +71,7 @@ describe('Laporan on a year of sales', () => {
     expect(summary).toContain(AppFormatters.rupiah(expected.grossSales));
     expect(summary).toContain(`${expected.invoices} invoice`);
     // The history holds many months; the socket carried about the month's lines, not the year's.
-    const all = await owner.store.getDocs({ collection: 'transaksi' });
+    const all = await session.owner.store.getDocs({ collection: 'transaksi' });
     const perLine = Buffer.byteLength(JSON.stringify(all.slice(0, 200).map((d) => d.data()))) / 200;
     expect(all.length).toBeGreaterThan(month.length * 3);
     expect(socket.bytes()).toBeLessThan(month.length * perLine * 2.5 + 20_000);
@@ -116,7 +91,7 @@ describe('Laporan on a year of sales', () => {
 
 describe("the month's PDF on a year of sales", () => {
   it('is built in a worker, with its progress on the button, and comes as a PDF file', async () => {
-    const page = await ownerPage(shop);
+    const page = await ownerPage(session.server);
     await page.getByRole('tab', { name: 'Laporan' }).click();
     await page.getByRole('button', { name: 'Bulan' }).click();
     const month = await linesBetween(new Date(NOW.getFullYear(), NOW.getMonth(), 1), new Date(NOW.getFullYear(), NOW.getMonth() + 1, 1));
@@ -147,7 +122,7 @@ describe("the month's PDF on a year of sales", () => {
 
 describe('the invoice history on a year of sales', () => {
   it('"Muat lebih banyak" reaches last month, and a search finds an invoice from the start of the year', async () => {
-    const page = await ownerPage(shop);
+    const page = await ownerPage(session.server);
     await page.getByRole('tab', { name: 'Laporan' }).click();
     await page.getByRole('button', { name: 'Invoice' }).click();
     await page.getByTestId('invoice-count').waitFor();
@@ -167,7 +142,7 @@ describe('the invoice history on a year of sales', () => {
     expect(reached).toBe(true);
     expect(await page.locator('[data-invoice]').count()).toBeLessThan(80);
 
-    const invoices = await owner.store.getDocs({ collection: 'sales_invoices', orderBy: { field: 'tanggal', direction: 'asc' }, limit: 1 });
+    const invoices = await session.owner.store.getDocs({ collection: 'sales_invoices', orderBy: { field: 'tanggal', direction: 'asc' }, limit: 1 });
     const oldest = SalesInvoice.fromDoc(invoices[0]!.id, invoices[0]!.data());
     expect([oldest.tanggal.getFullYear(), oldest.tanggal.getMonth()]).toEqual([FIRST_DAY.getFullYear(), FIRST_DAY.getMonth()]);
     await page.getByRole('searchbox', { name: 'Cari kode invoice' }).fill(oldest.invoiceCode.toLowerCase());
@@ -183,9 +158,7 @@ describe('the invoice history on a year of sales', () => {
 
 describe('the stock history and the activity log on a year of sales', () => {
   it("pages the cashier's stock history, narrows it to one product, and filters the owner's log by action", async () => {
-    const { context, page } = await openApp(browser, shop, { preferences: SETTLED });
-    contexts.push(context);
-    await signIn(page, 'kasir', E2E_PASSWORDS.kasir);
+    const page = await session.phone('kasir', { landing: 'login' });
     await page.getByRole('tab', { name: 'Riwayat' }).click();
     const tiles = page.locator('[data-movement]');
     await tiles.first().waitFor();
@@ -195,7 +168,7 @@ describe('the stock history and the activity log on a year of sales', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-movement]').length > 0);
     expect(await tiles.count()).toBeLessThan(80);
 
-    const sold = (await owner.store.getDocs({ collection: 'transaksi', orderBy: { field: 'tanggal', direction: 'desc' }, limit: 1 }))[0]!.data()!;
+    const sold = (await session.owner.store.getDocs({ collection: 'transaksi', orderBy: { field: 'tanggal', direction: 'desc' }, limit: 1 }))[0]!.data()!;
     const name = String(sold['nama_barang']);
     await page.getByRole('combobox', { name: 'Barang' }).fill(name);
     await page.getByRole('option', { name, exact: true }).click();
@@ -205,7 +178,7 @@ describe('the stock history and the activity log on a year of sales', () => {
     }, name);
     await shot(page, 'figures-stock-history-product');
 
-    const ownerView = await ownerPage(shop);
+    const ownerView = await ownerPage(session.server);
     await ownerView.getByRole('tab', { name: 'Akun' }).click();
     await ownerView.getByRole('button', { name: 'Log Aktivitas' }).click();
     await ownerView.locator('[data-log]').first().waitFor();
