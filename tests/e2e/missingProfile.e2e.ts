@@ -3,39 +3,25 @@
  * what the owner must do, and opens the shell once the profile is back.
  */
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { MissingProfileTexts } from '../../src/screens/MissingProfileScreen';
 import { connectLocal } from '../support/localServer';
-import { launchBrowser } from './support/browser';
-import { E2E_PASSWORDS, openApp, signIn, startAppServer } from './support/app';
-import type { AppServer } from './support/app';
+import { E2E_PASSWORDS, SETTLED, openApp, signIn } from './support/app';
+import { e2eSession } from './support/session';
 
-const SETTLED = { onboarding_done: true, dashboard_guide_seen_v1: true };
 const SHOTS = process.env.E2E_SCREENSHOTS_DIR;
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = e2eSession();
 
 describe('a signed-in account without a shop profile', () => {
   it('shows "Akun ini belum punya profil toko" with its uid after a reload, and the shell once the owner wrote the profile back', async () => {
-    const owner = connectLocal(server.url.replace('//localhost:', '//127.0.0.1:'));
+    const owner = connectLocal(session.server.url.replace('//localhost:', '//127.0.0.1:'));
     await owner.auth().signInWithEmailAndPassword('owner@tirovan.local', E2E_PASSWORDS.owner);
     const creator = owner.auth('creator');
     const { uid } = await creator.createUserWithEmailAndPassword('dewi@tirovan.local', 'dewi-rahasia-panjang');
     await creator.signOut();
 
-    const { context, page } = await openApp(browser, server, { preferences: SETTLED });
+    const { context, page } = await openApp(session.browser, session.server, { preferences: SETTLED });
     try {
       await signIn(page, 'dewi', 'dewi-rahasia-panjang');
       await page.getByRole('tab', { name: 'Penjualan' }).waitFor();

@@ -5,28 +5,15 @@
 import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { RETRY_LABEL, TAB_FAILED_TITLE, TAB_OFFLINE_MESSAGE } from '../../src/screens/shell/TabErrorBoundary';
-import { launchBrowser } from './support/browser';
-import { E2E_PASSWORDS, openApp, signIn, startAppServer } from './support/app';
-import type { AppServer } from './support/app';
+import { E2E_PASSWORDS, SETTLED, openApp, signIn, startAppServer } from './support/app';
+import { e2eSession } from './support/session';
 
-const SETTLED = { onboarding_done: true, dashboard_guide_seen_v1: true };
 const SHOTS = process.env.E2E_SCREENSHOTS_DIR;
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = e2eSession();
 
 /** Resolves once the worker is active and controls the page, that is once its install stored the build. */
 async function controlledByWorker(page: Page): Promise<void> {
@@ -50,7 +37,7 @@ async function storedPaths(page: Page): Promise<string[]> {
 
 describe('the app without a connection', () => {
   it('stores every file of the build at install: each tab, the PDF and workbook writers, the scanner', async () => {
-    const { context, page } = await openApp(browser, server, { preferences: SETTLED, serviceWorkers: 'allow' });
+    const { context, page } = await openApp(session.browser, session.server, { preferences: SETTLED, serviceWorkers: 'allow' });
     try {
       await controlledByWorker(page);
       const stored = new Set(await storedPaths(page));
@@ -71,7 +58,7 @@ describe('the app without a connection', () => {
     ['owner', ['Home', 'Barang', 'Laporan', 'Opname', 'Akun']],
     ['kasir', ['Home', 'Barang', 'Penjualan', 'Stok', 'Riwayat']],
   ] as const)('signed in as %s, offline, opens every tab from the stored copy', async (role, labels) => {
-    const { context, page } = await openApp(browser, server, { preferences: SETTLED, serviceWorkers: 'allow' });
+    const { context, page } = await openApp(session.browser, session.server, { preferences: SETTLED, serviceWorkers: 'allow' });
     try {
       await controlledByWorker(page);
       await signIn(page, role, E2E_PASSWORDS[role]);
@@ -115,7 +102,7 @@ describe('the app without a connection', () => {
   });
 
   it('without a stored copy (no service worker on plain http), a tab tells it cannot open and opens on "Coba lagi" once back online', async () => {
-    const { context, page } = await openApp(browser, server, { preferences: SETTLED, serviceWorkers: 'block' });
+    const { context, page } = await openApp(session.browser, session.server, { preferences: SETTLED, serviceWorkers: 'block' });
     try {
       await signIn(page, 'owner', E2E_PASSWORDS.owner);
       await page.getByRole('tab', { name: 'Home' }).waitFor();
@@ -146,7 +133,7 @@ describe('the app without a connection', () => {
     const firstId = /const BUILD = \{"id":"([0-9a-f]+)"/.exec(original)![1]!;
     const release = (id: string) => writeFile(worker, original.replace(`"id":"${firstId}"`, `"id":"${id}"`));
     const own = await startAppServer(site);
-    const { context, page } = await openApp(browser, own, { preferences: SETTLED, serviceWorkers: 'allow' });
+    const { context, page } = await openApp(session.browser, own, { preferences: SETTLED, serviceWorkers: 'allow' });
     const buildCaches = () => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('tirovan-build-')).sort());
     const updateTo = async (id: string) => {
       await release(id);
