@@ -1,54 +1,31 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { E2E_PASSWORDS, openApp, signIn, startAppServer } from './support/app';
-import type { AppServer } from './support/app';
-import { docsWhere, ownerClient, seedProduct, shot, stockOf } from './support/shop';
-import type { OwnerClient } from './support/shop';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { docsWhere, seedProduct, shot, stockOf } from './support/shop';
+import { e2eSession } from './support/session';
 import { cashierClient } from './support/cashier';
 import type { CashierClient } from './support/cashier';
 
-/** Past the first-run slides and the first-login guide. */
-const SETTLED = { onboarding_done: true, dashboard_guide_seen_v1: true };
-
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 /** A fresh shop: its own server and data folder, the owner and the cashier connected from Node. */
 function useShop() {
-  const shop = {} as { server: AppServer; owner: OwnerClient; kasir: CashierClient };
+  const session = e2eSession({ owner: true });
+  let kasir: CashierClient | undefined;
   beforeAll(async () => {
-    shop.server = await startAppServer();
-    shop.owner = await ownerClient(shop.server);
-    shop.kasir = await cashierClient(shop.server);
+    kasir = await cashierClient(session.server);
   });
   afterAll(async () => {
-    await shop.kasir?.close();
-    await shop.owner?.close();
-    await shop.server?.stop();
+    await kasir?.close();
   });
-  return shop;
-}
-
-async function signedIn(server: AppServer, username: string, password: string): Promise<Page> {
-  const { context, page } = await openApp(browser, server, { preferences: SETTLED });
-  contexts.push(context);
-  await signIn(page, username, password);
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
-  return page;
+  return {
+    get owner() {
+      return session.owner;
+    },
+    get kasir() {
+      if (!kasir) throw new Error('the cashier is not connected yet');
+      return kasir;
+    },
+    phone: session.phone,
+  };
 }
 
 const notice = (page: Page) => page.getByTestId('top-toast');
@@ -59,7 +36,7 @@ describe('the catalogue', () => {
   const shop = useShop();
 
   it('adds a product through the form with grouped prices, and an edit of its price keeps a sale made meanwhile', async () => {
-    const page = await signedIn(shop.server, 'owner', E2E_PASSWORDS.owner);
+    const page = await shop.phone('owner');
     await page.getByRole('tab', { name: 'Barang' }).click();
     await page.getByRole('button', { name: 'Tambah', exact: true }).click();
     await heading(page, 'Tambah Barang').waitFor();
@@ -131,7 +108,7 @@ describe('the reports', () => {
     ]);
     await shop.kasir.sell([{ productId: nugget.id, qty: 1 }]);
 
-    const page = await signedIn(shop.server, 'owner', E2E_PASSWORDS.owner);
+    const page = await shop.phone('owner');
     await page.getByRole('tab', { name: 'Laporan' }).click();
     const stat = (label: string) => page.getByText(label, { exact: true }).locator('..');
     // 3 × 25.000 + 12.000; profit 3 × 7.000 + 2.500.
@@ -159,7 +136,7 @@ describe('the accounts', () => {
   const shop = useShop();
 
   it('adds a cashier account through the sheet, and that cashier signs in on another device', async () => {
-    const page = await signedIn(shop.server, 'owner', E2E_PASSWORDS.owner);
+    const page = await shop.phone('owner');
     await page.getByRole('tab', { name: 'Akun' }).click();
     await page.getByText('Daftar Akun').waitFor();
     await page.getByRole('button', { name: 'Tambah Akun' }).click();
@@ -180,7 +157,7 @@ describe('the accounts', () => {
     expect(profiles.map((p) => p.data)).toEqual([expect.objectContaining({ nama: 'Sari Kasir Sore', role: 'kasir' })]);
     await shot(page, 'owner-05-account-listed');
 
-    const cashier = await signedIn(shop.server, 'sari', 'sari-sore-77');
+    const cashier = await shop.phone({ username: 'sari', password: 'sari-sore-77' });
     await cashier.getByRole('tab', { name: 'Penjualan' }).waitFor();
     expect(await tabs(cashier)).toEqual(['Home', 'Barang', 'Penjualan', 'Stok', 'Riwayat']);
   });
