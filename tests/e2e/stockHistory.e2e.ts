@@ -3,35 +3,24 @@
  * cancellation, the owner's correction and a write-off. Read top to bottom its movements add
  * up to the product's stock, each kind under its own label.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { AppUser, Product, SalesInvoice, SalesTransaction } from '../../src/models';
 import { FirestoreService } from '../../src/services/FirestoreService';
 import { connectLocal } from '../support/localServer';
-import { launchBrowser } from './support/browser';
-import { E2E_PASSWORDS, openApp, signIn, startAppServer } from './support/app';
-import type { AppServer } from './support/app';
+import { E2E_PASSWORDS } from './support/app';
+import { e2eSession } from './support/session';
 import { shot, stockOf } from './support/shop';
 
-let server: AppServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const session = e2eSession({ keepPages: true });
 const backends: { close(): Promise<void> }[] = [];
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
 afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
   await Promise.all(backends.map((b) => b.close()));
-  await browser?.close();
-  await server?.stop();
 });
 
 /** A device of the shop from Node, with the data service as the app has it. */
 async function device(username: 'owner' | 'kasir') {
-  const backend = connectLocal(server.url.replace('//localhost:', '//127.0.0.1:'));
+  const backend = connectLocal(session.server.url.replace('//localhost:', '//127.0.0.1:'));
   backends.push(backend);
   const auth = await backend.auth().signInWithEmailAndPassword(`${username}@tirovan.local`, E2E_PASSWORDS[username]);
   const profile = await backend.store.getDoc(backend.store.doc('users', auth.uid));
@@ -65,9 +54,7 @@ describe('the stock history of one product', () => {
     const stock = await stockOf(owner.store, stored!.id);
     expect(stock).toBe(10 - 3 - 2 + 1 + 2 + 4 - 2);
 
-    const { context, page } = await openApp(browser, server, { preferences: { onboarding_done: true, dashboard_guide_seen_v1: true } });
-    contexts.push(context);
-    await signIn(page, 'kasir', E2E_PASSWORDS.kasir);
+    const page = await session.phone('kasir', { landing: 'login' });
     await page.getByRole('tab', { name: 'Riwayat' }).click();
     await page.getByText('Riwayat Stok', { exact: true }).waitFor();
     const tiles = page.locator('[data-movement]').filter({ hasText: name });
