@@ -77,6 +77,8 @@ describe('a generated shop', () => {
       expect(num(p, 'stok')).toBeGreaterThanOrEqual(0);
     }
     expect(all.stok_opname_keluar!.length).toBeGreaterThan(0);
+    // The server's first start found the stock and the movement totals in agreement: it corrected nothing.
+    expect(all.activity_logs!.filter((l) => l.data()!['action'] === 'stock_reconcile')).toEqual([]);
   });
 
   it('has every invoice add up to its lines, at the catalogue prices', () => {

@@ -23,6 +23,7 @@ import type { GeneratedPasswords } from '../server/auth/bootstrap';
 import { DEFAULT_SCRYPT_COST, PasswordHasher } from '../server/auth/passwords';
 import { AccountStore } from '../server/store/accounts';
 import { SqliteDocumentEngine } from '../server/store/DocumentEngine';
+import { dropMovementTotals, ensureMovementTotals } from '../server/store/movementTotals';
 import { openSqlite } from '../server/store/sqlite';
 import { decodeDoc } from '../protocol/values';
 import { AppUser, SalesInvoice, SalesTransaction, Supplier } from '../src/models';
@@ -190,6 +191,8 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     };
     const bulk = new BulkLoad(db);
     const indexes = new DeferredIndexes(db);
+    // Like the indexes: the stock movement totals are added up once at the end, not record by record.
+    dropMovementTotals(db);
 
     const proofName = 'bukti-transfer-contoh.png';
     mkdirSync(join(dataDir, UPLOADS_DIR, PAYMENT_PROOF_FOLDER), { recursive: true });
@@ -331,6 +334,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     while (later.length > 0) await happen(later.shift()!);
     indexes.rebuild();
     bulk.finish();
+    ensureMovementTotals(db);
 
 
     const counts = Object.fromEntries(

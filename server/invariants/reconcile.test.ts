@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../app';
 import { SqliteDocumentEngine } from '../store/DocumentEngine';
-import { dropMovementTotals } from '../store/testkit';
+import { dropMovementTotalsOf } from '../store/testkit';
 import { newDataDir, startTestServer } from '../testServer';
 import type { TestServer } from '../testServer';
 import { ledgerDifferences } from './reconcile';
@@ -22,7 +22,7 @@ const product = (nama: string, stok: number | undefined) => ({ nama_barang: nama
 describe('reconciling the stock ledger on start', () => {
   it.each([
     ['kept since they were written', (_file: string) => undefined],
-    ['of a folder that has no running totals yet', dropMovementTotals],
+    ['of a folder that has no running totals yet', dropMovementTotalsOf],
   ])('writes one correction per disagreeing product, logs it as the server, once (movement totals %s)', async (_name, prepare) => {
     const dataDir = await newDataDir();
     const file = join(dataDir, DATABASE_FILE);

@@ -90,8 +90,7 @@ export function ensureMovementTotals(db: Database): void {
   // Immediate: another process opening the same folder now waits, then finds them made.
   db.transaction(() => {
     if (complete()) return;
-    for (const t of TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${t}`);
-    db.exec(`DROP TABLE IF EXISTS ${MOVEMENT_TOTALS_TABLE}`);
+    dropMovementTotals(db);
     db.exec(SCHEMA);
     countStoredMovements(db);
   }).immediate();
@@ -111,6 +110,15 @@ function countStoredMovements(db: Database): void {
   }
   const insert = db.prepare(`INSERT INTO ${MOVEMENT_TOTALS_TABLE} (barang_id, total, unreadable) VALUES (?, ?, ?)`);
   for (const [id, { total, unreadable }] of sums) insert.run(id, total, unreadable);
+}
+
+/**
+ * Takes the totals and their triggers away: for a bulk load, which adds them up once at its
+ * end (`ensureMovementTotals`) rather than record by record, as an earlier version's folder is counted.
+ */
+export function dropMovementTotals(db: Database): void {
+  for (const t of TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${t}`);
+  db.exec(`DROP TABLE IF EXISTS ${MOVEMENT_TOTALS_TABLE}`);
 }
 
 /** Each product's movements added up; NaN for a product with a movement whose quantity is no number. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { encodeDoc } from '../../protocol/values';
-import { MOVEMENT_TOTALS_TABLE } from './movementTotals';
+import { dropMovementTotals } from './movementTotals';
 import type { DocData } from '../../shared/values';
 import type { WireWrite } from '../../protocol/messages';
 import type { SqliteDocumentEngine } from './DocumentEngine';
@@ -82,13 +82,10 @@ export function tempDir(): { dir: string; file: string; cleanup: () => void } {
 }
 
 /** Takes away the running movement totals and their triggers, as a folder of an earlier version lacks them. */
-export function dropMovementTotals(file: string): void {
+export function dropMovementTotalsOf(file: string): void {
   const db = new Database(file);
   try {
-    for (const name of db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'stock_movement_totals%'").pluck().all()) {
-      db.exec(`DROP TRIGGER ${name}`);
-    }
-    db.exec(`DROP TABLE ${MOVEMENT_TOTALS_TABLE}`);
+    dropMovementTotals(db);
   } finally {
     db.close();
   }
