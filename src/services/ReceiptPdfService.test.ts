@@ -4,7 +4,7 @@ import type { SharedFile, SharePort } from '../platform/device/share';
 import { pdfPageSizes, pdfText } from '../../scripts/pdfText';
 import { ReceiptPdfService } from './ReceiptPdfService';
 import { nodePdfRenderer } from './pdf/nodePdfRenderer';
-import { makeProduct } from '../testkit/records';
+import { makeProduct, makeSaleLine } from '../testkit/records';
 
 const NOW = new Date(2025, 7, 17, 10, 30, 0);
 const DATE_LINE = /^\s*\d{2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}, \d{2}:\d{2}\s*$/m;
@@ -17,30 +17,20 @@ const SALE: SaleItem[] = [
   { product: product('Sosis Sapi', 12_000), qty: 1 },
 ];
 
-function record(overrides: Partial<SalesTransaction>): SalesTransaction {
-  return {
+/** A cash line of three Nugget Ayam sold by Rina, without the transfer fields a receipt leaves out. */
+const record = (overrides: Partial<SalesTransaction>): SalesTransaction =>
+  makeSaleLine({
     id: 'trx1',
     tanggal: new Date(2025, 2, 5, 9, 5),
     barangId: 'b1',
     namaBarang: 'Nugget Ayam',
-    qty: 3,
-    hargaBeli: 18_000,
-    hargaJual: 25_000,
-    totalHarga: 75_000,
-    laba: 21_000,
-    metodePembayaran: 'cash',
-    returnedQty: 0,
-    itemStatus: 'completed',
-    invoiceId: '',
-    invoiceCode: '',
     namaKasir: 'Rina',
     paymentProofUrl: null,
     paymentAccountName: null,
     paymentAccountNumber: null,
     paymentStatus: null,
     ...overrides,
-  };
-}
+  });
 
 const INVOICE: SalesInvoice = {
   id: 'inv1',
