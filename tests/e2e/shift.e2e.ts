@@ -3,47 +3,20 @@
  * opened with the float and closed with the counted cash on the cashier's phone, the owner sees
  * it with its difference, and a cancellation waits for the owner's PIN.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { AppUser, Product, SalesInvoice } from '../../src/models';
 import { FirestoreService } from '../../src/services/FirestoreService';
 import { connectLocal } from '../support/localServer';
-import { launchBrowser } from './support/browser';
-import { E2E_PASSWORDS, openApp, signIn, startAppServer } from './support/app';
-import type { AppServer } from './support/app';
-import { ownerClient, seedProduct, shot } from './support/shop';
-import type { OwnerClient } from './support/shop';
+import { E2E_PASSWORDS } from './support/app';
+import { e2eSession } from './support/session';
+import { seedProduct, shot } from './support/shop';
 
-const SETTLED = { onboarding_done: true, dashboard_guide_seen_v1: true };
-
-let server: AppServer;
-let browser: Browser;
-let owner: OwnerClient;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-  owner = await ownerClient(server);
-});
-
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await owner?.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-async function signedIn(username: 'owner' | 'kasir'): Promise<Page> {
-  const { context, page } = await openApp(browser, server, { preferences: SETTLED });
-  contexts.push(context);
-  await signIn(page, username, E2E_PASSWORDS[username]);
-  return page;
-}
+const session = e2eSession({ owner: true, keepPages: true });
+const signedIn = (username: 'owner' | 'kasir') => session.phone(username, { landing: 'login' });
 
 /** The cashier's own sales from Node, through the app's data service, as the till makes them. */
 async function cashierSales() {
-  const backend = connectLocal(server.url.replace('//localhost:', '//127.0.0.1:'));
+  const backend = connectLocal(session.server.url.replace('//localhost:', '//127.0.0.1:'));
   const auth = await backend.auth().signInWithEmailAndPassword('kasir@tirovan.local', E2E_PASSWORDS.kasir);
   const profile = await backend.store.getDoc(backend.store.doc('users', auth.uid));
   const cashier = AppUser.fromDoc(profile.id, profile.data() ?? {});
@@ -61,7 +34,7 @@ async function cashierSales() {
 
 describe('a shift with a cash count', () => {
   it('opens with Rp 200.000, closes Rp 10.000 short, and shows on the owner\'s list', async () => {
-    const product = await seedProduct(owner.store, { nama_barang: 'Nugget Ayam Shift', harga_jual: 25_000, stok: 20 });
+    const product = await seedProduct(session.owner.store, { nama_barang: 'Nugget Ayam Shift', harga_jual: 25_000, stok: 20 });
     const kasir = await signedIn('kasir');
     await kasir.getByRole('button', { name: 'Buka Shift' }).click();
     const float = kasir.getByLabel('Modal awal (uang di laci)');
@@ -83,7 +56,7 @@ describe('a shift with a cash count', () => {
     await kasir.getByRole('button', { name: 'Tutup Shift' }).last().click();
     await kasir.getByRole('button', { name: 'Bagikan PDF' }).waitFor();
 
-    const [stored] = (await owner.store.getDocs({ collection: 'cashier_shifts', where: [['status', 'closed']] })).map((d) => d.data());
+    const [stored] = (await session.owner.store.getDocs({ collection: 'cashier_shifts', where: [['status', 'closed']] })).map((d) => d.data());
     expect(stored).toMatchObject({ opening_cash: 200_000, cash_sales: 50_000, qris_sales: 25_000, closing_cash: 240_000, difference: -10_000 });
 
     const boss = await signedIn('owner');
@@ -114,7 +87,7 @@ describe('a shift with a cash count', () => {
 
 describe('a cancellation that needs the owner', () => {
   it('is refused without the owner\'s PIN and goes through with it', async () => {
-    const product = await seedProduct(owner.store, { nama_barang: 'Sosis Sapi PIN', harga_jual: 15_000, stok: 10 });
+    const product = await seedProduct(session.owner.store, { nama_barang: 'Sosis Sapi PIN', harga_jual: 15_000, stok: 10 });
     const boss = await signedIn('owner');
     await boss.getByRole('button', { name: 'Lihat Semua Shift' }).click();
     await boss.getByRole('switch', { name: 'Pembatalan oleh kasir perlu persetujuan owner' }).click();
@@ -138,12 +111,12 @@ describe('a cancellation that needs the owner', () => {
     };
     await cancel('000000');
     await kasir.getByText('PIN owner salah.').waitFor();
-    expect((await owner.store.getDoc(owner.store.doc('sales_invoices', invoice.id))).data()?.['status']).toBe('completed');
+    expect((await session.owner.store.getDoc(session.owner.store.doc('sales_invoices', invoice.id))).data()?.['status']).toBe('completed');
 
     await kasir.getByText('PIN owner salah.').waitFor({ state: 'detached' });
     await cancel('482913');
     await kasir.getByText('Invoice berhasil dibatalkan').waitFor();
-    expect((await owner.store.getDoc(owner.store.doc('sales_invoices', invoice.id))).data()?.['status']).toBe('cancelled');
+    expect((await session.owner.store.getDoc(session.owner.store.doc('sales_invoices', invoice.id))).data()?.['status']).toBe('cancelled');
     await shot(kasir, 'shift-03-cancel-with-pin');
   });
 });
