@@ -3,47 +3,24 @@
  * end tells two products apart), a sale's whole status, an amount that keeps "Rp" with its
  * digits, and figures that can be read in the dark theme.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { E2E_PASSWORDS, openApp, signIn, startAppServer } from './support/app';
-import type { AppServer } from './support/app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import { cashierClient } from './support/cashier';
-import { ownerClient, seedProduct, shot } from './support/shop';
+import { e2eSession } from './support/session';
+import { seedProduct, shot } from './support/shop';
 
-const SETTLED = { onboarding_done: true, dashboard_guide_seen_v1: true };
 /** Long enough that one line of a list row on a 360 px phone cannot hold it. */
 const LONG_NAME = 'Kentang Goreng Crinkle Cut 1kg';
 
-let browser: Browser;
-let server: AppServer;
-const contexts: BrowserContext[] = [];
+const session = e2eSession({ owner: true, keepPages: true });
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer();
-  const owner = await ownerClient(server);
-  const kasir = await cashierClient(server);
-  const product = await seedProduct(owner.store, { nama_barang: LONG_NAME, stok: 30 });
+  const kasir = await cashierClient(session.server);
+  const product = await seedProduct(session.owner.store, { nama_barang: LONG_NAME, stok: 30 });
   await kasir.sell([{ productId: product.id, qty: 2 }]);
   await kasir.close();
-  await owner.close();
 });
-
-afterAll(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await browser?.close();
-  await server?.stop();
-});
-
-async function signedIn(username: string, password: string): Promise<Page> {
-  const { context, page } = await openApp(browser, server, { preferences: SETTLED });
-  contexts.push(context);
-  await signIn(page, username, password);
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
-  return page;
-}
 
 /** Neither cut at the side nor clamped below: every character of the element is on screen. */
 async function expectWhole(text: Locator, where: string): Promise<void> {
@@ -77,7 +54,7 @@ function linesOf(host: Locator, part: string): Promise<number> {
 
 describe('a 360 px phone', () => {
   it("shows a long product name whole in the owner's lists", async () => {
-    const page = await signedIn('owner', E2E_PASSWORDS.owner);
+    const page = await session.phone('owner');
     // Screens left behind on other tabs stay in the page: only the one on screen counts.
     const name = (where: Page | Locator) => where.getByText(LONG_NAME, { exact: true }).filter({ visible: true }).first();
 
@@ -93,7 +70,7 @@ describe('a 360 px phone', () => {
   });
 
   it("shows the cashier a partial return's status whole, and the shift's float with its Rp", async () => {
-    const page = await signedIn('kasir', E2E_PASSWORDS.kasir);
+    const page = await session.phone('kasir');
     await page.getByRole('tab', { name: 'Riwayat' }).click();
     await expectWhole(page.getByText(LONG_NAME, { exact: true }).filter({ visible: true }).first(), 'stock history');
 
@@ -121,7 +98,7 @@ describe('a 360 px phone', () => {
   });
 
   it('keeps the opname figures readable in the dark theme', async () => {
-    const page = await signedIn('owner', E2E_PASSWORDS.owner);
+    const page = await session.phone('owner');
     await page.getByRole('button', { name: 'Mode gelap' }).click();
     await page.getByRole('tab', { name: 'Opname' }).click();
     await page.getByText('Barang Terdampak').waitFor();
