@@ -51,11 +51,14 @@ export interface OpenOptions {
   readonly preferences?: Record<string, boolean>;
   /** Blocked unless a test is about the app on a phone that lost its connection. */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** What the installation holds before the app first loads (a fake device the browser offers). */
+  readonly beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 /** A fresh installation (its own storage and cookies) with the app open. */
 export async function openApp(browser: Browser, server: AppServer, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE, serviceWorkers: options.serviceWorkers ?? 'block' });
+  await options.beforeLoad?.(context);
   const preferences = options.preferences ?? {};
   if (Object.keys(preferences).length > 0) {
     await context.addInitScript((entries: Record<string, boolean>) => {
