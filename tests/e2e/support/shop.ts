@@ -1,19 +1,19 @@
 /**
  * The shop behind the cashier's screens: an owner connected from Node to seed products and
- * read back what a sale stored, the cashier's page opened on the sales tab, screenshots of
- * the steps, and a small picture to hand to a file chooser.
+ * read back what a sale stored, screenshots of the steps, and a small picture to hand to a
+ * file chooser.
  */
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { connectLocal } from '../../support/localServer';
 import { putProduct } from '../../support/stockSeed';
 import { createProduct } from '../../support/testData';
 import type { ProductFields } from '../../support/testData';
 import type { DocumentStore } from '../../../src/platform/store/DocumentStore';
 import type { DocData } from '../../../shared/values';
-import { E2E_PASSWORDS, SETTLED, openApp, signIn } from './app';
+import { E2E_PASSWORDS } from './app';
 import type { AppServer } from './app';
 
 export interface OwnerClient {
@@ -54,15 +54,6 @@ export async function stockOf(store: DocumentStore, productId: string): Promise<
 export async function docsWhere(store: DocumentStore, collection: string, field: string, value: string): Promise<{ id: string; data: DocData }[]> {
   const snapshots = await store.getDocs({ collection, where: [[field, value]] });
   return snapshots.map((s) => ({ id: s.id, data: s.data() ?? {} }));
-}
-
-/** The cashier signed in on a fresh installation, on the Penjualan tab with its grid shown. */
-export async function openSalesAsCashier(browser: Browser, server: AppServer): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openApp(browser, server, { preferences: SETTLED });
-  await signIn(opened.page, 'kasir', E2E_PASSWORDS.kasir);
-  await opened.page.getByRole('tab', { name: 'Penjualan' }).click();
-  await opened.page.getByPlaceholder('Search Product Here').waitFor();
-  return opened;
 }
 
 const SHOTS_DIR = join('.tmp', 'e2e-shots');
