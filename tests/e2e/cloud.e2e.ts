@@ -7,9 +7,8 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { CLOUD_CONFIG_TITLE } from '../../src/screens/CloudConfigIncompleteScreen';
-import { launchBrowser } from './support/browser';
+import { e2eBrowser } from './support/session';
 import { PHONE } from './support/app';
 import { hostBuiltApp } from './support/hostingEmulator';
 import type { HostedApp } from './support/hostingEmulator';
@@ -40,7 +39,7 @@ const FILLED = {
 let buildDir: string;
 let hosted: HostedApp;
 let filledHosted: HostedApp;
-let browser: Browser;
+const pages = e2eBrowser();
 
 function build(env: Record<string, string>, outDir: string): void {
   // The app's part of `npm run build`, into a folder of its own: dist/ stays the local build the other tests serve.
@@ -57,11 +56,9 @@ beforeAll(async () => {
   build(FILLED, join(buildDir, 'filled'));
   hosted = await hostBuiltApp(join(buildDir, 'dist'));
   filledHosted = await hostBuiltApp(join(buildDir, 'filled'));
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await hosted?.stop();
   await filledHosted?.stop();
   if (buildDir) await rm(buildDir, { recursive: true, force: true });
@@ -69,7 +66,7 @@ afterAll(async () => {
 
 describe('a cloud build with missing or template Firebase keys', () => {
   it('starts on the configuration screen naming those keys, under the hosting policy, without loading the SDK', async () => {
-    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    const context = await pages.browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
     try {
       const page = await context.newPage();
       const refused: string[] = [];
@@ -94,7 +91,7 @@ describe('a cloud build with missing or template Firebase keys', () => {
 
 describe('a cloud build with its keys filled in', () => {
   it('loads the Firebase SDK under the hosting policy and, with the internet gone, says so in the cloud\'s words', async () => {
-    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    const context = await pages.browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
     try {
       // Nothing leaves this machine: every request to Google's or Cloudinary's servers fails as offline.
       await context.route(/^https:\/\//, (route) => route.abort('internetdisconnected'));
