@@ -25,8 +25,6 @@ export interface BrowserSession {
   readonly browser: Browser;
   /** A fresh installation with the app open; closed with the others (see `keepPages`). */
   open(server: AppServer, options?: OpenOptions): Promise<Page>;
-  /** A context made by the test itself, closed with the others. */
-  keep(context: BrowserContext): void;
   /** A fresh settled installation of `server`, signed in as `who`. */
   phone(server: AppServer, who: Role | Credentials, options?: PhoneOptions): Promise<Page>;
 }
@@ -54,9 +52,6 @@ export function e2eBrowser(options: BrowserOptions = {}): BrowserSession {
     get browser() {
       if (!browser) throw new Error('Chromium is not up: the session is read before its beforeAll ran');
       return browser;
-    },
-    keep(context) {
-      contexts.push(context);
     },
     async open(server, openOptions = {}) {
       const { context, page } = await openApp(session.browser, server, openOptions);
@@ -96,7 +91,6 @@ export interface E2eSession<S extends AppServer> {
   /** Only with `owner: true`. */
   readonly owner: OwnerClient;
   open(options?: OpenOptions): Promise<Page>;
-  keep(context: BrowserContext): void;
   phone(who: Role | Credentials, options?: SessionPhoneOptions): Promise<Page>;
 }
 
@@ -131,7 +125,6 @@ export function e2eSession<S extends AppServer = AppServer>(options: SessionOpti
       return ready(owner, 'the owner (ask for it with owner: true)');
     },
     open: (openOptions) => pages.open(ready(server, 'the server'), openOptions),
-    keep: (context) => pages.keep(context),
     phone: (who, { server: via, ...phoneOptions } = {}) => pages.phone(via ?? ready(server, 'the server'), who, phoneOptions),
   };
 }
