@@ -1,40 +1,26 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { decodeEscPos, visibleLines } from '../support/escPosDecoder';
-import { launchBrowser } from './support/browser';
-import { E2E_PASSWORDS, PHONE, signIn, startAppServer } from './support/app';
-import type { AppServer } from './support/app';
-import { docsWhere, ownerClient, productCard, seedProduct, shot } from './support/shop';
-import type { OwnerClient, SeededProduct } from './support/shop';
+import { e2eSession } from './support/session';
+import { docsWhere, productCard, seedProduct, shot } from './support/shop';
+import type { SeededProduct } from './support/shop';
 
 const FAKE_PRINTERS = fileURLToPath(new URL('../support/fakePrinterDevices.js', import.meta.url));
-const SETTLED = { onboarding_done: 'true', dashboard_guide_seen_v1: 'true' };
 const LONG_NAME = 'Sosis Sapi Bakar Premium Jumbo Isi 20 Pcs Kemasan Hemat';
 
-let server: AppServer;
-let browser: Browser;
-let owner: OwnerClient;
-let context: BrowserContext;
+const session = e2eSession({ owner: true, keepPages: true });
 let page: Page;
 
 /** A phone whose browser offers a Bluetooth printer, fake and recording, from before the app loads. */
-async function cashierWithFakePrinter(): Promise<Page> {
-  context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
-  await context.addInitScript({ path: FAKE_PRINTERS });
-  await context.addInitScript((prefs: Record<string, string>) => {
-    (globalThis as unknown as { installFakePrinters: (o: object) => void }).installFakePrinters({});
-    if (localStorage.getItem('__seeded') === null) {
-      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
-      localStorage.setItem('__seeded', '1');
-    }
-  }, SETTLED);
-  const opened = await context.newPage();
-  await opened.goto(server.url);
-  await signIn(opened, 'kasir', E2E_PASSWORDS.kasir);
-  await opened.getByRole('tab', { name: 'Penjualan' }).click();
-  await opened.getByPlaceholder('Search Product Here').waitFor();
-  return opened;
+function cashierWithFakePrinter(): Promise<Page> {
+  return session.phone('kasir', {
+    landing: 'sales',
+    beforeLoad: async (context) => {
+      await context.addInitScript({ path: FAKE_PRINTERS });
+      await context.addInitScript(() => (globalThis as unknown as { installFakePrinters: (o: object) => void }).installFakePrinters({}));
+    },
+  });
 }
 
 type Recorded = { writes: { kind: string; bytes: number[] }[] };
@@ -67,10 +53,12 @@ async function sellForCash(products: readonly SeededProduct[], cash: string): Pr
 }
 
 async function latestInvoiceOf(product: SeededProduct) {
-  const lines = await docsWhere(owner.store, 'transaksi', 'barang_id', product.id);
+  const lines = await docsWhere(session.owner.store, 'transaksi', 'barang_id', product.id);
   const invoiceIds = [...new Set(lines.map((l) => l.data.invoice_id as string))];
-  const invoices = await Promise.all(invoiceIds.map(async (id) => ({ id, data: (await owner.store.getDoc(owner.store.doc('sales_invoices', id))).data() ?? {} })));
-  return invoices.sort((a, b) => String(a.data.invoice_code).localeCompare(String(b.data.invoice_code))).at(-1)!;
+  const invoices = await Promise.all(invoiceIds.map(async (id) => ({ id, data: (await session.owner.store.getDoc(session.owner.store.doc('sales_invoices', id))).data() ?? {} })));
+  // By the server's time: a code's time digits carry no leading zeros, so codes do not sort by it.
+  const storedAt = (data: Record<string, unknown>) => (data.tanggal as { toMillis(): number }).toMillis();
+  return invoices.sort((a, b) => storedAt(a.data) - storedAt(b.data)).at(-1)!;
 }
 
 function amountAt(lines: string[], label: string): string {
@@ -80,18 +68,8 @@ function amountAt(lines: string[], label: string): string {
 }
 
 beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-  owner = await ownerClient(server);
-  await owner.store.setDoc(owner.store.doc('settings', 'shop'), { shop_name: 'Toko Beku Sari', shop_address: 'Jl. Melati No. 7, Sleman', receipt_footer: 'Terima kasih, datang lagi ya' });
+  await session.owner.store.setDoc(session.owner.store.doc('settings', 'shop'), { shop_name: 'Toko Beku Sari', shop_address: 'Jl. Melati No. 7, Sleman', receipt_footer: 'Terima kasih, datang lagi ya' });
   page = await cashierWithFakePrinter();
-});
-
-afterAll(async () => {
-  await context?.close();
-  await owner?.close();
-  await browser?.close();
-  await server?.stop();
 });
 
 describe('printing receipts on a Bluetooth printer', () => {
@@ -99,8 +77,8 @@ describe('printing receipts on a Bluetooth printer', () => {
   let nugget: SeededProduct;
 
   it('prints a cash sale after the printer is picked, with the shop, the invoice code, each item, the total and the change', async () => {
-    sosis = await seedProduct(owner.store, { nama_barang: LONG_NAME, harga_jual: 45_000, stok: 20 });
-    nugget = await seedProduct(owner.store, { nama_barang: 'Nugget Ayam 500 g', harga_jual: 25_000, stok: 20 });
+    sosis = await seedProduct(session.owner.store, { nama_barang: LONG_NAME, harga_jual: 45_000, stok: 20 });
+    nugget = await seedProduct(session.owner.store, { nama_barang: 'Nugget Ayam 500 g', harga_jual: 25_000, stok: 20 });
     await sellForCash([sosis, nugget], '150000');
     await page.getByRole('button', { name: 'Cetak Struk' }).click();
 
@@ -194,9 +172,9 @@ describe('printing receipts on a Bluetooth printer', () => {
     expect(lines.some((l) => /^(Dibayar|Kembali) /.test(l))).toBe(false);
 
     await expect
-      .poll(async () => (await docsWhere(owner.store, 'activity_logs', 'target_id', invoice.id)).map((l) => l.data.action).sort())
+      .poll(async () => (await docsWhere(session.owner.store, 'activity_logs', 'target_id', invoice.id)).map((l) => l.data.action).sort())
       .toEqual(['receipt_reprint', 'sale_create']);
-    const [log] = (await docsWhere(owner.store, 'activity_logs', 'target_id', invoice.id)).filter((l) => l.data.action === 'receipt_reprint');
+    const [log] = (await docsWhere(session.owner.store, 'activity_logs', 'target_id', invoice.id)).filter((l) => l.data.action === 'receipt_reprint');
     expect(log!.data).toMatchObject({ user_name: 'Kasir', user_role: 'kasir', target_type: 'invoice', metadata: { invoice_code: invoice.data.invoice_code } });
   });
 
