@@ -6,6 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { DateFilterField } from '../widgets/DateFilterField';
 import type { ActivityLog, AppUser } from '../models';
 import { useWatch } from '../providers/useWatch';
 import { showAppSnackBar } from '../utils/snackbar';
@@ -137,14 +138,7 @@ export function ActivityLogScreen() {
               </MenuItem>
             ))}
           </TextField>
-          <TextField
-            type="date"
-            label={ActivityLogFilterTexts.dayLabel}
-            value={day}
-            onChange={(e) => setDay(e.target.value)}
-            sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': ActivityLogFilterTexts.dayLabel } }}
-          />
+          <DateFilterField label={ActivityLogFilterTexts.dayLabel} value={day} onChange={setDay} />
         </Box>
         {from !== null ? (
           <Button size="small" onClick={() => setDay('')} sx={{ alignSelf: 'flex-start' }}>

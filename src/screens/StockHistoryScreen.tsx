@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
+import { DateFilterField } from '../widgets/DateFilterField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { StockMovementSource, StockMovementType } from '../models';
@@ -117,22 +118,8 @@ export function StockHistoryScreen() {
           renderInput={(params) => <TextField {...params} label={StockHistoryTexts.productLabel} placeholder={StockHistoryTexts.allProducts} />}
         />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <TextField
-            type="date"
-            label={StockHistoryTexts.fromLabel}
-            value={fromText}
-            onChange={(e) => setFromText(e.target.value)}
-            sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': StockHistoryTexts.fromLabel, max: toText || undefined } }}
-          />
-          <TextField
-            type="date"
-            label={StockHistoryTexts.toLabel}
-            value={toText}
-            onChange={(e) => setToText(e.target.value)}
-            sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': StockHistoryTexts.toLabel, min: fromText || undefined } }}
-          />
+          <DateFilterField label={StockHistoryTexts.fromLabel} value={fromText} onChange={setFromText} max={toText} />
+          <DateFilterField label={StockHistoryTexts.toLabel} value={toText} onChange={setToText} min={fromText} />
         </Box>
       </Box>
       {movements === undefined ? (
