@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SalesInvoice, SalesTransaction } from '../models';
 import type { PageState, PagedList } from './FirestoreService';
-import type { Stream } from './Stream';
+import { listenTo } from '../testkit/listen';
 import { startServiceFixture } from '../testkit/serviceFixture';
 import type { Actor, ServiceFixture } from '../testkit/serviceFixture';
 
@@ -13,16 +13,7 @@ afterAll(async () => {
   await f?.close();
 });
 
-function listen<T>(stream: Stream<T>) {
-  const values: T[] = [];
-  const stop = stream.subscribe((v) => values.push(v));
-  return {
-    values,
-    stop,
-    last: () => values.at(-1),
-    until: (check: (v: T | undefined) => boolean) => vi.waitFor(() => expect(check(values.at(-1))).toBe(true), { timeout: 3000, interval: 10 }),
-  };
-}
+const listen = listenTo;
 
 /** A paged list listened to, with its shown items as the test compares them. */
 function openPages<T>(list: PagedList<T>, key: (item: T) => string) {

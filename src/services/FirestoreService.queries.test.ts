@@ -5,6 +5,7 @@ import { FirestoreService } from './FirestoreService';
 import { Stream, StreamTimeoutError, withTimeout } from './Stream';
 import WebSocket from 'ws';
 import { signedInStore } from '../../tests/support/localServer';
+import { listenTo } from '../testkit/listen';
 import { startServiceFixture } from '../testkit/serviceFixture';
 import type { ServiceFixture } from '../testkit/serviceFixture';
 import { sellInTransaction } from '../../tests/support/sale';
@@ -17,21 +18,7 @@ afterAll(async () => {
   await f?.close();
 });
 
-/** Collects what a stream delivers and lets a test wait for the list or error it expects. */
-function listen<T>(stream: Stream<T>) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const stop = stream.subscribe(
-    (v) => values.push(v),
-    (e) => errors.push(e),
-  );
-  return {
-    values,
-    errors,
-    stop,
-    until: (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 3000, interval: 10 }),
-  };
-}
+const listen = listenTo;
 
 describe('product lists', () => {
   it('lists products by name, and the active list drops a product at the next snapshot after deactivation', async () => {
