@@ -55,6 +55,7 @@ function accountItems(users: readonly AppUser[] | undefined, logs: readonly Acti
 
 const NO_LOGS: readonly ActivityLog[] = Object.freeze([]);
 const logKey = (log: ActivityLog) => log.id;
+const logTile = (log: ActivityLog) => <ActivityLogTile log={log} />;
 /** A tile without details; one with details is measured when drawn. */
 const LOG_TILE_HEIGHT = 120;
 
@@ -151,7 +152,7 @@ export function ActivityLogScreen() {
         ) : logs.length === 0 ? (
           <EmptyState icon={<HistoryIcon />} title={ActivityLogFilterTexts.noMatchTitle} message={ActivityLogFilterTexts.noMatchMessage} />
         ) : (
-          <VirtualList items={logs} itemKey={logKey} estimateHeight={LOG_TILE_HEIGHT} gap={10} label={ActivityLogTexts.title} renderItem={(log) => <ActivityLogTile log={log} />} />
+          <VirtualList items={logs} itemKey={logKey} estimateHeight={LOG_TILE_HEIGHT} gap={10} label={ActivityLogTexts.title} renderItem={logTile} />
         )}
         {page?.hasMore ? (
           <Button variant="outlined" onClick={loadMore} disabled={page.loadingMore} aria-busy={page.loadingMore || undefined} sx={{ alignSelf: 'center', minWidth: 200 }}>

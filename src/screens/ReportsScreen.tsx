@@ -219,6 +219,7 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
   }, []);
 
   const openRecord = useCallback((record: SalesTransaction) => void navigator.push(<TransactionDetailScreen transaction={record} />), [navigator]);
+  const recordCard = useCallback((record: SalesTransaction) => <TransactionCard record={record} onOpen={openRecord} />, [openRecord]);
 
   const shortcuts = (
     <Box component="section">
@@ -344,7 +345,7 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
                       estimateHeight={RECORD_CARD_HEIGHT}
                       gap={10}
                       label="Riwayat Penjualan"
-                      renderItem={(record) => <TransactionCard record={record} onOpen={openRecord} />}
+                      renderItem={recordCard}
                     />
                   )}
                 </Box>

@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -86,6 +86,7 @@ export function StockHistoryScreen() {
   const movements = page?.items;
   const filtered = productId !== null || fromText !== '' || toText !== '';
   const [detail, setDetail] = useState<{ movement: StockMovement; open: boolean } | null>(null);
+  const tile = useCallback((movement: StockMovement) => <MovementTile movement={movement} onTap={() => setDetail({ movement, open: true })} />, []);
 
   const loadMore = () => {
     pages.loadMore().catch(() => {
@@ -133,7 +134,7 @@ export function StockHistoryScreen() {
           estimateHeight={MOVEMENT_TILE_HEIGHT}
           gap={10}
           label="Riwayat Stok"
-          renderItem={(movement) => <MovementTile movement={movement} onTap={() => setDetail({ movement, open: true })} />}
+          renderItem={tile}
         />
       )}
       {page?.hasMore ? (
