@@ -56,8 +56,12 @@ function accountItems(users: readonly AppUser[] | undefined, logs: readonly Acti
 const NO_LOGS: readonly ActivityLog[] = Object.freeze([]);
 const logKey = (log: ActivityLog) => log.id;
 const logTile = (log: ActivityLog) => <ActivityLogTile log={log} />;
-/** A tile without details; one with details is measured when drawn. */
-const LOG_TILE_HEIGHT = 120;
+/**
+ * A tile with a few details (a sale's, with its lines): most of the log. A sign-in's is shorter;
+ * each is measured when drawn. Erring low would draw several screens of tiles before the first
+ * is measured.
+ */
+const LOG_TILE_HEIGHT = 300;
 
 /**
  * The owner's view of the activity log, newest first, a page at a time, filtered by account,

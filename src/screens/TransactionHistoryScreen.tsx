@@ -214,8 +214,8 @@ export function TransactionHistoryScreen() {
 }
 
 const invoiceKey = (invoice: SalesInvoice) => invoice.id;
-/** A tile of three text lines. */
-const INVOICE_TILE_HEIGHT = 92;
+/** A tile of four text lines on a phone (the code takes two); each is measured when drawn. */
+const INVOICE_TILE_HEIGHT = 120;
 
 function SearchResults({ search, renderTile }: { readonly search: SearchState; readonly renderTile: (invoice: SalesInvoice) => ReactNode }) {
   if (search.status === 'searching') {

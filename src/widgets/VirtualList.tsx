@@ -4,7 +4,7 @@
  * one screenful costs. The list scrolls with the page it sits in, below whatever comes
  * before it, rather than in a box of its own.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { Rect, Virtualizer } from '@tanstack/react-virtual';
@@ -98,8 +98,11 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, gap = 0, render
     }
     const measure = () => {
       const top = list.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
-      setOffset((previous) => (Math.abs(top - previous) >= 1 ? top : previous));
-      setScrollElement(page);
+      // The rows this brings in (those beyond the screen) render in a pass React can break up.
+      startTransition(() => {
+        setOffset((previous) => (Math.abs(top - previous) >= 1 ? top : previous));
+        setScrollElement(page);
+      });
     };
     const observer = new ResizeObserver(measure);
     for (const child of Array.from(page.children)) observer.observe(child);
