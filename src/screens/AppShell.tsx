@@ -14,7 +14,6 @@ import { BookOpenIcon, DoorExitIcon, MoonIcon } from '../widgets/icons';
 import { ShellNavBar } from './shell/ShellNavBar';
 import { TabErrorBoundary } from './shell/TabErrorBoundary';
 import { useLogout } from './shell/useLogout';
-import { scrollingPageProps } from '../widgets/scrollingPage';
 import { useMounted } from '../widgets/useMounted';
 import { tabsForRole } from './shell/tabs';
 import type { ShellTab } from './shell/tabs';
@@ -157,7 +156,6 @@ const TabLayer = memo(function TabLayer({ tab, shown, built }: { readonly tab: S
       role="tabpanel"
       aria-label={tab.label}
       data-tab={tab.label}
-      {...scrollingPageProps}
       inert={!shown}
       aria-hidden={shown ? undefined : true}
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', visibility: shown ? 'visible' : 'hidden' }}

@@ -2,7 +2,6 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { scrollingPageProps } from './scrollingPage';
 import { useMounted } from './useMounted';
 
 /**
@@ -327,7 +326,6 @@ function ScreenLayer({ entryId, isTop, covered, animateIn, onEntered, children }
     <ScreenContext.Provider value={entryId}>
       <Box
         data-screen={entryId ?? 'root'}
-        {...scrollingPageProps}
         inert={!isTop}
         aria-hidden={isTop ? undefined : true}
         onAnimationEnd={(e) => {

@@ -2,7 +2,6 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { givePagesAPhoneHeight } from '../testkit/layout';
 import { VirtualList } from './VirtualList';
-import { scrollingPageProps } from './scrollingPage';
 
 givePagesAPhoneHeight();
 afterEach(cleanup);
@@ -49,10 +48,10 @@ const items = (count: number): Item[] => Array.from({ length: count }, (_, i) =>
 const drawn = () => screen.queryAllByRole('listitem').map((row) => row.textContent);
 
 describe('VirtualList', () => {
-  it('scrolls with the page marked around it, found without reading any style', () => {
+  it('scrolls with the screen around it, found without reading any style', () => {
     const styleRead = vi.spyOn(window, 'getComputedStyle');
     render(
-      <div data-testid="page" {...scrollingPageProps}>
+      <div data-testid="page" data-screen="1">
         <div>
           <VirtualList items={items(1000)} itemKey={(item) => item.id} estimateHeight={ROW_HEIGHT} renderItem={(item) => item.text} label="Daftar" />
         </div>

@@ -8,7 +8,7 @@ import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef,
 import type { ReactNode } from 'react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { Rect, Virtualizer } from '@tanstack/react-virtual';
-import { SCROLLING_PAGE_ATTRIBUTE } from './scrollingPage';
+import { SCROLLING_PAGE_SELECTOR } from './scrollingPage';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -36,12 +36,12 @@ function isScrolling(element: HTMLElement): boolean {
 }
 
 /**
- * The page the list scrolls with: the nearest marked one (a tab, a pushed screen) without
+ * The page the list scrolls with: the nearest tab or pushed screen, found without
  * reading any style; else the nearest ancestor that scrolls (a sheet, which lives outside the
  * screens), else the document's own scrolling.
  */
 function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
-  const marked = element?.closest<HTMLElement>(`[${SCROLLING_PAGE_ATTRIBUTE}]`);
+  const marked = element?.closest<HTMLElement>(SCROLLING_PAGE_SELECTOR);
   if (marked) return marked;
   for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
     if (isScrolling(node)) return node;
