@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import { DateFilterField } from '../widgets/DateFilterField';
 import Typography from '@mui/material/Typography';
@@ -26,7 +27,6 @@ import { VirtualList } from '../widgets/VirtualList';
 import { SOURCE_LABELS, TYPE_LABELS, actorOf, movementSubtitle, signedQty } from './stock/stockHistoryRules';
 import {
   PlusIcon as AddIcon,
-  ChevronDownIcon,
   ChevronRightIcon,
   HistoryTallArrowIcon as HistoryIcon,
   MinusIcon as RemoveIcon,
@@ -165,7 +165,12 @@ function ProductFilter({ products, product, onChange }: ProductFilterProps) {
         label={StockHistoryTexts.productLabel}
         placeholder={StockHistoryTexts.allProducts}
         value=""
-        slotProps={{ input: { readOnly: true, endAdornment: <ChevronDownIcon sx={{ color: 'action.active', mr: '2px' }} /> } }}
+        slotProps={{ input: { readOnly: true, endAdornment: (
+            // The picker's own drop-down triangle.
+            <SvgIcon sx={{ color: 'action.active', mr: '-3px' }}>
+              <path d="M7 10l5 5 5-5z" />
+            </SvgIcon>
+          ), } }}
       />
     );
   }
