@@ -16,7 +16,16 @@ export interface TablePartJob {
   read: { sql: string; params: (string | number)[] } | null;
 }
 
-export type TablePartReply = { seq: number; text: string } | { seq: number; error: string };
+/** `bytes`: the table's JSON text in UTF-8, its buffer handed over rather than copied. */
+export type TablePartReply = { seq: number; bytes: Uint8Array } | { seq: number; error: string };
+
+/**
+ * A table text as UTF-8 bytes in a buffer of their own: it leaves the thread without a
+ * copy, goes to the socket as it is, and never lands on the event loop's heap as text.
+ */
+export function tableBytes(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
 
 const MAX_STATEMENTS = 64;
 
