@@ -28,8 +28,8 @@ const CLOSE_TRY_AGAIN = 1013;
 const MAX_LISTENS_PER_SOCKET = 200;
 /** Documents per message of a large initial result: about 350 KB of sold lines, a few ms of the server. */
 const DOCS_PER_PART = 500;
-/** Parts read and being encoded ahead of the one going out: one per encoding thread. */
-const PARTS_AHEAD = 4;
+/** Parts read and being encoded ahead of the one going out: two per encoding thread, so none waits for the next. */
+const PARTS_AHEAD = 6;
 const SWEEP_INTERVAL_MS = 30_000;
 /** How often the server looks for sessions ended by another process (the command line). */
 export const SESSION_CHECK_INTERVAL_MS = 400;

@@ -14,7 +14,7 @@ import { bundledWorkerScript } from './workerScript';
 import type { TablePartJob, TablePartReply } from './tablePartJob';
 
 /** A few threads: a year's report is spread over them, and the machine keeps cores for the rest. */
-export const MAX_TABLE_WORKERS = 2;
+export const MAX_TABLE_WORKERS = 3;
 /** How long a thread may take to close its connection when the server stops. */
 const STOP_WAIT_MS = 2_000;
 

@@ -24,7 +24,9 @@ export type TablePartReply = { seq: number; bytes: Uint8Array } | { seq: number;
  * copy, goes to the socket as it is, and never lands on the event loop's heap as text.
  */
 export function tableBytes(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
+  const bytes = Buffer.from(text, 'utf8');
+  // A short text shares a pooled buffer, which cannot be handed over alone.
+  return bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length ? bytes : new Uint8Array(bytes);
 }
 
 const MAX_STATEMENTS = 64;
