@@ -27,8 +27,14 @@ export interface VirtualListProps<T> {
   readonly testId?: string;
 }
 
-/** Rows drawn beyond the page's edges once the list knows where it stands. */
+/**
+ * Rows drawn beyond the page's edges once the list knows where it stands: six, or as many as
+ * fill one screen where rows are tall (a screen of tall tiles is costly to draw and rarely needed).
+ */
 const OVERSCAN = 6;
+function overscanFor(rowHeight: number, screenHeight: number): number {
+  return Math.max(1, Math.min(OVERSCAN, Math.ceil(screenHeight / Math.max(1, rowHeight))));
+}
 
 function isScrolling(element: HTMLElement): boolean {
   const overflow = getComputedStyle(element).overflowY;
@@ -129,7 +135,7 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, gap = 0, render
     estimateSize,
     gap,
     // Before the page is attached the list draws what the screen shows and nothing beyond it.
-    overscan: scrollElement ? OVERSCAN : 0,
+    overscan: scrollElement ? overscanFor(estimateHeight + gap, initialRect.height) : 0,
     scrollMargin: offset,
     getItemKey,
     initialRect,
