@@ -86,11 +86,12 @@ export function AppShell() {
     [selectTab, mounted],
   );
 
-  const closeGuide = () => {
+  // Kept the same between renders, so a tab switch leaves the closed guide as it is.
+  const closeGuide = useCallback(() => {
     const closing = guide;
     setGuide(null);
     if (closing?.markSeen) void preferences.setBool(GUIDE_SEEN_KEY, true).catch(() => undefined);
-  };
+  }, [guide, preferences]);
 
   // The first-login guide, once per shell.
   useEffect(() => {

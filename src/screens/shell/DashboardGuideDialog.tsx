@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -84,7 +85,7 @@ export interface DashboardGuideDialogProps {
 }
 
 /** The three-step guide of the dashboard, over a dark barrier that closes it when tapped. */
-export function DashboardGuideDialog({ open, onClose }: DashboardGuideDialogProps) {
+export const DashboardGuideDialog = memo(function DashboardGuideDialog({ open, onClose }: DashboardGuideDialogProps) {
   return (
     <ModalLayer
       open={open}
@@ -100,7 +101,7 @@ export function DashboardGuideDialog({ open, onClose }: DashboardGuideDialogProp
       {open ? <GuidePanel onClose={onClose} /> : null}
     </ModalLayer>
   );
-}
+});
 
 function GuidePanel({ onClose }: { readonly onClose: () => void }) {
   const pager = usePager(GUIDE_STEPS.length);
