@@ -77,8 +77,12 @@ const TRANSFERS = [
   { label: 'OVO', number: '081234567890' },
 ];
 const HOLDER = 'Tirovan Frozen Food';
-/** Collections every sale writes to: their indexes are built once, after the load. */
-const WRITTEN_PER_SALE: ReadonlySet<string> = new Set(['barang', 'transaksi', 'sales_invoices', 'activity_logs']);
+/**
+ * Collections the history adds tens of thousands of records to (or, the catalogue, changes
+ * that often): their indexes are built once, after the load. Returns, purchases and
+ * write-offs gain a few thousand, fewer than an index build reads: theirs are kept.
+ */
+const WRITTEN_IN_BULK: ReadonlySet<string> = new Set(['barang', 'barang_masuk', 'transaksi', 'sales_invoices', 'activity_logs']);
 /** Never written by the generator: the shop keeps its default settings, and no shift is opened. */
 const SETTLED: ReadonlySet<string> = new Set(['settings', 'cashier_shifts']);
 const RETURN_REASONS = ['Kemasan bocor', 'Salah ambil ukuran', 'Sudah mencair', 'Pembeli berubah pikiran'];
@@ -227,9 +231,8 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     const stock = products.map(() => 0);
     const sellable = products.map((_, i) => i).filter((i) => products[i]!.isActive);
     // From here on the load reads documents by id (an invoice's lines too: see `linesOf`), and
-    // nothing queries the collections written for every sale until the shop is served. The
-    // indexes of the others are kept: they gain a few thousand entries, fewer than a build reads.
-    indexes.defer((index) => WRITTEN_PER_SALE.has(index.collection));
+    // nothing queries the collections it writes in bulk until the shop is served.
+    indexes.defer((index) => WRITTEN_IN_BULK.has(index.collection));
     progress(`${products.length} barang dan ${suppliers.length} supplier dibuat (${seconds()} detik)`);
 
     /** Staples sell most and are stocked in larger batches. */
