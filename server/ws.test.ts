@@ -135,9 +135,13 @@ describe('large live results', () => {
     const query: WireQuery = { collection: 'transaksi', where: [['batch', 'tabel']], orderBy: { field: 'tanggal', direction: 'desc' } };
     socket.send({ t: 'listen', lid: 41, query, parts: 'table' });
     // Behind the listen on the same socket, while the parts go out: a document of the first
-    // part changed, one of the last moved to the front, one out of the result, one new at the end.
+    // part changed, one of the last moved to the front, one out of the result, one new at the
+    // end, and two of the part already sent gone from the result (out of the filter, without
+    // the ordering field).
     const changed = commit([
       { op: 'set', path: 'transaksi/tabel-1299', data: { batch: 'tabel', tanggal: 1299, nama: 'diubah' } },
+      { op: 'set', path: 'transaksi/tabel-1290', data: { batch: 'lain', tanggal: 1290 } },
+      { op: 'set', path: 'transaksi/tabel-1295', data: { batch: 'tabel', nama: 'tanpa tanggal' } },
       { op: 'set', path: 'transaksi/tabel-0003', data: { batch: 'tabel', tanggal: 5000, nama: 'dipindah' } },
       { op: 'set', path: 'transaksi/tabel-0700', data: { batch: 'lain', tanggal: 700 } },
       { op: 'set', path: 'transaksi/tabel-baru', data: { batch: 'tabel', tanggal: -5 } },
@@ -171,7 +175,7 @@ describe('large live results', () => {
     expect(messages.filter((m) => m.table).length).toBeGreaterThan(1);
     const expected = await socket.request({ t: 'query', query });
     const stored = expected.ok ? expected.docs! : [];
-    expect(stored).toHaveLength(1_300);
+    expect(stored).toHaveLength(1_298);
     expect(Object.fromEntries([...result].map(([path, d]) => [path, d]))).toEqual(Object.fromEntries(stored.map((d) => [d.path, { version: d.version, data: d.data }])));
     socket.send({ t: 'unlisten', lid: 41 });
   });

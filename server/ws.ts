@@ -28,8 +28,8 @@ const CLOSE_TRY_AGAIN = 1013;
 const MAX_LISTENS_PER_SOCKET = 200;
 /** Documents per message of a large initial result: about 350 KB of sold lines, a few ms of the server. */
 const DOCS_PER_PART = 500;
-/** Parts read and being encoded ahead of the one going out: one per encoding thread. */
-const PARTS_AHEAD = 4;
+/** Parts read and being encoded ahead of the one going out: two per encoding thread, so none waits for the next. */
+const PARTS_AHEAD = 6;
 const SWEEP_INTERVAL_MS = 30_000;
 /** How often the server looks for sessions ended by another process (the command line). */
 export const SESSION_CHECK_INTERVAL_MS = 400;
@@ -60,6 +60,14 @@ function toWireChange(change: { type: 'upsert'; doc: StoredDoc } | { type: 'remo
 }
 
 const more = (remaining: boolean) => (remaining ? ',"more":true' : '');
+
+/** A part of a large initial result: its plain changes (JSON text), and its table as UTF-8 when it has one. */
+interface PartBody {
+  changes: string;
+  table?: Uint8Array;
+}
+
+const CLOSE_BRACE = Buffer.from('}');
 
 class Connection {
   private readonly listens = new Map<number, () => void>();
@@ -266,15 +274,15 @@ class Connection {
     gone: () => boolean,
     encoder?: TablePartEncoder,
   ): Promise<void> {
-    const read = (): Promise<string> | null => {
+    const read = (): Promise<PartBody> | null => {
       if (!encoder) {
         const text = parts.next(DOCS_PER_PART);
-        return text === null ? null : Promise.resolve(`"changes":${text}`);
+        return text === null ? null : Promise.resolve({ changes: text });
       }
       const part = parts.nextIds(DOCS_PER_PART);
-      return part === null ? null : encoder.encode(collection, part.ids, part.read).then((table) => `"changes":[],"table":${table}`);
+      return part === null ? null : encoder.encode(collection, part.ids, part.read).then((table) => ({ changes: '[]', table }));
     };
-    const ahead: Promise<string>[] = [];
+    const ahead: Promise<PartBody>[] = [];
     let exhausted = false;
     const readAhead = () => {
       while (!exhausted && ahead.length < (encoder ? PARTS_AHEAD : 1)) {
@@ -289,21 +297,24 @@ class Connection {
     };
     // The first part goes out at once and plain: a small result is whole in it, ahead of the
     // answer to anything asked after it, and a large one starts without waiting for a thread.
-    let body = `"changes":${parts.next(DOCS_PER_PART) ?? '[]'}`;
+    // The part to go out next; each is let go of once written, before the next is awaited.
+    const next: PartBody[] = [{ changes: parts.next(DOCS_PER_PART) ?? '[]' }];
     readAhead();
     let first = true;
     for (;;) {
+      const body = next.pop()!;
       // Decided and sent in one turn: nothing can be held in between.
       const last = ahead.length === 0 && held.length === 0;
       const kind = first ? '"initial":true' : '"part":true';
-      await this.sendText(`{"t":"changes","lid":${lid},${kind},${last ? '' : '"more":true,'}${body}}`);
+      const head = `{"t":"changes","lid":${lid},${kind},${last ? '' : '"more":true,'}"changes":${body.changes}`;
+      await (body.table ? this.sendBytes(Buffer.concat([Buffer.from(`${head},"table":`), body.table, CLOSE_BRACE])) : this.sendText(`${head}}`));
       if (gone() || last) return;
       // A write to a fast socket completes at once: without this, a year of parts would go
       // out in one turn and keep every other phone (a cashier's sale) waiting.
       await new Promise((resolve) => setImmediate(resolve));
       first = false;
       if (ahead.length === 0) break;
-      body = await ahead.shift()!;
+      next.push(await ahead.shift()!);
       if (gone()) return;
       readAhead();
     }
@@ -318,12 +329,17 @@ class Connection {
   }
 
   private sendText(text: string): Promise<void> {
+    return this.sendBytes(text);
+  }
+
+  /** A text message; given as UTF-8 bytes it goes out as they are, never turned into a string here. */
+  private sendBytes(data: string | Buffer): Promise<void> {
     return new Promise((done) => {
       if (this.socket.readyState !== this.socket.OPEN) {
         done();
         return;
       }
-      this.socket.send(text, () => done());
+      this.socket.send(data, { binary: false }, () => done());
     });
   }
 

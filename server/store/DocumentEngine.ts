@@ -59,7 +59,14 @@ interface Pending {
 }
 
 type Outcome =
-  | { ok: true; result: CommitResult; /** empty for a replayed commit id */ changed: StoredDoc[] }
+  | {
+      ok: true;
+      result: CommitResult;
+      /** empty for a replayed commit id */
+      changed: StoredDoc[];
+      /** Each changed document's data as it was before this commit (parsed when asked). */
+      before: Map<WirePath, () => WireDocData | null>;
+    }
   | { ok: false; error: EngineError };
 
 /** A document as a commit sees it while applying its writes. */
@@ -72,6 +79,12 @@ interface Current {
   /** As stored before the commit: its JSON, and its data once parsed (undefined until then). */
   originalJson: string | null;
   original: WireDocData | null | undefined;
+}
+
+/** The document as stored before the commit, parsed once. */
+function originalOf(cur: Current): WireDocData | null {
+  if (cur.original === undefined) cur.original = cur.originalJson === null ? null : (JSON.parse(cur.originalJson) as WireDocData);
+  return cur.original;
 }
 
 function dataOf(cur: Current): WireDocData | null {
@@ -410,7 +423,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
   /** Runs inside its own savepoint; throwing rolls back exactly this commit. */
   private applyCommit({ request, authorize, validate }: Pending): Outcome {
     const stored = this.rememberCommits ? this.st.getCommit.get(request.commitId) : undefined;
-    if (stored !== undefined) return { ok: true, result: JSON.parse(stored) as CommitResult, changed: [] };
+    if (stored !== undefined) return { ok: true, result: JSON.parse(stored) as CommitResult, changed: [], before: new Map() };
 
     for (const r of request.reads) {
       const { collection, id } = parsePath(r.path);
@@ -474,9 +487,11 @@ export class SqliteDocumentEngine implements DocumentEngine {
     }
 
     const changed: StoredDoc[] = [];
+    const before = new Map<WirePath, () => WireDocData | null>();
     const parts: string[] = [];
     for (const [path, cur] of touched) {
       changed.push({ path, collection: cur.collection, id: cur.id, version: cur.version, data: cur.parsed ?? null });
+      before.set(path, () => originalOf(cur));
       if (!this.rememberCommits) continue;
       // Built from the JSON already made for storage rather than stringifying the data again.
       parts.push(
@@ -491,14 +506,14 @@ export class SqliteDocumentEngine implements DocumentEngine {
         `"changed":[${parts.join(',')}]}`;
       this.st.putCommit.run(request.commitId, resultJson, this.clock());
     }
-    return { ok: true, result, changed };
+    return { ok: true, result, changed, before };
   }
 
   private commitView(commitTime: CommitResult['commitTime'], touched: Map<WirePath, Current>): CommitView {
     const changes = [...touched.values()].map((cur) => ({
       collection: cur.collection,
       id: cur.id,
-      before: cur.original !== undefined ? cur.original : cur.originalJson === null ? null : (JSON.parse(cur.originalJson) as WireDocData),
+      before: originalOf(cur),
       after: dataOf(cur),
     }));
     return {
@@ -524,7 +539,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
       deliver = () => sink.initialInParts!(this.initialParts(q, streamed));
     } else {
       const initial = this.runQuery(q);
-      listener = q.limit === null ? new UnlimitedListener(q, sink, initial) : new LimitedListener(q, sink, initial, this.reader);
+      listener = q.limit === null ? new UnlimitedListener(q, sink, 'whole') : new LimitedListener(q, sink, initial, this.reader);
       deliver = () =>
         sink.changes(
           true,
@@ -551,8 +566,10 @@ export class SqliteDocumentEngine implements DocumentEngine {
 
   private notify(outcomes: Outcome[]): void {
     if (this.listeners.size === 0) return;
-    // The group's net effect: a document written by several commits counts once, as it ends.
+    // The group's net effect: a document written by several commits counts once, as it
+    // ends, beside what it was before the first of them.
     const byCollection = new Map<string, Map<WirePath, StoredDoc>>();
+    const firstBefore = new Map<WirePath, () => WireDocData | null>();
     for (const o of outcomes) {
       if (!o.ok) continue;
       for (const d of o.changed) {
@@ -563,8 +580,10 @@ export class SqliteDocumentEngine implements DocumentEngine {
           byCollection.set(d.collection, docs);
         }
         docs.set(d.path, d);
+        if (!firstBefore.has(d.path)) firstBefore.set(d.path, o.before.get(d.path)!);
       }
     }
+    const before = (path: WirePath) => firstBefore.get(path)?.() ?? null;
     for (const [collection, docs] of byCollection) {
       const set = this.listeners.get(collection);
       if (!set) continue;
@@ -572,7 +591,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
       for (const listener of [...set]) {
         if (!listener.active) continue;
         try {
-          listener.apply(changed);
+          listener.apply(changed, before);
         } catch (e) {
           this.onListenerError(e);
         }

@@ -26,8 +26,8 @@ async function shop() {
   return db;
 }
 
-const rowsOf = (text: string) => {
-  const t = new TableReader(JSON.parse(text) as WireTable);
+const rowsOf = (bytes: Uint8Array) => {
+  const t = new TableReader(JSON.parse(new TextDecoder().decode(bytes)) as WireTable);
   return Array.from({ length: t.length }, (_, r) => [t.id(r), t.data(r)]);
 };
 
@@ -40,7 +40,7 @@ describe('TablePartEncoder', () => {
     const ids = ['t5', 't59', 'hilang', 't0'];
     const [a, b] = await Promise.all([threads.encode('transaksi', ids), inline.encode('transaksi', ids)]);
     expect(threads.threadCount).toBe(2);
-    expect(a).toBe(b);
+    expect(a).toEqual(b);
     expect(rowsOf(a)).toEqual([
       ['t5', { tanggal: new Timestamp(1_005, 0), nama_barang: 'Barang 2', qty: 5 }],
       ['t59', { tanggal: new Timestamp(1_059, 0), nama_barang: 'Barang 2', qty: 59 }],

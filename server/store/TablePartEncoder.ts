@@ -9,17 +9,18 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Database } from 'better-sqlite3';
-import { PartReader } from './tablePartJob';
+import { PartReader, tableBytes } from './tablePartJob';
+import { bundledWorkerScript } from './workerScript';
 import type { TablePartJob, TablePartReply } from './tablePartJob';
 
 /** A few threads: a year's report is spread over them, and the machine keeps cores for the rest. */
-export const MAX_TABLE_WORKERS = 2;
+export const MAX_TABLE_WORKERS = 3;
 /** How long a thread may take to close its connection when the server stops. */
 const STOP_WAIT_MS = 2_000;
 
 interface Job {
   readonly job: TablePartJob;
-  resolve(text: string): void;
+  resolve(bytes: Uint8Array): void;
   reject(e: Error): void;
 }
 
@@ -32,12 +33,17 @@ interface Thread {
 /** The worker's entry: in the build, the JavaScript beside the server's own module. */
 function startWorker(file: string): Worker {
   const workerData = { file };
-  // A thread holds one part at a time: a small heap keeps the server's memory down.
-  const resourceLimits = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 };
+  // A thread holds one part at a time: a small old space keeps the server's memory down.
+  // The young space holds a whole part's parsed documents, which then die young: with
+  // less, every part was copied into the old space and collected there, at twice the time.
+  const resourceLimits = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 64 };
   if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./tablePartWorker.js', import.meta.url), { workerData, resourceLimits });
-  // From the sources (tsx, tests) the worker is TypeScript, and a worker does not inherit
-  // the loader that runs TypeScript here: it registers its own first.
-  const entry = new URL('./tablePartWorker.ts', import.meta.url).href;
+  // From the sources (tsx, tests) the worker is TypeScript: bundled into one script, or
+  // where that cannot be done, booted through a loader of its own.
+  const source = new URL('./tablePartWorker.ts', import.meta.url);
+  const script = bundledWorkerScript(source);
+  if (script !== null) return new Worker(script, { eval: true, execArgv: [], workerData, resourceLimits });
+  const entry = source.href;
   const boot = `const { register } = await import('tsx/esm/api'); register(); await import(${JSON.stringify(entry)});`;
   return new Worker(boot, { eval: true, execArgv: [], workerData, resourceLimits });
 }
@@ -72,10 +78,10 @@ export class TablePartEncoder {
   }
 
   /**
-   * The table text of the documents of `collection` with these ids, in their order, as
-   * they are when read; `read` a query likely to hold them (see `TablePartJob`).
+   * The table text (UTF-8) of the documents of `collection` with these ids, in their
+   * order, as they are when read; `read` a query likely to hold them (see `TablePartJob`).
    */
-  encode(collection: string, ids: string[], read: TablePartJob['read'] = null): Promise<string> {
+  encode(collection: string, ids: string[], read: TablePartJob['read'] = null): Promise<Uint8Array> {
     const job: TablePartJob = { seq: this.nextSeq++, collection, ids, read };
     this.start();
     const thread = this.idlest();
@@ -112,11 +118,11 @@ export class TablePartEncoder {
     );
   }
 
-  private inline(job: TablePartJob): Promise<string> {
+  private inline(job: TablePartJob): Promise<Uint8Array> {
     try {
       if (!this.db.open) throw new Error('Basis data sudah ditutup');
       this.inlineReader ??= new PartReader(this.db);
-      return Promise.resolve(this.inlineReader.run(job));
+      return Promise.resolve(tableBytes(this.inlineReader.run(job)));
     } catch (e) {
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
@@ -143,7 +149,7 @@ export class TablePartEncoder {
       const job = thread.jobs.get(reply.seq);
       if (!job) return;
       thread.jobs.delete(reply.seq);
-      if ('text' in reply) job.resolve(reply.text);
+      if ('bytes' in reply) job.resolve(reply.bytes);
       else job.reject(new Error(reply.error));
     });
     const lost = (e: unknown) => {

@@ -22,13 +22,18 @@ export interface Listener {
   readonly q: CheckedQuery;
   readonly sink: ListenSink;
   active: boolean;
-  /** `changed`: the final state of every document of the listener's collection written by a group of commits. */
-  apply(changed: StoredDoc[]): void;
+  /**
+   * `changed`: the final state of every document of the listener's collection written by
+   * a group of commits; `before` a changed document's data before the group (null: none).
+   */
+  apply(changed: StoredDoc[], before: (path: WirePath) => WireDocData | null): void;
 }
 
 /**
  * Without a limit the result is every matching document, so a commit's documents are
- * all there is to test: nothing else can enter or leave.
+ * all there is to test: nothing else can enter or leave. Nor need the result be kept:
+ * a document was in it exactly when its data before the commit matched (and had been
+ * read), so a year of sold lines costs a listener no memory.
  *
  * A large initial result may be read in parts, in the query's order (`readPart`). Until
  * the last part is read, the result is known up to a frontier: a document written beyond
@@ -37,27 +42,20 @@ export interface Listener {
  */
 export class UnlimitedListener implements Listener {
   active = true;
-  /**
-   * The ids in the result (its documents are all of one collection). Their versions need
-   * not be kept: every document a commit hands to `apply` has a version no one has seen.
-   */
-  private readonly members = new Set<string>();
   /** null: nothing read yet; 'all': the whole result is known. */
   private frontier: SortPos | null | 'all' = 'all';
 
   constructor(
     readonly q: CheckedQuery,
     readonly sink: ListenSink,
-    /** The initial result; none when it is to be read in parts. */
-    initial: readonly StoredDoc[] | 'in-parts',
+    /** 'in-parts': the initial result is yet to be read, part by part; else it was read whole. */
+    initial: 'whole' | 'in-parts',
   ) {
     if (initial === 'in-parts') this.frontier = null;
-    else for (const d of initial) this.members.add(d.id);
   }
 
   /** Takes in the next part's rows ([id, order key]), in order; the last part is shorter than `max`. */
   readPart(rows: readonly (readonly [id: string, key: string | null])[], max: number): void {
-    for (const [id] of rows) this.members.add(id);
     const last = rows.at(-1);
     this.frontier = rows.length < max || !last ? 'all' : { key: last[1] ?? '', id: last[0] };
   }
@@ -76,16 +74,22 @@ export class UnlimitedListener implements Listener {
     return this.frontier === null || comparePos(this.q, sortPos(this.q, id, data), this.frontier) > 0;
   }
 
-  apply(changed: StoredDoc[]): void {
+  /**
+   * Whether the client holds the document as it was before the commit. It matched then and
+   * lay where the parts had been read: read there, or notified when it moved there after.
+   */
+  private held(id: string, before: WireDocData | null): boolean {
+    return before !== null && matchesDoc(this.q, id, before) && !this.beyondFrontier(id, before);
+  }
+
+  apply(changed: StoredDoc[], before: (path: WirePath) => WireDocData | null): void {
     const changes: ListenChange[] = [];
     for (const d of changed) {
-      const had = this.members.has(d.id);
+      const had = this.held(d.id, before(d.path));
       if (d.data !== null && matchesDoc(this.q, d.id, d.data)) {
         if (!had && this.beyondFrontier(d.id, d.data)) continue;
-        this.members.add(d.id);
         changes.push({ type: 'upsert', doc: d });
       } else if (had) {
-        this.members.delete(d.id);
         changes.push({ type: 'remove', path: d.path });
       }
     }

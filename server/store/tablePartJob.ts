@@ -16,7 +16,18 @@ export interface TablePartJob {
   read: { sql: string; params: (string | number)[] } | null;
 }
 
-export type TablePartReply = { seq: number; text: string } | { seq: number; error: string };
+/** `bytes`: the table's JSON text in UTF-8, its buffer handed over rather than copied. */
+export type TablePartReply = { seq: number; bytes: Uint8Array } | { seq: number; error: string };
+
+/**
+ * A table text as UTF-8 bytes in a buffer of their own: it leaves the thread without a
+ * copy, goes to the socket as it is, and never lands on the event loop's heap as text.
+ */
+export function tableBytes(text: string): Uint8Array {
+  const bytes = Buffer.from(text, 'utf8');
+  // A short text shares a pooled buffer, which cannot be handed over alone.
+  return bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length ? bytes : new Uint8Array(bytes);
+}
 
 const MAX_STATEMENTS = 64;
 

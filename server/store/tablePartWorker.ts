@@ -4,7 +4,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { openSqliteReader } from './sqlite';
-import { PartReader } from './tablePartJob';
+import { PartReader, tableBytes } from './tablePartJob';
 import type { TablePartJob, TablePartReply } from './tablePartJob';
 
 const { file } = workerData as { file: string };
@@ -20,9 +20,9 @@ parentPort?.on('message', (job: TablePartJob | 'stop') => {
   }
   let reply: TablePartReply;
   try {
-    reply = { seq: job.seq, text: reader.run(job) };
+    reply = { seq: job.seq, bytes: tableBytes(reader.run(job)) };
   } catch (e) {
     reply = { seq: job.seq, error: e instanceof Error ? e.message : String(e) };
   }
-  parentPort!.postMessage(reply);
+  parentPort!.postMessage(reply, 'bytes' in reply ? [reply.bytes.buffer as ArrayBuffer] : []);
 });
