@@ -38,6 +38,7 @@ import { transferProofPicture } from './demoPictures';
 import { BulkLoad } from './shop/BulkLoad';
 import { DeferredIndexes } from './shop/deferredIndexes';
 import { EngineStore } from './shop/EngineStore';
+import { WrittenDocs } from './shop/WrittenDocs';
 import { Random } from './shop/random';
 import { shopCatalogue } from './shop/shopCatalogue';
 
@@ -190,13 +191,16 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     // with them the same order of every result the generator reads back.
     const ids = new Random(random.int(1, 2 ** 31));
     const services = new Map<string, FirestoreService>();
+    // Every sale reads its products inside its transaction: they are read back from the
+    // commits that wrote them, as both accounts' stores commit every write of the load.
+    const written = new WrittenDocs(new Set(['barang']));
     /** What the last commit wrote: a sale's lines are found by it later, not by a query. */
     let lastWrites: readonly WireWrite[] = [];
     /** The app's data service as `user` has it: every commit checked as the server checks that account's. */
     const as = (user: AppUser): FirestoreService => {
       let service = services.get(user.id);
       if (!service) {
-        const store = new EngineStore(engine, user.id, { newId: () => ids.id(), settled: SETTLED, onCommit: (writes) => (lastWrites = writes) });
+        const store = new EngineStore(engine, user.id, { newId: () => ids.id(), settled: SETTLED, written, onCommit: (writes) => (lastWrites = writes) });
         service = new FirestoreService(store, { now: () => new Date(at), signInDomain: domain });
         services.set(user.id, service);
       }
@@ -299,7 +303,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       }
       for (const l of sale.lines) {
         const i = indexOf.get(l.barangId);
-        if (i !== undefined) stock[i] = Number(decodeDoc(engine.get(`barang/${l.barangId}`).data!)['stok']);
+        if (i !== undefined) stock[i] = Number(decodeDoc((written.get(`barang/${l.barangId}`) ?? engine.get(`barang/${l.barangId}`)).data!)['stok']);
       }
     };
     // About one write-off per 250 sales, and never fewer than about eight: a small shop (a test's)
