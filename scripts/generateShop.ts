@@ -23,7 +23,7 @@ import type { GeneratedPasswords } from '../server/auth/bootstrap';
 import { DEFAULT_SCRYPT_COST, PasswordHasher } from '../server/auth/passwords';
 import { AccountStore } from '../server/store/accounts';
 import { SqliteDocumentEngine } from '../server/store/DocumentEngine';
-import { dropMovementTotals, ensureMovementTotals } from '../server/store/movementTotals';
+import { dropMovementTotals, ensureMovementTotals, MOVEMENT_COLLECTIONS, MovementCount } from '../server/store/movementTotals';
 import { orderKey } from '../server/store/orderKey';
 import { comparePos, matchesDoc, sortPos } from '../server/store/queries';
 import { openSqlite } from '../server/store/sqlite';
@@ -358,13 +358,18 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     }
     while (later.length > 0) await happen(later.shift()!);
     progress(`riwayat ditulis (${seconds()} detik)`);
-    const built = indexes.rebuild();
+    // The stock movement totals are added up from the same read of each record, by the ledger's own reading of it.
+    const movements = new MovementCount();
+    const built = indexes.rebuild((collection, doc) => movements.add(collection, doc));
+    for (const collection of MOVEMENT_COLLECTIONS) {
+      if (!(collection in built.collections)) engine.forEach({ collection }, (d) => movements.add(collection, d.data!));
+    }
     for (const [collection, c] of Object.entries(built.collections)) {
       progress(`  indeks ${collection}: ${c.documents} dokumen, kunci ${Math.round(c.keysMs)} ms, indeks ${Math.round(c.indexesMs)} ms`);
     }
     bulk.finish();
     progress(`indeks dibangun (${seconds()} detik)`);
-    ensureMovementTotals(db);
+    ensureMovementTotals(db, movements);
     progress(`total pergerakan stok dihitung (${seconds()} detik)`);
 
     const counts = Object.fromEntries(

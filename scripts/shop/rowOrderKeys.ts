@@ -20,12 +20,14 @@ export class RowOrderKeys {
   /** Calls the keys could not answer (a row out of the expected order, a field not asked for). */
   misses = 0;
 
-  constructor(db: Database, collection: string, fields: readonly string[]) {
+  /** `visit` sees each document as parsed, for anything else to be worked out in the same pass. */
+  constructor(db: Database, collection: string, fields: readonly string[], visit: (doc: Readonly<WireDocData>) => void = () => {}) {
     this.column = new Map(fields.map((f, i) => [f, i]));
     // NOT INDEXED: the table itself, in row order, as an index build walks it.
     const rows = db.prepare<[string], string>('SELECT data FROM documents NOT INDEXED WHERE collection = ? ORDER BY rowid').pluck();
     for (const text of rows.iterate(collection)) {
       const doc = JSON.parse(text) as WireDocData;
+      visit(doc);
       this.texts.push(text);
       this.keys.push(fields.map((f) => fieldKey(doc, f)));
     }
