@@ -279,6 +279,8 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
         .filter((d) => d.data !== null && matchesDoc(byInvoice, d.id, d.data))
         .sort((a, b) => comparePos(byInvoice, sortPos(byInvoice, a.id, a.data!), sortPos(byInvoice, b.id, b.data!)))
         .map((d) => SalesTransaction.fromDoc(d.id, decodeDoc(d.data!)));
+      // The sale's own commit wrote its lines: none found means the paths were taken from another commit.
+      if (lines.length === 0) throw new Error(`Baris penjualan ${invoice.invoiceCode} tidak ditemukan (no sold lines recorded for invoice ${invoiceId})`);
       return { invoice, lines };
     };
     const happen = async (event: Later) => {
