@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DocRef, GeoPoint, ServerTimestamp, Timestamp } from '../shared/values';
 import type { StoreValue } from '../shared/values';
 import { compareValues, decodeDoc, decodeValue, encodeDoc, encodeValue, resolveServerTimestamps, valuesEqual } from './values';
+import type { WireDocData } from './values';
 
 describe('wire encoding', () => {
   it('brings every kind of value back as it was, through JSON', () => {
@@ -32,6 +33,18 @@ describe('wire encoding', () => {
     const wire = encodeValue({ a: ServerTimestamp.instance, b: [ServerTimestamp.instance], c: { $st: 'plain text' } });
     const resolved = decodeValue(resolveServerTimestamps(wire, now));
     expect(resolved).toEqual({ a: now, b: [now], c: { $st: 'plain text' } });
+  });
+
+  it('resolves a document without changing what was sent, its fields in their order', () => {
+    const now = new Timestamp(100, 5);
+    const sent = encodeDoc({ z: 1, tanggal: ServerTimestamp.instance, list: [1, { at: ServerTimestamp.instance }], plain: { a: [2] }, ['__proto__']: 'x' });
+    const text = JSON.stringify(sent);
+    const resolved = resolveServerTimestamps(sent, now) as WireDocData;
+    expect(JSON.stringify(sent)).toBe(text);
+    expect(JSON.stringify(resolved)).toBe(text.replaceAll('{"$st":1}', '{"$ts":[100,5]}'));
+    expect(Object.keys(resolved)).toEqual(['z', 'tanggal', 'list', 'plain', '__proto__']);
+    const settled = { a: 1, b: { c: [true] } };
+    expect(resolveServerTimestamps(settled, now)).toBe(settled);
   });
 
   it('refuses values a document cannot hold', () => {

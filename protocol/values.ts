@@ -94,38 +94,59 @@ export function decodeDoc(wire: WireDocData): DocData {
   return decodeMap(wire);
 }
 
-/** The single `$`-tag of an encoded special value, or null for a plain map. */
-function tagOf(wire: { [key: string]: WireValue }): string | null {
-  const keys = Object.keys(wire);
-  return keys.length === 1 && keys[0]!.startsWith('$') ? keys[0]! : null;
-}
-
 /** True when the encoded value holds a server timestamp anywhere inside it. */
 export function containsServerTimestamp(wire: WireValue): boolean {
   if (wire === null || typeof wire !== 'object') return false;
   if (Array.isArray(wire)) return wire.some(containsServerTimestamp);
-  const tag = tagOf(wire);
+  const keys = Object.keys(wire);
+  const tag = keys.length === 1 && keys[0]!.startsWith('$') ? keys[0]! : null;
   if (tag === '$st') return true;
-  if (tag === '$map') return Object.values(wire.$map as { [key: string]: WireValue }).some(containsServerTimestamp);
+  if (tag === '$map') return fieldsContainServerTimestamp(wire.$map as { [key: string]: WireValue }, Object.keys(wire.$map as object));
   if (tag !== null) return false;
-  return Object.values(wire).some(containsServerTimestamp);
+  return fieldsContainServerTimestamp(wire, keys);
 }
 
-/** Replaces every server timestamp in an encoded value by `now`. */
+function fieldsContainServerTimestamp(fields: { [key: string]: WireValue }, keys: readonly string[]): boolean {
+  for (const k of keys) if (containsServerTimestamp(fields[k]!)) return true;
+  return false;
+}
+
+/**
+ * Replaces every server timestamp in an encoded value by `now`. Only what holds one is
+ * copied; the rest is shared with `wire` (encoded values are never changed in place), so a
+ * commit's large documents are not rebuilt field by field for their one timestamp.
+ */
 export function resolveServerTimestamps(wire: WireValue, now: Timestamp): WireValue {
   if (wire === null || typeof wire !== 'object') return wire;
-  if (Array.isArray(wire)) return wire.map((v) => resolveServerTimestamps(v, now));
-  const tag = tagOf(wire);
+  if (Array.isArray(wire)) {
+    let out: WireValue[] | null = null;
+    wire.forEach((v, i) => {
+      const resolved = resolveServerTimestamps(v, now);
+      if (resolved !== v) (out ??= wire.slice())[i] = resolved;
+    });
+    return out ?? wire;
+  }
+  const keys = Object.keys(wire);
+  const tag = keys.length === 1 && keys[0]!.startsWith('$') ? keys[0]! : null;
   if (tag === '$st') return { $ts: [now.seconds, now.nanoseconds] };
-  if (tag === '$map') return { $map: resolveFields(wire.$map as { [key: string]: WireValue }, now) };
+  if (tag === '$map') {
+    const fields = wire.$map as { [key: string]: WireValue };
+    const resolved = resolveFields(fields, Object.keys(fields), now);
+    return resolved === fields ? wire : { $map: resolved };
+  }
   if (tag !== null) return wire;
-  return resolveFields(wire, now);
+  return resolveFields(wire, keys, now);
 }
 
-function resolveFields(fields: { [key: string]: WireValue }, now: Timestamp): { [key: string]: WireValue } {
-  const out: { [key: string]: WireValue } = {};
-  for (const [k, v] of Object.entries(fields)) putField(out, k, resolveServerTimestamps(v, now));
-  return out;
+function resolveFields(fields: { [key: string]: WireValue }, keys: readonly string[], now: Timestamp): { [key: string]: WireValue } {
+  let out: { [key: string]: WireValue } | null = null;
+  for (const k of keys) {
+    const v = fields[k]!;
+    const resolved = resolveServerTimestamps(v, now);
+    // A copy keeps every field where it was: the stored text lists them in the same order.
+    if (resolved !== v) putField((out ??= { ...fields }), k, resolved);
+  }
+  return out ?? fields;
 }
 
 /**

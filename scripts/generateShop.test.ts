@@ -169,6 +169,8 @@ describe('a seed', () => {
     }
     const db = openSqlite(join(folder, DATABASE_FILE));
     try {
+      // Every entry of every index, built after the load, is the key the server's own function gives.
+      expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
       const rows = db.prepare('SELECT collection, id, version, data FROM documents').all() as Record<string, unknown>[];
       const uids = rows.filter((r) => r.collection === 'users').map((r) => [String(r.id), String(JSON.parse(String(r.data)).username)]);
       const named = (row: Record<string, unknown>) => uids.reduce((text, [uid, name]) => text.replaceAll(uid!, name!), JSON.stringify(row));

@@ -24,7 +24,11 @@ import { DEFAULT_SCRYPT_COST, PasswordHasher } from '../server/auth/passwords';
 import { AccountStore } from '../server/store/accounts';
 import { SqliteDocumentEngine } from '../server/store/DocumentEngine';
 import { dropMovementTotals, ensureMovementTotals } from '../server/store/movementTotals';
+import { orderKey } from '../server/store/orderKey';
+import { comparePos, matchesDoc, sortPos } from '../server/store/queries';
 import { openSqlite } from '../server/store/sqlite';
+import { checkQuery } from '../server/store/validate';
+import type { WireWrite } from '../protocol/messages';
 import { decodeDoc } from '../protocol/values';
 import { AppUser, SalesInvoice, SalesTransaction, Supplier } from '../src/models';
 import type { Product, SaleItem } from '../src/models';
@@ -73,6 +77,8 @@ const TRANSFERS = [
   { label: 'OVO', number: '081234567890' },
 ];
 const HOLDER = 'Tirovan Frozen Food';
+/** Collections every sale writes to: their indexes are built once, after the load. */
+const WRITTEN_PER_SALE: ReadonlySet<string> = new Set(['barang', 'transaksi', 'sales_invoices', 'activity_logs']);
 /** Never written by the generator: the shop keeps its default settings, and no shift is opened. */
 const SETTLED: ReadonlySet<string> = new Set(['settings', 'cashier_shifts']);
 const RETURN_REASONS = ['Kemasan bocor', 'Salah ambil ukuran', 'Sudah mencair', 'Pembeli berubah pikiran'];
@@ -146,6 +152,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
   const now = options.now ?? new Date();
   const random = new Random(options.seed ?? 20_251_220);
   const progress = options.progress ?? (() => {});
+  const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
   const domain = options.signInDomain ?? DEFAULT_SIGNIN_DOMAIN;
 
   const db = openSqlite(join(dataDir, DATABASE_FILE));
@@ -179,11 +186,13 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     // with them the same order of every result the generator reads back.
     const ids = new Random(random.int(1, 2 ** 31));
     const services = new Map<string, FirestoreService>();
+    /** What the last commit wrote: a sale's lines are found by it later, not by a query. */
+    let lastWrites: readonly WireWrite[] = [];
     /** The app's data service as `user` has it: every commit checked as the server checks that account's. */
     const as = (user: AppUser): FirestoreService => {
       let service = services.get(user.id);
       if (!service) {
-        const store = new EngineStore(engine, user.id, { newId: () => ids.id(), settled: SETTLED });
+        const store = new EngineStore(engine, user.id, { newId: () => ids.id(), settled: SETTLED, onCommit: (writes) => (lastWrites = writes) });
         service = new FirestoreService(store, { now: () => new Date(at), signInDomain: domain });
         services.set(user.id, service);
       }
@@ -217,10 +226,11 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     const indexOf = new Map(products.map((p, i) => [p.id, i]));
     const stock = products.map(() => 0);
     const sellable = products.map((_, i) => i).filter((i) => products[i]!.isActive);
-    // From here on the load reads documents by id, the cashier's open shift and an invoice's
-    // lines; nothing queries the catalogue or the records it writes until the shop is served.
-    indexes.defer((index) => index.collection !== 'cashier_shifts' && !(index.collection === 'transaksi' && index.fields[0] === 'invoice_id'));
-    progress(`${products.length} barang dan ${suppliers.length} supplier dibuat (${Math.round((Date.now() - started) / 1000)} detik)`);
+    // From here on the load reads documents by id (an invoice's lines too: see `linesOf`), and
+    // nothing queries the collections written for every sale until the shop is served. The
+    // indexes of the others are kept: they gain a few thousand entries, fewer than a build reads.
+    indexes.defer((index) => WRITTEN_PER_SALE.has(index.collection));
+    progress(`${products.length} barang dan ${suppliers.length} supplier dibuat (${seconds()} detik)`);
 
     /** Staples sell most and are stocked in larger batches. */
     const batch = (i: number) => (i < products.length * 0.05 ? random.int(60, 150) : random.int(12, 36));
@@ -234,7 +244,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       at += 500;
       await stockUp(i, batch(i));
     }
-    progress(`stok awal diisi (${Math.round((Date.now() - started) / 1000)} detik)`);
+    progress(`stok awal diisi (${seconds()} detik)`);
 
     // ---- the sales, in the order they happened, with what followed them ----
     const later: Later[] = [];
@@ -249,11 +259,18 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       }
       later.splice(lo, 0, event);
     };
+    /** The sold lines of each sale something happens to later, as its commit wrote them. */
+    const linesOf = new Map<string, string[]>();
+    /** A sale as the history screen gives it: the invoice, and its lines in the order of the app's query for them. */
     const readSale = (invoiceId: string) => {
       const stored = engine.get(`sales_invoices/${invoiceId}`);
       const invoice = SalesInvoice.fromDoc(stored.id, decodeDoc(stored.data!));
-      const lines = engine
-        .query({ collection: 'transaksi', where: [['invoice_id', invoiceId]], orderBy: { field: 'tanggal', direction: 'desc' } })
+      const byInvoice = checkQuery({ collection: 'transaksi', where: [['invoice_id', invoiceId]], orderBy: { field: 'tanggal', direction: 'desc' } }, orderKey);
+      const lines = linesOf
+        .get(invoiceId)!
+        .map((path) => engine.get(path))
+        .filter((d) => d.data !== null && matchesDoc(byInvoice, d.id, d.data))
+        .sort((a, b) => comparePos(byInvoice, sortPos(byInvoice, a.id, a.data!), sortPos(byInvoice, b.id, b.data!)))
         .map((d) => SalesTransaction.fromDoc(d.id, decodeDoc(d.data!)));
       return { invoice, lines };
     };
@@ -320,6 +337,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
 
       const soldAt = at;
       const fate = random.next();
+      if (fate < 0.034) linesOf.set(invoiceId, lastWrites.filter((w) => w.op === 'set' && w.path.startsWith('transaksi/')).map((w) => w.path));
       if (fate < 0.02) schedule({ at: soldAt + random.int(5, 180) * MINUTE, kind: 'return', invoiceId });
       else if (fate < 0.03) schedule({ at: soldAt + random.int(1, 60) * MINUTE, kind: 'cancel', invoiceId });
       else if (fate < 0.034) {
@@ -329,13 +347,18 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
         schedule({ at: back + random.int(5, 60) * MINUTE, kind: 'cancel', invoiceId });
       }
       if (random.chance(writeOffChance)) schedule({ at: soldAt + random.int(1, 120) * MINUTE, kind: 'write-off', product: random.int(0, products.length - 1) });
-      if ((n + 1) % 10_000 === 0) progress(`${n + 1} dari ${times.length} penjualan (${Math.round((Date.now() - started) / 1000)} detik)`);
+      if ((n + 1) % 10_000 === 0) progress(`${n + 1} dari ${times.length} penjualan (${seconds()} detik)`);
     }
     while (later.length > 0) await happen(later.shift()!);
-    indexes.rebuild();
+    progress(`riwayat ditulis (${seconds()} detik)`);
+    const built = indexes.rebuild();
+    for (const [collection, c] of Object.entries(built.collections)) {
+      progress(`  indeks ${collection}: ${c.documents} dokumen, kunci ${Math.round(c.keysMs)} ms, indeks ${Math.round(c.indexesMs)} ms`);
+    }
     bulk.finish();
+    progress(`indeks dibangun (${seconds()} detik)`);
     ensureMovementTotals(db);
-
+    progress(`total pergerakan stok dihitung (${seconds()} detik)`);
 
     const counts = Object.fromEntries(
       (db.prepare('SELECT collection, count(*) AS n FROM documents GROUP BY collection').all() as { collection: string; n: number }[]).map((r) => [

@@ -67,12 +67,15 @@ export interface EngineStoreOptions {
    * shifts): each read of them is answered once and remembered, and a write is refused.
    */
   readonly settled?: ReadonlySet<string>;
+  /** Told the writes of every commit that was made, in the order they were made. */
+  readonly onCommit?: (writes: readonly WireWrite[]) => void;
 }
 
 export class EngineStore implements DocumentStore {
   private readonly newId: () => string;
   private readonly settled: ReadonlySet<string>;
   private readonly remembered = new Map<string, DocSnapshot | DocSnapshot[]>();
+  private readonly onCommit: (writes: readonly WireWrite[]) => void;
   private commits = 0;
 
   constructor(
@@ -83,6 +86,7 @@ export class EngineStore implements DocumentStore {
   ) {
     this.newId = options.newId ?? autoId;
     this.settled = options.settled ?? new Set();
+    this.onCommit = options.onCommit ?? (() => {});
   }
 
   doc(collection: string, id: string): DocRef {
@@ -164,5 +168,6 @@ export class EngineStore implements DocumentStore {
     } catch (e) {
       throw asStoreError(e);
     }
+    this.onCommit(writes);
   }
 }

@@ -4,11 +4,24 @@
  * large tree per index per record; built once at the end, it is one sorted pass. Which
  * indexes are dropped meanwhile is the caller's choice: any query of the load itself must
  * keep the index it names.
+ *
+ * The rebuild parses each document once for all of its collection's indexes (`RowOrderKeys`):
+ * the key function answers from those keys while the indexes are built, and falls back to
+ * the server's own for anything they do not hold.
  */
 import { DOCUMENT_INDEXES, indexName, indexSql } from '../../server/store/indexes';
 import type { DocumentIndex } from '../../server/store/indexes';
-import { ORDER_KEY_FUNCTION } from '../../server/store/sqlite';
+import { storedFieldKey } from '../../server/store/orderKey';
+import { ORDER_KEY_FUNCTION, registerDocumentFunctions } from '../../server/store/sqlite';
 import type { Database } from '../../server/store/sqlite';
+import { RowOrderKeys } from './rowOrderKeys';
+
+export interface RebuildReport {
+  /** Per collection: its documents, and the milliseconds its keys and indexes took. */
+  readonly collections: Readonly<Record<string, { readonly documents: number; readonly keysMs: number; readonly indexesMs: number }>>;
+  /** Key function calls the precomputed keys could not answer (each answered the slow way). */
+  readonly misses: number;
+}
 
 export class DeferredIndexes {
   private readonly dropped: DocumentIndex[] = [];
@@ -25,7 +38,31 @@ export class DeferredIndexes {
   }
 
   /** Builds every dropped index again, exactly as the server's schema has it. */
-  rebuild(): void {
-    for (const index of this.dropped.splice(0)) this.db.exec(indexSql(index, ORDER_KEY_FUNCTION));
+  rebuild(): RebuildReport {
+    const byCollection = new Map<string, DocumentIndex[]>();
+    for (const index of this.dropped.splice(0)) byCollection.set(index.collection, [...(byCollection.get(index.collection) ?? []), index]);
+    const collections: Record<string, { documents: number; keysMs: number; indexesMs: number }> = {};
+    let misses = 0;
+    try {
+      for (const [collection, indexes] of byCollection) {
+        const started = performance.now();
+        const keys = new RowOrderKeys(this.db, collection, [...new Set(indexes.flatMap((i) => i.fields))]);
+        const keysAt = performance.now();
+        this.db.function(ORDER_KEY_FUNCTION, { deterministic: true }, (data: unknown, field: unknown) => {
+          if (typeof data !== 'string' || typeof field !== 'string') return null;
+          const key = keys.keyOf(data, field);
+          return key !== undefined ? key : storedFieldKey(data, field);
+        });
+        for (const index of indexes) {
+          keys.rewind();
+          this.db.exec(indexSql(index, ORDER_KEY_FUNCTION));
+        }
+        misses += keys.misses;
+        collections[collection] = { documents: keys.size, keysMs: keysAt - started, indexesMs: performance.now() - keysAt };
+      }
+    } finally {
+      registerDocumentFunctions(this.db);
+    }
+    return { collections, misses };
   }
 }

@@ -50,12 +50,14 @@ export async function ensureInitialAccounts(
       accounts.push({
         uid: newUid(),
         email: normalizeEmail(`${username}@${options.domain}`),
-        passwordHash: await hasher.hash(password),
+        // Hashed side by side on the thread pool: each hash takes the better part of a second.
+        passwordHash: hasher.hash(password),
         displayName: nama,
         pendingProfile: JSON.stringify(profile),
       });
     }
-    if (!store.insertAccounts(accounts)) throw new Error('Akun awal tidak dapat dibuat.');
+    const hashed = await Promise.all(accounts.map(async (a) => ({ ...a, passwordHash: await a.passwordHash })));
+    if (!store.insertAccounts(hashed)) throw new Error('Akun awal tidak dapat dibuat.');
   }
   await writePendingProfiles(store, engine);
   return generated;

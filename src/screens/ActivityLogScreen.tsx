@@ -55,8 +55,13 @@ function accountItems(users: readonly AppUser[] | undefined, logs: readonly Acti
 
 const NO_LOGS: readonly ActivityLog[] = Object.freeze([]);
 const logKey = (log: ActivityLog) => log.id;
-/** A tile without details; one with details is measured when drawn. */
-const LOG_TILE_HEIGHT = 120;
+const logTile = (log: ActivityLog) => <ActivityLogTile log={log} />;
+/**
+ * A tile with a few details (a sale's, with its lines): most of the log. A sign-in's is shorter;
+ * each is measured when drawn. Erring low would draw several screens of tiles before the first
+ * is measured.
+ */
+const LOG_TILE_HEIGHT = 300;
 
 /**
  * The owner's view of the activity log, newest first, a page at a time, filtered by account,
@@ -151,7 +156,7 @@ export function ActivityLogScreen() {
         ) : logs.length === 0 ? (
           <EmptyState icon={<HistoryIcon />} title={ActivityLogFilterTexts.noMatchTitle} message={ActivityLogFilterTexts.noMatchMessage} />
         ) : (
-          <VirtualList items={logs} itemKey={logKey} estimateHeight={LOG_TILE_HEIGHT} gap={10} label={ActivityLogTexts.title} renderItem={(log) => <ActivityLogTile log={log} />} />
+          <VirtualList items={logs} itemKey={logKey} estimateHeight={LOG_TILE_HEIGHT} gap={10} label={ActivityLogTexts.title} renderItem={logTile} />
         )}
         {page?.hasMore ? (
           <Button variant="outlined" onClick={loadMore} disabled={page.loadingMore} aria-busy={page.loadingMore || undefined} sx={{ alignSelf: 'center', minWidth: 200 }}>

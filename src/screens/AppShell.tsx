@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -57,6 +57,9 @@ export function AppShell() {
   const tabState = settleTabs(stored, tabs.length);
   if (tabState !== stored) setStored(tabState);
   const { selected, visited } = tabState;
+  // A tab opened for the first time shows at once; its screen is built in the render that
+  // follows, one React can break up, so the tap itself never carries a whole screen's mount.
+  const built = useDeferredValue(visited);
 
   const [guide, setGuide] = useState<{ readonly markSeen: boolean } | null>(null);
 
@@ -122,7 +125,7 @@ export function AppShell() {
 
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabs.map((tab, index) => (
-          <TabLayer key={tab.label} tab={tab} shown={index === selected} built={visited.includes(index)} />
+          <TabLayer key={tab.label} tab={tab} shown={index === selected} built={built.includes(index)} />
         ))}
       </Box>
 

@@ -152,7 +152,8 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
   // page; the lines of the period (or shift) before are never taken for this one's meanwhile.
   const data = useDeferredOf(shiftId ?? `${range.start.getTime()}-${range.end.getTime()}`, delivered);
   // One line is enough to tell a shop that has sold nothing yet from a quiet period.
-  const anySale = useWatch(sales, (h) => (shiftId !== null ? null : h.watchTransactions({ limit: 1 })), [shiftId]).data;
+  // It brings in the period's controls, so it too renders in a pass React can break up.
+  const anySale = useDeferredValue(useWatch(sales, (h) => (shiftId !== null ? null : h.watchTransactions({ limit: 1 })), [shiftId]).data);
   const kept = useMemo(() => (data ? (shift ? newestFirst(data) : filterTransactions(data, range)) : []), [data, shift, range]);
   const totals = useMemo(() => salesFigures(kept), [kept]);
   // The figures come first; the list follows in a render React can break up, so a new period
@@ -219,6 +220,7 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
   }, []);
 
   const openRecord = useCallback((record: SalesTransaction) => void navigator.push(<TransactionDetailScreen transaction={record} />), [navigator]);
+  const recordCard = useCallback((record: SalesTransaction) => <TransactionCard record={record} onOpen={openRecord} />, [openRecord]);
 
   const shortcuts = (
     <Box component="section">
@@ -344,7 +346,7 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
                       estimateHeight={RECORD_CARD_HEIGHT}
                       gap={10}
                       label="Riwayat Penjualan"
-                      renderItem={(record) => <TransactionCard record={record} onOpen={openRecord} />}
+                      renderItem={recordCard}
                     />
                   )}
                 </Box>

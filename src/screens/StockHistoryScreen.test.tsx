@@ -152,7 +152,7 @@ describe('StockHistoryScreen', () => {
     s.sales.push([makeMovement('sale', { nama_barang: 'Nugget Ayam', qty: 2, tanggal: at(10, 5) })]);
     expect(s.asked).toEqual([{ productId: null, from: null, to: null }]);
 
-    await user.click(screen.getByRole('combobox', { name: 'Barang' }));
+    await user.click(await screen.findByRole('combobox', { name: 'Barang' }));
     await user.click(screen.getByRole('option', { name: 'Nugget Ayam' }));
     fireEvent.change(screen.getByLabelText('Dari'), { target: { value: '2025-05-01' } });
     fireEvent.change(screen.getByLabelText('Sampai'), { target: { value: '2025-05-05' } });

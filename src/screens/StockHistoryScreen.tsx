@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -21,10 +21,12 @@ import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { EmptyState } from '../widgets/EmptyState';
 import { useIsShown } from '../widgets/Navigator';
 import { SwipeSheet } from '../widgets/SwipeSheet';
+import { useAfterFirstPaint } from '../widgets/useAfterFirstPaint';
 import { VirtualList } from '../widgets/VirtualList';
 import { SOURCE_LABELS, TYPE_LABELS, actorOf, movementSubtitle, signedQty } from './stock/stockHistoryRules';
 import {
   PlusIcon as AddIcon,
+  ChevronDownIcon,
   ChevronRightIcon,
   HistoryTallArrowIcon as HistoryIcon,
   MinusIcon as RemoveIcon,
@@ -59,8 +61,8 @@ function dayOf(value: string): Date | null {
 
 const nextDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
 const movementKey = (movement: StockMovement) => `${movement.source}-${movement.id}`;
-/** A tile of two lines; one with a note is measured when drawn. */
-const MOVEMENT_TILE_HEIGHT = 76;
+/** A tile whose name and subtitle take two lines each on a phone; each is measured when drawn. */
+const MOVEMENT_TILE_HEIGHT = 110;
 
 /**
  * The cashier's history tab: additions, sales and write-offs, newest first, a page at a time,
@@ -86,6 +88,7 @@ export function StockHistoryScreen() {
   const movements = page?.items;
   const filtered = productId !== null || fromText !== '' || toText !== '';
   const [detail, setDetail] = useState<{ movement: StockMovement; open: boolean } | null>(null);
+  const tile = useCallback((movement: StockMovement) => <MovementTile movement={movement} onTap={() => setDetail({ movement, open: true })} />, []);
 
   const loadMore = () => {
     pages.loadMore().catch(() => {
@@ -104,19 +107,7 @@ export function StockHistoryScreen() {
         Riwayat Stok
       </Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5, mb: 2 }}>
-        <Autocomplete
-          options={products ?? []}
-          value={product}
-          onChange={(_e, chosen) => setProduct(chosen)}
-          getOptionLabel={(p) => p.namaBarang}
-          getOptionKey={(p) => p.id}
-          isOptionEqualToValue={(a, b) => a.id === b.id}
-          filterOptions={(options, { inputValue }) => {
-            const text = inputValue.trim().toLowerCase();
-            return options.filter((p) => p.namaBarang.toLowerCase().includes(text)).slice(0, PRODUCT_CHOICES);
-          }}
-          renderInput={(params) => <TextField {...params} label={StockHistoryTexts.productLabel} placeholder={StockHistoryTexts.allProducts} />}
-        />
+        <ProductFilter products={products} product={product} onChange={setProduct} />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <DateFilterField label={StockHistoryTexts.fromLabel} value={fromText} onChange={setFromText} max={toText} />
           <DateFilterField label={StockHistoryTexts.toLabel} value={toText} onChange={setToText} min={fromText} />
@@ -133,7 +124,7 @@ export function StockHistoryScreen() {
           estimateHeight={MOVEMENT_TILE_HEIGHT}
           gap={10}
           label="Riwayat Stok"
-          renderItem={(movement) => <MovementTile movement={movement} onTap={() => setDetail({ movement, open: true })} />}
+          renderItem={tile}
         />
       )}
       {page?.hasMore ? (
@@ -152,6 +143,46 @@ export function StockHistoryScreen() {
         />
       ) : null}
     </Box>
+  );
+}
+
+interface ProductFilterProps {
+  readonly products: readonly Product[] | undefined;
+  readonly product: Product | null;
+  readonly onChange: (product: Product | null) => void;
+}
+
+/**
+ * The product picker. Its component measures the page as it mounts, so it comes in just
+ * after the history's first frame, where the page is already laid out; until then a field of
+ * the same look and size holds its place.
+ */
+function ProductFilter({ products, product, onChange }: ProductFilterProps) {
+  const painted = useAfterFirstPaint();
+  if (!painted) {
+    return (
+      <TextField
+        label={StockHistoryTexts.productLabel}
+        placeholder={StockHistoryTexts.allProducts}
+        value=""
+        slotProps={{ input: { readOnly: true, endAdornment: <ChevronDownIcon sx={{ color: 'action.active', mr: '2px' }} /> } }}
+      />
+    );
+  }
+  return (
+    <Autocomplete
+      options={products ?? []}
+      value={product}
+      onChange={(_e, chosen) => onChange(chosen)}
+      getOptionLabel={(p) => p.namaBarang}
+      getOptionKey={(p) => p.id}
+      isOptionEqualToValue={(a, b) => a.id === b.id}
+      filterOptions={(options, { inputValue }) => {
+        const text = inputValue.trim().toLowerCase();
+        return options.filter((p) => p.namaBarang.toLowerCase().includes(text)).slice(0, PRODUCT_CHOICES);
+      }}
+      renderInput={(params) => <TextField {...params} label={StockHistoryTexts.productLabel} placeholder={StockHistoryTexts.allProducts} />}
+    />
   );
 }
 

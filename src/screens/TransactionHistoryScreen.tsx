@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -140,7 +140,8 @@ export function TransactionHistoryScreen() {
   const [receipts] = useState(() => services.receiptPdfService());
   // The newest page live, older ones on request: any invoice can be reached, a page at a time.
   const [pages] = useState(() => sales.pagedInvoices());
-  const page = useWatch(pages, (h) => h.stream).data;
+  // Each page renders in a pass React can break up: the first one mounts the whole list.
+  const page = useDeferredValue(useWatch(pages, (h) => h.stream).data);
   const invoices = useMemo(() => (page?.items ? newestFirst(page.items) : undefined), [page]);
   const [searchText, setSearchText] = useState('');
   const search = useInvoiceSearch(sales, searchText, invoices);
@@ -213,8 +214,8 @@ export function TransactionHistoryScreen() {
 }
 
 const invoiceKey = (invoice: SalesInvoice) => invoice.id;
-/** A tile of three text lines. */
-const INVOICE_TILE_HEIGHT = 92;
+/** A tile of four text lines on a phone (the code takes two); each is measured when drawn. */
+const INVOICE_TILE_HEIGHT = 120;
 
 function SearchResults({ search, renderTile }: { readonly search: SearchState; readonly renderTile: (invoice: SalesInvoice) => ReactNode }) {
   if (search.status === 'searching') {

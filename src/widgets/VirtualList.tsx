@@ -4,10 +4,11 @@
  * one screenful costs. The list scrolls with the page it sits in, below whatever comes
  * before it, rather than in a box of its own.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import type { Rect, Virtualizer } from '@tanstack/react-virtual';
+import { SCROLLING_PAGE_SELECTOR } from './scrollingPage';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -16,54 +17,98 @@ export interface VirtualListProps<T> {
   readonly estimateHeight: number;
   /** Space between rows. */
   readonly gap?: number;
+  /**
+   * A row's content. Drawn again only when its item or this function changes, so a function
+   * that reads anything else must be a new one whenever that changes.
+   */
   readonly renderItem: (item: T) => ReactNode;
   /** The list's accessible name. */
   readonly label?: string;
   readonly testId?: string;
 }
 
+/** Rows drawn beyond the page's edges once the list knows where it stands. */
+const OVERSCAN = 6;
+
 function isScrolling(element: HTMLElement): boolean {
   const overflow = getComputedStyle(element).overflowY;
   return overflow === 'auto' || overflow === 'scroll';
 }
 
-/** The nearest ancestor that scrolls, else the document's own scrolling. */
+/**
+ * The page the list scrolls with: the nearest tab or pushed screen, found without
+ * reading any style; else the nearest ancestor that scrolls (a sheet, which lives outside the
+ * screens), else the document's own scrolling.
+ */
 function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  const marked = element?.closest<HTMLElement>(SCROLLING_PAGE_SELECTOR);
+  if (marked) return marked;
   for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
     if (isScrolling(node)) return node;
   }
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
+/**
+ * The page's size as its resize observer reports it, after layout, rather than read when the
+ * list attaches (which forces a layout of the page inside that task). Where there is no
+ * observer it is read at once.
+ */
+function observePageRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void): void | (() => void) {
+  const element = instance.scrollElement;
+  const Observer = instance.targetWindow?.ResizeObserver;
+  if (!element || !Observer) return observeElementRect(instance, cb);
+  const observer = new Observer(() => cb({ width: element.clientWidth, height: element.clientHeight }));
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
+}
+
+/** Until the page is measured, the window's height stands in for it, so the first render already fills the screen. */
+function viewportRect(): Rect {
+  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** A row's content, kept from rendering again while its item and its drawing are the same. */
+const RowContent = memo(function RowContent<T>({ item, render }: { readonly item: T; readonly render: (item: T) => ReactNode }) {
+  return render(item);
+}) as <T>(props: { readonly item: T; readonly render: (item: T) => ReactNode }) => ReactNode;
+
 export function VirtualList<T>({ items, itemKey, estimateHeight, gap = 0, renderItem, label, testId }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
+  // The page is handed to the virtualizer only once it has been laid out (see below): attaching
+  // it reads and writes the page's scrolling, which would force a layout into the mounting task.
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   // How far below the top of the scrolling page the list begins.
   const [offset, setOffset] = useState(0);
-
-  // Looked up after the first paint, when the page's styles are settled: reading them inside
-  // the commit that mounts a screen forced a style and layout pass into that one long task.
-  useEffect(() => {
-    setScrollElement(scrollParentOf(listRef.current));
-  }, []);
+  const [initialRect] = useState(viewportRect);
 
   // Whatever stands above the list may change height (a chart, a notice). Where the page has a
-  // ResizeObserver, the offset is read in its callbacks, after layout, whenever the page's
-  // content or the list changes size; reading it during the render would force a layout of
-  // the whole page inside the render's task. Without one, it is read after each render.
+  // ResizeObserver, the page is attached and the offset read in its callbacks, after layout,
+  // whenever the page's content or the list changes size; reading either inside the commit that
+  // mounts a screen would force a style and layout pass of the whole page into that one task.
+  // Without an observer (no layout to wait for), both are read at once.
   const hasObserver = typeof ResizeObserver !== 'undefined';
   useEffect(() => {
     const list = listRef.current;
-    if (!list || !scrollElement || !hasObserver) return;
+    const page = scrollParentOf(list);
+    if (!list || !page) return;
+    if (!hasObserver) {
+      setScrollElement(page);
+      return;
+    }
     const measure = () => {
-      const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-      setOffset((previous) => (Math.abs(top - previous) >= 1 ? top : previous));
+      const top = list.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
+      // The rows this brings in (those beyond the screen) render in a pass React can break up.
+      startTransition(() => {
+        setOffset((previous) => (Math.abs(top - previous) >= 1 ? top : previous));
+        setScrollElement(page);
+      });
     };
     const observer = new ResizeObserver(measure);
-    for (const child of Array.from(scrollElement.children)) observer.observe(child);
+    for (const child of Array.from(page.children)) observer.observe(child);
     observer.observe(list);
     return () => observer.disconnect();
-  }, [scrollElement, hasObserver]);
+  }, [hasObserver]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -83,9 +128,12 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, gap = 0, render
     getScrollElement: () => scrollElement,
     estimateSize,
     gap,
-    overscan: 6,
+    // Before the page is attached the list draws what the screen shows and nothing beyond it.
+    overscan: scrollElement ? OVERSCAN : 0,
     scrollMargin: offset,
     getItemKey,
+    initialRect,
+    observeElementRect: observePageRect,
   });
 
   // Rows are measured by an observer of their own, after layout, rather than read as they
@@ -116,24 +164,25 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, gap = 0, render
     [virtualizer],
   );
 
+  // Plain elements with inline styles: the list renders again as rows are measured and the page
+  // scrolls, and styled wrappers would have their styles worked out again for every row each time.
   return (
-    <Box ref={listRef} role="list" aria-label={label} data-testid={testId} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={listRef} role="list" aria-label={label} data-testid={testId} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
         if (item === undefined) return null;
         return (
-          <Box
+          <div
             key={row.key}
             role="listitem"
             data-index={row.index}
             ref={attachRow}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
           >
-            {renderItem(item)}
-          </Box>
+            <RowContent item={item} render={renderItem} />
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
@@ -55,7 +56,7 @@ export function ShellNavBar({ tabs, selectedIndex, onSelect }: ShellNavBarProps)
         />
         <Box role="tablist" aria-label="Tab" sx={{ display: 'flex', flex: 1, height: '100%' }}>
           {tabs.map((tab, index) => (
-            <NavItem key={tab.label} tab={tab} selected={index === selectedIndex} compact={compact} onTap={() => onSelect(index)} />
+            <NavItem key={tab.label} tab={tab} index={index} selected={index === selectedIndex} compact={compact} onSelect={onSelect} />
           ))}
         </Box>
       </Box>
@@ -68,16 +69,18 @@ interface NavItemProps {
   readonly selected: boolean;
   /** Five or more tabs: smaller icons and labels. */
   readonly compact: boolean;
-  readonly onTap: () => void;
+  readonly index: number;
+  readonly onSelect: (index: number) => void;
 }
 
-function NavItem({ tab, selected, compact, onTap }: NavItemProps) {
+/** Drawn again only when its own state changes: a tap redraws the two tabs it moves between, not the whole bar. */
+const NavItem = memo(function NavItem({ tab, selected, compact, index, onSelect }: NavItemProps) {
   const Icon = tab.icon;
   const common = {
     role: 'tab',
     'aria-selected': selected,
     'aria-label': tab.label,
-    onClick: onTap,
+    onClick: () => onSelect(index),
   } as const;
   const press = { transition: 'transform 120ms ease', '&:active': { transform: 'scale(0.96)' } } as const;
 
@@ -149,4 +152,4 @@ function NavItem({ tab, selected, compact, onTap }: NavItemProps) {
       </Box>
     </ButtonBase>
   );
-}
+});
