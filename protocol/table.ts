@@ -44,18 +44,21 @@ function isTimestamp(v: WireValue): v is { $ts: [number, number] } {
   return typeof ts[0] === 'number' && typeof ts[1] === 'number';
 }
 
-/** The JSON text of the table of `docs` (each document's data as its wire encoding). */
-export function encodeTable(docs: readonly TableDoc[]): string {
-  const shapes: WireTableShape[] = [];
-  const shapeIndex = new Map<string, number>();
-  const strings: string[] = [];
-  const stringIndex = new Map<string, number>();
-  const rows: WireValue[][] = new Array(docs.length);
+/**
+ * A table put together one document at a time: a document's data can be let go of once
+ * added, so a part's parsed documents never all live at once.
+ */
+export class TableBuilder {
+  private readonly shapes: WireTableShape[] = [];
+  private readonly shapeIndex = new Map<string, number>();
+  private readonly strings: string[] = [];
+  private readonly stringIndex = new Map<string, number>();
+  private readonly rows: WireValue[][] = [];
   // Documents of a collection mostly share one shape: the last one is tried first.
-  let last: WireTableShape | undefined;
-  let lastIndex = -1;
-  for (let d = 0; d < docs.length; d++) {
-    const { id, version, data } = docs[d]!;
+  private last: WireTableShape | undefined;
+  private lastIndex = -1;
+
+  add(id: string, version: number, data: WireDocData): void {
     const fields = Object.keys(data);
     const row: WireValue[] = new Array(fields.length + 3);
     row[1] = id;
@@ -64,11 +67,11 @@ export function encodeTable(docs: readonly TableDoc[]): string {
     for (let f = 0; f < fields.length; f++) {
       const v = data[fields[f]!]!;
       if (typeof v === 'string') {
-        let i = stringIndex.get(v);
+        let i = this.stringIndex.get(v);
         if (i === undefined) {
-          i = strings.length;
-          strings.push(v);
-          stringIndex.set(v, i);
+          i = this.strings.length;
+          this.strings.push(v);
+          this.stringIndex.set(v, i);
         }
         kinds += 's';
         row[f + 3] = i;
@@ -80,22 +83,34 @@ export function encodeTable(docs: readonly TableDoc[]): string {
         row[f + 3] = v;
       }
     }
+    const last = this.last;
     if (last === undefined || last.kinds !== kinds || !sameFields(last.fields, fields)) {
       // Kinds are letters and the list starts with '[': the two never run into each other.
       const signature = kinds + JSON.stringify(fields);
-      let index = shapeIndex.get(signature);
+      let index = this.shapeIndex.get(signature);
       if (index === undefined) {
-        index = shapes.length;
-        shapes.push({ fields, kinds });
-        shapeIndex.set(signature, index);
+        index = this.shapes.length;
+        this.shapes.push({ fields, kinds });
+        this.shapeIndex.set(signature, index);
       }
-      last = shapes[index]!;
-      lastIndex = index;
+      this.last = this.shapes[index]!;
+      this.lastIndex = index;
     }
-    row[0] = lastIndex;
-    rows[d] = row;
+    row[0] = this.lastIndex;
+    this.rows.push(row);
   }
-  return JSON.stringify({ shapes, strings, rows });
+
+  /** The JSON text of the table of the documents added, in the order they were added. */
+  text(): string {
+    return JSON.stringify({ shapes: this.shapes, strings: this.strings, rows: this.rows });
+  }
+}
+
+/** The JSON text of the table of `docs` (each document's data as its wire encoding). */
+export function encodeTable(docs: readonly TableDoc[]): string {
+  const table = new TableBuilder();
+  for (const { id, version, data } of docs) table.add(id, version, data);
+  return table.text();
 }
 
 function sameFields(a: readonly string[], b: readonly string[]): boolean {

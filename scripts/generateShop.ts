@@ -23,7 +23,7 @@ import type { GeneratedPasswords } from '../server/auth/bootstrap';
 import { DEFAULT_SCRYPT_COST, PasswordHasher } from '../server/auth/passwords';
 import { AccountStore } from '../server/store/accounts';
 import { SqliteDocumentEngine } from '../server/store/DocumentEngine';
-import { dropMovementTotals, ensureMovementTotals } from '../server/store/movementTotals';
+import { dropMovementTotals, ensureMovementTotals, MOVEMENT_COLLECTIONS, MovementCount } from '../server/store/movementTotals';
 import { orderKey } from '../server/store/orderKey';
 import { comparePos, matchesDoc, sortPos } from '../server/store/queries';
 import { openSqlite } from '../server/store/sqlite';
@@ -38,6 +38,7 @@ import { transferProofPicture } from './demoPictures';
 import { BulkLoad } from './shop/BulkLoad';
 import { DeferredIndexes } from './shop/deferredIndexes';
 import { EngineStore } from './shop/EngineStore';
+import { WrittenDocs } from './shop/WrittenDocs';
 import { Random } from './shop/random';
 import { shopCatalogue } from './shop/shopCatalogue';
 
@@ -77,8 +78,12 @@ const TRANSFERS = [
   { label: 'OVO', number: '081234567890' },
 ];
 const HOLDER = 'Tirovan Frozen Food';
-/** Collections every sale writes to: their indexes are built once, after the load. */
-const WRITTEN_PER_SALE: ReadonlySet<string> = new Set(['barang', 'transaksi', 'sales_invoices', 'activity_logs']);
+/**
+ * Collections the history adds tens of thousands of records to (or, the catalogue, changes
+ * that often): their indexes are built once, after the load. Returns, purchases and
+ * write-offs gain a few thousand, fewer than an index build reads: theirs are kept.
+ */
+const WRITTEN_IN_BULK: ReadonlySet<string> = new Set(['barang', 'barang_masuk', 'transaksi', 'sales_invoices', 'activity_logs']);
 /** Never written by the generator: the shop keeps its default settings, and no shift is opened. */
 const SETTLED: ReadonlySet<string> = new Set(['settings', 'cashier_shifts']);
 const RETURN_REASONS = ['Kemasan bocor', 'Salah ambil ukuran', 'Sudah mencair', 'Pembeli berubah pikiran'];
@@ -186,13 +191,16 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     // with them the same order of every result the generator reads back.
     const ids = new Random(random.int(1, 2 ** 31));
     const services = new Map<string, FirestoreService>();
+    // Every sale reads its products inside its transaction: they are read back from the
+    // commits that wrote them, as both accounts' stores commit every write of the load.
+    const written = new WrittenDocs(new Set(['barang']));
     /** What the last commit wrote: a sale's lines are found by it later, not by a query. */
     let lastWrites: readonly WireWrite[] = [];
     /** The app's data service as `user` has it: every commit checked as the server checks that account's. */
     const as = (user: AppUser): FirestoreService => {
       let service = services.get(user.id);
       if (!service) {
-        const store = new EngineStore(engine, user.id, { newId: () => ids.id(), settled: SETTLED, onCommit: (writes) => (lastWrites = writes) });
+        const store = new EngineStore(engine, user.id, { newId: () => ids.id(), settled: SETTLED, written, onCommit: (writes) => (lastWrites = writes) });
         service = new FirestoreService(store, { now: () => new Date(at), signInDomain: domain });
         services.set(user.id, service);
       }
@@ -227,9 +235,8 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     const stock = products.map(() => 0);
     const sellable = products.map((_, i) => i).filter((i) => products[i]!.isActive);
     // From here on the load reads documents by id (an invoice's lines too: see `linesOf`), and
-    // nothing queries the collections written for every sale until the shop is served. The
-    // indexes of the others are kept: they gain a few thousand entries, fewer than a build reads.
-    indexes.defer((index) => WRITTEN_PER_SALE.has(index.collection));
+    // nothing queries the collections it writes in bulk until the shop is served.
+    indexes.defer((index) => WRITTEN_IN_BULK.has(index.collection));
     progress(`${products.length} barang dan ${suppliers.length} supplier dibuat (${seconds()} detik)`);
 
     /** Staples sell most and are stocked in larger batches. */
@@ -272,6 +279,8 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
         .filter((d) => d.data !== null && matchesDoc(byInvoice, d.id, d.data))
         .sort((a, b) => comparePos(byInvoice, sortPos(byInvoice, a.id, a.data!), sortPos(byInvoice, b.id, b.data!)))
         .map((d) => SalesTransaction.fromDoc(d.id, decodeDoc(d.data!)));
+      // The sale's own commit wrote its lines: none found means the paths were taken from another commit.
+      if (lines.length === 0) throw new Error(`Baris penjualan ${invoice.invoiceCode} tidak ditemukan (no sold lines recorded for invoice ${invoiceId})`);
       return { invoice, lines };
     };
     const happen = async (event: Later) => {
@@ -296,7 +305,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       }
       for (const l of sale.lines) {
         const i = indexOf.get(l.barangId);
-        if (i !== undefined) stock[i] = Number(decodeDoc(engine.get(`barang/${l.barangId}`).data!)['stok']);
+        if (i !== undefined) stock[i] = Number(decodeDoc((written.get(`barang/${l.barangId}`) ?? engine.get(`barang/${l.barangId}`)).data!)['stok']);
       }
     };
     // About one write-off per 250 sales, and never fewer than about eight: a small shop (a test's)
@@ -351,13 +360,18 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     }
     while (later.length > 0) await happen(later.shift()!);
     progress(`riwayat ditulis (${seconds()} detik)`);
-    const built = indexes.rebuild();
+    // The stock movement totals are added up from the same read of each record, by the ledger's own reading of it.
+    const movements = new MovementCount();
+    const built = indexes.rebuild((collection, doc) => movements.add(collection, doc));
+    for (const collection of MOVEMENT_COLLECTIONS) {
+      if (!(collection in built.collections)) engine.forEach({ collection }, (d) => movements.add(collection, d.data!));
+    }
     for (const [collection, c] of Object.entries(built.collections)) {
       progress(`  indeks ${collection}: ${c.documents} dokumen, kunci ${Math.round(c.keysMs)} ms, indeks ${Math.round(c.indexesMs)} ms`);
     }
     bulk.finish();
     progress(`indeks dibangun (${seconds()} detik)`);
-    ensureMovementTotals(db);
+    ensureMovementTotals(db, movements);
     progress(`total pergerakan stok dihitung (${seconds()} detik)`);
 
     const counts = Object.fromEntries(

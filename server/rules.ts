@@ -144,16 +144,14 @@ function policyOf(collection: string): CollectionPolicy | undefined {
   return Object.hasOwn(POLICY, collection) ? POLICY[collection] : undefined;
 }
 
-/** A profile the owner turned off (`aktif: false`) may write nothing at all. */
-export function isInactive(engine: Pick<DocumentEngine, 'get'>, uid: string): boolean {
-  return engine.get(`users/${uid}`).data?.['aktif'] === false;
-}
-
 /** Reads the role as the app does: "owner" in any letter case is the owner, any other profile a cashier. */
 export function roleOf(engine: Pick<DocumentEngine, 'get'>, uid: string): Role | null {
-  const profile = engine.get(`users/${uid}`);
-  if (!profile.data) return null;
-  const role = profile.data['role'];
+  return roleInProfile(engine.get(`users/${uid}`).data);
+}
+
+function roleInProfile(profile: WireDocData | null): Role | null {
+  if (!profile) return null;
+  const role = profile['role'];
   return typeof role === 'string' && role.toLowerCase() === 'owner' ? 'owner' : 'kasir';
 }
 
@@ -184,7 +182,12 @@ export function commitAuthorizer(engine: Pick<DocumentEngine, 'get'>, principal:
   let role: { value: Role | null; inactive: boolean } | undefined;
   const readRole = (): Role | null => {
     if (!principal) return null;
-    role ??= { value: roleOf(engine, principal.uid), inactive: isInactive(engine, principal.uid) };
+    if (!role) {
+      // One read of the profile for both: the role, and whether the owner turned it off
+      // (`aktif: false`), which leaves it nothing at all to write.
+      const profile = engine.get(`users/${principal.uid}`).data;
+      role = { value: roleInProfile(profile), inactive: profile?.['aktif'] === false };
+    }
     return role.value;
   };
   return (write: WriteForRules) => {

@@ -11,10 +11,12 @@ import { commitValidator } from '../../server/invariants/commitValidator';
 import { commitAuthorizer } from '../../server/rules';
 import type { SqliteDocumentEngine } from '../../server/store/DocumentEngine';
 import { EngineError } from '../../server/store/types';
+import type { StoredDoc } from '../../server/store/types';
 import { LocalDocSnapshot } from '../../src/platform/local/snapshots';
 import { encodeData, encodeQuery } from '../../src/platform/local/wire';
 import { DocRef, ServerTimestamp, StoreError, autoId, toStoreErrorCode } from '../../src/platform/store';
 import type { DocData, DocSnapshot, DocumentStore, FieldValue, Query, Transaction, Unsubscribe } from '../../src/platform/store';
+import type { WrittenDocs } from './WrittenDocs';
 
 const MAX_ATTEMPTS = 5;
 
@@ -27,13 +29,13 @@ class EngineTransaction implements Transaction {
   private readonly reads = new Map<string, LocalDocSnapshot>();
   readonly writes: WireWrite[] = [];
 
-  constructor(private readonly engine: SqliteDocumentEngine) {}
+  constructor(private readonly read: (path: string) => StoredDoc) {}
 
   async get(ref: DocRef): Promise<DocSnapshot> {
     if (this.writes.length > 0) throw new StoreError('invalid-argument', 'Transaksi harus membaca semua dokumen sebelum menulis.');
     let snap = this.reads.get(ref.path);
     if (!snap) {
-      snap = LocalDocSnapshot.fromWire(this.engine.get(ref.path), ref);
+      snap = LocalDocSnapshot.fromWire(this.read(ref.path), ref);
       this.reads.set(ref.path, snap);
     }
     return snap;
@@ -69,6 +71,8 @@ export interface EngineStoreOptions {
   readonly settled?: ReadonlySet<string>;
   /** Told the writes of every commit that was made, in the order they were made. */
   readonly onCommit?: (writes: readonly WireWrite[]) => void;
+  /** Where documents this store's commits wrote are kept and read back from (see `WrittenDocs`). */
+  readonly written?: WrittenDocs;
 }
 
 export class EngineStore implements DocumentStore {
@@ -76,6 +80,8 @@ export class EngineStore implements DocumentStore {
   private readonly settled: ReadonlySet<string>;
   private readonly remembered = new Map<string, DocSnapshot | DocSnapshot[]>();
   private readonly onCommit: (writes: readonly WireWrite[]) => void;
+  private readonly written: WrittenDocs | undefined;
+  private readonly read = (path: string): StoredDoc => this.written?.get(path) ?? this.engine.get(path);
   private commits = 0;
 
   constructor(
@@ -87,6 +93,7 @@ export class EngineStore implements DocumentStore {
     this.newId = options.newId ?? autoId;
     this.settled = options.settled ?? new Set();
     this.onCommit = options.onCommit ?? (() => {});
+    this.written = options.written;
   }
 
   doc(collection: string, id: string): DocRef {
@@ -98,8 +105,8 @@ export class EngineStore implements DocumentStore {
   }
 
   async getDoc(ref: DocRef): Promise<DocSnapshot> {
-    if (!this.settled.has(ref.collection)) return LocalDocSnapshot.fromWire(this.engine.get(ref.path), ref);
-    return this.remember(`doc ${ref.path}`, () => LocalDocSnapshot.fromWire(this.engine.get(ref.path), ref));
+    if (!this.settled.has(ref.collection)) return LocalDocSnapshot.fromWire(this.read(ref.path), ref);
+    return this.remember(`doc ${ref.path}`, () => LocalDocSnapshot.fromWire(this.read(ref.path), ref));
   }
 
   async addDoc(collection: string, data: DocData): Promise<DocRef> {
@@ -142,7 +149,7 @@ export class EngineStore implements DocumentStore {
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const tx = new EngineTransaction(this.engine);
+      const tx = new EngineTransaction(this.read);
       const result = await fn(tx);
       try {
         await this.commit(tx.preconditions(), tx.writes);
@@ -164,7 +171,8 @@ export class EngineStore implements DocumentStore {
     // Nothing here retries a commit whose answer was lost: a count keeps the ids apart.
     const commitId = `${this.uid}-${++this.commits}`;
     try {
-      await this.engine.commit({ commitId, reads, writes }, commitAuthorizer(this.engine, principal), commitValidator(principal));
+      const { changed } = await this.engine.commit({ commitId, reads, writes }, commitAuthorizer(this.engine, principal), commitValidator(principal));
+      this.written?.record(changed);
     } catch (e) {
       throw asStoreError(e);
     }

@@ -36,7 +36,11 @@ describe('indexes built after a load', () => {
     const deferred = new DeferredIndexes(db);
     deferred.defer((i) => i.collection === 'transaksi' || i.collection === 'sales_invoices');
     expect(indexNames(db)).not.toContain('docs_transaksi_by_tanggal');
-    for (let n = 1; n < 12; n++) await write(`transaksi/t${n}`, line(n));
+    for (let n = 1; n < 12; n++) {
+      await write(`transaksi/t${n}`, line(n));
+      // Two lines stored as the same text, one after the other, with more rows after them.
+      if (n === 5) await write('transaksi/twin', line(5));
+    }
     // A line changed after it was written, and a document of a collection whose indexes stayed.
     await engine.commit({ commitId: 'u', reads: [], writes: [{ op: 'update', path: 'transaksi/t3', data: encodeDoc({ qty: 0, returned_qty: 3 }) }] });
     await write('barang/b1', encodeDoc({ nama_barang: 'Bakso', stok: 2 }));
@@ -46,7 +50,7 @@ describe('indexes built after a load', () => {
     expect(indexNames(db)).toBe(schema);
     expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     expect(report).toEqual({
-      collections: { transaksi: expect.objectContaining({ documents: 12 }), sales_invoices: expect.objectContaining({ documents: 0 }) },
+      collections: { transaksi: expect.objectContaining({ documents: 13 }), sales_invoices: expect.objectContaining({ documents: 0 }) },
       misses: 0,
     });
     // The server's own key function is back: a later write lands in the rebuilt indexes.
@@ -64,21 +68,23 @@ describe('keys in row order', () => {
   let db: Database | undefined;
   afterEach(() => db?.close());
 
-  it('answer only for the exact stored text of the row at hand or the next, and leave everything else to the caller', async () => {
+  it('answer only for the exact stored text of a row at or just after the last one, and leave everything else to the caller', async () => {
     db = openSqlite(':memory:');
     const engine = new SqliteDocumentEngine(db, { rememberCommits: false });
-    for (const n of [1, 2, 3]) await engine.commit({ commitId: `c${n}`, reads: [], writes: [{ op: 'set', path: `transaksi/t${n}`, data: line(n) }] });
+    for (const n of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]) {
+      await engine.commit({ commitId: `c${n}`, reads: [], writes: [{ op: 'set', path: `transaksi/t${n}`, data: line(n) }] });
+    }
     const texts = db.prepare("SELECT data FROM documents WHERE collection = 'transaksi' ORDER BY rowid").pluck().all() as string[];
     const keys = new RowOrderKeys(db, 'transaksi', ['tanggal', 'barang_id']);
 
-    expect(keys.size).toBe(3);
+    expect(keys.size).toBe(12);
     for (const text of texts) {
       for (const field of ['tanggal', 'barang_id']) expect(keys.keyOf(text, field)).toBe(fieldKey(JSON.parse(text), field));
     }
     expect(keys.misses).toBe(0);
     keys.rewind();
-    // A row skipped, a text that is no stored row, a field not worked out.
-    expect(keys.keyOf(texts[2]!, 'tanggal')).toBeUndefined();
+    // A row far ahead, a text that is no stored row, a field not worked out.
+    expect(keys.keyOf(texts[10]!, 'tanggal')).toBeUndefined();
     expect(keys.keyOf(texts[0]!.replace('Barang', 'barang'), 'tanggal')).toBeUndefined();
     expect(keys.keyOf(texts[0]!, 'qty')).toBeUndefined();
     expect(keys.misses).toBe(3);

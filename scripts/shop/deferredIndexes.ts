@@ -9,6 +9,7 @@
  * the key function answers from those keys while the indexes are built, and falls back to
  * the server's own for anything they do not hold.
  */
+import type { WireDocData } from '../../protocol/values';
 import { DOCUMENT_INDEXES, indexName, indexSql } from '../../server/store/indexes';
 import type { DocumentIndex } from '../../server/store/indexes';
 import { storedFieldKey } from '../../server/store/orderKey';
@@ -37,8 +38,11 @@ export class DeferredIndexes {
     }
   }
 
-  /** Builds every dropped index again, exactly as the server's schema has it. */
-  rebuild(): RebuildReport {
+  /**
+   * Builds every dropped index again, exactly as the server's schema has it. `visit` sees
+   * every document of their collections once, as stored, while their keys are worked out.
+   */
+  rebuild(visit: (collection: string, doc: Readonly<WireDocData>) => void = () => {}): RebuildReport {
     const byCollection = new Map<string, DocumentIndex[]>();
     for (const index of this.dropped.splice(0)) byCollection.set(index.collection, [...(byCollection.get(index.collection) ?? []), index]);
     const collections: Record<string, { documents: number; keysMs: number; indexesMs: number }> = {};
@@ -46,7 +50,7 @@ export class DeferredIndexes {
     try {
       for (const [collection, indexes] of byCollection) {
         const started = performance.now();
-        const keys = new RowOrderKeys(this.db, collection, [...new Set(indexes.flatMap((i) => i.fields))]);
+        const keys = new RowOrderKeys(this.db, collection, [...new Set(indexes.flatMap((i) => i.fields))], (doc) => visit(collection, doc));
         const keysAt = performance.now();
         this.db.function(ORDER_KEY_FUNCTION, { deterministic: true }, (data: unknown, field: unknown) => {
           if (typeof data !== 'string' || typeof field !== 'string') return null;

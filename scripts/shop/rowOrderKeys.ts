@@ -10,6 +10,13 @@ import { fieldKey } from '../../server/store/orderKey';
 import type { WireDocData } from '../../protocol/values';
 import type { Database } from '../../server/store/sqlite';
 
+/**
+ * How far ahead of the last row answered a call may land: a build on from the row at hand
+ * meets, say, a second line identical to the one before (answered from that one's keys,
+ * which are the same), and then the next row after both.
+ */
+const LOOKAHEAD = 8;
+
 export class RowOrderKeys {
   private readonly texts: string[] = [];
   /** Per row, the key of each field in `fields` order. */
@@ -20,12 +27,14 @@ export class RowOrderKeys {
   /** Calls the keys could not answer (a row out of the expected order, a field not asked for). */
   misses = 0;
 
-  constructor(db: Database, collection: string, fields: readonly string[]) {
+  /** `visit` sees each document as parsed, for anything else to be worked out in the same pass. */
+  constructor(db: Database, collection: string, fields: readonly string[], visit: (doc: Readonly<WireDocData>) => void = () => {}) {
     this.column = new Map(fields.map((f, i) => [f, i]));
     // NOT INDEXED: the table itself, in row order, as an index build walks it.
     const rows = db.prepare<[string], string>('SELECT data FROM documents NOT INDEXED WHERE collection = ? ORDER BY rowid').pluck();
     for (const text of rows.iterate(collection)) {
       const doc = JSON.parse(text) as WireDocData;
+      visit(doc);
       this.texts.push(text);
       this.keys.push(fields.map((f) => fieldKey(doc, f)));
     }
@@ -44,13 +53,13 @@ export class RowOrderKeys {
   keyOf(text: string, field: string): string | null | undefined {
     const column = this.column.get(field);
     if (column === undefined) return this.miss();
-    let row = this.cursor;
-    if (this.texts[row] !== text) {
-      row += 1;
-      if (this.texts[row] !== text) return this.miss();
+    const end = Math.min(this.cursor + LOOKAHEAD, this.texts.length);
+    for (let row = this.cursor; row < end; row++) {
+      if (this.texts[row] !== text) continue;
       this.cursor = row;
+      return this.keys[row]![column];
     }
-    return this.keys[row]![column];
+    return this.miss();
   }
 
   private miss(): undefined {

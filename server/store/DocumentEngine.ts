@@ -11,7 +11,7 @@ import { LimitedListener, UnlimitedListener } from './listeners';
 import type { Listener, ListenerReader } from './listeners';
 import { orderKey } from './orderKey';
 import { readMovementTotals } from './movementTotals';
-import { matchesNothing, querySql } from './queries';
+import { inQueryOrder, matchesNothing, querySql } from './queries';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';
 import { isBusy, MESSAGES, storageFailure } from './sqliteFailures';
@@ -328,7 +328,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
         }
         const keys = querySql(part, 'keys');
         const [text] = this.statement(keys.sql).get(...keys.params) as [string];
-        const rows = JSON.parse(text) as [string, string | null][];
+        const rows = inQueryOrder(part, JSON.parse(text) as [string, string | null][]);
         listener.readPart(rows, part.limit!);
         // The same stretch of the index, with room for documents written into it meanwhile.
         return { ids: rows.map((r) => r[0]), read: querySql({ ...part, limit: rows.length + PART_SLACK }, 'docs') };

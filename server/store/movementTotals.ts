@@ -79,8 +79,40 @@ const SCHEMA = `
   CREATE TRIGGER ${TRIGGERS[2]} AFTER DELETE ON documents WHEN OLD.collection ${IN_MOVEMENTS} BEGIN ${apply('OLD', -1)} END;
 `;
 
-/** Creates the totals and their triggers where any of them is missing, adding up the stored records; otherwise does nothing. */
-export function ensureMovementTotals(db: Database): void {
+/** Collections whose records move stock. */
+export const MOVEMENT_COLLECTIONS: readonly string[] = Object.keys(MOVEMENTS);
+
+/** Each product's movements added up from stored records handed over one at a time, read as the ledger reads them. */
+export class MovementCount {
+  private readonly sums = new Map<string, { total: number; unreadable: number }>();
+
+  /** Adds one stored record; a record of a collection that moves no stock adds nothing. */
+  add(collection: string, doc: Readonly<WireDocData>): void {
+    const part = MOVEMENTS[collection];
+    if (!part) return;
+    const qty = part(doc);
+    const product = productOf(doc);
+    let sum = this.sums.get(product);
+    if (!sum) {
+      sum = { total: 0, unreadable: 0 };
+      this.sums.set(product, sum);
+    }
+    if (Number.isFinite(qty)) sum.total += qty;
+    else sum.unreadable += 1;
+  }
+
+  write(db: Database): void {
+    const insert = db.prepare(`INSERT INTO ${MOVEMENT_TOTALS_TABLE} (barang_id, total, unreadable) VALUES (?, ?, ?)`);
+    for (const [id, { total, unreadable }] of this.sums) insert.run(id, total, unreadable);
+  }
+}
+
+/**
+ * Creates the totals and their triggers where any of them is missing, adding up the stored
+ * records (or taking `counted`, a count of every stored movement a bulk load already made
+ * while it read them); otherwise does nothing.
+ */
+export function ensureMovementTotals(db: Database, counted?: MovementCount): void {
   const present = db.prepare<[], string>(`SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger') AND name LIKE '${MOVEMENT_TOTALS_TABLE}%'`).pluck();
   const complete = () => {
     const names = new Set(present.all());
@@ -92,24 +124,16 @@ export function ensureMovementTotals(db: Database): void {
     if (complete()) return;
     dropMovementTotals(db);
     db.exec(SCHEMA);
-    countStoredMovements(db);
+    (counted ?? countStoredMovements(db)).write(db);
   }).immediate();
 }
 
 /** The first count: every stored movement read once, one row at a time, added up here rather than sorted by SQLite. */
-function countStoredMovements(db: Database): void {
-  const sums = new Map<string, { total: number; unreadable: number }>();
+function countStoredMovements(db: Database): MovementCount {
+  const count = new MovementCount();
   const rows = db.prepare<[], [string, string]>(`SELECT collection, data FROM documents WHERE collection ${IN_MOVEMENTS}`).raw();
-  for (const [collection, data] of rows.iterate()) {
-    const doc = JSON.parse(data) as WireDocData;
-    const qty = MOVEMENTS[collection]!(doc);
-    const sum = sums.get(productOf(doc)) ?? { total: 0, unreadable: 0 };
-    if (Number.isFinite(qty)) sum.total += qty;
-    else sum.unreadable += 1;
-    sums.set(productOf(doc), sum);
-  }
-  const insert = db.prepare(`INSERT INTO ${MOVEMENT_TOTALS_TABLE} (barang_id, total, unreadable) VALUES (?, ?, ?)`);
-  for (const [id, { total, unreadable }] of sums) insert.run(id, total, unreadable);
+  for (const [collection, data] of rows.iterate()) count.add(collection, JSON.parse(data) as WireDocData);
+  return count;
 }
 
 /**

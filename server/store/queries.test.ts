@@ -5,7 +5,7 @@ import { DocRef, GeoPoint, Timestamp } from '../../shared/values';
 import type { DocData, StoreValue } from '../../shared/values';
 import { SqliteDocumentEngine } from './DocumentEngine';
 import { orderKey } from './orderKey';
-import { querySql } from './queries';
+import { inQueryOrder, querySql } from './queries';
 import { openSqlite } from './sqlite';
 import type { Database } from './sqlite';
 import { ids, seed, setW, tempDir, write } from './testkit';
@@ -343,6 +343,23 @@ describe('queries', () => {
         expect(plan, JSON.stringify(query)).not.toMatch(/TEMP B-TREE/);
       }
     }
+  });
+
+  it('reads the positions of a part from the index alone, unsorted, and puts them in the query\'s order however they come', () => {
+    const year = checkQuery(
+      { collection: 'transaksi', where: [['tanggal', '>=', encodeValue(new Timestamp(1_735_000_000, 0))]], orderBy: { field: 'tanggal', direction: 'desc' }, limit: 500 },
+      orderKey,
+    );
+    const { sql, params } = querySql(year, 'keys');
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('\n');
+    expect(plan).toContain('USING COVERING INDEX docs_transaksi_by_tanggal');
+    expect(plan).not.toMatch(/TEMP B-TREE/);
+    const rows = (): [string, string | null][] => [['b', 'k2'], ['a', 'k2'], ['c', 'k3'], ['d', 'k1']];
+    const asc = checkQuery({ collection: 'transaksi', orderBy: { field: 'tanggal', direction: 'asc' } }, orderKey);
+    expect(inQueryOrder(year, rows()).map((r) => r[0])).toEqual(['c', 'b', 'a', 'd']);
+    expect(inQueryOrder(asc, rows()).map((r) => r[0])).toEqual(['d', 'a', 'b', 'c']);
+    const ordered = inQueryOrder(asc, rows());
+    expect(inQueryOrder(asc, ordered)).toBe(ordered);
   });
 
   it('answers the commit checks\' lookups of one product\'s records and one shift\'s invoices by seeking an index, not by reading the collection', async () => {

@@ -90,10 +90,10 @@ export function querySql(q: CheckedQuery, mode: 'docs' | 'positions' | 'versions
     params.push(q.limit);
   }
   if (mode === 'keys') {
-    // Keys and ids compare as bytes, as the index orders them.
-    const dir = q.order?.desc ? 'DESC' : 'ASC';
-    const order = q.order ? `k ${dir}, id ${dir}` : 'id ASC';
-    sql = `SELECT json_group_array(json_array(id, k) ORDER BY ${order}) FROM (${sql})`;
+    // The inner rows come along the index in the query's order, and the list takes them as
+    // they come. SQLite does not promise that order to an aggregate (an ORDER BY inside it
+    // would, at the price of sorting every part again): the reader checks it (`inQueryOrder`).
+    sql = `SELECT json_group_array(json_array(id, k)) FROM (${sql})`;
   }
   return { sql, params };
 }
@@ -159,6 +159,18 @@ export interface SortPos {
 
 export function sortPos(q: CheckedQuery, id: string, data: WireDocData): SortPos {
   return { key: q.order ? (fieldKey(data, q.order.field) ?? '') : '', id };
+}
+
+/**
+ * `keys` rows ([id, order key or null]) in the query's order: as read, or sorted when the
+ * database handed them over in another.
+ */
+export function inQueryOrder(q: CheckedQuery, rows: [string, string | null][]): [string, string | null][] {
+  const pos = (r: [string, string | null]): SortPos => ({ key: r[1] ?? '', id: r[0] });
+  for (let i = 1; i < rows.length; i++) {
+    if (comparePos(q, pos(rows[i - 1]!), pos(rows[i]!)) > 0) return rows.sort((a, b) => comparePos(q, pos(a), pos(b)));
+  }
+  return rows;
 }
 
 /** Compares positions in the query's direction, with the same byte order SQLite uses. */

@@ -13,6 +13,9 @@ export type { SqliteDatabase as Database };
 /** Name of the SQL function `okey(data, field)` behind the expression indexes. */
 export const ORDER_KEY_FUNCTION = 'okey';
 
+/** Page cache of a read-only connection, in KiB (better-sqlite3's build sets 16 000 a connection). */
+const READER_CACHE_KIB = 256;
+
 /** For one-off commands; the server passes a short wait and retries on its own (see the engine). */
 const BUSY_TIMEOUT_MS = 5000;
 
@@ -57,6 +60,9 @@ export function registerDocumentFunctions(db: SqliteDatabase): void {
  */
 export function openSqliteReader(file: string): SqliteDatabase {
   const db = new Database(file, { readonly: true, fileMustExist: true });
+  // It reads long stretches once, each page straight after the one before: the system's
+  // own file cache serves them, and a page cache of SQLite's own would only hold memory.
+  db.pragma(`cache_size = -${READER_CACHE_KIB}`);
   registerDocumentFunctions(db);
   return db;
 }

@@ -3,8 +3,7 @@
  * connection of its own and encode them as a table (protocol/table.ts).
  */
 import type { Database, Statement } from 'better-sqlite3';
-import { encodeTable } from '../../protocol/table';
-import type { TableDoc } from '../../protocol/table';
+import { TableBuilder } from '../../protocol/table';
 import type { WireDocData } from '../../protocol/values';
 
 export interface TablePartJob {
@@ -50,12 +49,14 @@ export class PartReader {
     // Moved out of the stretch since its id was read: found by id.
     const missing = job.ids.filter((id) => !found.has(id));
     if (missing.length > 0) for (const row of this.byIds.all(job.collection, JSON.stringify(missing)) as [string, number, string][]) found.set(row[0], row);
-    const docs: TableDoc[] = [];
+    // Each document parsed only as it is added, and let go of after: a part's documents
+    // never all live at once, and the thread's young space holds what does.
+    const table = new TableBuilder();
     for (const id of job.ids) {
       const row = found.get(id);
-      if (row) docs.push({ id, version: row[1], data: JSON.parse(row[2]) as WireDocData });
+      if (row) table.add(id, row[1], JSON.parse(row[2]) as WireDocData);
     }
-    return encodeTable(docs);
+    return table.text();
   }
 
   private statement(sql: string): Statement {
