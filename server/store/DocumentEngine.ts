@@ -13,6 +13,7 @@ import { orderKey } from './orderKey';
 import { readMovementTotals } from './movementTotals';
 import { inQueryOrder, matchesNothing, querySql } from './queries';
 import { openSqlite } from './sqlite';
+import { StatementCache } from './statementCache';
 import type { Database } from './sqlite';
 import { isBusy, MESSAGES, storageFailure } from './sqliteFailures';
 import { EngineError } from './types';
@@ -124,7 +125,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
   private readonly busyWaitMs: number;
   private readonly rememberCommits: boolean;
   private readonly listeners = new Map<string, Set<Listener>>();
-  private readonly queryStatements = new Map<string, Statement>();
+  private readonly queryStatements: StatementCache;
 
   private readonly st: {
     getDoc: Statement<[string, string], [string, number]>;
@@ -150,6 +151,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     this.onListenerError = options.onListenerError ?? ((e) => console.error('Perubahan gagal dikirim ke pendengar query (listener sink failed):', e));
     this.busyWaitMs = options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS;
     this.rememberCommits = options.rememberCommits ?? true;
+    this.queryStatements = new StatementCache(db, MAX_CACHED_QUERIES);
     this.st = {
       getDoc: db.prepare<[string, string], [string, number]>('SELECT data, version FROM documents WHERE collection = ? AND id = ?').raw(),
       getVersion: db.prepare<[string, string], number>('SELECT version FROM documents WHERE collection = ? AND id = ?').pluck(),
@@ -221,7 +223,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     if (matchesNothing(q)) return;
     const { sql, params } = querySql(q, 'docs');
     const { collection } = q;
-    for (const [id, version, data] of this.statement(sql).iterate(...params) as IterableIterator<[string, number, string]>) {
+    for (const [id, version, data] of this.queryStatements.raw(sql).iterate(...params) as IterableIterator<[string, number, string]>) {
       visit({ path: pathOf(collection, id), collection, id, version, data: JSON.parse(data) as WireDocData });
     }
   }
@@ -239,7 +241,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
     const q = checkQuery(query, orderKey);
     if (matchesNothing(q)) return [];
     const { sql, params } = querySql(q, 'docs');
-    const rows = this.statement(sql).all(...params) as [string, number, string][];
+    const rows = this.queryStatements.raw(sql).all(...params) as [string, number, string][];
     // The stored text is the wire's own encoding: it goes out without a parse and a stringify.
     return rows.map(([id, version, data]) => `{"path":${JSON.stringify(pathOf(q.collection, id))},"version":${version},"data":${data}}`);
   }
@@ -256,20 +258,10 @@ export class SqliteDocumentEngine implements DocumentEngine {
     return { path, collection, id, version: row[1], data: JSON.parse(row[0]) as WireDocData };
   }
 
-  private statement(sql: string): Statement {
-    let stmt = this.queryStatements.get(sql);
-    if (!stmt) {
-      if (this.queryStatements.size >= MAX_CACHED_QUERIES) this.queryStatements.clear();
-      stmt = this.db.prepare(sql).raw();
-      this.queryStatements.set(sql, stmt);
-    }
-    return stmt;
-  }
-
   private runQuery(q: CheckedQuery): StoredDoc[] {
     if (matchesNothing(q)) return [];
     const { sql, params } = querySql(q, 'docs');
-    const rows = this.statement(sql).all(...params) as [string, number, string][];
+    const rows = this.queryStatements.raw(sql).all(...params) as [string, number, string][];
     const { collection } = q;
     return rows.map(([id, version, data]) => ({
       path: pathOf(collection, id),
@@ -301,7 +293,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
         let rows: [string, number, string, string | null][] = [];
         if (!matchesNothing(part)) {
           const { sql, params } = querySql(part, 'docsWithKey');
-          rows = this.statement(sql).all(...params) as [string, number, string, string | null][];
+          rows = this.queryStatements.raw(sql).all(...params) as [string, number, string, string | null][];
         }
         listener.readPart(
           rows.map(([id, , , key]) => [id, key] as const),
@@ -327,7 +319,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
           return { ids: [], read: null };
         }
         const keys = querySql(part, 'keys');
-        const [text] = this.statement(keys.sql).get(...keys.params) as [string];
+        const [text] = this.queryStatements.raw(keys.sql).get(...keys.params) as [string];
         const rows = inQueryOrder(part, JSON.parse(text) as [string, string | null][]);
         listener.readPart(rows, part.limit!);
         // The same stretch of the index, with room for documents written into it meanwhile.
@@ -344,7 +336,7 @@ export class SqliteDocumentEngine implements DocumentEngine {
   private positions(q: CheckedQuery): { id: string; version: number; key: string }[] {
     if (matchesNothing(q)) return [];
     const { sql, params } = querySql(q, 'positions');
-    const rows = this.statement(sql).all(...params) as [string, number, string | null][];
+    const rows = this.queryStatements.raw(sql).all(...params) as [string, number, string | null][];
     return rows.map(([id, version, key]) => ({ id, version, key: key ?? '' }));
   }
 

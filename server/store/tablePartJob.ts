@@ -2,8 +2,9 @@
  * The work of a table thread (see `TablePartEncoder`): read a part's documents by id on a
  * connection of its own and encode them as a table (protocol/table.ts).
  */
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import { TableBuilder } from '../../protocol/table';
+import { StatementCache } from './statementCache';
 import type { WireDocData } from '../../protocol/values';
 
 export interface TablePartJob {
@@ -33,9 +34,10 @@ const MAX_STATEMENTS = 64;
 /** Reads a part's documents on one connection: along the index where it can, by id for the rest. */
 export class PartReader {
   private readonly byIds;
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements: StatementCache;
 
-  constructor(private readonly db: Database) {
+  constructor(db: Database) {
+    this.statements = new StatementCache(db, MAX_STATEMENTS);
     this.byIds = db.prepare<[string, string]>('SELECT id, version, data FROM documents WHERE collection = ? AND id IN (SELECT value FROM json_each(?))').raw();
   }
 
@@ -44,7 +46,7 @@ export class PartReader {
     const wanted = new Set(job.ids);
     const found = new Map<string, [string, number, string]>();
     if (job.read) {
-      for (const row of this.statement(job.read.sql).all(...job.read.params) as [string, number, string][]) if (wanted.has(row[0])) found.set(row[0], row);
+      for (const row of this.statements.raw(job.read.sql).all(...job.read.params) as [string, number, string][]) if (wanted.has(row[0])) found.set(row[0], row);
     }
     // Moved out of the stretch since its id was read: found by id.
     const missing = job.ids.filter((id) => !found.has(id));
@@ -57,15 +59,5 @@ export class PartReader {
       if (row) table.add(id, row[1], JSON.parse(row[2]) as WireDocData);
     }
     return table.text();
-  }
-
-  private statement(sql: string): Statement {
-    let st = this.statements.get(sql);
-    if (!st) {
-      if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
-      st = this.db.prepare(sql).raw();
-      this.statements.set(sql, st);
-    }
-    return st;
   }
 }
