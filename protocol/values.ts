@@ -50,12 +50,16 @@ export function encodeDoc(data: DocData): WireDocData {
   return out;
 }
 
+/** The single `$`-tag of an encoded special value (given its keys), or null for a plain map. */
+function tagOf(keys: readonly string[]): string | null {
+  return keys.length === 1 && keys[0]!.startsWith('$') ? keys[0]! : null;
+}
+
 export function decodeValue(wire: WireValue): StoreValue {
   if (wire === null || typeof wire !== 'object') return wire;
   if (Array.isArray(wire)) return wire.map(decodeValue);
-  const keys = Object.keys(wire);
-  if (keys.length === 1 && keys[0]!.startsWith('$')) {
-    const tag = keys[0]!;
+  const tag = tagOf(Object.keys(wire));
+  if (tag !== null) {
     const body = wire[tag] as WireValue;
     switch (tag) {
       case '$ts': {
@@ -99,7 +103,7 @@ export function containsServerTimestamp(wire: WireValue): boolean {
   if (wire === null || typeof wire !== 'object') return false;
   if (Array.isArray(wire)) return wire.some(containsServerTimestamp);
   const keys = Object.keys(wire);
-  const tag = keys.length === 1 && keys[0]!.startsWith('$') ? keys[0]! : null;
+  const tag = tagOf(keys);
   if (tag === '$st') return true;
   if (tag === '$map') return fieldsContainServerTimestamp(wire.$map as { [key: string]: WireValue }, Object.keys(wire.$map as object));
   if (tag !== null) return false;
@@ -127,7 +131,7 @@ export function resolveServerTimestamps(wire: WireValue, now: Timestamp): WireVa
     return out ?? wire;
   }
   const keys = Object.keys(wire);
-  const tag = keys.length === 1 && keys[0]!.startsWith('$') ? keys[0]! : null;
+  const tag = tagOf(keys);
   if (tag === '$st') return { $ts: [now.seconds, now.nanoseconds] };
   if (tag === '$map') {
     const fields = wire.$map as { [key: string]: WireValue };
