@@ -193,7 +193,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     const services = new Map<string, FirestoreService>();
     // Every sale reads its products inside its transaction: they are read back from the
     // commits that wrote them, as both accounts' stores commit every write of the load.
-    const written = new WrittenDocs(new Set(['barang']));
+    const written = new WrittenDocs(new Set(['barang']), (path) => engine.get(path));
     /** What the last commit wrote: a sale's lines are found by it later, not by a query. */
     let lastWrites: readonly WireWrite[] = [];
     /** The app's data service as `user` has it: every commit checked as the server checks that account's. */
@@ -305,7 +305,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       }
       for (const l of sale.lines) {
         const i = indexOf.get(l.barangId);
-        if (i !== undefined) stock[i] = Number(decodeDoc((written.get(`barang/${l.barangId}`) ?? engine.get(`barang/${l.barangId}`)).data!)['stok']);
+        if (i !== undefined) stock[i] = Number(decodeDoc(written.read(`barang/${l.barangId}`).data!)['stok']);
       }
     };
     // About one write-off per 250 sales, and never fewer than about eight: a small shop (a test's)

@@ -17,7 +17,7 @@ describe('a store reading back what its commits wrote', () => {
     db = openSqlite(':memory:');
     engine = new SqliteDocumentEngine(db, { rememberCommits: false });
     await engine.commit({ commitId: 'profile', reads: [], writes: [{ op: 'set', path: 'users/u1', data: { nama: 'Owner', username: 'owner', role: 'owner' } }] });
-    const written = new WrittenDocs(new Set(['suppliers']));
+    const written = new WrittenDocs(new Set(['suppliers']), (path) => engine!.get(path));
     const store = new EngineStore(engine, 'u1', { written });
     const ref = store.doc('suppliers', 's1');
     const rename = (nama: string) =>

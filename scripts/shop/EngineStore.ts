@@ -81,7 +81,7 @@ export class EngineStore implements DocumentStore {
   private readonly remembered = new Map<string, DocSnapshot | DocSnapshot[]>();
   private readonly onCommit: (writes: readonly WireWrite[]) => void;
   private readonly written: WrittenDocs | undefined;
-  private readonly read = (path: string): StoredDoc => this.written?.get(path) ?? this.engine.get(path);
+  private readonly read = (path: string): StoredDoc => (this.written ? this.written.read(path) : this.engine.get(path));
   private commits = 0;
 
   constructor(

@@ -11,7 +11,11 @@ import type { StoredDoc } from '../../server/store/types';
 export class WrittenDocs {
   private readonly docs = new Map<string, StoredDoc>();
 
-  constructor(private readonly collections: ReadonlySet<string>) {}
+  constructor(
+    private readonly collections: ReadonlySet<string>,
+    /** Reads a document no commit here wrote: the database's copy. */
+    private readonly stored: (path: string) => StoredDoc,
+  ) {}
 
   /** Takes in a successful commit's documents. */
   record(changed: readonly StoredDoc[]): void {
@@ -21,5 +25,10 @@ export class WrittenDocs {
   /** The document as the last commit that wrote it left it, or undefined when no commit here did. */
   get(path: string): StoredDoc | undefined {
     return this.docs.get(path);
+  }
+
+  /** The document as the last commit here left it, else as stored. */
+  read(path: string): StoredDoc {
+    return this.docs.get(path) ?? this.stored(path);
   }
 }
