@@ -38,26 +38,26 @@ export async function ensureInitialAccounts(
 ): Promise<GeneratedPasswords> {
   const generated: GeneratedPasswords = {};
   if (store.countAccounts() === 0) {
-    const accounts = [];
-    for (const { username, nama, role } of INITIAL) {
-      const given = username === 'owner' ? options.ownerPassword : options.kasirPassword;
-      if (given !== undefined && given.length < MIN_PASSWORD_LENGTH) {
-        throw new Error(`Password awal akun ${username} minimal ${MIN_PASSWORD_LENGTH} karakter.`);
-      }
-      const password = given ?? generatePassword();
-      if (given === undefined) generated[username] = password;
-      const profile: WireDocData = { nama, username, role };
-      accounts.push({
-        uid: newUid(),
-        email: normalizeEmail(`${username}@${options.domain}`),
-        // Hashed side by side on the thread pool: each hash takes the better part of a second.
-        passwordHash: hasher.hash(password),
-        displayName: nama,
-        pendingProfile: JSON.stringify(profile),
-      });
-    }
-    const hashed = await Promise.all(accounts.map(async (a) => ({ ...a, passwordHash: await a.passwordHash })));
-    if (!store.insertAccounts(hashed)) throw new Error('Akun awal tidak dapat dibuat.');
+    // Hashed side by side on the thread pool: each hash takes the better part of a second.
+    const accounts = await Promise.all(
+      INITIAL.map(async ({ username, nama, role }) => {
+        const given = username === 'owner' ? options.ownerPassword : options.kasirPassword;
+        if (given !== undefined && given.length < MIN_PASSWORD_LENGTH) {
+          throw new Error(`Password awal akun ${username} minimal ${MIN_PASSWORD_LENGTH} karakter.`);
+        }
+        const password = given ?? generatePassword();
+        if (given === undefined) generated[username] = password;
+        const profile: WireDocData = { nama, username, role };
+        return {
+          uid: newUid(),
+          email: normalizeEmail(`${username}@${options.domain}`),
+          passwordHash: await hasher.hash(password),
+          displayName: nama,
+          pendingProfile: JSON.stringify(profile),
+        };
+      }),
+    );
+    if (!store.insertAccounts(accounts)) throw new Error('Akun awal tidak dapat dibuat.');
   }
   await writePendingProfiles(store, engine);
   return generated;
