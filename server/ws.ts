@@ -307,7 +307,7 @@ class Connection {
       const last = ahead.length === 0 && held.length === 0;
       const kind = first ? '"initial":true' : '"part":true';
       const head = `{"t":"changes","lid":${lid},${kind},${last ? '' : '"more":true,'}"changes":${body.changes}`;
-      await (body.table ? this.sendBytes(Buffer.concat([Buffer.from(`${head},"table":`), body.table, CLOSE_BRACE])) : this.sendText(`${head}}`));
+      await (body.table ? this.sendText(Buffer.concat([Buffer.from(`${head},"table":`), body.table, CLOSE_BRACE])) : this.sendText(`${head}}`));
       if (gone() || last) return;
       // A write to a fast socket completes at once: without this, a year of parts would go
       // out in one turn and keep every other phone (a cashier's sale) waiting.
@@ -328,12 +328,8 @@ class Connection {
     void this.sendText(JSON.stringify({ t: 'changes', lid, part: true, changes: [] }));
   }
 
-  private sendText(text: string): Promise<void> {
-    return this.sendBytes(text);
-  }
-
   /** A text message; given as UTF-8 bytes it goes out as they are, never turned into a string here. */
-  private sendBytes(data: string | Buffer): Promise<void> {
+  private sendText(data: string | Buffer): Promise<void> {
     return new Promise((done) => {
       if (this.socket.readyState !== this.socket.OPEN) {
         done();

@@ -165,12 +165,17 @@ function ProductFilter({ products, product, onChange }: ProductFilterProps) {
         label={StockHistoryTexts.productLabel}
         placeholder={StockHistoryTexts.allProducts}
         value=""
-        slotProps={{ input: { readOnly: true, endAdornment: (
+        slotProps={{
+          input: {
+            readOnly: true,
             // The picker's own drop-down triangle.
-            <SvgIcon sx={{ color: 'action.active', mr: '-3px' }}>
-              <path d="M7 10l5 5 5-5z" />
-            </SvgIcon>
-          ), } }}
+            endAdornment: (
+              <SvgIcon sx={{ color: 'action.active', mr: '-3px' }}>
+                <path d="M7 10l5 5 5-5z" />
+              </SvgIcon>
+            ),
+          },
+        }}
       />
     );
   }
