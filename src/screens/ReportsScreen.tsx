@@ -61,6 +61,7 @@ import {
   TruckIcon,
   WeekViewIcon,
 } from '../widgets/icons';
+import { ExportProgress } from './reports/exportProgress';
 import { ExportButton, NetSummary, PeriodButton, RevenueChart, ToolCard, TransactionCard, WrapRow, reportContainer } from './reports/reportParts';
 import { useAppEnvironment } from './appEnvironment';
 
@@ -131,8 +132,8 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
   const periodsShown = onlyShift === undefined;
   const [excelBusy, setExcelBusy] = useState(false);
   const [pdfBusy, setPdfBusy] = useState(false);
-  // The running export's progress, 0…100, while the worker reports it.
-  const [percent, setPercent] = useState<number | null>(null);
+  // The running export's progress, while the worker reports it.
+  const [progress] = useState(() => new ExportProgress());
   const { services } = useAppEnvironment();
   const [excelService] = useState(() => services.reportExcelService());
   const [pdfService] = useState(() => services.reportPdfService());
@@ -174,9 +175,9 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
       const setBusy = kind === 'pdf' ? setPdfBusy : setExcelBusy;
       exporting.current = true;
       setBusy(true);
-      setPercent(0);
+      progress.percent = 0;
       const onProgress = (fraction: number) => {
-        if (stillShown()) setPercent(progressPercent(fraction));
+        if (stillShown()) progress.percent = progressPercent(fraction);
       };
       try {
         if (kind === 'pdf') await pdfService.shareReport(kept, label, range.start, range.end, onProgress);
@@ -188,11 +189,11 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
         exporting.current = false;
         if (stillShown()) {
           setBusy(false);
-          setPercent(null);
+          progress.percent = null;
         }
       }
     },
-    [kept, label, range, pdfService, excelService, stillShown],
+    [kept, label, range, pdfService, excelService, stillShown, progress],
   );
 
   const pickDate = useCallback(() => {
@@ -222,7 +223,9 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
   const openRecord = useCallback((record: SalesTransaction) => void navigator.push(<TransactionDetailScreen transaction={record} />), [navigator]);
   const recordCard = useCallback((record: SalesTransaction) => <TransactionCard record={record} onOpen={openRecord} />, [openRecord]);
 
-  const shortcuts = (
+  // The parts that do not change with an export's start or end are kept as they are, so those
+  // renders (in the tap's own task) draw the buttons alone.
+  const shortcuts = useMemo(() => (
     <Box component="section">
       <SectionTitle>Menu Cepat</SectionTitle>
       <WrapRow narrow={2} wide={4} wideFrom={520} gap={8}>
@@ -232,7 +235,7 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
         <ToolCard label="Shift Kasir" icon={ClockIcon} onOpen={() => void chooseShift()} />
       </WrapRow>
     </Box>
-  );
+  ), [navigator, chooseShift]);
 
   // The shortcuts stand whatever the state of the records: a new shop reaches them too. Once the
   // shop is known to have sold, the period's controls stay put while a period loads or fails.
@@ -259,6 +262,51 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
     );
   }
 
+  const periodRow = useMemo(
+    () => (
+      <WrapRow narrow={2} wide={3} wideFrom={420} gap={8} label="Periode laporan">
+        {PERIOD_OPTIONS.map((option) => (
+          <PeriodButton key={option.period} label={option.label} icon={option.icon} selected={!shift && period === option.period} onSelect={() => selectPeriod(option.period)} />
+        ))}
+      </WrapRow>
+    ),
+    [shift, period, selectPeriod],
+  );
+  const figures = useMemo(
+    () => (
+      <>
+        <WrapRow narrow={2} wide={3} wideFrom={560} gap={12}>
+          <Figure label="Total Omzet" value={AppFormatters.rupiah(totals.revenue)} icon={<PaymentsIcon />} color={STAT_COLORS.revenue} />
+          <Figure label="Item Terjual" value={String(totals.items)} icon={<CartIcon />} color={STAT_COLORS.items} />
+          <Figure label="Laba Kotor" value={AppFormatters.rupiah(totals.profit)} icon={<TrendingUpIcon />} color={STAT_COLORS.profit} />
+        </WrapRow>
+
+        <NetSummary figures={totals} />
+
+        <RevenueChart title={`Grafik Omzet ${label}`} points={points} />
+      </>
+    ),
+    [totals, label, points],
+  );
+  const records = useMemo(
+    () => (
+      <Box component="section">
+        <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 1.5 }}>
+          <SectionTitle flush>Riwayat Penjualan</SectionTitle>
+          <Typography data-testid="record-count" sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 600 }}>{`${kept.length} data`}</Typography>
+        </Box>
+        {kept.length === 0 ? (
+          <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <EmptyState icon={<SearchIcon />} title={ReportsTexts.noRecordsTitle} message={shift ? ReportsTexts.noShiftRecordsMessage : ReportsTexts.noRecordsMessage} />
+          </Box>
+        ) : (
+          <VirtualList items={listed} itemKey={recordKey} estimateHeight={RECORD_CARD_HEIGHT} gap={10} label="Riwayat Penjualan" renderItem={recordCard} />
+        )}
+      </Box>
+    ),
+    [kept.length, listed, shift, recordCard],
+  );
+
   const anyBusy = excelBusy || pdfBusy;
   // A period still loading has no lines to export yet: its exports wait for them.
   const exportsDisabled = anyBusy || data === undefined;
@@ -268,13 +316,7 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
         {periodsShown ? shortcuts : null}
         {body ?? (
           <>
-            {periodsShown ? (
-              <WrapRow narrow={2} wide={3} wideFrom={420} gap={8} label="Periode laporan">
-                {PERIOD_OPTIONS.map((option) => (
-                  <PeriodButton key={option.period} label={option.label} icon={option.icon} selected={!shift && period === option.period} onSelect={() => selectPeriod(option.period)} />
-                ))}
-              </WrapRow>
-            ) : null}
+            {periodsShown ? periodRow : null}
 
             <Box sx={(theme) => ({ p: 1.5, borderRadius: '18px', bgcolor: schemeOf(theme).surfaceContainerLow })}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: 'text.secondary' }}>
@@ -294,8 +336,8 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
                   {periodsShown ? (
                     <ExportButton label={ReportsTexts.shiftButton} icon={ClockIcon} filled={false} busy={false} disabled={anyBusy} tooltip={ReportsTexts.chooseShift} onPress={() => void chooseShift()} />
                   ) : null}
-                  <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} percent={percent} disabled={exportsDisabled} onPress={() => void runExport('excel')} />
-                  <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} percent={percent} disabled={exportsDisabled} onPress={() => void runExport('pdf')} />
+                  <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} progress={progress} disabled={exportsDisabled} onPress={() => void runExport('excel')} />
+                  <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} progress={progress} disabled={exportsDisabled} onPress={() => void runExport('pdf')} />
                 </WrapRow>
                 <input
                   ref={dateInput}
@@ -320,36 +362,8 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
 
             {waitState ?? (
               <>
-                <WrapRow narrow={2} wide={3} wideFrom={560} gap={12}>
-                  <Figure label="Total Omzet" value={AppFormatters.rupiah(totals.revenue)} icon={<PaymentsIcon />} color={STAT_COLORS.revenue} />
-                  <Figure label="Item Terjual" value={String(totals.items)} icon={<CartIcon />} color={STAT_COLORS.items} />
-                  <Figure label="Laba Kotor" value={AppFormatters.rupiah(totals.profit)} icon={<TrendingUpIcon />} color={STAT_COLORS.profit} />
-                </WrapRow>
-
-                <NetSummary figures={totals} />
-
-                <RevenueChart title={`Grafik Omzet ${label}`} points={points} />
-
-                <Box component="section">
-                  <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 1.5 }}>
-                    <SectionTitle flush>Riwayat Penjualan</SectionTitle>
-                    <Typography data-testid="record-count" sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 600 }}>{`${kept.length} data`}</Typography>
-                  </Box>
-                  {kept.length === 0 ? (
-                    <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                      <EmptyState icon={<SearchIcon />} title={ReportsTexts.noRecordsTitle} message={shift ? ReportsTexts.noShiftRecordsMessage : ReportsTexts.noRecordsMessage} />
-                    </Box>
-                  ) : (
-                    <VirtualList
-                      items={listed}
-                      itemKey={recordKey}
-                      estimateHeight={RECORD_CARD_HEIGHT}
-                      gap={10}
-                      label="Riwayat Penjualan"
-                      renderItem={recordCard}
-                    />
-                  )}
-                </Box>
+                {figures}
+                {records}
               </>
             )}
           </>

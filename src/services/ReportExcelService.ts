@@ -6,6 +6,8 @@
 import type { SalesTransaction } from '../models';
 import { browserShare } from '../platform/device/share';
 import type { SharePort } from '../platform/device/share';
+import { reportBytes, shareReportFile } from './report/reportFile';
+import type { ReportFile } from './report/reportFile';
 import { buildReport } from './report/workerReportBuilder';
 import type { ProgressListener } from './report/workerReportBuilder';
 import { reportFileName } from './reportPeriod';
@@ -31,7 +33,11 @@ export class ReportExcelService {
     this.clock = options.clock ?? (() => new Date());
   }
 
-  buildReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<Uint8Array> {
+  async buildReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<Uint8Array> {
+    return reportBytes(await this.buildFile(transactions, periodLabel, start, end, onProgress));
+  }
+
+  private buildFile(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<ReportFile> {
     const input = { transactions, periodLabel, start, end, now: this.clock() };
     // The workbook's layout comes with the first export, never with the app's first load.
     const onThread = async () => (await import('./report/reportWorkbook')).buildReportWorkbook(input, onProgress);
@@ -41,9 +47,8 @@ export class ReportExcelService {
 
   /** Completes once the share sheet has the file; failures of building or sharing reach the caller. */
   async shareReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<void> {
-    const bytes = await this.buildReport(transactions, periodLabel, start, end, onProgress);
-    await (this.share ?? browserShare()).shareFile({
-      bytes,
+    const file = await this.buildFile(transactions, periodLabel, start, end, onProgress);
+    await shareReportFile(this.share ?? browserShare(), file, {
       fileName: reportFileName(periodLabel, start, 'xlsx'),
       mimeType: XLSX_MIME_TYPE,
       text: 'Laporan Penjualan Tirovan',

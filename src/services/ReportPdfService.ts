@@ -8,6 +8,8 @@ import { browserShare } from '../platform/device/share';
 import type { SharePort } from '../platform/device/share';
 import { browserPdfRenderer } from './pdf/browserPdfRenderer';
 import type { PdfRenderer } from './pdf/pdfRenderer';
+import { reportBytes, shareReportFile } from './report/reportFile';
+import type { ReportFile } from './report/reportFile';
 import { buildReport } from './report/workerReportBuilder';
 import type { ProgressListener } from './report/workerReportBuilder';
 import { reportFileName } from './reportPeriod';
@@ -31,7 +33,11 @@ export class ReportPdfService {
     this.clock = options.clock ?? (() => new Date());
   }
 
-  buildReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<Uint8Array> {
+  async buildReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<Uint8Array> {
+    return reportBytes(await this.buildFile(transactions, periodLabel, start, end, onProgress));
+  }
+
+  private buildFile(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<ReportFile> {
     const now = this.clock();
     // The document's layout comes with the first export, never with the app's first load.
     const onThread = (renderer: PdfRenderer) => async () => {
@@ -44,7 +50,7 @@ export class ReportPdfService {
 
   /** Completes once the share sheet has the file; failures of building or sharing reach the caller. */
   async shareReport(transactions: readonly SalesTransaction[], periodLabel: string, start: Date, end: Date, onProgress?: ProgressListener): Promise<void> {
-    const bytes = await this.buildReport(transactions, periodLabel, start, end, onProgress);
-    await (this.share ?? browserShare()).shareFile({ bytes, fileName: reportFileName(periodLabel, start, 'pdf'), mimeType: 'application/pdf' });
+    const file = await this.buildFile(transactions, periodLabel, start, end, onProgress);
+    await shareReportFile(this.share ?? browserShare(), file, { fileName: reportFileName(periodLabel, start, 'pdf'), mimeType: 'application/pdf' });
   }
 }

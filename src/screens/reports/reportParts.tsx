@@ -20,9 +20,11 @@ import { invoiceCountText, keptQty, lineAmounts, lineStatus, lineStatusLabel } f
 import type { LineStatus, SalesFigures } from '../../services/saleFigures';
 import { schemeOf } from '../../utils/appTheme';
 import { AppFormatters } from '../../utils/formatters';
+import { useNotifier } from '../../providers/useNotifier';
 import { IconBadge } from '../../widgets/IconBadge';
 import { InvoiceIcon, VerifiedSealIcon as VerifiedIcon } from '../../widgets/icons';
 import { TWO_LINES } from '../../widgets/twoLines';
+import type { ExportProgress } from './exportProgress';
 
 /** Width rules follow the tab's own column, not the window, as the shell may be wider than it. */
 export const reportContainer = { containerType: 'inline-size' } as const;
@@ -131,15 +133,15 @@ export interface ExportButtonProps {
   readonly icon: ComponentType<SvgIconProps>;
   readonly filled: boolean;
   readonly busy: boolean;
-  /** How far the running export got, 0…100; shown beside the label ("PDF 40 %"). */
-  readonly percent?: number | null;
+  /** How far the running export got; shown beside the label while busy ("PDF 40 %"). */
+  readonly progress?: ExportProgress;
   readonly disabled: boolean;
   readonly onPress: () => void;
   /** For a button that exports nothing; the others read "Export " and their label. */
   readonly tooltip?: string;
 }
 
-export function ExportButton({ label, icon: Icon, filled, busy, percent = null, disabled, onPress, tooltip }: ExportButtonProps) {
+export function ExportButton({ label, icon: Icon, filled, busy, progress, disabled, onPress, tooltip }: ExportButtonProps) {
   return (
     <Tooltip title={tooltip ?? `Export ${label}`}>
       {/* The span keeps the tooltip working while the button is disabled. */}
@@ -151,14 +153,22 @@ export function ExportButton({ label, icon: Icon, filled, busy, percent = null, 
           // The name stays the label while the text counts up.
           aria-label={label}
           onClick={onPress}
-          startIcon={busy ? <CircularProgress size={16} thickness={5} color="inherit" /> : <Icon />}
+          // Turning only: the shrinking stroke is drawn anew on the page's thread every frame of
+          // an export, where the turn alone runs on the compositor.
+          startIcon={busy ? <CircularProgress size={16} thickness={5} color="inherit" disableShrink /> : <Icon />}
           sx={{ width: '100%', minHeight: 46, px: 1 }}
         >
-          <span data-testid={`export-${label}`}>{busy && percent !== null ? `${label} ${percent} %` : label}</span>
+          {busy && progress ? <ProgressLabel label={label} progress={progress} /> : <span data-testid={`export-${label}`}>{label}</span>}
         </Button>
       </Box>
     </Tooltip>
   );
+}
+
+/** The label with the export's percent: the one part of the tab each progress report redraws. */
+function ProgressLabel({ label, progress }: { readonly label: string; readonly progress: ExportProgress }) {
+  const { percent } = useNotifier(progress);
+  return <span data-testid={`export-${label}`}>{percent !== null ? `${label} ${percent} %` : label}</span>;
 }
 
 const CHART_HEIGHT = 170;

@@ -12,8 +12,8 @@ import type { SalesTransaction } from '../../models';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-function reply(message: ReportExportReply, transfer: Transferable[] = []): void {
-  self.postMessage(message, transfer);
+function reply(message: ReportExportReply): void {
+  self.postMessage(message);
 }
 
 async function build(request: ReportExportRequest): Promise<Uint8Array> {
@@ -38,7 +38,8 @@ self.onmessage = (event: MessageEvent<ReportExportMessage>) => {
     return;
   }
   build({ ...message.request, transactions: lines }).then(
-    (bytes) => reply({ type: 'done', bytes }, [bytes.buffer]),
+    // The file is assembled here, off the page's thread; the page is handed it by reference.
+    (bytes) => reply({ type: 'done', file: new Blob([bytes as Uint8Array<ArrayBuffer>]) }),
     (e: unknown) => reply({ type: 'failed', message: e instanceof Error ? e.message : String(e) }),
   );
 };

@@ -21,12 +21,16 @@ export type ReportExportMessage =
   | { readonly type: 'lines'; readonly lines: readonly SalesTransaction[] }
   | { readonly type: 'build'; readonly request: Omit<ReportExportRequest, 'transactions'> };
 
-/** Lines copied into the worker per message, each message in a task of its own. */
-export const LINES_PER_MESSAGE = 2_000;
+/**
+ * Lines copied into the worker per message, each message in a task of its own: on a slow phone
+ * copying 2,000 took the page 50 ms, 500 about a quarter of that.
+ */
+export const LINES_PER_MESSAGE = 500;
 
 export type ReportExportReply =
   | { readonly type: 'progress'; readonly fraction: number }
-  | { readonly type: 'done'; readonly bytes: Uint8Array }
+  /** The file made in the worker: the page takes it over as it is, never copying its bytes. */
+  | { readonly type: 'done'; readonly file: Blob }
   | { readonly type: 'failed'; readonly message: string };
 
 /** A progress callback's fraction 0…1 as the button shows it: "40 %". */
