@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -13,7 +13,7 @@ import { EmptyState } from '../widgets/EmptyState';
 import { FitText } from '../widgets/FitText';
 import { BoxIcon, ReceiptLongIcon, ShoppingBagTallIcon as ShoppingBagIcon, SnowflakeIcon, WarningTriangleIcon } from '../widgets/icons';
 import { CashierDashboard } from './CashierDashboard';
-import { RECENT_LINE_LIMIT, dashboardFigures, initialOf, todayRange } from './dashboard/dashboardFigures';
+import { RECENT_LINE_LIMIT, initialOf, stockFigures, todayRange, todaySales, userName } from './dashboard/dashboardFigures';
 import type { DashboardFigures } from './dashboard/dashboardFigures';
 import {
   CardGrid,
@@ -37,6 +37,8 @@ export const OwnerDashboardTexts = {
 /** How many of the newest lines the owner's list shows. */
 const RECENT_COUNT = 5;
 
+const NO_LINES: readonly SalesTransaction[] = [];
+
 /**
  * The "Home" tab of both roles: the counts of the catalogue and of the newest sales lines,
  * in the owner's layout or, for everyone else, the cashier's, which shows no revenue.
@@ -53,11 +55,21 @@ export function DashboardScreen() {
   const todayLines = useWatch(salesHolder, (h) => h.watchTransactionsBetween(today.start, today.end), [today.start.getTime(), today.end.getTime()]);
   const recentLines = useWatch(salesHolder, (h) => h.watchTransactions({ limit: RECENT_LINE_LIMIT }));
 
-  // A failing catalogue leaves the indicator: the counts would all read 0, which is not true.
-  if (products.data === undefined) return <AppLoadingIndicator />;
+  // Each part is worked out again only from what it depends on: a sale brings a delivery of
+  // today's lines, of the newest lines and of the catalogue, and counting 5,000 products on each
+  // of them (this tab stays alive behind the others) held the page for tens of ms every time.
+  const catalogue = products.data;
+  // Expiry and the day's lines go by calendar day, so today's midnight stands for now.
+  const stock = useMemo(() => (catalogue ? stockFigures(catalogue, today.start) : null), [catalogue, today.start]);
+  const lines = todayLines.data;
+  const sold = useMemo(() => todaySales(lines ?? [], today.start), [lines, today.start]);
+  const name = userName(auth.user);
+  const figures = useMemo(() => (stock ? { name, ...sold, ...stock } : null), [name, sold, stock]);
 
-  const recent = recentLines.data ?? [];
-  const figures = dashboardFigures(auth.user, products.data, todayLines.data ?? []);
+  // A failing catalogue leaves the indicator: the counts would all read 0, which is not true.
+  if (figures === null) return <AppLoadingIndicator />;
+
+  const recent = recentLines.data ?? NO_LINES;
 
   if (auth.user?.role === UserRole.owner) return <OwnerDashboard figures={figures} recent={recent} />;
   return (
@@ -83,7 +95,11 @@ function useToday(): { start: Date; end: Date } {
   return today;
 }
 
-function OwnerDashboard({ figures, recent }: { readonly figures: DashboardFigures; readonly recent: readonly SalesTransaction[] }) {
+/** Sections with their own data are kept from redrawing whenever the home's figures do. */
+const ShiftPanel = memo(OwnerShiftPanel);
+const AssistiveMenu = memo(HomeAssistiveMenu);
+
+const OwnerDashboard = memo(function OwnerDashboard({ figures, recent }: { readonly figures: DashboardFigures; readonly recent: readonly SalesTransaction[] }) {
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <Box data-testid="owner-dashboard" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', ...dashboardContainer }}>
@@ -96,7 +112,7 @@ function OwnerDashboard({ figures, recent }: { readonly figures: DashboardFigure
             <StatsGrid figures={figures} />
           </StaggeredEntry>
           <StaggeredEntry delay={150}>
-            <OwnerShiftPanel />
+            <ShiftPanel />
           </StaggeredEntry>
           <StaggeredEntry delay={180}>
             <InventoryAlertPanel lowStock={figures.lowStock} expiringSoon={figures.expiringSoon} expired={figures.expired} />
@@ -107,13 +123,13 @@ function OwnerDashboard({ figures, recent }: { readonly figures: DashboardFigure
         </Box>
       </Box>
       <Box sx={{ position: 'absolute', top: 12, right: 16, zIndex: 1 }}>
-        <HomeAssistiveMenu onDark={false} />
+        <AssistiveMenu onDark={false} />
       </Box>
     </Box>
   );
-}
+});
 
-function DashboardHero({ name, revenue, profit }: { readonly name: string; readonly revenue: number; readonly profit: number }) {
+const DashboardHero = memo(function DashboardHero({ name, revenue, profit }: { readonly name: string; readonly revenue: number; readonly profit: number }) {
   return (
     <Box
       component="section"
@@ -154,9 +170,9 @@ function DashboardHero({ name, revenue, profit }: { readonly name: string; reado
       </Box>
     </Box>
   );
-}
+});
 
-function StatsGrid({ figures }: { readonly figures: DashboardFigures }) {
+const StatsGrid = memo(function StatsGrid({ figures }: { readonly figures: DashboardFigures }) {
   const accent = schemeOf(useTheme()).primary;
   const stats: StatData[] = [
     { label: 'Transaksi', value: String(figures.todayInvoices), icon: ShoppingBagIcon, color: accent },
@@ -173,9 +189,9 @@ function StatsGrid({ figures }: { readonly figures: DashboardFigures }) {
       ))}
     </CardGrid>
   );
-}
+});
 
-function RecentTransactions({ recent, todayLines }: { readonly recent: readonly SalesTransaction[]; readonly todayLines: number }) {
+const RecentTransactions = memo(function RecentTransactions({ recent, todayLines }: { readonly recent: readonly SalesTransaction[]; readonly todayLines: number }) {
   return (
     <Box component="section" aria-label="Transaksi Terbaru">
       <SectionHeading title="Transaksi Terbaru" trailing={<CountPill>{`${todayLines} data`}</CountPill>} />
@@ -195,4 +211,4 @@ function RecentTransactions({ recent, todayLines }: { readonly recent: readonly 
       )}
     </Box>
   );
-}
+});

@@ -30,6 +30,11 @@ export function todayRange(now: Date = new Date()): { start: Date; end: Date } {
   return { start: new Date(now.getFullYear(), now.getMonth(), now.getDate()), end: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1) };
 }
 
+/** What the catalogue alone decides: redrawn when products change, not with every sale. */
+export type StockFigures = Pick<DashboardFigures, 'products' | 'lowStock' | 'inStock' | 'stockUnits' | 'expiringSoon' | 'expired'>;
+/** What today's sold lines alone decide. */
+export type TodaySales = Pick<DashboardFigures, 'revenue' | 'profit' | 'todayInvoices' | 'todayLines'>;
+
 /**
  * The counts of both dashboards, from today's sold lines and the catalogue. Lines of another
  * day are left out even when given (a list read before midnight). Inactive products count like
@@ -41,9 +46,21 @@ export function dashboardFigures(
   todaysLines: readonly SalesTransaction[],
   now: Date = new Date(),
 ): DashboardFigures {
+  return { name: userName(user), ...todaySales(todaysLines, now), ...stockFigures(products, now) };
+}
+
+export function userName(user: AppUser | null): string {
+  return user ? user.nama : 'Pengguna';
+}
+
+export function todaySales(todaysLines: readonly SalesTransaction[], now: Date = new Date()): TodaySales {
   const { start, end } = todayRange(now);
   const today = todaysLines.filter((line) => line.tanggal >= start && line.tanggal < end);
   const sales = salesFigures(today);
+  return { revenue: sales.revenue, profit: sales.profit, todayInvoices: sales.invoices, todayLines: today.length };
+}
+
+export function stockFigures(products: readonly Product[], now: Date = new Date()): StockFigures {
   let lowStock = 0;
   let inStock = 0;
   let stockUnits = 0;
@@ -56,19 +73,7 @@ export function dashboardFigures(
     if (Product.isExpiringSoon(product, now)) expiringSoon += 1;
     if (Product.isExpired(product, now)) expired += 1;
   }
-  return {
-    name: user ? user.nama : 'Pengguna',
-    revenue: sales.revenue,
-    profit: sales.profit,
-    todayInvoices: sales.invoices,
-    todayLines: today.length,
-    products: products.length,
-    lowStock,
-    inStock,
-    stockUnits,
-    expiringSoon,
-    expired,
-  };
+  return { products: products.length, lowStock, inStock, stockUnits, expiringSoon, expired };
 }
 
 /** The first letter of the trimmed name in upper case, or `fallback` for a blank name. */
