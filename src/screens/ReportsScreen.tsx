@@ -339,7 +339,8 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
                   <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} progress={progress} disabled={exportsDisabled} onPress={() => void runExport('excel')} />
                   <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} progress={progress} disabled={exportsDisabled} onPress={() => void runExport('pdf')} />
                 </WrapRow>
-                <input
+                <Box
+                  component="input"
                   ref={dateInput}
                   type="date"
                   aria-label="Tanggal laporan"
@@ -356,6 +357,9 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
                   }}
                   // Present for the picker to open from, never seen or tapped itself.
                   style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, pointerEvents: 'none', border: 0, padding: 0 }}
+                  // Nor is its calendar icon, an image the browser would otherwise load and lay
+                  // out with the tab's first frame.
+                  sx={{ '&::-webkit-calendar-picker-indicator': { display: 'none' } }}
                 />
               </Box>
             </Box>
