@@ -63,15 +63,17 @@ describe('Product expiry on calendar days', () => {
   const withExpiry = (expiredDate: Date | null) => ({ ...Product.fromDoc('p', base), expiredDate });
 
   it.each([
-    ['no date', null, false, false],
-    ['yesterday', new Date(2025, 2, 9, 23, 59), true, false],
-    ['today, early morning', new Date(2025, 2, 10, 0, 0), false, true],
-    ['in 30 days', new Date(2025, 3, 9), false, true],
-    ['in 31 days', new Date(2025, 3, 10), false, false],
-  ])('expiry %s: expired %s, expiring soon %s', (_name, date, expired, soon) => {
+    ['no date', null, false, false, 'undated'],
+    ['yesterday', new Date(2025, 2, 9, 23, 59), true, false, 'expired'],
+    ['today, early morning', new Date(2025, 2, 10, 0, 0), false, true, 'expiringSoon'],
+    ['in 30 days', new Date(2025, 3, 9), false, true, 'expiringSoon'],
+    ['in 31 days', new Date(2025, 3, 10), false, false, 'fresh'],
+  ])('expiry %s: expired %s, expiring soon %s', (_name, date, expired, soon, status) => {
     const p = withExpiry(date);
     expect(Product.isExpired(p, today)).toBe(expired);
     expect(Product.isExpiringSoon(p, today)).toBe(soon);
+    // The catalogue-wide judgement, today's day taken once, agrees with both.
+    expect(Product.expiryStatusAsOf(today)(p)).toBe(status);
   });
 });
 

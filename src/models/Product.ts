@@ -37,9 +37,14 @@ function sameField(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-function daysUntilExpiry(product: Product, now: Date): number | null {
-  if (!product.expiredDate) return null;
-  return calendarDay(product.expiredDate) - calendarDay(now);
+/** Where a product stands against its expiry date. */
+export type ExpiryStatus = 'expired' | 'expiringSoon' | 'fresh' | 'undated';
+
+function expiryStatusOnDay(product: Product, today: number): ExpiryStatus {
+  if (!product.expiredDate) return 'undated';
+  const days = calendarDay(product.expiredDate) - today;
+  if (days < 0) return 'expired';
+  return days <= EXPIRING_SOON_DAYS ? 'expiringSoon' : 'fresh';
 }
 
 export const Product = {
@@ -93,12 +98,19 @@ export const Product = {
 
   /** Expired once the expiry day is behind today's calendar day; a product expiring today is not. */
   isExpired(product: Product, now: Date = new Date()): boolean {
-    const days = daysUntilExpiry(product, now);
-    return days !== null && days < 0;
+    return expiryStatusOnDay(product, calendarDay(now)) === 'expired';
   },
 
   isExpiringSoon(product: Product, now: Date = new Date()): boolean {
-    const days = daysUntilExpiry(product, now);
-    return days !== null && days >= 0 && days <= EXPIRING_SOON_DAYS;
+    return expiryStatusOnDay(product, calendarDay(now)) === 'expiringSoon';
+  },
+
+  /**
+   * The same judgement for a whole catalogue: today's calendar day is worked out once, not twice
+   * per product (thousands of date conversions on every stock change).
+   */
+  expiryStatusAsOf(now: Date = new Date()): (product: Product) => ExpiryStatus {
+    const today = calendarDay(now);
+    return (product) => expiryStatusOnDay(product, today);
   },
 };

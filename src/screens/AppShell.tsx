@@ -159,7 +159,17 @@ const TabLayer = memo(function TabLayer({ tab, shown, built }: { readonly tab: S
       data-tab={tab.label}
       inert={!shown}
       aria-hidden={shown ? undefined : true}
-      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', visibility: shown ? 'visible' : 'hidden' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        visibility: shown ? 'visible' : 'hidden',
+        // A hidden tab keeps its layout and scroll but is left out of the page's style, layout and
+        // paint: hiding it costs nothing for its hundreds of elements, and its live data (a sale
+        // reaching the home tab behind the report) redraws nothing on screen.
+        contentVisibility: shown ? 'visible' : 'hidden',
+      }}
     >
       {built ? screen : null}
     </Box>

@@ -3,7 +3,7 @@
  * chosen date, the revenue chart, the period's sold lines, and their export as a PDF
  * document or an xlsx workbook.
  */
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -196,6 +196,14 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
     [kept, label, range, pdfService, excelService, stillShown, progress],
   );
 
+  // The export buttons keep the same handlers while lines arrive, so a new sale does not redraw them.
+  const latestExport = useRef(runExport);
+  useEffect(() => {
+    latestExport.current = runExport;
+  }, [runExport]);
+  const exportExcel = useCallback(() => void latestExport.current('excel'), []);
+  const exportPdf = useCallback(() => void latestExport.current('pdf'), []);
+
   const pickDate = useCallback(() => {
     const input = dateInput.current;
     if (!input) return;
@@ -215,6 +223,8 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
     if (chosen && stillShown()) setShift(chosen);
   }, [navigator, stillShown]);
 
+  const openShiftChoice = useCallback(() => void chooseShift(), [chooseShift]);
+
   const selectPeriod = useCallback((next: ReportPeriod) => {
     setShift(null);
     setPeriod(next);
@@ -232,10 +242,10 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
         <ToolCard label="Invoice" icon={InvoiceIcon} onOpen={() => void navigator.push(<TransactionHistoryScreen />)} />
         <ToolCard label="Supplier" icon={TruckIcon} onOpen={() => void navigator.push(<SupplierPurchaseScreen />)} />
         <ToolCard label="Backup" icon={BackupIcon} onOpen={() => void navigator.push(<BackupExportScreen />)} />
-        <ToolCard label="Shift Kasir" icon={ClockIcon} onOpen={() => void chooseShift()} />
+        <ToolCard label="Shift Kasir" icon={ClockIcon} onOpen={openShiftChoice} />
       </WrapRow>
     </Box>
-  ), [navigator, chooseShift]);
+  ), [navigator, openShiftChoice]);
 
   // The shortcuts stand whatever the state of the records: a new shop reaches them too. Once the
   // shop is known to have sold, the period's controls stay put while a period loads or fails.
@@ -334,10 +344,10 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
                 <WrapRow narrow={2} wide={3} wideFrom={430} gap={8}>
                   {periodsShown ? <ExportButton label="Tanggal" icon={MonthCalendarIcon} filled={false} busy={false} disabled={anyBusy} onPress={pickDate} /> : null}
                   {periodsShown ? (
-                    <ExportButton label={ReportsTexts.shiftButton} icon={ClockIcon} filled={false} busy={false} disabled={anyBusy} tooltip={ReportsTexts.chooseShift} onPress={() => void chooseShift()} />
+                    <ExportButton label={ReportsTexts.shiftButton} icon={ClockIcon} filled={false} busy={false} disabled={anyBusy} tooltip={ReportsTexts.chooseShift} onPress={openShiftChoice} />
                   ) : null}
-                  <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} progress={progress} disabled={exportsDisabled} onPress={() => void runExport('excel')} />
-                  <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} progress={progress} disabled={exportsDisabled} onPress={() => void runExport('pdf')} />
+                  <ExportButton label="Excel" icon={TableIcon} filled={false} busy={excelBusy} progress={progress} disabled={exportsDisabled} onPress={exportExcel} />
+                  <ExportButton label="PDF" icon={PdfIcon} filled busy={pdfBusy} progress={progress} disabled={exportsDisabled} onPress={exportPdf} />
                 </WrapRow>
                 <Box
                   component="input"

@@ -342,6 +342,8 @@ function ScreenLayer({ entryId, isTop, covered, animateIn, onEntered, children }
           bgcolor: 'background.default',
           // Hidden rather than unmounted or display:none, so state and scroll stay as they were.
           visibility: covered ? 'hidden' : 'visible',
+          // Left out of style, layout and paint while covered, its layout and scroll kept.
+          contentVisibility: covered ? 'hidden' : 'visible',
           animation: animateIn ? `${enterFromSide} ${ENTER_MS}ms cubic-bezier(0.33, 1, 0.68, 1) both` : 'none',
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}

@@ -66,12 +66,14 @@ export function stockFigures(products: readonly Product[], now: Date = new Date(
   let stockUnits = 0;
   let expiringSoon = 0;
   let expired = 0;
+  const expiry = Product.expiryStatusAsOf(now);
   for (const product of products) {
     if (product.stok < LOW_STOCK_BELOW) lowStock += 1;
     if (product.stok >= 1) inStock += 1;
     stockUnits += product.stok;
-    if (Product.isExpiringSoon(product, now)) expiringSoon += 1;
-    if (Product.isExpired(product, now)) expired += 1;
+    const status = expiry(product);
+    if (status === 'expiringSoon') expiringSoon += 1;
+    else if (status === 'expired') expired += 1;
   }
   return { products: products.length, lowStock, inStock, stockUnits, expiringSoon, expired };
 }

@@ -141,7 +141,8 @@ export interface ExportButtonProps {
   readonly tooltip?: string;
 }
 
-export function ExportButton({ label, icon: Icon, filled, busy, progress, disabled, onPress, tooltip }: ExportButtonProps) {
+/** Redrawn only when its own state changes: each carries a tooltip, costly to render again. */
+export const ExportButton = memo(function ExportButton({ label, icon: Icon, filled, busy, progress, disabled, onPress, tooltip }: ExportButtonProps) {
   return (
     <Tooltip title={tooltip ?? `Export ${label}`}>
       {/* The span keeps the tooltip working while the button is disabled. */}
@@ -163,7 +164,7 @@ export function ExportButton({ label, icon: Icon, filled, busy, progress, disabl
       </Box>
     </Tooltip>
   );
-}
+});
 
 /** The label with the export's percent: the one part of the tab each progress report redraws. */
 function ProgressLabel({ label, progress }: { readonly label: string; readonly progress: ExportProgress }) {
