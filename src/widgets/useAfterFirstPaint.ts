@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * False until the browser has drawn the component once, then true: a costly part (one that
  * reads the page's layout as it mounts) comes in the task after that frame, when the page's
  * layout is already worked out, instead of forcing it inside the task that mounts the screen.
+ * It comes in a render React can break up, as the part may be a large component tree.
  * Without frames (no `requestAnimationFrame`) it turns true right after mounting.
  */
 export function useAfterFirstPaint(): boolean {
@@ -11,7 +12,7 @@ export function useAfterFirstPaint(): boolean {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
-      timer = setTimeout(() => setPainted(true), 0);
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
     };
     if (typeof requestAnimationFrame !== 'function') {
       settle();
