@@ -273,6 +273,12 @@ describe('ReportsScreen exports', () => {
     await waitFor(() => expect((exportButton('Tanggal') as HTMLButtonElement).disabled).toBe(false));
   });
 
+  it('describes each button of the export row by its tooltip', () => {
+    showReports([line('a', at(2025, 9, 10, 9))]);
+    const tip = (name: string) => document.getElementById(exportButton(name).getAttribute('aria-describedby')!)?.textContent;
+    expect(['Tanggal', 'Shift', 'Excel', 'PDF'].map(tip)).toEqual(['Export Tanggal', ReportsTexts.chooseShift, 'Export Excel', 'Export PDF']);
+  });
+
   it('an empty period refuses to export and shares nothing', async () => {
     showReports([line('old', at(2025, 9, 1, 9))]);
     fireEvent.click(exportButton('PDF'));

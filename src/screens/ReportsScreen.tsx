@@ -3,7 +3,7 @@
  * chosen date, the revenue chart, the period's sold lines, and their export as a PDF
  * document or an xlsx workbook.
  */
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -174,7 +174,9 @@ export function ReportsScreen({ shift: onlyShift }: ReportsScreenProps = {}) {
       }
       const setBusy = kind === 'pdf' ? setPdfBusy : setExcelBusy;
       exporting.current = true;
-      setBusy(true);
+      // The tap's own task draws its ripple alone; the busy buttons follow in a render of their
+      // own (the ref above already refuses a second tap meanwhile).
+      startTransition(() => setBusy(true));
       progress.percent = 0;
       const onProgress = (fraction: number) => {
         if (stillShown()) progress.percent = progressPercent(fraction);

@@ -3,16 +3,15 @@
  * buttons, figures), the revenue chart and one sold line of the list. They render what they
  * are given and keep no state.
  */
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { SalesTransaction } from '../../models';
 import type { ChartPoint } from '../../services/reportPeriod';
@@ -141,28 +140,64 @@ export interface ExportButtonProps {
   readonly tooltip?: string;
 }
 
-/** Redrawn only when its own state changes: each carries a tooltip, costly to render again. */
+/**
+ * The export row's tooltips are drawn by the stylesheet alone, below the button as the app's
+ * other tooltips are, on hover (where the device hovers) or keyboard focus. A popper tooltip
+ * measured every ancestor of the button as the pointer came to rest on it: the longest task of
+ * an export on a slow phone.
+ */
+const TipHost = styled('span')(({ theme }) => ({
+  display: 'block',
+  position: 'relative',
+  '& > [role="tooltip"]': {
+    position: 'absolute',
+    top: 'calc(100% + 14px)',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    zIndex: theme.zIndex.tooltip,
+    padding: '4px 8px',
+    borderRadius: theme.shape.borderRadius,
+    backgroundColor: alpha(theme.palette.grey[700], 0.92),
+    color: theme.palette.common.white,
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(11),
+    fontWeight: theme.typography.fontWeightMedium,
+    lineHeight: 1.4,
+    whiteSpace: 'nowrap',
+    pointerEvents: 'none',
+    opacity: 0,
+    visibility: 'hidden',
+    transition: 'opacity 150ms, visibility 150ms',
+  },
+  '@media (hover: hover)': { '&:hover > [role="tooltip"]': { opacity: 1, visibility: 'visible', transitionDelay: '100ms' } },
+  '&:has(:focus-visible) > [role="tooltip"]': { opacity: 1, visibility: 'visible' },
+}));
+
+/** Redrawn only when its own state changes. */
 export const ExportButton = memo(function ExportButton({ label, icon: Icon, filled, busy, progress, disabled, onPress, tooltip }: ExportButtonProps) {
+  const tipId = useId();
   return (
-    <Tooltip title={tooltip ?? `Export ${label}`}>
-      {/* The span keeps the tooltip working while the button is disabled. */}
-      <Box component="span" sx={{ display: 'block' }}>
-        <Button
-          variant={filled ? 'contained' : 'outlined'}
-          disabled={disabled}
-          aria-busy={busy || undefined}
-          // The name stays the label while the text counts up.
-          aria-label={label}
-          onClick={onPress}
-          // Turning only: the shrinking stroke is drawn anew on the page's thread every frame of
-          // an export, where the turn alone runs on the compositor.
-          startIcon={busy ? <CircularProgress size={16} thickness={5} color="inherit" disableShrink /> : <Icon />}
-          sx={{ width: '100%', minHeight: 46, px: 1 }}
-        >
-          {busy && progress ? <ProgressLabel label={label} progress={progress} /> : <span data-testid={`export-${label}`}>{label}</span>}
-        </Button>
-      </Box>
-    </Tooltip>
+    // The wrapper keeps the tooltip working while the button is disabled.
+    <TipHost>
+      <Button
+        aria-describedby={tipId}
+        variant={filled ? 'contained' : 'outlined'}
+        disabled={disabled}
+        aria-busy={busy || undefined}
+        // The name stays the label while the text counts up.
+        aria-label={label}
+        onClick={onPress}
+        // Turning only: the shrinking stroke is drawn anew on the page's thread every frame of
+        // an export, where the turn alone runs on the compositor.
+        startIcon={busy ? <CircularProgress size={16} thickness={5} color="inherit" disableShrink /> : <Icon />}
+        sx={{ width: '100%', minHeight: 46, px: 1 }}
+      >
+        {busy && progress ? <ProgressLabel label={label} progress={progress} /> : <span data-testid={`export-${label}`}>{label}</span>}
+      </Button>
+      <span role="tooltip" id={tipId}>
+        {tooltip ?? `Export ${label}`}
+      </span>
+    </TipHost>
   );
 });
 
