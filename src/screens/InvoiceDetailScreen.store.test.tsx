@@ -26,8 +26,17 @@ describe('InvoiceDetailScreen over the store', () => {
     renderRecordScreen(<InvoiceDetailScreen invoice={invoice} />, { service: fixture.owner.service, user: fixture.owner.user });
     const tile = () => within(document.querySelector('[data-item]') as HTMLElement);
 
+    // Too many first: the sheet stays with the return's message, and nothing is stored.
+    await user.click(await screen.findByRole('button', { name: 'Retur Item' }));
+    await user.type(screen.getByLabelText('Qty retur (maks 3)'), '4');
+    await user.type(screen.getByLabelText('Alasan retur'), 'kemasan bocor');
+    await user.click(button('Proses Retur'));
+    expect(await screen.findByText('Qty retur melebihi sisa item yang belum diretur')).toBeTruthy();
+    expect(await fixture.find('retur_transaksi', [['invoice_id', invoice.id]])).toHaveLength(0);
+    await user.clear(screen.getByLabelText('Qty retur (maks 3)'));
+
     for (const expectedPill of ['Retur 1', 'Retur 2']) {
-      await user.click(await screen.findByRole('button', { name: 'Retur Item' }));
+      if (expectedPill !== 'Retur 1') await user.click(await screen.findByRole('button', { name: 'Retur Item' }));
       await user.type(screen.getByLabelText(/^Qty retur/), '1');
       await user.click(button('Proses Retur'));
       await sheetGone();
@@ -44,6 +53,8 @@ describe('InvoiceDetailScreen over the store', () => {
     // The items follow the store: nothing is left to return.
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Retur Item' })).toBeNull());
 
+    const returns = await fixture.find('retur_transaksi', [['invoice_id', invoice.id]]);
+    expect(returns.map((r) => r.data()?.['note']).sort()).toEqual(['', 'kemasan bocor', 'pelanggan batal']);
     const stored = await fixture.read('sales_invoices', invoice.id);
     expect(stored).toMatchObject({ status: 'cancelled', returned_qty: 3, returned_amount: 30_000, cancel_note: 'pelanggan batal' });
     expect((await fixture.read('barang', product.id))?.stok).toBe(10);
