@@ -52,6 +52,22 @@ function linesOf(host: Locator, part: string): Promise<number> {
   }, part);
 }
 
+/** A search field's hint fits its field: the browser cuts a placeholder without any sign. */
+async function expectHintWhole(field: Locator, where: string): Promise<void> {
+  await field.waitFor();
+  const fit = await field.evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input);
+    const probe = document.createElement('span');
+    probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font:${style.font};letter-spacing:${style.letterSpacing}`;
+    probe.textContent = input.placeholder;
+    document.body.append(probe);
+    const needed = probe.getBoundingClientRect().width;
+    probe.remove();
+    return { needed, room: input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) };
+  });
+  expect(fit.needed, `${where}: hint cut`).toBeLessThanOrEqual(fit.room);
+}
+
 describe('a 360 px phone', () => {
   it("shows a long product name whole in the owner's lists", async () => {
     const page = await session.phone('owner');
@@ -74,8 +90,18 @@ describe('a 360 px phone', () => {
     await page.getByRole('tab', { name: 'Riwayat' }).click();
     await expectWhole(page.getByText(LONG_NAME, { exact: true }).filter({ visible: true }).first(), 'stock history');
 
+    await expectHintWhole(page.getByPlaceholder('Semua barang').filter({ visible: true }).first(), 'stock history: product picker');
+
+    await page.getByRole('tab', { name: 'Barang' }).click();
+    await expectHintWhole(page.getByPlaceholder('Cari barang').filter({ visible: true }), 'product list: search');
     await page.getByRole('tab', { name: 'Penjualan' }).click();
+    await expectHintWhole(page.getByPlaceholder('Search Product Here').filter({ visible: true }), 'till: search');
     await page.getByRole('button', { name: 'Histori transaksi' }).click();
+    await expectHintWhole(page.getByPlaceholder('Cari kode invoice'), 'invoice history: search');
+    // The code is what tells two invoices of one day apart: whole, and on the tile's one line.
+    const code = page.locator('[data-invoice] [data-testid="invoice-code"]').first();
+    await expectWhole(code, 'invoice history: code');
+    expect(await linesOf(code, (await code.textContent()) ?? '')).toBe(1);
     await page.locator('[data-invoice]').first().click();
     await page.getByRole('button', { name: 'Retur Item' }).click();
     await page.getByLabel(/^Qty retur/).fill('1');
