@@ -210,12 +210,35 @@ describe('SupplierPurchaseScreen: recording a purchase', () => {
     expect(recordPurchase.mock.calls).toEqual([[expect.objectContaining({ id: 'owner-1' }), list.products[1], 1200, list.suppliers[1], 7500]]);
   });
 
-  it('passes empty fields on as 0 and shows the store\'s refusal', async () => {
+  it('keeps the sheet and what was chosen and typed when the quantity is empty or 0, with the message under the field', async () => {
     const { user, list, recordPurchase } = await openPurchaseSheet();
-    recordPurchase.mockRejectedValueOnce(new AppException('Qty pembelian harus lebih dari 0'));
+    await choose(user, 'Barang', 'Nugget Ayam');
+    await user.type(screen.getByLabelText('Harga modal per item'), '7500');
+    const qty = screen.getByLabelText('Qty pembelian') as HTMLInputElement;
+    for (const typed of ['', '0']) {
+      await user.clear(qty);
+      if (typed) await user.type(qty, typed);
+      await user.click(button('Simpan Pembelian'));
+      expect(document.getElementById(qty.getAttribute('aria-describedby')!)?.textContent).toBe('Qty pembelian harus lebih dari 0');
+    }
+    expect(recordPurchase).not.toHaveBeenCalled();
+    expect(screen.getByRole('combobox', { name: 'Barang' }).textContent).toBe('Nugget Ayam');
+    expect((screen.getByLabelText('Harga modal per item') as HTMLInputElement).value).toBe('7.500');
+
+    await user.clear(qty);
+    await user.type(qty, '2');
     await user.click(button('Simpan Pembelian'));
-    await waitFor(() => expect(notice()).toEqual({ text: 'Qty pembelian harus lebih dari 0', isError: true }));
-    expect(recordPurchase.mock.calls).toEqual([[expect.anything(), list.products[0], 0, list.suppliers[0], 0]]);
+    await waitFor(() => expect(notice()).toEqual({ text: T.purchaseRecorded, isError: false }));
+    expect(recordPurchase.mock.calls).toEqual([[expect.anything(), list.products[1], 2, list.suppliers[0], 7500]]);
+  });
+
+  it("passes an empty cost on as 0 and shows the store's refusal", async () => {
+    const { user, list, recordPurchase } = await openPurchaseSheet();
+    recordPurchase.mockRejectedValueOnce(new AppException('Harga beli tidak boleh negatif'));
+    await user.type(screen.getByLabelText('Qty pembelian'), '1');
+    await user.click(button('Simpan Pembelian'));
+    await waitFor(() => expect(notice()).toEqual({ text: 'Harga beli tidak boleh negatif', isError: true }));
+    expect(recordPurchase.mock.calls).toEqual([[expect.anything(), list.products[0], 1, list.suppliers[0], 0]]);
   });
 
   it('records nothing when the sheet is closed without saving', async () => {

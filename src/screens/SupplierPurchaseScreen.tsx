@@ -9,7 +9,6 @@ import type { AppUser, Product, PurchaseRecord, Supplier } from '../models';
 import { useAuthHolder, useOperationsHolder, useProductHolder } from '../providers/holders';
 import { useWatch } from '../providers/useWatch';
 import { schemeOf } from '../utils/appTheme';
-import { AppFormatters } from '../utils/formatters';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
@@ -20,7 +19,7 @@ import { AddBusinessIcon, AddCartIcon, StorageBoxSquareBaseIcon as InventoryIcon
 import { useBottomSheet } from './invoice/recordParts';
 import { AddSupplierSheet } from './suppliers/AddSupplierSheet';
 import type { SupplierDraft } from './suppliers/AddSupplierSheet';
-import { RecordPurchaseSheet } from './suppliers/RecordPurchaseSheet';
+import { RecordPurchaseSheet, purchaseNumberOf } from './suppliers/RecordPurchaseSheet';
 import type { PurchaseDraft } from './suppliers/RecordPurchaseSheet';
 import { PurchaseCard, SupplierCard } from './suppliers/supplierCards';
 
@@ -89,8 +88,8 @@ export function SupplierPurchaseScreen() {
     const draft = await openSheet<PurchaseDraft>((close) => <RecordPurchaseSheet suppliers={supplierList} products={productList} onSave={close} />);
     if (!draft || !stillShown()) return;
     // An empty field is 0; the store refuses a quantity of 0 with its own message.
-    const quantity = AppFormatters.parseNumberInput(draft.qtyText) ?? 0;
-    const unitCost = AppFormatters.parseNumberInput(draft.unitCostText) ?? 0;
+    const quantity = purchaseNumberOf(draft.qtyText);
+    const unitCost = purchaseNumberOf(draft.unitCostText);
     try {
       await operations.recordPurchase(acting, draft.product, quantity, draft.supplier, unitCost);
       if (stillShown()) showAppSnackBar(SupplierPurchaseTexts.purchaseRecorded);
