@@ -12,6 +12,8 @@ import { seedProduct, shot } from './support/shop';
 
 /** Long enough that one line of a list row on a 360 px phone cannot hold it. */
 const LONG_NAME = 'Kentang Goreng Crinkle Cut 1kg';
+/** A staff name that two cashiers could share the start of. */
+const LONG_STAFF_NAME = 'Dewi Kusumawardhani Pratiwi';
 
 const session = e2eSession({ owner: true, keepPages: true });
 
@@ -20,6 +22,7 @@ beforeAll(async () => {
   const product = await seedProduct(session.owner.store, { nama_barang: LONG_NAME, stok: 30 });
   await kasir.sell([{ productId: product.id, qty: 2 }]);
   await kasir.close();
+  await session.owner.store.setDoc(session.owner.store.doc('users', 'u-dewi'), { nama: LONG_STAFF_NAME, username: 'dewi', role: 'kasir' });
 });
 
 /** Neither cut at the side nor clamped below: every character of the element is on screen. */
@@ -83,6 +86,8 @@ describe('a 360 px phone', () => {
     await page.getByRole('tab', { name: 'Opname' }).click();
     await expectWhole(name(page.locator('[data-product]')), 'opname rows');
     await shot(page, 'narrow-01-opname');
+    await page.getByRole('tab', { name: 'Akun' }).click();
+    await expectWhole(page.locator('[data-account]').getByText(LONG_STAFF_NAME, { exact: true }), 'account list');
   });
 
   it("shows the cashier a partial return's status whole, and the shift's float with its Rp", async () => {
