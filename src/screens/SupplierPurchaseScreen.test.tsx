@@ -147,17 +147,20 @@ describe('SupplierPurchaseScreen: adding a supplier', () => {
     ]);
   });
 
-  it('refuses a blank name without storing anything', async () => {
+  it('keeps the sheet and the other fields on a blank name, with the message under the name', async () => {
     const { user, addSupplier } = await openAddSheet();
-    await user.type(screen.getByLabelText('Nama supplier'), '   ');
+    const name = screen.getByLabelText('Nama supplier') as HTMLInputElement;
+    await user.type(name, '   ');
     await user.type(screen.getByLabelText('Telepon'), '0812');
     await user.click(button('Simpan Supplier'));
-    await waitFor(() => expect(notice()).toEqual({ text: T.nameRequired, isError: true }));
+    expect(document.getElementById(name.getAttribute('aria-describedby')!)?.textContent).toBe(T.nameRequired);
     expect(addSupplier).not.toHaveBeenCalled();
-    // The typed texts went with the sheet.
-    await sheetGone();
-    await user.click(button('Tambah Supplier'));
-    expect((screen.getByLabelText('Telepon') as HTMLInputElement).value).toBe('');
+    expect((screen.getByLabelText('Telepon') as HTMLInputElement).value).toBe('0812');
+
+    await user.type(name, 'Sumber Makmur');
+    await user.click(button('Simpan Supplier'));
+    await waitFor(() => expect(notice()).toEqual({ text: T.supplierAdded, isError: false }));
+    expect(addSupplier.mock.calls[0]?.[1]).toMatchObject({ name: 'Sumber Makmur', phone: '0812' });
   });
 
   it('shows a refusal of the store without its "Exception: " prefix', async () => {

@@ -17,7 +17,7 @@ import { useIsShown } from '../widgets/Navigator';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { AddBusinessIcon, AddCartIcon, StorageBoxSquareBaseIcon as InventoryIcon, ReceiptIcon, StoreIcon, StorefrontIcon } from '../widgets/icons';
 import { useBottomSheet } from './invoice/recordParts';
-import { AddSupplierSheet } from './suppliers/AddSupplierSheet';
+import { AddSupplierSheet, SUPPLIER_NAME_REQUIRED } from './suppliers/AddSupplierSheet';
 import type { SupplierDraft } from './suppliers/AddSupplierSheet';
 import { RecordPurchaseSheet, purchaseNumberOf } from './suppliers/RecordPurchaseSheet';
 import type { PurchaseDraft } from './suppliers/RecordPurchaseSheet';
@@ -32,7 +32,7 @@ export const SupplierPurchaseTexts = {
   noPurchasesMessage: 'Catatan pembelian supplier akan muncul di sini.',
   needSupplier: 'Tambahkan supplier dulu sebelum mencatat pembelian.',
   needProduct: 'Tambahkan barang dulu sebelum mencatat pembelian.',
-  nameRequired: 'Nama supplier wajib diisi',
+  nameRequired: SUPPLIER_NAME_REQUIRED,
   supplierAdded: 'Supplier berhasil ditambahkan',
   purchaseRecorded: 'Pembelian berhasil dicatat',
 } as const;
