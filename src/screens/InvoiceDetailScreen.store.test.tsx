@@ -69,8 +69,8 @@ describe('InvoiceDetailScreen over the store', () => {
   });
 });
 
-describe('a cashier\'s cancellation where the shop wants the owner\'s approval', () => {
-  it('is refused with a wrong PIN and goes through with the owner\'s', async () => {
+describe("a cashier's cancellation where the shop wants the owner's approval", () => {
+  it("is refused with a wrong PIN, and goes through with the owner's typed again on the same sheet", async () => {
     cleanup();
     const user = userEvent.setup();
     const settings = fixture.owner.store.doc('settings', 'shop');
@@ -82,23 +82,24 @@ describe('a cashier\'s cancellation where the shop wants the owner\'s approval',
       const invoice: SalesInvoice = (await Stream.first(fixture.kasir.service.watchInvoices()))[0]!;
       renderRecordScreen(<InvoiceDetailScreen invoice={invoice} />, { service: fixture.kasir.service, user: fixture.kasir.user });
 
-      const cancelWith = async (pin: string) => {
-        await user.click(await screen.findByRole('button', { name: 'Batalkan Invoice' }));
-        await user.type(screen.getByLabelText('Alasan pembatalan'), 'salah input');
-        await user.click(button('Lanjut Batalkan'));
-        await user.type(await screen.findByLabelText('PIN owner'), pin);
-        await user.click(button('Setujui dengan PIN'));
-      };
-      await cancelWith('999999');
+      await user.click(await screen.findByRole('button', { name: 'Batalkan Invoice' }));
+      await user.type(screen.getByLabelText('Alasan pembatalan'), 'salah input');
+      await user.click(button('Lanjut Batalkan'));
+      await user.type(await screen.findByLabelText('PIN owner'), '999999');
+      await user.click(button('Setujui dengan PIN'));
       await waitFor(() => expect(screen.getAllByTestId('top-toast').map((t) => t.textContent)).toContain('PIN owner salah.'));
       expect((await fixture.read('sales_invoices', invoice.id))?.['status']).toBe('completed');
 
-      await sheetGone();
-      await cancelWith('112233');
+      // The approval sheet is still there, its PIN cleared; the reason waits behind it.
+      const pin = screen.getByLabelText('PIN owner') as HTMLInputElement;
+      await waitFor(() => expect(pin.disabled).toBe(false));
+      expect(pin.value).toBe('');
+      await user.type(pin, '112233');
+      await user.click(button('Setujui dengan PIN'));
       expect(await screen.findByText('Invoice berhasil dibatalkan')).toBeTruthy();
       expect((await fixture.read('sales_invoices', invoice.id))?.['status']).toBe('cancelled');
       const [retur] = await fixture.find('retur_transaksi', [['invoice_id', invoice.id]]);
-      expect(retur?.data()).toMatchObject({ approval_method: 'pin', approved_by: fixture.owner.user.id });
+      expect(retur?.data()).toMatchObject({ approval_method: 'pin', approved_by: fixture.owner.user.id, note: 'salah input' });
 
       // The items follow the store: a cancelled invoice has nothing left to return.
       await waitFor(() => expect(screen.queryByRole('button', { name: 'Retur Item' })).toBeNull());
