@@ -26,16 +26,20 @@ import { SqliteDocumentEngine } from '../server/store/DocumentEngine';
 import { orderKey } from '../server/store/orderKey';
 import { comparePos, matchesDoc, sortPos } from '../server/store/queries';
 import { checkQuery } from '../server/store/validate';
-import type { WireWrite } from '../protocol/messages';
+import type { WireQuery, WireWrite } from '../protocol/messages';
+import type { CommitRequest } from '../server/store/types';
 import { decodeDoc } from '../protocol/values';
 import { AppUser, SalesInvoice, SalesTransaction, Supplier } from '../src/models';
 import type { Product, SaleItem } from '../src/models';
 import { PAYMENT_PROOF_FOLDER } from '../src/services/CloudinaryService';
 import { FirestoreService } from '../src/services/FirestoreService';
 import { transferProofPicture } from './demoPictures';
+import { BulkLoad } from './shop/BulkLoad';
 import { EnginePipe } from './shop/EnginePipe';
 import { EngineStore } from './shop/EngineStore';
 import { openForLoad } from './shop/loadDatabase';
+import { CheckedEngine } from './shop/ShopEngine';
+import type { ShopEngine } from './shop/ShopEngine';
 import { Random } from './shop/random';
 import { shopCatalogue } from './shop/shopCatalogue';
 
@@ -78,9 +82,10 @@ const HOLDER = 'Tirovan Frozen Food';
 /**
  * Collections the history adds tens of thousands of records to (or, the catalogue, changes
  * that often): their indexes are built once, after the load. Returns, purchases and
- * write-offs gain a few thousand, fewer than an index build reads: theirs are kept.
+ * write-offs gain a few thousand: each index build scans the whole table, which costs more
+ * than keeping their indexes up to date.
  */
-const WRITTEN_IN_BULK: ReadonlySet<string> = new Set(['barang', 'barang_masuk', 'transaksi', 'sales_invoices', 'activity_logs']);
+const WRITTEN_IN_BULK: readonly string[] = ['barang', 'barang_masuk', 'transaksi', 'sales_invoices', 'activity_logs'];
 /** Never written by the generator: the shop keeps its default settings, and no shift is opened. */
 const SETTLED: ReadonlySet<string> = new Set(['settings', 'cashier_shifts']);
 const RETURN_REASONS = ['Kemasan bocor', 'Salah ambil ukuran', 'Sudah mencair', 'Pembeli berubah pikiran'];
@@ -172,12 +177,16 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       ownerPassword: options.ownerPassword,
       kasirPassword: options.kasirPassword,
     });
-    engine.close();
-    db.close();
-    // From here on the engine has the database on a thread of its own. The products are read
-    // back for every sale, from the copies of what the commits wrote.
-    pipe = EnginePipe.open(file, { clock: () => at, kept: new Set(['barang']) });
-    const users = pipe.query({ collection: 'users' }).map((d) => AppUser.fromDoc(d.id, decodeDoc(d.data!)));
+    // The catalogue is made here, each product's duplicate checks querying the engine; the
+    // history on a thread of its own (see below).
+    const bulk = new BulkLoad(db);
+    let target: ShopEngine = new CheckedEngine(engine);
+    const shop = {
+      get: (path: string) => target.get(path),
+      query: (query: WireQuery) => target.query(query),
+      commit: (uid: string, request: CommitRequest) => target.commit(uid, request),
+    } satisfies ShopEngine;
+    const users = shop.query({ collection: 'users' }).map((d) => AppUser.fromDoc(d.id, decodeDoc(d.data!)));
     const owner = users.find((u) => u.username === 'owner')!;
     const kasir = users.find((u) => u.username === 'kasir')!;
 
@@ -185,7 +194,6 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     // with them the same order of every result the generator reads back.
     const ids = new Random(random.int(1, 2 ** 31));
     const services = new Map<string, FirestoreService>();
-    const shop = pipe;
     /** What the last commit wrote: a sale's lines are found by it later, not by a query. */
     let lastWrites: readonly WireWrite[] = [];
     /** The app's data service as `user` has it: every commit checked as the server checks that account's. */
@@ -218,13 +226,21 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       await as(owner).addProduct(owner, { id: '', ...draft });
     }
     const byName = new Map(shop.query({ collection: 'barang' }).map((d) => [String(d.data!['nama_barang']), d.id]));
+    bulk.finish();
+    engine.close();
+    db.close();
+    // From here on the engine has the database on a thread of its own, and the services go on
+    // while it applies their commits. The products are read back for every sale, from the
+    // copies of what the commits wrote (see `EnginePipe`).
+    pipe = EnginePipe.open(file, { clock: () => at, kept: new Set(['barang']) });
+    target = pipe;
     const products = drafts.map((draft) => ({ ...draft, id: byName.get(draft.namaBarang)! }) as Product);
     const indexOf = new Map(products.map((p, i) => [p.id, i]));
     const stock = products.map(() => 0);
     const sellable = products.map((_, i) => i).filter((i) => products[i]!.isActive);
     // From here on the load reads documents by id (an invoice's lines too: see `linesOf`), and
     // nothing queries the collections it writes in bulk until the shop is served.
-    shop.deferIndexes([...WRITTEN_IN_BULK]);
+    pipe.deferIndexes(WRITTEN_IN_BULK);
     progress(`${products.length} barang dan ${suppliers.length} supplier dibuat (${seconds()} detik)`);
 
     /** Staples sell most and are stocked in larger batches. */
@@ -336,7 +352,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
         const lines = lastWrites.filter((w) => w.op === 'set' && w.path.startsWith('transaksi/')).map((w) => w.path);
         linesOf.set(invoiceId, lines);
         // Read back when its return or cancellation comes.
-        shop.keep([`sales_invoices/${invoiceId}`, ...lines]);
+        pipe.keep([`sales_invoices/${invoiceId}`, ...lines]);
       }
       if (fate < 0.02) schedule({ at: soldAt + random.int(5, 180) * MINUTE, kind: 'return', invoiceId });
       else if (fate < 0.03) schedule({ at: soldAt + random.int(1, 60) * MINUTE, kind: 'cancel', invoiceId });
@@ -353,7 +369,7 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     progress(`riwayat ditulis (${seconds()} detik)`);
     // The indexes and the stock movement totals, added up from the same read of each record
     // by the ledger's own reading of it, and the whole load written.
-    const built = shop.finish();
+    const built = pipe.finish();
     for (const [collection, c] of Object.entries(built.rebuilt.collections)) {
       progress(`  indeks ${collection}: ${c.documents} dokumen, kunci ${Math.round(c.keysMs)} ms, indeks ${Math.round(c.indexesMs)} ms`);
     }

@@ -51,7 +51,7 @@ export class EnginePipe implements ShopEngine {
   static open(file: string, options: EnginePipeOptions): EnginePipe {
     const state = new SharedArrayBuffer(SLOTS * Int32Array.BYTES_PER_ELEMENT);
     const { port1, port2 } = new MessageChannel();
-    const worker = startThread({ file, state, answers: port2 }, [port2]);
+    const worker = startThread({ file, state, answers: port2, kept: [...options.kept] }, [port2]);
     return new EnginePipe(worker, new Int32Array(state), port1, options);
   }
 
@@ -74,6 +74,7 @@ export class EnginePipe implements ShopEngine {
   ) {
     const opened = this.await<PipeOpened>();
     this.known = new Set(opened.paths);
+    for (const doc of opened.kept) this.copies.set(doc.path, doc);
     this.forecast = new CommitForecast(opened, options.clock);
   }
 
@@ -141,8 +142,11 @@ export class EnginePipe implements ShopEngine {
     try {
       this.steps = [];
       this.ask({ type: 'close' }, false);
-    } finally {
+      // It ends on its own once the folder is closed; the process need not wait for that.
+      this.worker.unref();
+    } catch (e) {
       void this.worker.terminate();
+      throw e;
     }
   }
 

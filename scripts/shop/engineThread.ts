@@ -18,7 +18,7 @@ import { SLOT } from './pipeMessages';
 import type { ForeseenText, PipeAnswer, PipedCommit, PipedStep, PipeRequest } from './pipeMessages';
 import { CheckedEngine } from './ShopEngine';
 
-const { file, state, answers } = workerData as { file: string; state: SharedArrayBuffer; answers: MessagePort };
+const { file, state, answers, kept } = workerData as { file: string; state: SharedArrayBuffer; answers: MessagePort; kept: string[] };
 const slots = new Int32Array(state);
 
 let at = 0;
@@ -31,7 +31,8 @@ const stored = db.prepare<[string, string], [string, number]>('SELECT data, vers
 const opened = {
   seq: meta.get('commit_seq') ?? 0,
   timeUs: meta.get('commit_time_us') ?? 0,
-  paths: (db.prepare("SELECT collection || '/' || id FROM documents").pluck().all() as string[]),
+  paths: db.prepare("SELECT collection || '/' || id FROM documents").pluck().all() as string[],
+  kept: kept.flatMap((collection) => engine.query({ collection })),
 };
 const bulk = new BulkLoad(db);
 const indexes = new DeferredIndexes(db);
@@ -76,11 +77,11 @@ function verify(docs: readonly ForeseenText[]): void {
 }
 
 async function steps(json: string): Promise<void> {
+  let done = 0;
   for (const step of JSON.parse(json) as PipedStep[]) {
     if ('commit' in step) {
       if (!failure) await apply(step.commit).catch(fail);
-      Atomics.add(slots, SLOT.done, 1);
-      Atomics.notify(slots, SLOT.done);
+      done += 1;
     } else if (!failure) {
       try {
         verify(step.verify);
@@ -89,6 +90,9 @@ async function steps(json: string): Promise<void> {
       }
     }
   }
+  // Once a message: the load waits on it only when it runs far ahead.
+  Atomics.add(slots, SLOT.done, done);
+  Atomics.notify(slots, SLOT.done);
 }
 
 function finish(): unknown {
@@ -129,6 +133,7 @@ async function handle(request: PipeRequest): Promise<void> {
     case 'close':
       close();
       answer(null);
+      answers.close();
       parentPort!.close();
       return;
   }

@@ -43,6 +43,8 @@ export interface PipeOpened {
   readonly timeUs: number;
   /** Every document path stored when the thread took the folder over. */
   readonly paths: readonly WirePath[];
+  /** The documents of the collections kept in copies, as stored then. */
+  readonly kept: readonly StoredDoc[];
 }
 
 export interface PipeFinished {
