@@ -373,6 +373,8 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     for (const [collection, c] of Object.entries(built.rebuilt.collections)) {
       progress(`  indeks ${collection}: ${c.documents} dokumen, kunci ${Math.round(c.keysMs)} ms, indeks ${Math.round(c.indexesMs)} ms`);
     }
+    // Each a key the precomputed keys could not give, worked out the server's way instead: none is expected.
+    if (built.rebuilt.misses > 0) progress(`  ${built.rebuilt.misses} kunci indeks dihitung ulang`);
     progress(`indeks dan total pergerakan stok dibangun (${seconds()} detik)`);
     return { counts: built.counts, generatedPasswords, elapsedMs: Date.now() - started };
   } finally {

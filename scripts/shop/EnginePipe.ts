@@ -21,6 +21,7 @@ import { EngineError } from '../../server/store/types';
 import type { CommitRequest, CommitResult, StoredDoc } from '../../server/store/types';
 import { parsePath } from '../../server/store/validate';
 import { CommitForecast } from './CommitForecast';
+import { rowKeysThreadCode } from './ParallelRowKeys';
 import { SLOT, SLOTS } from './pipeMessages';
 import type { ForeseenText, PipeAnswer, PipedStep, PipeFinished, PipeOpened, PipeRequest } from './pipeMessages';
 import type { ShopEngine } from './ShopEngine';
@@ -51,7 +52,7 @@ export class EnginePipe implements ShopEngine {
   static open(file: string, options: EnginePipeOptions): EnginePipe {
     const state = new SharedArrayBuffer(SLOTS * Int32Array.BYTES_PER_ELEMENT);
     const { port1, port2 } = new MessageChannel();
-    const worker = startThread({ file, state, answers: port2, kept: [...options.kept] }, [port2]);
+    const worker = startThread({ file, state, answers: port2, kept: [...options.kept], keysThreadCode: rowKeysThreadCode() }, [port2]);
     return new EnginePipe(worker, new Int32Array(state), port1, options);
   }
 

@@ -6,6 +6,7 @@
  * the first forecast found wrong, stops it: every later step is passed over, and every
  * answer from then on is that failure.
  */
+import { availableParallelism } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { MessagePort } from 'node:worker_threads';
 import { SqliteDocumentEngine } from '../../server/store/DocumentEngine';
@@ -13,13 +14,23 @@ import { dropMovementTotals, ensureMovementTotals, MOVEMENT_COLLECTIONS, Movemen
 import { parsePath } from '../../server/store/validate';
 import { BulkLoad } from './BulkLoad';
 import { DeferredIndexes } from './deferredIndexes';
+import type { RebuildReport } from './deferredIndexes';
+import { ParallelRowKeys } from './ParallelRowKeys';
 import { openForLoad } from './loadDatabase';
 import { SLOT } from './pipeMessages';
 import type { ForeseenText, PipeAnswer, PipedCommit, PipedStep, PipeRequest } from './pipeMessages';
 import { CheckedEngine } from './ShopEngine';
 
-const { file, state, answers, kept } = workerData as { file: string; state: SharedArrayBuffer; answers: MessagePort; kept: string[] };
+const { file, state, answers, kept, keysThreadCode } = workerData as {
+  file: string;
+  state: SharedArrayBuffer;
+  answers: MessagePort;
+  kept: string[];
+  keysThreadCode: string;
+};
 const slots = new Int32Array(state);
+/** Threads reading the history back for its index keys: a few, on a machine others share. */
+const KEY_THREADS = Math.min(4, Math.max(1, availableParallelism() - 2));
 
 let at = 0;
 let failure: { code: string; message: string } | null = null;
@@ -95,14 +106,35 @@ async function steps(json: string): Promise<void> {
   Atomics.notify(slots, SLOT.done);
 }
 
-function finish(): unknown {
+/**
+ * Writes the history, then builds the deferred indexes and the stock movement totals in one
+ * more transaction, the keys of each collection worked out on other threads meanwhile,
+ * which read the written history on connections of their own. A crash in between leaves a
+ * folder whose indexes and totals the server makes when it opens it.
+ */
+async function finish(): Promise<unknown> {
+  bulk.finish();
+  // Readers may come in beside this connection from now on.
+  db.pragma('locking_mode = NORMAL');
+  meta.get('commit_seq');
+  const helpers = new ParallelRowKeys(db, KEY_THREADS, keysThreadCode);
   const movements = new MovementCount();
-  const rebuilt = indexes.rebuild((collection, doc) => movements.add(collection, doc));
+  db.exec('BEGIN IMMEDIATE');
+  let rebuilt: RebuildReport;
+  try {
+    rebuilt = await indexes.rebuildFrom(async (collection, fields) => {
+      const { keys, totals } = await helpers.read(collection, fields);
+      movements.addTotals(totals);
+      return keys;
+    });
+  } finally {
+    helpers.close();
+  }
   for (const collection of MOVEMENT_COLLECTIONS) {
     if (!(collection in rebuilt.collections)) engine.forEach({ collection }, (d) => movements.add(collection, d.data!));
   }
-  bulk.finish();
   ensureMovementTotals(db, movements);
+  db.exec('COMMIT');
   const rows = db.prepare('SELECT collection, count(*) AS n FROM documents GROUP BY collection').all() as { collection: string; n: number }[];
   return { rebuilt, counts: Object.fromEntries(rows.map((r) => [r.collection, r.n])) };
 }
@@ -129,7 +161,7 @@ async function handle(request: PipeRequest): Promise<void> {
     case 'failure':
       return answer(null);
     case 'finish':
-      return answer(failure ? null : finish());
+      return answer(failure ? null : await finish());
     case 'close':
       close();
       answer(null);

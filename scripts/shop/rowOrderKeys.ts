@@ -6,9 +6,10 @@
  * build scans the table in. A key is only ever answered for a document whose stored text
  * is exactly the one it was worked out from; any other call is left to the caller.
  */
-import { fieldKey } from '../../server/store/orderKey';
 import type { WireDocData } from '../../protocol/values';
 import type { Database } from '../../server/store/sqlite';
+import { readRowKeys } from './rowKeysJob';
+import type { RowKeysPart } from './rowKeysJob';
 
 /**
  * How far ahead of the last row answered a call may land: a build on from the row at hand
@@ -18,30 +19,33 @@ import type { Database } from '../../server/store/sqlite';
 const LOOKAHEAD = 8;
 
 export class RowOrderKeys {
-  private readonly texts: string[] = [];
-  /** Per row, the key of each field in `fields` order. */
-  private readonly keys: (string | null)[][] = [];
   private readonly column: ReadonlyMap<string, number>;
+  /** The first row of each part. */
+  private readonly starts: number[] = [];
+  readonly size: number;
   /** The row the last answer came from: a build asks for a row's fields, then for the next row's. */
   private cursor = 0;
   /** Calls the keys could not answer (a row out of the expected order, a field not asked for). */
   misses = 0;
 
-  /** `visit` sees each document as parsed, for anything else to be worked out in the same pass. */
-  constructor(db: Database, collection: string, fields: readonly string[], visit: (doc: Readonly<WireDocData>) => void = () => {}) {
-    this.column = new Map(fields.map((f, i) => [f, i]));
-    // NOT INDEXED: the table itself, in row order, as an index build walks it.
-    const rows = db.prepare<[string], string>('SELECT data FROM documents NOT INDEXED WHERE collection = ? ORDER BY rowid').pluck();
-    for (const text of rows.iterate(collection)) {
-      const doc = JSON.parse(text) as WireDocData;
-      visit(doc);
-      this.texts.push(text);
-      this.keys.push(fields.map((f) => fieldKey(doc, f)));
-    }
+  /** Reads the collection's rows here; `visit` sees each document as parsed, for anything else to be worked out in the same pass. */
+  static read(db: Database, collection: string, fields: readonly string[], visit: (doc: Readonly<WireDocData>) => void = () => {}): RowOrderKeys {
+    return new RowOrderKeys(fields, readRowKeys(db, { collection, fields, from: 0, to: Number.MAX_SAFE_INTEGER }, visit));
   }
 
-  get size(): number {
-    return this.texts.length;
+  /** `parts`: the collection's rows in row order, in parts (see `readRowKeys`), with the keys of `fields`. */
+  constructor(
+    private readonly fields: readonly string[],
+    private readonly parts: readonly RowKeysPart[],
+  ) {
+    this.column = new Map(fields.map((f, i) => [f, i]));
+    let rows = 0;
+    for (const part of parts) {
+      if (part.keyEnds.length !== part.textEnds.length * fields.length) throw new Error(`${part.textEnds.length} rows of ${fields.length} keys each, but ${part.keyEnds.length} keys`);
+      this.starts.push(rows);
+      rows += part.textEnds.length;
+    }
+    this.size = rows;
   }
 
   /** Back to the first row, for the next index's build. */
@@ -53,13 +57,28 @@ export class RowOrderKeys {
   keyOf(text: string, field: string): string | null | undefined {
     const column = this.column.get(field);
     if (column === undefined) return this.miss();
-    const end = Math.min(this.cursor + LOOKAHEAD, this.texts.length);
+    const end = Math.min(this.cursor + LOOKAHEAD, this.size);
+    let p = this.partOf(this.cursor);
     for (let row = this.cursor; row < end; row++) {
-      if (this.texts[row] !== text) continue;
+      while (p + 1 < this.parts.length && row >= this.starts[p + 1]!) p++;
+      const part = this.parts[p]!;
+      const local = row - this.starts[p]!;
+      const from = local === 0 ? 0 : part.textEnds[local - 1]!;
+      if (part.textEnds[local]! - from !== text.length || !part.texts.startsWith(text, from)) continue;
       this.cursor = row;
-      return this.keys[row]![column];
+      const k = local * this.fields.length + column;
+      const keyFrom = k === 0 ? 0 : part.keyEnds[k - 1]!;
+      const keyTo = part.keyEnds[k]!;
+      // Every key has at least its type's letter: an empty one is a field the document lacks.
+      return keyTo === keyFrom ? null : part.keys.slice(keyFrom, keyTo);
     }
     return this.miss();
+  }
+
+  private partOf(row: number): number {
+    let p = 0;
+    while (p + 1 < this.parts.length && row >= this.starts[p + 1]!) p++;
+    return p;
   }
 
   private miss(): undefined {
