@@ -20,9 +20,12 @@ const LOOKAHEAD = 8;
 
 export class RowOrderKeys {
   private readonly column: ReadonlyMap<string, number>;
-  /** The first row of each part. */
-  private readonly starts: number[] = [];
-  readonly size: number;
+  /**
+   * Each row's stored text, and row after row the key of each field: slices of the parts'
+   * long texts, which cost no copy, and which compare as fast as texts of their own.
+   */
+  private readonly texts: string[] = [];
+  private readonly keys: (string | null)[] = [];
   /** The row the last answer came from: a build asks for a row's fields, then for the next row's. */
   private cursor = 0;
   /** Calls the keys could not answer (a row out of the expected order, a field not asked for). */
@@ -36,16 +39,19 @@ export class RowOrderKeys {
   /** `parts`: the collection's rows in row order, in parts (see `readRowKeys`), with the keys of `fields`. */
   constructor(
     private readonly fields: readonly string[],
-    private readonly parts: readonly RowKeysPart[],
+    parts: readonly RowKeysPart[],
   ) {
     this.column = new Map(fields.map((f, i) => [f, i]));
-    let rows = 0;
     for (const part of parts) {
       if (part.keyEnds.length !== part.textEnds.length * fields.length) throw new Error(`${part.textEnds.length} rows of ${fields.length} keys each, but ${part.keyEnds.length} keys`);
-      this.starts.push(rows);
-      rows += part.textEnds.length;
+      for (let i = 0, from = 0; i < part.textEnds.length; i++) this.texts.push(part.texts.slice(from, (from = part.textEnds[i]!)));
+      // Every key has at least its type's letter: an empty one is a field the document lacks.
+      for (let i = 0, from = 0; i < part.keyEnds.length; i++) this.keys.push(from === part.keyEnds[i] ? null : part.keys.slice(from, (from = part.keyEnds[i]!)));
     }
-    this.size = rows;
+  }
+
+  get size(): number {
+    return this.texts.length;
   }
 
   /** Back to the first row, for the next index's build. */
@@ -57,28 +63,13 @@ export class RowOrderKeys {
   keyOf(text: string, field: string): string | null | undefined {
     const column = this.column.get(field);
     if (column === undefined) return this.miss();
-    const end = Math.min(this.cursor + LOOKAHEAD, this.size);
-    let p = this.partOf(this.cursor);
+    const end = Math.min(this.cursor + LOOKAHEAD, this.texts.length);
     for (let row = this.cursor; row < end; row++) {
-      while (p + 1 < this.parts.length && row >= this.starts[p + 1]!) p++;
-      const part = this.parts[p]!;
-      const local = row - this.starts[p]!;
-      const from = local === 0 ? 0 : part.textEnds[local - 1]!;
-      if (part.textEnds[local]! - from !== text.length || !part.texts.startsWith(text, from)) continue;
+      if (this.texts[row] !== text) continue;
       this.cursor = row;
-      const k = local * this.fields.length + column;
-      const keyFrom = k === 0 ? 0 : part.keyEnds[k - 1]!;
-      const keyTo = part.keyEnds[k]!;
-      // Every key has at least its type's letter: an empty one is a field the document lacks.
-      return keyTo === keyFrom ? null : part.keys.slice(keyFrom, keyTo);
+      return this.keys[row * this.fields.length + column]!;
     }
     return this.miss();
-  }
-
-  private partOf(row: number): number {
-    let p = 0;
-    while (p + 1 < this.parts.length && row >= this.starts[p + 1]!) p++;
-    return p;
   }
 
   private miss(): undefined {
