@@ -172,11 +172,14 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
   let pipe: EnginePipe | undefined;
   try {
     const engine = new SqliteDocumentEngine(db, { clock: () => at, rememberCommits: false });
-    const generatedPasswords = await ensureInitialAccounts(new AccountStore(db), new PasswordHasher(DEFAULT_SCRYPT_COST), engine, {
+    const accounts = ensureInitialAccounts(new AccountStore(db), new PasswordHasher(DEFAULT_SCRYPT_COST), engine, {
       domain,
       ownerPassword: options.ownerPassword,
       kasirPassword: options.kasirPassword,
     });
+    // The passwords are hashed on the thread pool meanwhile.
+    EnginePipe.prepare();
+    const generatedPasswords = await accounts;
     // The catalogue is made here, each product's duplicate checks querying the engine; the
     // history on a thread of its own (see below).
     const bulk = new BulkLoad(db);

@@ -32,8 +32,10 @@ const STEPS_PER_MESSAGE = 256;
 const MAX_AHEAD = 8_192;
 const SILENCE_LIMIT_S = 300;
 
+const ENGINE_THREAD = new URL('./engineThread.ts', import.meta.url);
+
 function startThread(workerData: object, transferList: MessagePort[]): Worker {
-  const source = new URL('./engineThread.ts', import.meta.url);
+  const source = ENGINE_THREAD;
   const script = bundledWorkerScript(source);
   if (script !== null) return new Worker(script, { eval: true, execArgv: [], workerData, transferList });
   const boot = `const { register } = await import('tsx/esm/api'); register(); await import(${JSON.stringify(source.href)});`;
@@ -48,6 +50,12 @@ export interface EnginePipeOptions {
 }
 
 export class EnginePipe implements ShopEngine {
+  /** Prepares the threads' code (a bundle each, kept for `open`): worth doing while this thread waits anyway. */
+  static prepare(): void {
+    bundledWorkerScript(ENGINE_THREAD);
+    rowKeysThreadCode();
+  }
+
   /** Takes over the database of `file` (closed by everyone else) for the load. */
   static open(file: string, options: EnginePipeOptions): EnginePipe {
     const state = new SharedArrayBuffer(SLOTS * Int32Array.BYTES_PER_ELEMENT);
