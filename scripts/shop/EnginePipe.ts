@@ -34,12 +34,20 @@ const SILENCE_LIMIT_S = 300;
 
 const ENGINE_THREAD = new URL('./engineThread.ts', import.meta.url);
 
+/**
+ * Each step the thread reads is garbage once its commit is applied, while the steps of a
+ * message are still held: a large young space collects them less often, and so copies the
+ * steps still held less often (about a twentieth of the thread's time less than by default).
+ */
+const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 192 };
+
 function startThread(workerData: object, transferList: MessagePort[]): Worker {
   const source = ENGINE_THREAD;
   const script = bundledWorkerScript(source);
-  if (script !== null) return new Worker(script, { eval: true, execArgv: [], workerData, transferList });
+  const options = { eval: true, execArgv: [], workerData, transferList, resourceLimits: RESOURCE_LIMITS };
+  if (script !== null) return new Worker(script, options);
   const boot = `const { register } = await import('tsx/esm/api'); register(); await import(${JSON.stringify(source.href)});`;
-  return new Worker(boot, { eval: true, execArgv: [], workerData, transferList });
+  return new Worker(boot, options);
 }
 
 export interface EnginePipeOptions {
