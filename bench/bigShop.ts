@@ -4,7 +4,7 @@
  * while the owner opens the year's report, sales on the big shop beside an empty one, and
  * the server's memory with 12 clients on their screens.
  *
- * The shop is generated once into `bench-data/` (about two minutes) and copied for every
+ * The shop is generated once into `bench-data/` (under a minute) and copied for every
  * run, so each run starts from the same folder. `TIROVAN_BENCH_SHOP` names another folder
  * generated with the test passwords.
  */
