@@ -172,7 +172,12 @@ async function memoryOf(pid: number): Promise<{ rssMb: number; peakMb: number }>
   return { rssMb: kb('VmRSS') / 1024, peakMb: kb('VmHWM') / 1024 };
 }
 
-async function cashierSeller(clients: Clients): Promise<{ sell: () => Promise<number>; backend: LocalBackend }> {
+interface Seller {
+  readonly sell: () => Promise<number>;
+  readonly backend: LocalBackend;
+}
+
+async function cashierSeller(clients: Clients): Promise<Seller> {
   const { backend } = clients.connect('kasir');
   const users = await backend.store.getDocs({ collection: 'users', where: [['username', 'kasir']], limit: 1 });
   const cashier = AppUser.fromDoc(users[0]!.id, users[0]!.data());
@@ -193,29 +198,39 @@ async function cashierSeller(clients: Clients): Promise<{ sell: () => Promise<nu
   };
 }
 
-async function saleLatencies(clients: Clients, count: number): Promise<number[]> {
-  const seller = await cashierSeller(clients);
-  for (let i = 0; i < 20; i++) await seller.sell();
-  const latencies: number[] = [];
-  for (let i = 0; i < count; i++) latencies.push(await seller.sell());
+/**
+ * Sales on two shops taken in turn, one on each after the other, so that whatever else the
+ * host is doing meanwhile slows both alike: timed one shop after the other, a busy minute
+ * on a shared machine made either look 20 % slower.
+ */
+async function alternatingSaleLatencies(sellers: readonly Seller[], count: number): Promise<number[][]> {
+  for (let i = 0; i < 20; i++) for (const seller of sellers) await seller.sell();
+  const latencies = sellers.map((): number[] => []);
+  for (let i = 0; i < count; i++) {
+    for (let k = 0; k < sellers.length; k++) latencies[k]!.push(await sellers[k]!.sell());
+  }
   return latencies;
 }
 
-async function emptyShopSales(): Promise<number[]> {
+/** A shop with only a catalogue, served beside the big one while its sales are compared. */
+async function emptyShop(): Promise<{ clients: Clients; close: () => Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'tirovan-bench-empty-'));
   let server: ServerProcess | undefined;
-  const clients: Clients[] = [];
+  let clients: Clients | undefined;
+  const close = async () => {
+    await clients?.close();
+    await server?.stop();
+    await rm(dir, { recursive: true, force: true });
+  };
   try {
     await generateShop({ dataDir: dir, products: 400, invoices: 0, days: 1, ownerPassword: TEST_PASSWORDS.owner, kasirPassword: TEST_PASSWORDS.kasir });
     server = await spawnServer(dir, await freePort());
-    const c = new Clients(server.url);
-    clients.push(c);
-    await c.signIn();
-    return await saleLatencies(c, SALES_COMPARED);
-  } finally {
-    await Promise.all(clients.map((c) => c.close()));
-    await server?.stop();
-    await rm(dir, { recursive: true, force: true });
+    clients = new Clients(server.url);
+    await clients.signIn();
+    return { clients, close };
+  } catch (e) {
+    await close();
+    throw e;
   }
 }
 
@@ -308,10 +323,15 @@ export async function benchBigShop(): Promise<void> {
     ]);
 
     // ---- sales on the big shop beside an empty one ----
-    const big = await saleLatencies(c, SALES_COMPARED);
-    const empty = await emptyShopSales();
+    const small = await emptyShop();
+    let big: number[], empty: number[];
+    try {
+      [big, empty] = (await alternatingSaleLatencies([await cashierSeller(c), await cashierSeller(small.clients)], SALES_COMPARED)) as [number[], number[]];
+    } finally {
+      await small.close();
+    }
     const ratio = percentile(big, 50) / percentile(empty, 50);
-    printTable(`Big shop: ${SALES_COMPARED} three-line sales one after another, beside a shop with only a catalogue`, [
+    printTable(`Big shop: ${SALES_COMPARED} three-line sales, taken in turn with as many on a shop with only a catalogue`, [
       { measure: 'big shop p50 / p99', figure: `${ms(percentile(big, 50))} / ${ms(percentile(big, 99))}` },
       { measure: 'empty shop p50 / p99', figure: `${ms(percentile(empty, 50))} / ${ms(percentile(empty, 99))}` },
       { measure: 'big / empty (p50)', figure: ratio.toFixed(2), target: '<= 1.10', verdict: verdict(ratio <= 1.1) },
