@@ -34,10 +34,9 @@ interface Thread {
 function startWorker(file: string): Worker {
   const workerData = { file };
   // A thread holds one part at a time: a small old space keeps the server's memory down.
-  // The young space is kept small too: a part's parsed documents die young, and a larger
-  // one saved no time (a year's report took as long) while every thread kept it, grown
-  // to its limit by the first large result, for as long as the server ran (12 MB each).
-  const resourceLimits = { maxYoungGenerationSizeMb: 6, maxOldGenerationSizeMb: 64 };
+  // The young space holds a whole part's parsed documents, which then die young: with
+  // less, every part was copied into the old space and collected there, at twice the time.
+  const resourceLimits = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 64 };
   if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./tablePartWorker.js', import.meta.url), { workerData, resourceLimits });
   // From the sources (tsx, tests) the worker is TypeScript: bundled into one script, or
   // where that cannot be done, booted through a loader of its own.
