@@ -34,6 +34,11 @@ export const AppUser = {
     };
   },
 
+  /** The same profile field for field, whichever read it came from. */
+  equals(a: AppUser, b: AppUser): boolean {
+    return a.id === b.id && a.nama === b.nama && a.username === b.username && a.role === b.role && a.aktif === b.aktif;
+  },
+
   isActive(user: AppUser): boolean {
     return user.aktif !== false;
   },

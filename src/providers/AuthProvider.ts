@@ -105,7 +105,7 @@ export class AuthProvider extends ChangeNotifier {
         this.cancelRestoreTimer();
         this.cancelReconnect();
         this.reconnecting = false;
-        this.currentUser = profile;
+        this.currentUser = this.keptIfEqual(profile);
         this.profileless = profile === null ? this.signedInAccount() : null;
         this.checking = false;
         this.followProfile(profile);
@@ -193,7 +193,7 @@ export class AuthProvider extends ChangeNotifier {
       () => this.notifyListeners(),
       async () => {
         try {
-          this.currentUser = await this.authService.login(usernameOrEmail, password);
+          this.currentUser = this.keptIfEqual(await this.authService.login(usernameOrEmail, password));
         } catch (failure) {
           // The password opened the account but its profile is missing or refused; a server
           // that cannot be reached is no such case, and signing in again is the way there.
@@ -237,7 +237,7 @@ export class AuthProvider extends ChangeNotifier {
           throw new AppException('Login sidik jari belum aktif untuk perangkat ini');
         }
         // Set last, so the closing notification shows the profile and the cleared flag together.
-        this.currentUser = await this.authService.login(username, password);
+        this.currentUser = this.keptIfEqual(await this.authService.login(username, password));
       },
     );
   }
@@ -260,10 +260,20 @@ export class AuthProvider extends ChangeNotifier {
     if (account === null || !this.authService.getUserProfile) return false;
     const profile = await this.authService.getUserProfile(account.uid);
     if (profile === null || this.profileless !== account) return false;
-    this.currentUser = profile;
+    this.currentUser = this.keptIfEqual(profile);
     this.profileless = null;
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * The profile held now when `profile` reads the same: a sign-in hears its profile twice
+   * (the sign-in's answer and the session watch), and a screen that keys on the profile
+   * object must not start its streams over for a copy.
+   */
+  private keptIfEqual(profile: AppUser | null): AppUser | null {
+    const current = this.currentUser;
+    return current !== null && profile !== null && AppUser.equals(current, profile) ? current : profile;
   }
 
   private signedInAccount(): SignedInAccount | null {

@@ -26,8 +26,17 @@ describe('InvoiceDetailScreen over the store', () => {
     renderRecordScreen(<InvoiceDetailScreen invoice={invoice} />, { service: fixture.owner.service, user: fixture.owner.user });
     const tile = () => within(document.querySelector('[data-item]') as HTMLElement);
 
+    // Too many first: the sheet stays with the return's message, and nothing is stored.
+    await user.click(await screen.findByRole('button', { name: 'Retur Item' }));
+    await user.type(screen.getByLabelText('Qty retur (maks 3)'), '4');
+    await user.type(screen.getByLabelText('Alasan retur'), 'kemasan bocor');
+    await user.click(button('Proses Retur'));
+    expect(await screen.findByText('Qty retur melebihi sisa item yang belum diretur')).toBeTruthy();
+    expect(await fixture.find('retur_transaksi', [['invoice_id', invoice.id]])).toHaveLength(0);
+    await user.clear(screen.getByLabelText('Qty retur (maks 3)'));
+
     for (const expectedPill of ['Retur 1', 'Retur 2']) {
-      await user.click(await screen.findByRole('button', { name: 'Retur Item' }));
+      if (expectedPill !== 'Retur 1') await user.click(await screen.findByRole('button', { name: 'Retur Item' }));
       await user.type(screen.getByLabelText(/^Qty retur/), '1');
       await user.click(button('Proses Retur'));
       await sheetGone();
@@ -44,6 +53,8 @@ describe('InvoiceDetailScreen over the store', () => {
     // The items follow the store: nothing is left to return.
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Retur Item' })).toBeNull());
 
+    const returns = await fixture.find('retur_transaksi', [['invoice_id', invoice.id]]);
+    expect(returns.map((r) => r.data()?.['note']).sort()).toEqual(['', 'kemasan bocor', 'pelanggan batal']);
     const stored = await fixture.read('sales_invoices', invoice.id);
     expect(stored).toMatchObject({ status: 'cancelled', returned_qty: 3, returned_amount: 30_000, cancel_note: 'pelanggan batal' });
     expect((await fixture.read('barang', product.id))?.stok).toBe(10);
@@ -58,8 +69,8 @@ describe('InvoiceDetailScreen over the store', () => {
   });
 });
 
-describe('a cashier\'s cancellation where the shop wants the owner\'s approval', () => {
-  it('is refused with a wrong PIN and goes through with the owner\'s', async () => {
+describe("a cashier's cancellation where the shop wants the owner's approval", () => {
+  it("is refused with a wrong PIN, and goes through with the owner's typed again on the same sheet", async () => {
     cleanup();
     const user = userEvent.setup();
     const settings = fixture.owner.store.doc('settings', 'shop');
@@ -71,23 +82,24 @@ describe('a cashier\'s cancellation where the shop wants the owner\'s approval',
       const invoice: SalesInvoice = (await Stream.first(fixture.kasir.service.watchInvoices()))[0]!;
       renderRecordScreen(<InvoiceDetailScreen invoice={invoice} />, { service: fixture.kasir.service, user: fixture.kasir.user });
 
-      const cancelWith = async (pin: string) => {
-        await user.click(await screen.findByRole('button', { name: 'Batalkan Invoice' }));
-        await user.type(screen.getByLabelText('Alasan pembatalan'), 'salah input');
-        await user.click(button('Lanjut Batalkan'));
-        await user.type(await screen.findByLabelText('PIN owner'), pin);
-        await user.click(button('Setujui dengan PIN'));
-      };
-      await cancelWith('999999');
+      await user.click(await screen.findByRole('button', { name: 'Batalkan Invoice' }));
+      await user.type(screen.getByLabelText('Alasan pembatalan'), 'salah input');
+      await user.click(button('Lanjut Batalkan'));
+      await user.type(await screen.findByLabelText('PIN owner'), '999999');
+      await user.click(button('Setujui dengan PIN'));
       await waitFor(() => expect(screen.getAllByTestId('top-toast').map((t) => t.textContent)).toContain('PIN owner salah.'));
       expect((await fixture.read('sales_invoices', invoice.id))?.['status']).toBe('completed');
 
-      await sheetGone();
-      await cancelWith('112233');
+      // The approval sheet is still there, its PIN cleared; the reason waits behind it.
+      const pin = screen.getByLabelText('PIN owner') as HTMLInputElement;
+      await waitFor(() => expect(pin.disabled).toBe(false));
+      expect(pin.value).toBe('');
+      await user.type(pin, '112233');
+      await user.click(button('Setujui dengan PIN'));
       expect(await screen.findByText('Invoice berhasil dibatalkan')).toBeTruthy();
       expect((await fixture.read('sales_invoices', invoice.id))?.['status']).toBe('cancelled');
       const [retur] = await fixture.find('retur_transaksi', [['invoice_id', invoice.id]]);
-      expect(retur?.data()).toMatchObject({ approval_method: 'pin', approved_by: fixture.owner.user.id });
+      expect(retur?.data()).toMatchObject({ approval_method: 'pin', approved_by: fixture.owner.user.id, note: 'salah input' });
 
       // The items follow the store: a cancelled invoice has nothing left to return.
       await waitFor(() => expect(screen.queryByRole('button', { name: 'Retur Item' })).toBeNull());

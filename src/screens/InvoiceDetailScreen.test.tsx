@@ -147,11 +147,11 @@ describe('InvoiceDetailScreen: reprint, cancel and return', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Invoice ini sudah dibatalkan');
   });
 
-  it('returns the parsed quantity (0 when empty) with the trimmed reason; a dismissed sheet does nothing', async () => {
+  it('returns the parsed quantity with the trimmed reason; a dismissed sheet does nothing', async () => {
     const user = userEvent.setup();
     const item = makeSaleLine({ namaBarang: 'Bakso Sapi', qty: 5, returnedQty: 2 });
     const invoice = invoiceRecord();
-    const returnInvoiceItem = vi.fn().mockRejectedValueOnce(new AppException('Qty retur harus lebih dari 0')).mockResolvedValueOnce(undefined);
+    const returnInvoiceItem = vi.fn().mockResolvedValue(undefined);
     showWithItems(invoice, [item], { returnInvoiceItem });
 
     await user.click(returnButtons()[0]!);
@@ -164,17 +164,53 @@ describe('InvoiceDetailScreen: reprint, cancel and return', () => {
     await user.click(returnButtons()[0]!);
     // A fresh sheet: what was typed in the dismissed one is gone.
     expect((screen.getByLabelText('Qty retur (maks 3)') as HTMLInputElement).value).toBe('');
-    await user.click(button('Proses Retur'));
-    expect((await screen.findByRole('alert')).textContent).toBe('Qty retur harus lebih dari 0');
-    expect(returnInvoiceItem).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'owner-1' }), invoice, item, '', 0);
-    await sheetGone();
-
-    await user.click(returnButtons()[0]!);
     await user.type(screen.getByLabelText('Qty retur (maks 3)'), '2');
     await user.type(screen.getByLabelText('Alasan retur'), ' rusak ');
     await user.click(button('Proses Retur'));
     expect(await screen.findByText('Retur item berhasil diproses')).toBeTruthy();
     expect(returnInvoiceItem).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'owner-1' }), invoice, item, 'rusak', 2);
+  });
+
+  it.each([
+    { typed: '', message: 'Qty retur harus lebih dari 0' },
+    { typed: '0', message: 'Qty retur harus lebih dari 0' },
+    { typed: '4', message: 'Qty retur melebihi sisa item yang belum diretur' },
+  ])('keeps the sheet open with "$message" beside the field for "$typed", and all that was typed', async ({ typed, message }) => {
+    const user = userEvent.setup();
+    const item = makeSaleLine({ namaBarang: 'Bakso Sapi', qty: 5, returnedQty: 2 });
+    const returnInvoiceItem = vi.fn().mockResolvedValue(undefined);
+    showWithItems(invoiceRecord(), [item], { returnInvoiceItem });
+
+    await user.click(returnButtons()[0]!);
+    const qty = screen.getByLabelText('Qty retur (maks 3)') as HTMLInputElement;
+    if (typed !== '') await user.type(qty, typed);
+    await user.type(screen.getByLabelText('Alasan retur'), 'kemasan bocor');
+    await user.click(button('Proses Retur'));
+
+    expect(qty.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(qty.getAttribute('aria-describedby')!)!.textContent).toBe(message);
+    expect(qty.value).toBe(typed);
+    expect((screen.getByLabelText('Alasan retur') as HTMLTextAreaElement).value).toBe('kemasan bocor');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(returnInvoiceItem).not.toHaveBeenCalled();
+
+    // Mended in place, the same sheet goes on with the reason typed before.
+    await user.clear(qty);
+    await user.type(qty, '3');
+    expect(qty.getAttribute('aria-invalid')).toBe('false');
+    await user.click(button('Proses Retur'));
+    expect(await screen.findByText('Retur item berhasil diproses')).toBeTruthy();
+    expect(returnInvoiceItem).toHaveBeenCalledWith(expect.objectContaining({ id: 'owner-1' }), expect.anything(), item, 'kemasan bocor', 3);
+  });
+
+  it("shows the return's refusal once the sheet has closed, when another phone took the item back meanwhile", async () => {
+    const user = userEvent.setup();
+    const returnInvoiceItem = vi.fn().mockRejectedValue(new AppException('Qty retur melebihi sisa item yang belum diretur'));
+    showWithItems(invoiceRecord(), [makeSaleLine({ qty: 5, returnedQty: 2 })], { returnInvoiceItem });
+    await user.click(returnButtons()[0]!);
+    await user.type(screen.getByLabelText('Qty retur (maks 3)'), '3');
+    await user.click(button('Proses Retur'));
+    expect((await screen.findByRole('alert')).textContent).toBe('Qty retur melebihi sisa item yang belum diretur');
   });
 
   it('without a signed-in user opens no sheet and says the session is gone', async () => {

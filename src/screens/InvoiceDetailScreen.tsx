@@ -22,7 +22,7 @@ import { AppButton } from '../widgets/AppButton';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
 import { CancelInvoiceSheet } from './invoice/CancelInvoiceSheet';
 import type { CancelConfirmation } from './invoice/CancelInvoiceSheet';
-import { ReturnItemSheet } from './invoice/ReturnItemSheet';
+import { ReturnItemSheet, returnQuantityOf } from './invoice/ReturnItemSheet';
 import type { ReturnConfirmation } from './invoice/ReturnItemSheet';
 import { XCircleIcon as CancelIcon, PrintIcon, ReceiptIcon, UndoIcon } from '../widgets/icons';
 import { useOwnerApproval } from './invoice/useOwnerApproval';
@@ -139,7 +139,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
     }
     const confirmed = await openSheet<ReturnConfirmation>((close) => <ReturnItemSheet item={item} onConfirm={close} />);
     if (!confirmed || !stillShown()) return;
-    const quantity = AppFormatters.parseNumberInput(confirmed.qtyText) ?? 0;
+    const quantity = returnQuantityOf(confirmed.qtyText);
     try {
       const approved = await ownerApproval(user, 'return', invoice, item, quantity, confirmed.reason.trim());
       if (!approved.go || !stillShown()) return;

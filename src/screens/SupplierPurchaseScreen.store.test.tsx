@@ -89,23 +89,21 @@ describe('SupplierPurchaseScreen over the store', () => {
     const product = await fixture.seedProduct({ nama_barang: 'Kentang Nol', stok: 2, harga_beli: 5_000 });
     showPage();
     await user.click(await screen.findByRole('tab', { name: 'Pembelian' }));
-    const record = async (qty: string) => {
-      await waitFor(() => expect(button('Catat Pembelian').disabled).toBe(false));
-      await user.click(button('Catat Pembelian'));
-      await choose(user, 'Supplier', 'Supplier Nol');
-      await choose(user, 'Barang', 'Kentang Nol');
-      if (qty) await user.type(screen.getByLabelText('Qty pembelian'), qty);
-      await user.click(button('Simpan Pembelian'));
-      await sheetGone();
-    };
-
     const purchasesBefore = await fixture.count('purchase_records');
-    await record('');
-    await waitFor(() => expect(notice()).toEqual({ text: 'Qty pembelian harus lebih dari 0', isError: true }));
+    await waitFor(() => expect(button('Catat Pembelian').disabled).toBe(false));
+    await user.click(button('Catat Pembelian'));
+    await choose(user, 'Supplier', 'Supplier Nol');
+    await choose(user, 'Barang', 'Kentang Nol');
+    await user.click(button('Simpan Pembelian'));
+    // The sheet stays, with the purchase's own message and the choices made.
+    expect(await screen.findByText('Qty pembelian harus lebih dari 0')).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: 'Barang' }).textContent).toBe('Kentang Nol');
     expect(await fixture.count('purchase_records')).toBe(purchasesBefore);
     expect((await fixture.read('barang', product.id))?.['stok']).toBe(2);
 
-    await record('5');
+    await user.type(screen.getByLabelText('Qty pembelian'), '5');
+    await user.click(button('Simpan Pembelian'));
+    await sheetGone();
     await waitFor(() => expect(notice()?.text).toBe('Pembelian berhasil dicatat'));
     const [stored] = await fixture.find('purchase_records', [['product_id', product.id]]);
     expect(stored?.data()).toMatchObject({ qty: 5, unit_cost: 0, total_cost: 0 });

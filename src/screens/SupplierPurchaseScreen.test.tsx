@@ -147,17 +147,20 @@ describe('SupplierPurchaseScreen: adding a supplier', () => {
     ]);
   });
 
-  it('refuses a blank name without storing anything', async () => {
+  it('keeps the sheet and the other fields on a blank name, with the message under the name', async () => {
     const { user, addSupplier } = await openAddSheet();
-    await user.type(screen.getByLabelText('Nama supplier'), '   ');
+    const name = screen.getByLabelText('Nama supplier') as HTMLInputElement;
+    await user.type(name, '   ');
     await user.type(screen.getByLabelText('Telepon'), '0812');
     await user.click(button('Simpan Supplier'));
-    await waitFor(() => expect(notice()).toEqual({ text: T.nameRequired, isError: true }));
+    expect(document.getElementById(name.getAttribute('aria-describedby')!)?.textContent).toBe(T.nameRequired);
     expect(addSupplier).not.toHaveBeenCalled();
-    // The typed texts went with the sheet.
-    await sheetGone();
-    await user.click(button('Tambah Supplier'));
-    expect((screen.getByLabelText('Telepon') as HTMLInputElement).value).toBe('');
+    expect((screen.getByLabelText('Telepon') as HTMLInputElement).value).toBe('0812');
+
+    await user.type(name, 'Sumber Makmur');
+    await user.click(button('Simpan Supplier'));
+    await waitFor(() => expect(notice()).toEqual({ text: T.supplierAdded, isError: false }));
+    expect(addSupplier.mock.calls[0]?.[1]).toMatchObject({ name: 'Sumber Makmur', phone: '0812' });
   });
 
   it('shows a refusal of the store without its "Exception: " prefix', async () => {
@@ -210,12 +213,35 @@ describe('SupplierPurchaseScreen: recording a purchase', () => {
     expect(recordPurchase.mock.calls).toEqual([[expect.objectContaining({ id: 'owner-1' }), list.products[1], 1200, list.suppliers[1], 7500]]);
   });
 
-  it('passes empty fields on as 0 and shows the store\'s refusal', async () => {
+  it('keeps the sheet and what was chosen and typed when the quantity is empty or 0, with the message under the field', async () => {
     const { user, list, recordPurchase } = await openPurchaseSheet();
-    recordPurchase.mockRejectedValueOnce(new AppException('Qty pembelian harus lebih dari 0'));
+    await choose(user, 'Barang', 'Nugget Ayam');
+    await user.type(screen.getByLabelText('Harga modal per item'), '7500');
+    const qty = screen.getByLabelText('Qty pembelian') as HTMLInputElement;
+    for (const typed of ['', '0']) {
+      await user.clear(qty);
+      if (typed) await user.type(qty, typed);
+      await user.click(button('Simpan Pembelian'));
+      expect(document.getElementById(qty.getAttribute('aria-describedby')!)?.textContent).toBe('Qty pembelian harus lebih dari 0');
+    }
+    expect(recordPurchase).not.toHaveBeenCalled();
+    expect(screen.getByRole('combobox', { name: 'Barang' }).textContent).toBe('Nugget Ayam');
+    expect((screen.getByLabelText('Harga modal per item') as HTMLInputElement).value).toBe('7.500');
+
+    await user.clear(qty);
+    await user.type(qty, '2');
     await user.click(button('Simpan Pembelian'));
-    await waitFor(() => expect(notice()).toEqual({ text: 'Qty pembelian harus lebih dari 0', isError: true }));
-    expect(recordPurchase.mock.calls).toEqual([[expect.anything(), list.products[0], 0, list.suppliers[0], 0]]);
+    await waitFor(() => expect(notice()).toEqual({ text: T.purchaseRecorded, isError: false }));
+    expect(recordPurchase.mock.calls).toEqual([[expect.anything(), list.products[1], 2, list.suppliers[0], 7500]]);
+  });
+
+  it("passes an empty cost on as 0 and shows the store's refusal", async () => {
+    const { user, list, recordPurchase } = await openPurchaseSheet();
+    recordPurchase.mockRejectedValueOnce(new AppException('Harga beli tidak boleh negatif'));
+    await user.type(screen.getByLabelText('Qty pembelian'), '1');
+    await user.click(button('Simpan Pembelian'));
+    await waitFor(() => expect(notice()).toEqual({ text: 'Harga beli tidak boleh negatif', isError: true }));
+    expect(recordPurchase.mock.calls).toEqual([[expect.anything(), list.products[0], 1, list.suppliers[0], 0]]);
   });
 
   it('records nothing when the sheet is closed without saving', async () => {

@@ -9,7 +9,6 @@ import type { AppUser, Product, PurchaseRecord, Supplier } from '../models';
 import { useAuthHolder, useOperationsHolder, useProductHolder } from '../providers/holders';
 import { useWatch } from '../providers/useWatch';
 import { schemeOf } from '../utils/appTheme';
-import { AppFormatters } from '../utils/formatters';
 import { errorNoticeText, showAppSnackBar } from '../utils/snackbar';
 import { AppButton } from '../widgets/AppButton';
 import { AppLoadingIndicator } from '../widgets/AppLoadingIndicator';
@@ -18,9 +17,9 @@ import { useIsShown } from '../widgets/Navigator';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { AddBusinessIcon, AddCartIcon, StorageBoxSquareBaseIcon as InventoryIcon, ReceiptIcon, StoreIcon, StorefrontIcon } from '../widgets/icons';
 import { useBottomSheet } from './invoice/recordParts';
-import { AddSupplierSheet } from './suppliers/AddSupplierSheet';
+import { AddSupplierSheet, SUPPLIER_NAME_REQUIRED } from './suppliers/AddSupplierSheet';
 import type { SupplierDraft } from './suppliers/AddSupplierSheet';
-import { RecordPurchaseSheet } from './suppliers/RecordPurchaseSheet';
+import { RecordPurchaseSheet, purchaseNumberOf } from './suppliers/RecordPurchaseSheet';
 import type { PurchaseDraft } from './suppliers/RecordPurchaseSheet';
 import { PurchaseCard, SupplierCard } from './suppliers/supplierCards';
 
@@ -33,7 +32,7 @@ export const SupplierPurchaseTexts = {
   noPurchasesMessage: 'Catatan pembelian supplier akan muncul di sini.',
   needSupplier: 'Tambahkan supplier dulu sebelum mencatat pembelian.',
   needProduct: 'Tambahkan barang dulu sebelum mencatat pembelian.',
-  nameRequired: 'Nama supplier wajib diisi',
+  nameRequired: SUPPLIER_NAME_REQUIRED,
   supplierAdded: 'Supplier berhasil ditambahkan',
   purchaseRecorded: 'Pembelian berhasil dicatat',
 } as const;
@@ -89,8 +88,8 @@ export function SupplierPurchaseScreen() {
     const draft = await openSheet<PurchaseDraft>((close) => <RecordPurchaseSheet suppliers={supplierList} products={productList} onSave={close} />);
     if (!draft || !stillShown()) return;
     // An empty field is 0; the store refuses a quantity of 0 with its own message.
-    const quantity = AppFormatters.parseNumberInput(draft.qtyText) ?? 0;
-    const unitCost = AppFormatters.parseNumberInput(draft.unitCostText) ?? 0;
+    const quantity = purchaseNumberOf(draft.qtyText);
+    const unitCost = purchaseNumberOf(draft.unitCostText);
     try {
       await operations.recordPurchase(acting, draft.product, quantity, draft.supplier, unitCost);
       if (stillShown()) showAppSnackBar(SupplierPurchaseTexts.purchaseRecorded);

@@ -214,8 +214,8 @@ export function TransactionHistoryScreen() {
 }
 
 const invoiceKey = (invoice: SalesInvoice) => invoice.id;
-/** A tile of four text lines on a phone (the code takes two); each is measured when drawn. */
-const INVOICE_TILE_HEIGHT = 120;
+/** A tile of four text lines on a phone (the date and method take two); each is measured when drawn. */
+const INVOICE_TILE_HEIGHT = 104;
 
 function SearchResults({ search, renderTile }: { readonly search: SearchState; readonly renderTile: (invoice: SalesInvoice) => ReactNode }) {
   if (search.status === 'searching') {
@@ -306,27 +306,35 @@ function InvoiceCode({ code, sx }: { readonly code: string; readonly sx: SxProps
   );
 }
 
+/** Beside the subtitle lines: the amount's column (120) at 6 from the edge, and a gap. */
+const TILE_TRAILING_ROOM = 122;
+/** Where the code's line ends (the tile's padding and one line of the code): the amount sits below it. */
+const TILE_CODE_BOTTOM = 32;
+
 /** One invoice of the list; kept from re-rendering while its invoice is the same record. */
 const InvoiceHistoryTile = memo(function InvoiceHistoryTile({ invoice, onOpen, onReprint }: InvoiceActions) {
   return (
     <Card data-invoice={invoice.id} sx={{ position: 'relative' }}>
       <ButtonBase
         onClick={() => onOpen(invoice)}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.75, pr: '136px', textAlign: 'left' }}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.75, textAlign: 'left' }}
       >
         <IconBadge size={42}>
           <ReceiptIcon fontSize="small" />
         </IconBadge>
         <Box sx={{ minWidth: 0, flex: 1 }}>
+          {/* The code runs over the amount's column, so on a 360 px phone it stays on one line. */}
           <InvoiceCode code={invoice.invoiceCode} sx={{ fontWeight: 800, fontSize: 14 }} />
-          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`${AppFormatters.date(invoice.tanggal)} - ${invoice.metodePembayaran}`}</Typography>
-          {/* Wraps rather than cuts: on a 360 px phone "Retur sebagian" would lose its end, and the status is what the reader looks for. */}
-          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-            {`${invoice.namaKasir} - ${historyStatusLabel(invoice.status)}`}
-          </Typography>
+          <Box sx={{ pr: `${TILE_TRAILING_ROOM}px` }}>
+            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`${AppFormatters.date(invoice.tanggal)} - ${invoice.metodePembayaran}`}</Typography>
+            {/* Wraps rather than cuts: on a 360 px phone "Retur sebagian" would lose its end, and the status is what the reader looks for. */}
+            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+              {`${invoice.namaKasir} - ${historyStatusLabel(invoice.status)}`}
+            </Typography>
+          </Box>
         </Box>
       </ButtonBase>
-      <Box sx={{ position: 'absolute', right: 6, top: 0, bottom: 0, width: 120, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.25, pointerEvents: 'none' }}>
+      <Box sx={{ position: 'absolute', right: 6, top: `${TILE_CODE_BOTTOM}px`, bottom: 0, width: 120, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.25, pointerEvents: 'none' }}>
         <Typography
           sx={{
             fontWeight: 800,

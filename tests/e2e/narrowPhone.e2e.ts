@@ -12,6 +12,8 @@ import { seedProduct, shot } from './support/shop';
 
 /** Long enough that one line of a list row on a 360 px phone cannot hold it. */
 const LONG_NAME = 'Kentang Goreng Crinkle Cut 1kg';
+/** A staff name that two cashiers could share the start of. */
+const LONG_STAFF_NAME = 'Dewi Kusumawardhani Pratiwi';
 
 const session = e2eSession({ owner: true, keepPages: true });
 
@@ -20,6 +22,7 @@ beforeAll(async () => {
   const product = await seedProduct(session.owner.store, { nama_barang: LONG_NAME, stok: 30 });
   await kasir.sell([{ productId: product.id, qty: 2 }]);
   await kasir.close();
+  await session.owner.store.setDoc(session.owner.store.doc('users', 'u-dewi'), { nama: LONG_STAFF_NAME, username: 'dewi', role: 'kasir' });
 });
 
 /** Neither cut at the side nor clamped below: every character of the element is on screen. */
@@ -52,6 +55,22 @@ function linesOf(host: Locator, part: string): Promise<number> {
   }, part);
 }
 
+/** A search field's hint fits its field: the browser cuts a placeholder without any sign. */
+async function expectHintWhole(field: Locator, where: string): Promise<void> {
+  await field.waitFor();
+  const fit = await field.evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input);
+    const probe = document.createElement('span');
+    probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font:${style.font};letter-spacing:${style.letterSpacing}`;
+    probe.textContent = input.placeholder;
+    document.body.append(probe);
+    const needed = probe.getBoundingClientRect().width;
+    probe.remove();
+    return { needed, room: input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) };
+  });
+  expect(fit.needed, `${where}: hint cut`).toBeLessThanOrEqual(fit.room);
+}
+
 describe('a 360 px phone', () => {
   it("shows a long product name whole in the owner's lists", async () => {
     const page = await session.phone('owner');
@@ -67,6 +86,8 @@ describe('a 360 px phone', () => {
     await page.getByRole('tab', { name: 'Opname' }).click();
     await expectWhole(name(page.locator('[data-product]')), 'opname rows');
     await shot(page, 'narrow-01-opname');
+    await page.getByRole('tab', { name: 'Akun' }).click();
+    await expectWhole(page.locator('[data-account]').getByText(LONG_STAFF_NAME, { exact: true }), 'account list');
   });
 
   it("shows the cashier a partial return's status whole, and the shift's float with its Rp", async () => {
@@ -74,8 +95,18 @@ describe('a 360 px phone', () => {
     await page.getByRole('tab', { name: 'Riwayat' }).click();
     await expectWhole(page.getByText(LONG_NAME, { exact: true }).filter({ visible: true }).first(), 'stock history');
 
+    await expectHintWhole(page.getByPlaceholder('Semua barang').filter({ visible: true }).first(), 'stock history: product picker');
+
+    await page.getByRole('tab', { name: 'Barang' }).click();
+    await expectHintWhole(page.getByPlaceholder('Cari barang').filter({ visible: true }), 'product list: search');
     await page.getByRole('tab', { name: 'Penjualan' }).click();
+    await expectHintWhole(page.getByPlaceholder('Search Product Here').filter({ visible: true }), 'till: search');
     await page.getByRole('button', { name: 'Histori transaksi' }).click();
+    await expectHintWhole(page.getByPlaceholder('Cari kode invoice'), 'invoice history: search');
+    // The code is what tells two invoices of one day apart: whole, and on the tile's one line.
+    const code = page.locator('[data-invoice] [data-testid="invoice-code"]').first();
+    await expectWhole(code, 'invoice history: code');
+    expect(await linesOf(code, (await code.textContent()) ?? '')).toBe(1);
     await page.locator('[data-invoice]').first().click();
     await page.getByRole('button', { name: 'Retur Item' }).click();
     await page.getByLabel(/^Qty retur/).fill('1');

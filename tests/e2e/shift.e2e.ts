@@ -102,19 +102,20 @@ describe('a cancellation that needs the owner', () => {
     const kasir = await signedIn('kasir');
     await kasir.getByRole('button', { name: /^Transaksi/ }).first().click();
     await kasir.getByText(invoice.invoiceCode).first().click();
-    const cancel = async (pin: string) => {
-      await kasir.getByRole('button', { name: 'Batalkan Invoice' }).click();
-      await kasir.getByLabel('Alasan pembatalan').fill('salah input');
-      await kasir.getByRole('button', { name: 'Lanjut Batalkan' }).click();
+    const approveWith = async (pin: string) => {
       await kasir.getByLabel('PIN owner').pressSequentially(pin);
       await kasir.getByRole('button', { name: 'Setujui dengan PIN' }).click();
     };
-    await cancel('000000');
+    await kasir.getByRole('button', { name: 'Batalkan Invoice' }).click();
+    await kasir.getByLabel('Alasan pembatalan').fill('salah input');
+    await kasir.getByRole('button', { name: 'Lanjut Batalkan' }).click();
+    await approveWith('000000');
     await kasir.getByText('PIN owner salah.').waitFor();
     expect((await session.owner.store.getDoc(session.owner.store.doc('sales_invoices', invoice.id))).data()?.['status']).toBe('completed');
 
-    await kasir.getByText('PIN owner salah.').waitFor({ state: 'detached' });
-    await cancel('482913');
+    // The owner types the PIN again on the same sheet; the cashier's reason is still there.
+    await expect.poll(() => kasir.getByLabel('PIN owner').isEnabled()).toBe(true);
+    await approveWith('482913');
     await kasir.getByText('Invoice berhasil dibatalkan').waitFor();
     expect((await session.owner.store.getDoc(session.owner.store.doc('sales_invoices', invoice.id))).data()?.['status']).toBe('cancelled');
     await shot(kasir, 'shift-03-cancel-with-pin');

@@ -99,10 +99,11 @@ export function AccountTile({ user, actions }: { readonly user: AppUser; readonl
         <Icon sx={{ fontSize: 24 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
+        {/* Wrapped, never cut: two staff of one first name are told apart by the rest of it. */}
+        <Typography sx={{ fontWeight: 800, fontSize: 15, overflowWrap: 'anywhere' }}>
           {user.nama}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
+        <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant, overflowWrap: 'anywhere' }}>
           {user.username}
         </Typography>
       </Box>

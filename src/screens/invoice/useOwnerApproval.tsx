@@ -31,13 +31,19 @@ export function useOwnerApproval(openSheet: OpenSheet) {
     reason: string,
   ): Promise<ApprovalOutcome> => {
     if (!required || user.role === 'owner') return { go: true };
-    const choice = await openSheet<ApprovalChoice>((close) => <OwnerApprovalSheet pinAvailable={sales.canApproveWithPin} onChoose={close} />);
+    const choice = await openSheet<ApprovalChoice>((close) => (
+      <OwnerApprovalSheet
+        pinAvailable={sales.canApproveWithPin}
+        approve={(pin) => sales.approveWithPin(pin, kind, invoice, line, qty, reason)}
+        onChoose={close}
+      />
+    ));
     if (!choice) return { go: false };
     if (choice === 'request') {
       await sales.requestApproval(user, kind, invoice, line, qty, reason);
       showAppSnackBar(OwnerApprovalTexts.sent);
       return { go: false };
     }
-    return { go: true, approval: await sales.approveWithPin(choice.pin, kind, invoice, line, qty, reason) };
+    return { go: true, approval: choice.approval };
   };
 }

@@ -119,10 +119,11 @@ function CashierInfoTile({ cashier }: { readonly cashier: AppUser }) {
     >
       <Avatar sx={(theme) => ({ bgcolor: schemeOf(theme).primary, color: schemeOf(theme).onPrimary, fontWeight: 800 })}>{avatarLetter(cashier.nama)}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
+        {/* Wrapped, never cut, as in the account list: the rest of a name tells two cashiers apart. */}
+        <Typography sx={{ fontWeight: 800, fontSize: 15, overflowWrap: 'anywhere' }}>
           {cashier.nama}
         </Typography>
-        <Typography noWrap sx={{ color: 'text.secondary', fontSize: 13 }}>
+        <Typography sx={{ color: 'text.secondary', fontSize: 13, overflowWrap: 'anywhere' }}>
           {cashier.username}
         </Typography>
       </Box>

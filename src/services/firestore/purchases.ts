@@ -6,8 +6,9 @@ import { activityLogData, logActivity } from './activityLog';
 import { docsMatchingAny, storedForms } from './candidates';
 import { comparisonKey } from './catalogue';
 import { Collections } from './collections';
-import { actingUserFields, isCountable } from './fields';
+import { actingUserFields } from './fields';
 import { Messages } from './messages';
+import { purchaseQuantityProblem } from './purchaseQuantity';
 import { movementFields, openMovement } from './stockMovement';
 
 /** Reads only the suppliers that can clash: by stored lower-cased name, or by the name as typed. */
@@ -50,7 +51,8 @@ export async function recordPurchase(
   supplier: Supplier,
   unitCost: number,
 ): Promise<void> {
-  if (!isCountable(quantity)) throw new AppException(Messages.purchaseQtyNotPositive);
+  const quantityProblem = purchaseQuantityProblem(quantity);
+  if (quantityProblem !== null) throw new AppException(quantityProblem);
   if (!(unitCost >= 0)) throw new AppException(Messages.negativeUnitCost);
   const productRef = store.doc(Collections.barang, product.id);
   const purchaseRef = store.newDoc(Collections.purchaseRecords);

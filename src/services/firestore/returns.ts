@@ -4,8 +4,9 @@ import type { DocData, DocumentStore, DocSnapshot } from '../../platform/store';
 import { AppException } from '../AppException';
 import { activityLogData } from './activityLog';
 import { Collections } from './collections';
-import { isCountable, storedStock, storedWholeNumber, trimmedOrEmpty } from './fields';
+import { storedStock, storedWholeNumber, trimmedOrEmpty } from './fields';
 import { Messages } from './messages';
+import { returnQuantityProblem } from './returnQuantity';
 import { assertApprovalIfRequired, returRecordRef, takeApproval } from './approvals';
 import type { OwnerApproval } from './approvals';
 
@@ -124,9 +125,8 @@ export async function returnInvoiceItem(
   quantity: number,
   approval?: OwnerApproval,
 ): Promise<void> {
-  // A fraction of a unit cannot go back on the shelf either.
-  if (!isCountable(quantity)) throw new AppException(Messages.returnQtyNotPositive);
-  if (quantity > line.qty - line.returnedQty) throw new AppException(Messages.returnQtyAboveRemaining);
+  const problem = returnQuantityProblem(line, quantity);
+  if (problem !== null) throw new AppException(problem);
   await assertApprovalIfRequired(store, user, approval);
 
   const productRef = store.doc(Collections.barang, line.barangId);
