@@ -4,7 +4,7 @@
  * while the owner opens the year's report, sales on the big shop beside an empty one, and
  * the server's memory with 12 clients on their screens.
  *
- * The shop is generated once into `bench-data/` (about two minutes) and copied for every
+ * The shop is generated once into `bench-data/` (under a minute) and copied for every
  * run, so each run starts from the same folder. `TIROVAN_BENCH_SHOP` names another folder
  * generated with the test passwords.
  */
@@ -27,6 +27,7 @@ import { freePort, spawnServer } from '../tests/support/serverProcess';
 import type { ServerProcess } from '../tests/support/serverProcess';
 import { generateShop } from '../scripts/generateShop';
 import { countingSocket } from './countingSocket';
+import { describeHost, hostSample } from './host';
 import { ms, percentile, printTable, verdict } from './stats';
 import type { Row } from './stats';
 
@@ -166,10 +167,10 @@ async function firstData(backend: LocalBackend, queries: readonly Query[]): Prom
   return { ms: performance.now() - started, docs: counts.reduce((a, b) => a + b, 0), stop: () => stops.forEach((s) => s()) };
 }
 
-async function memoryOf(pid: number): Promise<{ rssMb: number; peakMb: number }> {
+async function memoryOf(pid: number): Promise<{ rssMb: number; peakMb: number; anonMb: number; fileMb: number }> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
   const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
-  return { rssMb: kb('VmRSS') / 1024, peakMb: kb('VmHWM') / 1024 };
+  return { rssMb: kb('VmRSS') / 1024, peakMb: kb('VmHWM') / 1024, anonMb: kb('RssAnon') / 1024, fileMb: kb('RssFile') / 1024 };
 }
 
 interface Seller {
@@ -255,6 +256,7 @@ export async function shopFolder(): Promise<string> {
 
 export async function benchBigShop(): Promise<void> {
   const source = await shopFolder();
+  const hostBefore = hostSample();
   const dir = await mkdtemp(join(tmpdir(), 'tirovan-bench-big-'));
   let server: ServerProcess | undefined;
   const clients: Clients[] = [];
@@ -353,8 +355,12 @@ export async function benchBigShop(): Promise<void> {
       { measure: 'resident now', figure: `${memory.rssMb.toFixed(0)} MB`, target: '< 400 MB', verdict: verdict(memory.rssMb < 400) },
       { measure: 'peak resident', figure: `${memory.peakMb.toFixed(0)} MB`, target: '< 400 MB', verdict: verdict(memory.peakMb < 400) },
       { measure: 'peak resident by the end of start-up', figure: `${atStart.peakMb.toFixed(0)} MB` },
+      // Anonymous: the heaps, SQLite's caches, the sockets' buffers; file: the program and its libraries.
+      { measure: 'resident now: anonymous / file-backed', figure: `${memory.anonMb.toFixed(0)} / ${memory.fileMb.toFixed(0)} MB` },
     ]);
     held.forEach((stop) => stop());
+    const host = describeHost(hostBefore, hostSample());
+    if (host) printTable('The host while these ran', [{ measure: 'host', figure: host }]);
   } finally {
     await Promise.all(clients.map((cl) => cl.close()));
     await server?.stop();

@@ -64,6 +64,20 @@ describe('table parts', () => {
     expect(encodeTable(many).length).toBeLessThan(plain.length / 2);
   });
 
+  it('gives a document of the same fields but a value of another kind a shape of its own, and finds an earlier shape again', () => {
+    const mixed = [
+      line(1),
+      line(2, { catatan: 'retur sebagian' }),
+      line(3, { catatan: new Timestamp(3, 0) }),
+      line(4),
+      { qty: 5, tanggal: new Timestamp(1, 0) },
+      line(6, { catatan: 'lunas' }),
+    ].map((data, i) => ({ id: `m${i}`, version: i + 1, data }));
+    const table = read(mixed);
+    mixed.forEach((d, r) => expect(table.data(r)).toEqual(d.data));
+    expect((JSON.parse(encodeTable(mixed.map((d) => ({ ...d, data: encodeDoc(d.data) })))) as WireTable).shapes).toHaveLength(4);
+  });
+
   it('hands out a new map on every read, so an edit never reaches another reader', () => {
     const table = read(docs);
     (table.data(0) as { qty: number }).qty = 99;

@@ -36,6 +36,10 @@ export interface TableDoc {
   data: WireDocData;
 }
 
+const S = 115; // 's'
+const T = 116; // 't'
+const V = 118; // 'v'
+
 function isTimestamp(v: WireValue): v is { $ts: [number, number] } {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
   const ts = v['$ts'];
@@ -60,12 +64,15 @@ export class TableBuilder {
 
   add(id: string, version: number, data: WireDocData): void {
     const fields = Object.keys(data);
-    const row: WireValue[] = new Array(fields.length + 3);
-    row[1] = id;
-    row[2] = version;
-    let kinds = '';
+    const row: WireValue[] = [this.lastIndex, id, version];
+    // Whether the document has the last shape, checked field by field as the row is made:
+    // the kinds are spelled out only for a document of another shape.
+    const last = this.last;
+    let same = last !== undefined && last.fields.length === fields.length;
     for (let f = 0; f < fields.length; f++) {
-      const v = data[fields[f]!]!;
+      const field = fields[f]!;
+      const v = data[field]!;
+      let kind: number;
       if (typeof v === 'string') {
         let i = this.stringIndex.get(v);
         if (i === undefined) {
@@ -73,31 +80,38 @@ export class TableBuilder {
           this.strings.push(v);
           this.stringIndex.set(v, i);
         }
-        kinds += 's';
-        row[f + 3] = i;
+        kind = S;
+        row.push(i);
       } else if (isTimestamp(v)) {
-        kinds += 't';
-        row[f + 3] = v.$ts;
+        kind = T;
+        row.push(v.$ts);
       } else {
-        kinds += 'v';
-        row[f + 3] = v;
+        kind = V;
+        row.push(v);
       }
+      if (same && (last!.fields[f] !== field || last!.kinds.charCodeAt(f) !== kind)) same = false;
     }
-    const last = this.last;
-    if (last === undefined || last.kinds !== kinds || !sameFields(last.fields, fields)) {
-      // Kinds are letters and the list starts with '[': the two never run into each other.
-      const signature = kinds + JSON.stringify(fields);
-      let index = this.shapeIndex.get(signature);
-      if (index === undefined) {
-        index = this.shapes.length;
-        this.shapes.push({ fields, kinds });
-        this.shapeIndex.set(signature, index);
-      }
-      this.last = this.shapes[index]!;
-      this.lastIndex = index;
-    }
-    row[0] = this.lastIndex;
+    if (!same) row[0] = this.shapeOf(fields, data);
     this.rows.push(row);
+  }
+
+  private shapeOf(fields: string[], data: WireDocData): number {
+    let kinds = '';
+    for (const field of fields) {
+      const v = data[field]!;
+      kinds += typeof v === 'string' ? 's' : isTimestamp(v) ? 't' : 'v';
+    }
+    // Kinds are letters and the list starts with '[': the two never run into each other.
+    const signature = kinds + JSON.stringify(fields);
+    let index = this.shapeIndex.get(signature);
+    if (index === undefined) {
+      index = this.shapes.length;
+      this.shapes.push({ fields, kinds });
+      this.shapeIndex.set(signature, index);
+    }
+    this.last = this.shapes[index]!;
+    this.lastIndex = index;
+    return index;
   }
 
   /** The JSON text of the table of the documents added, in the order they were added. */
@@ -113,12 +127,6 @@ export function encodeTable(docs: readonly TableDoc[]): string {
   return table.text();
 }
 
-function sameFields(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** Sets a field even when its name is `__proto__`, which plain assignment would not. */
 function putField(target: DocData, key: string, value: StoreValue): void {
   if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
@@ -131,8 +139,6 @@ interface ReadShape {
   readonly index: Map<string, number>;
 }
 
-const S = 115; // 's'
-const T = 116; // 't'
 
 function invalid(): never {
   throw new TypeError('Tabel data tidak valid');

@@ -5,8 +5,8 @@
  * transfer, by the cashier and the owner), returns, cancellations (some after a return),
  * write-offs, and the log entry of each.
  *
- * Every record is written by the app's own FirestoreService, through the document engine in
- * this process rather than over a socket, so the records are exactly the app's and the
+ * Every record is written by the app's own FirestoreService, through the document engine on
+ * a thread of this process rather than over a socket, so the records are exactly the app's and the
  * stock ledger holds: a product's stock is its additions less its write-offs less what was
  * sold and not given back. Each record carries the time it happened on, not the time it
  * was generated. The accounts `owner` and `kasir` are created as on a server's first start,
@@ -23,12 +23,11 @@ import type { GeneratedPasswords } from '../server/auth/bootstrap';
 import { DEFAULT_SCRYPT_COST, PasswordHasher } from '../server/auth/passwords';
 import { AccountStore } from '../server/store/accounts';
 import { SqliteDocumentEngine } from '../server/store/DocumentEngine';
-import { dropMovementTotals, ensureMovementTotals, MOVEMENT_COLLECTIONS, MovementCount } from '../server/store/movementTotals';
 import { orderKey } from '../server/store/orderKey';
 import { comparePos, matchesDoc, sortPos } from '../server/store/queries';
-import { openSqlite } from '../server/store/sqlite';
 import { checkQuery } from '../server/store/validate';
-import type { WireWrite } from '../protocol/messages';
+import type { WireQuery, WireWrite } from '../protocol/messages';
+import type { CommitRequest } from '../server/store/types';
 import { decodeDoc } from '../protocol/values';
 import { AppUser, SalesInvoice, SalesTransaction, Supplier } from '../src/models';
 import type { Product, SaleItem } from '../src/models';
@@ -36,9 +35,11 @@ import { PAYMENT_PROOF_FOLDER } from '../src/services/CloudinaryService';
 import { FirestoreService } from '../src/services/FirestoreService';
 import { transferProofPicture } from './demoPictures';
 import { BulkLoad } from './shop/BulkLoad';
-import { DeferredIndexes } from './shop/deferredIndexes';
+import { EnginePipe } from './shop/EnginePipe';
 import { EngineStore } from './shop/EngineStore';
-import { WrittenDocs } from './shop/WrittenDocs';
+import { openForLoad } from './shop/loadDatabase';
+import { CheckedEngine } from './shop/ShopEngine';
+import type { ShopEngine } from './shop/ShopEngine';
 import { Random } from './shop/random';
 import { shopCatalogue } from './shop/shopCatalogue';
 
@@ -81,9 +82,10 @@ const HOLDER = 'Tirovan Frozen Food';
 /**
  * Collections the history adds tens of thousands of records to (or, the catalogue, changes
  * that often): their indexes are built once, after the load. Returns, purchases and
- * write-offs gain a few thousand, fewer than an index build reads: theirs are kept.
+ * write-offs gain a few thousand: each index build scans the whole table, which costs more
+ * than keeping their indexes up to date.
  */
-const WRITTEN_IN_BULK: ReadonlySet<string> = new Set(['barang', 'barang_masuk', 'transaksi', 'sales_invoices', 'activity_logs']);
+const WRITTEN_IN_BULK: readonly string[] = ['barang', 'barang_masuk', 'transaksi', 'sales_invoices', 'activity_logs'];
 /** Never written by the generator: the shop keeps its default settings, and no shift is opened. */
 const SETTLED: ReadonlySet<string> = new Set(['settings', 'cashier_shifts']);
 const RETURN_REASONS = ['Kemasan bocor', 'Salah ambil ukuran', 'Sudah mencair', 'Pembeli berubah pikiran'];
@@ -160,30 +162,34 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
   const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
   const domain = options.signInDomain ?? DEFAULT_SIGNIN_DOMAIN;
 
-  const db = openSqlite(join(dataDir, DATABASE_FILE));
-  // A bulk load of a new folder: a crash leaves a folder to delete, not a shop to save.
-  // The server sets full durability again whenever it opens the file.
-  db.pragma('synchronous = OFF');
-  db.pragma('journal_mode = MEMORY');
-  // A year of a busy shop is most of a gigabyte: kept in memory while it is written, and
-  // read through a mapping when its indexes are built at the end.
-  db.pragma('cache_size = -1048576');
-  db.pragma('mmap_size = 4294967296');
-  db.pragma('locking_mode = EXCLUSIVE');
-  db.pragma('temp_store = MEMORY');
+  const file = join(dataDir, DATABASE_FILE);
+  const db = openForLoad(file);
   const windows = openingWindows(days, now);
   const times = saleTimes(invoiceCount, windows, random);
   // The moment the current step happens. It is the engine's clock, so each commit's time,
   // and with it every server timestamp the app writes, is the step's own moment in the history.
   let at = windows[0]!.from - 24 * HOUR;
-  const engine = new SqliteDocumentEngine(db, { clock: () => at, rememberCommits: false });
+  let pipe: EnginePipe | undefined;
   try {
-    const generatedPasswords = await ensureInitialAccounts(new AccountStore(db), new PasswordHasher(DEFAULT_SCRYPT_COST), engine, {
+    const engine = new SqliteDocumentEngine(db, { clock: () => at, rememberCommits: false });
+    const accounts = ensureInitialAccounts(new AccountStore(db), new PasswordHasher(DEFAULT_SCRYPT_COST), engine, {
       domain,
       ownerPassword: options.ownerPassword,
       kasirPassword: options.kasirPassword,
     });
-    const users = engine.query({ collection: 'users' }).map((d) => AppUser.fromDoc(d.id, decodeDoc(d.data!)));
+    // The passwords are hashed on the thread pool meanwhile.
+    EnginePipe.prepare();
+    const generatedPasswords = await accounts;
+    // The catalogue is made here, each product's duplicate checks querying the engine; the
+    // history on a thread of its own (see below).
+    const bulk = new BulkLoad(db);
+    let target: ShopEngine = new CheckedEngine(engine);
+    const shop = {
+      get: (path: string) => target.get(path),
+      query: (query: WireQuery) => target.query(query),
+      commit: (uid: string, request: CommitRequest) => target.commit(uid, request),
+    } satisfies ShopEngine;
+    const users = shop.query({ collection: 'users' }).map((d) => AppUser.fromDoc(d.id, decodeDoc(d.data!)));
     const owner = users.find((u) => u.username === 'owner')!;
     const kasir = users.find((u) => u.username === 'kasir')!;
 
@@ -191,25 +197,18 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     // with them the same order of every result the generator reads back.
     const ids = new Random(random.int(1, 2 ** 31));
     const services = new Map<string, FirestoreService>();
-    // Every sale reads its products inside its transaction: they are read back from the
-    // commits that wrote them, as both accounts' stores commit every write of the load.
-    const written = new WrittenDocs(new Set(['barang']), (path) => engine.get(path));
     /** What the last commit wrote: a sale's lines are found by it later, not by a query. */
     let lastWrites: readonly WireWrite[] = [];
     /** The app's data service as `user` has it: every commit checked as the server checks that account's. */
     const as = (user: AppUser): FirestoreService => {
       let service = services.get(user.id);
       if (!service) {
-        const store = new EngineStore(engine, user.id, { newId: () => ids.id(), settled: SETTLED, written, onCommit: (writes) => (lastWrites = writes) });
+        const store = new EngineStore(shop, user.id, { newId: () => ids.id(), settled: SETTLED, onCommit: (writes) => (lastWrites = writes) });
         service = new FirestoreService(store, { now: () => new Date(at), signInDomain: domain });
         services.set(user.id, service);
       }
       return service;
     };
-    const bulk = new BulkLoad(db);
-    const indexes = new DeferredIndexes(db);
-    // Like the indexes: the stock movement totals are added up once at the end, not record by record.
-    dropMovementTotals(db);
 
     const proofName = 'bukti-transfer-contoh.png';
     mkdirSync(join(dataDir, UPLOADS_DIR, PAYMENT_PROOF_FOLDER), { recursive: true });
@@ -220,23 +219,31 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     at += HOUR;
     for (const name of SUPPLIERS) {
       at += MINUTE;
-      await bulk.step(as(owner).addSupplier(owner, { id: '', name, phone: `08${random.int(1_000_000_000, 9_999_999_999)}`, address: 'Jakarta', note: '', isActive: true }));
+      await as(owner).addSupplier(owner, { id: '', name, phone: `08${random.int(1_000_000_000, 9_999_999_999)}`, address: 'Jakarta', note: '', isActive: true });
     }
-    const supplierByName = new Map(engine.query({ collection: 'suppliers' }).map((d) => [String(d.data!['name']), Supplier.fromDoc(d.id, decodeDoc(d.data!))]));
+    const supplierByName = new Map(shop.query({ collection: 'suppliers' }).map((d) => [String(d.data!['name']), Supplier.fromDoc(d.id, decodeDoc(d.data!))]));
     const suppliers = SUPPLIERS.map((name) => supplierByName.get(name)!);
     const drafts = shopCatalogue(productCount, random, now);
     for (const draft of drafts) {
       at += 500;
-      await bulk.step(as(owner).addProduct(owner, { id: '', ...draft }));
+      await as(owner).addProduct(owner, { id: '', ...draft });
     }
-    const byName = new Map(engine.query({ collection: 'barang' }).map((d) => [String(d.data!['nama_barang']), d.id]));
+    const byName = new Map(shop.query({ collection: 'barang' }).map((d) => [String(d.data!['nama_barang']), d.id]));
+    bulk.finish();
+    engine.close();
+    db.close();
+    // From here on the engine has the database on a thread of its own, and the services go on
+    // while it applies their commits. The products are read back for every sale, from the
+    // copies of what the commits wrote (see `EnginePipe`).
+    pipe = EnginePipe.open(file, { clock: () => at, kept: new Set(['barang']) });
+    target = pipe;
     const products = drafts.map((draft) => ({ ...draft, id: byName.get(draft.namaBarang)! }) as Product);
     const indexOf = new Map(products.map((p, i) => [p.id, i]));
     const stock = products.map(() => 0);
     const sellable = products.map((_, i) => i).filter((i) => products[i]!.isActive);
     // From here on the load reads documents by id (an invoice's lines too: see `linesOf`), and
     // nothing queries the collections it writes in bulk until the shop is served.
-    indexes.defer((index) => WRITTEN_IN_BULK.has(index.collection));
+    pipe.deferIndexes(WRITTEN_IN_BULK);
     progress(`${products.length} barang dan ${suppliers.length} supplier dibuat (${seconds()} detik)`);
 
     /** Staples sell most and are stocked in larger batches. */
@@ -244,8 +251,8 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     const stockUp = async (i: number, qty: number) => {
       const product = products[i]!;
       stock[i]! += qty;
-      if (random.chance(0.3)) await bulk.step(as(owner).recordPurchase(owner, product, qty, random.pick(suppliers), product.hargaBeli));
-      else await bulk.step(as(owner).addStock(owner, product, qty));
+      if (random.chance(0.3)) await as(owner).recordPurchase(owner, product, qty, random.pick(suppliers), product.hargaBeli);
+      else await as(owner).addStock(owner, product, qty);
     };
     for (let i = 0; i < products.length; i++) {
       at += 500;
@@ -270,12 +277,12 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     const linesOf = new Map<string, string[]>();
     /** A sale as the history screen gives it: the invoice, and its lines in the order of the app's query for them. */
     const readSale = (invoiceId: string) => {
-      const stored = engine.get(`sales_invoices/${invoiceId}`);
+      const stored = shop.get(`sales_invoices/${invoiceId}`);
       const invoice = SalesInvoice.fromDoc(stored.id, decodeDoc(stored.data!));
       const byInvoice = checkQuery({ collection: 'transaksi', where: [['invoice_id', invoiceId]], orderBy: { field: 'tanggal', direction: 'desc' } }, orderKey);
       const lines = linesOf
         .get(invoiceId)!
-        .map((path) => engine.get(path))
+        .map((path) => shop.get(path))
         .filter((d) => d.data !== null && matchesDoc(byInvoice, d.id, d.data))
         .sort((a, b) => comparePos(byInvoice, sortPos(byInvoice, a.id, a.data!), sortPos(byInvoice, b.id, b.data!)))
         .map((d) => SalesTransaction.fromDoc(d.id, decodeDoc(d.data!)));
@@ -289,23 +296,23 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
         const i = event.product;
         if (stock[i]! < 1) return;
         const qty = Math.min(stock[i]!, random.int(1, 3));
-        await bulk.step(as(owner).reduceStockForOpname(owner, random.pick(WRITE_OFF_REASONS), products[i]!, '', qty));
+        await as(owner).reduceStockForOpname(owner, random.pick(WRITE_OFF_REASONS), products[i]!, '', qty);
         stock[i]! -= qty;
         return;
       }
       const sale = readSale(event.invoiceId);
       if (SalesInvoice.isCancelled(sale.invoice)) return;
       if (event.kind === 'cancel') {
-        await bulk.step(as(owner).cancelInvoice(owner, sale.invoice, sale.lines, random.pick(CANCEL_REASONS)));
+        await as(owner).cancelInvoice(owner, sale.invoice, sale.lines, random.pick(CANCEL_REASONS));
       } else {
         const line = random.pick(sale.lines.filter((l) => l.qty > l.returnedQty));
         if (!line) return;
         const by = random.chance(0.5) ? owner : kasir;
-        await bulk.step(as(by).returnInvoiceItem(by, sale.invoice, line, random.pick(RETURN_REASONS), random.int(1, line.qty - line.returnedQty)));
+        await as(by).returnInvoiceItem(by, sale.invoice, line, random.pick(RETURN_REASONS), random.int(1, line.qty - line.returnedQty));
       }
       for (const l of sale.lines) {
         const i = indexOf.get(l.barangId);
-        if (i !== undefined) stock[i] = Number(decodeDoc(written.read(`barang/${l.barangId}`).data!)['stok']);
+        if (i !== undefined) stock[i] = Number(decodeDoc(shop.get(`barang/${l.barangId}`).data!)['stok']);
       }
     };
     // About one write-off per 250 sales, and never fewer than about eight: a small shop (a test's)
@@ -335,18 +342,21 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
       const method = random.next();
       const to = random.pick(TRANSFERS);
       const seller = as(cashier);
-      const { invoiceId } = await bulk.step(
-        method < 0.6
-          ? seller.processSale(cashier, lines, 'cash')
-          : method < 0.85
-            ? seller.processSale(cashier, lines, 'qris')
-            : seller.processSale(cashier, lines, `Transfer ${to.label}`, HOLDER, to.number, proofUrl),
-      );
+      const { invoiceId } = await (method < 0.6
+        ? seller.processSale(cashier, lines, 'cash')
+        : method < 0.85
+          ? seller.processSale(cashier, lines, 'qris')
+          : seller.processSale(cashier, lines, `Transfer ${to.label}`, HOLDER, to.number, proofUrl));
       for (const [i, qty] of picked) stock[i]! -= qty;
 
       const soldAt = at;
       const fate = random.next();
-      if (fate < 0.034) linesOf.set(invoiceId, lastWrites.filter((w) => w.op === 'set' && w.path.startsWith('transaksi/')).map((w) => w.path));
+      if (fate < 0.034) {
+        const lines = lastWrites.filter((w) => w.op === 'set' && w.path.startsWith('transaksi/')).map((w) => w.path);
+        linesOf.set(invoiceId, lines);
+        // Read back when its return or cancellation comes.
+        pipe.keep([`sales_invoices/${invoiceId}`, ...lines]);
+      }
       if (fate < 0.02) schedule({ at: soldAt + random.int(5, 180) * MINUTE, kind: 'return', invoiceId });
       else if (fate < 0.03) schedule({ at: soldAt + random.int(1, 60) * MINUTE, kind: 'cancel', invoiceId });
       else if (fate < 0.034) {
@@ -360,33 +370,23 @@ export async function generateShop(options: GenerateShopOptions): Promise<Genera
     }
     while (later.length > 0) await happen(later.shift()!);
     progress(`riwayat ditulis (${seconds()} detik)`);
-    // The stock movement totals are added up from the same read of each record, by the ledger's own reading of it.
-    const movements = new MovementCount();
-    const built = indexes.rebuild((collection, doc) => movements.add(collection, doc));
-    for (const collection of MOVEMENT_COLLECTIONS) {
-      if (!(collection in built.collections)) engine.forEach({ collection }, (d) => movements.add(collection, d.data!));
-    }
-    for (const [collection, c] of Object.entries(built.collections)) {
+    // The indexes and the stock movement totals, added up from the same read of each record
+    // by the ledger's own reading of it, and the whole load written.
+    const built = pipe.finish();
+    for (const [collection, c] of Object.entries(built.rebuilt.collections)) {
       progress(`  indeks ${collection}: ${c.documents} dokumen, kunci ${Math.round(c.keysMs)} ms, indeks ${Math.round(c.indexesMs)} ms`);
     }
-    bulk.finish();
-    progress(`indeks dibangun (${seconds()} detik)`);
-    ensureMovementTotals(db, movements);
-    progress(`total pergerakan stok dihitung (${seconds()} detik)`);
-
-    const counts = Object.fromEntries(
-      (db.prepare('SELECT collection, count(*) AS n FROM documents GROUP BY collection').all() as { collection: string; n: number }[]).map((r) => [
-        r.collection,
-        r.n,
-      ]),
-    );
-    return { counts, generatedPasswords, elapsedMs: Date.now() - started };
+    // Each a key the precomputed keys could not give, worked out the server's way instead: none is expected.
+    if (built.rebuilt.misses > 0) progress(`  ${built.rebuilt.misses} kunci indeks dihitung ulang`);
+    progress(`indeks dan total pergerakan stok dibangun (${seconds()} detik)`);
+    return { counts: built.counts, generatedPasswords, elapsedMs: Date.now() - started };
   } finally {
-    engine.close();
-    // After a failure: what the last run had not yet written is dropped with the folder's use.
-    if (db.inTransaction) db.exec('ROLLBACK');
-    db.pragma('journal_mode = MEMORY');
-    db.close();
+    pipe?.close();
+    if (db.open) {
+      // A failure before the engine thread took the folder over.
+      if (db.inTransaction) db.exec('ROLLBACK');
+      db.close();
+    }
   }
 }
 

@@ -7,16 +7,13 @@
  * happened).
  */
 import type { WirePrecondition, WireWrite } from '../../protocol/messages';
-import { commitValidator } from '../../server/invariants/commitValidator';
-import { commitAuthorizer } from '../../server/rules';
-import type { SqliteDocumentEngine } from '../../server/store/DocumentEngine';
 import { EngineError } from '../../server/store/types';
 import type { StoredDoc } from '../../server/store/types';
 import { LocalDocSnapshot } from '../../src/platform/local/snapshots';
 import { encodeData, encodeQuery } from '../../src/platform/local/wire';
 import { DocRef, ServerTimestamp, StoreError, autoId, toStoreErrorCode } from '../../src/platform/store';
 import type { DocData, DocSnapshot, DocumentStore, FieldValue, Query, Transaction, Unsubscribe } from '../../src/platform/store';
-import type { WrittenDocs } from './WrittenDocs';
+import type { ShopEngine } from './ShopEngine';
 
 const MAX_ATTEMPTS = 5;
 
@@ -71,8 +68,6 @@ export interface EngineStoreOptions {
   readonly settled?: ReadonlySet<string>;
   /** Told the writes of every commit that was made, in the order they were made. */
   readonly onCommit?: (writes: readonly WireWrite[]) => void;
-  /** Where documents this store's commits wrote are kept and read back from (see `WrittenDocs`). */
-  readonly written?: WrittenDocs;
 }
 
 export class EngineStore implements DocumentStore {
@@ -80,12 +75,11 @@ export class EngineStore implements DocumentStore {
   private readonly settled: ReadonlySet<string>;
   private readonly remembered = new Map<string, DocSnapshot | DocSnapshot[]>();
   private readonly onCommit: (writes: readonly WireWrite[]) => void;
-  private readonly written: WrittenDocs | undefined;
-  private readonly read = (path: string): StoredDoc => (this.written ? this.written.read(path) : this.engine.get(path));
+  private readonly read = (path: string): StoredDoc => this.engine.get(path);
   private commits = 0;
 
   constructor(
-    private readonly engine: SqliteDocumentEngine,
+    private readonly engine: ShopEngine,
     /** The account every commit is made as. */
     private readonly uid: string,
     options: EngineStoreOptions = {},
@@ -93,7 +87,6 @@ export class EngineStore implements DocumentStore {
     this.newId = options.newId ?? autoId;
     this.settled = options.settled ?? new Set();
     this.onCommit = options.onCommit ?? (() => {});
-    this.written = options.written;
   }
 
   doc(collection: string, id: string): DocRef {
@@ -167,12 +160,10 @@ export class EngineStore implements DocumentStore {
   private async commit(reads: WirePrecondition[], writes: WireWrite[]): Promise<void> {
     const settled = writes.find((w) => this.settled.has(w.path.slice(0, w.path.indexOf('/'))));
     if (settled) throw new Error(`${settled.path}: this store answers reads of that collection from memory and cannot write it`);
-    const principal = { uid: this.uid };
     // Nothing here retries a commit whose answer was lost: a count keeps the ids apart.
     const commitId = `${this.uid}-${++this.commits}`;
     try {
-      const { changed } = await this.engine.commit({ commitId, reads, writes }, commitAuthorizer(this.engine, principal), commitValidator(principal));
-      this.written?.record(changed);
+      await this.engine.commit(this.uid, { commitId, reads, writes });
     } catch (e) {
       throw asStoreError(e);
     }

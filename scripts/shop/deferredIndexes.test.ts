@@ -1,12 +1,17 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeDoc } from '../../protocol/values';
 import { SqliteDocumentEngine } from '../../server/store/DocumentEngine';
 import { DOCUMENT_INDEXES, indexName } from '../../server/store/indexes';
+import { MovementCount } from '../../server/store/movementTotals';
 import { fieldKey } from '../../server/store/orderKey';
 import { openSqlite } from '../../server/store/sqlite';
 import type { Database } from '../../server/store/sqlite';
 import { Timestamp } from '../../shared/values';
 import { DeferredIndexes } from './deferredIndexes';
+import { ParallelRowKeys, rowKeysThreadCode } from './ParallelRowKeys';
 import { RowOrderKeys } from './rowOrderKeys';
 
 const line = (n: number) =>
@@ -75,7 +80,7 @@ describe('keys in row order', () => {
       await engine.commit({ commitId: `c${n}`, reads: [], writes: [{ op: 'set', path: `transaksi/t${n}`, data: line(n) }] });
     }
     const texts = db.prepare("SELECT data FROM documents WHERE collection = 'transaksi' ORDER BY rowid").pluck().all() as string[];
-    const keys = new RowOrderKeys(db, 'transaksi', ['tanggal', 'barang_id']);
+    const keys = RowOrderKeys.read(db, 'transaksi', ['tanggal', 'barang_id']);
 
     expect(keys.size).toBe(12);
     for (const text of texts) {
@@ -89,5 +94,41 @@ describe('keys in row order', () => {
     expect(keys.keyOf(texts[0]!, 'qty')).toBeUndefined();
     expect(keys.misses).toBe(3);
     engine.close();
+  });
+});
+
+describe('keys worked out on other threads', () => {
+  const dirs: string[] = [];
+  afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+  it('answer every row of every stretch, across the stretches, with the movements of each added up', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tirovan-keys-'));
+    dirs.push(dir);
+    const db = openSqlite(join(dir, 'db.sqlite'));
+    const engine = new SqliteDocumentEngine(db, { rememberCommits: false });
+    for (let n = 1; n <= 13; n++) {
+      await engine.commit({ commitId: `c${n}`, reads: [], writes: [{ op: 'set', path: `transaksi/t${n}`, data: line(n) }] });
+      // Other collections' rows between them, in the row ids the threads split.
+      if (n % 4 === 0) await engine.commit({ commitId: `b${n}`, reads: [], writes: [{ op: 'set', path: `barang/b${n}`, data: encodeDoc({ nama_barang: 'x' }) }] });
+    }
+    const fields = ['tanggal', 'shift_id', 'returned_qty'];
+    const parallel = new ParallelRowKeys(db, 3, rowKeysThreadCode());
+    try {
+      const { keys, totals } = await parallel.read('transaksi', fields);
+      const texts = db.prepare("SELECT data FROM documents WHERE collection = 'transaksi' ORDER BY rowid").pluck().all() as string[];
+      expect(keys.size).toBe(13);
+      for (const text of texts) for (const field of fields) expect(keys.keyOf(text, field)).toBe(fieldKey(JSON.parse(text), field));
+      expect(keys.misses).toBe(0);
+      const count = new MovementCount();
+      count.addTotals(totals);
+      const expected = new MovementCount();
+      for (const text of texts) expected.add('transaksi', JSON.parse(text));
+      expect(Object.fromEntries(count.totals().map(([id, total]) => [id, total]))).toEqual(Object.fromEntries(expected.totals().map(([id, total]) => [id, total])));
+      expect(Object.fromEntries(count.totals().map(([id, total]) => [id, total]))).toEqual({ b1: -49, b2: -42 });
+    } finally {
+      parallel.close();
+      engine.close();
+      db.close();
+    }
   });
 });

@@ -18,10 +18,10 @@ import type { Database } from '../../server/store/sqlite';
 import { RowOrderKeys } from './rowOrderKeys';
 
 export interface RebuildReport {
-  /** Per collection: its documents, and the milliseconds its keys and indexes took. */
-  readonly collections: Readonly<Record<string, { readonly documents: number; readonly keysMs: number; readonly indexesMs: number }>>;
+  /** Per collection: its documents, and the milliseconds its keys (or the wait for them) and indexes took. */
+  collections: Record<string, { documents: number; keysMs: number; indexesMs: number }>;
   /** Key function calls the precomputed keys could not answer (each answered the slow way). */
-  readonly misses: number;
+  misses: number;
 }
 
 export class DeferredIndexes {
@@ -43,30 +43,72 @@ export class DeferredIndexes {
    * every document of their collections once, as stored, while their keys are worked out.
    */
   rebuild(visit: (collection: string, doc: Readonly<WireDocData>) => void = () => {}): RebuildReport {
-    const byCollection = new Map<string, DocumentIndex[]>();
-    for (const index of this.dropped.splice(0)) byCollection.set(index.collection, [...(byCollection.get(index.collection) ?? []), index]);
-    const collections: Record<string, { documents: number; keysMs: number; indexesMs: number }> = {};
-    let misses = 0;
+    const report: RebuildReport = { collections: {}, misses: 0 };
     try {
-      for (const [collection, indexes] of byCollection) {
+      for (const [collection, indexes] of this.takeDropped()) {
         const started = performance.now();
-        const keys = new RowOrderKeys(this.db, collection, [...new Set(indexes.flatMap((i) => i.fields))], (doc) => visit(collection, doc));
-        const keysAt = performance.now();
-        this.db.function(ORDER_KEY_FUNCTION, { deterministic: true }, (data: unknown, field: unknown) => {
-          if (typeof data !== 'string' || typeof field !== 'string') return null;
-          const key = keys.keyOf(data, field);
-          return key !== undefined ? key : storedFieldKey(data, field);
-        });
-        for (const index of indexes) {
-          keys.rewind();
-          this.db.exec(indexSql(index, ORDER_KEY_FUNCTION));
-        }
-        misses += keys.misses;
-        collections[collection] = { documents: keys.size, keysMs: keysAt - started, indexesMs: performance.now() - keysAt };
+        const keys = RowOrderKeys.read(this.db, collection, fieldsOf(indexes), (doc) => visit(collection, doc));
+        this.build(collection, indexes, keys, performance.now() - started, report);
       }
     } finally {
       registerDocumentFunctions(this.db);
     }
-    return { collections, misses };
+    return report;
   }
+
+  /**
+   * The same, with each collection's keys worked out by `keysOf` (on other threads): the
+   * next collection's while this one's indexes are built.
+   */
+  async rebuildFrom(keysOf: (collection: string, fields: readonly string[]) => Promise<RowOrderKeys>): Promise<RebuildReport> {
+    const report: RebuildReport = { collections: {}, misses: 0 };
+    const collections = [...this.takeDropped()];
+    const ask = (i: number) => {
+      const entry = collections[i];
+      if (!entry) return null;
+      const keys = keysOf(entry[0], fieldsOf(entry[1]));
+      // Failures are met where the keys are awaited, in turn.
+      keys.catch(() => {});
+      return keys;
+    };
+    try {
+      let next = ask(0);
+      for (let i = 0; i < collections.length; i++) {
+        const [collection, indexes] = collections[i]!;
+        const started = performance.now();
+        const keys = await next!;
+        next = ask(i + 1);
+        this.build(collection, indexes, keys, performance.now() - started, report);
+      }
+    } finally {
+      registerDocumentFunctions(this.db);
+    }
+    return report;
+  }
+
+  /** The dropped indexes by collection, no longer dropped once taken. */
+  private takeDropped(): Map<string, DocumentIndex[]> {
+    const byCollection = new Map<string, DocumentIndex[]>();
+    for (const index of this.dropped.splice(0)) byCollection.set(index.collection, [...(byCollection.get(index.collection) ?? []), index]);
+    return byCollection;
+  }
+
+  private build(collection: string, indexes: readonly DocumentIndex[], keys: RowOrderKeys, keysMs: number, report: RebuildReport): void {
+    const started = performance.now();
+    this.db.function(ORDER_KEY_FUNCTION, { deterministic: true }, (data: unknown, field: unknown) => {
+      if (typeof data !== 'string' || typeof field !== 'string') return null;
+      const key = keys.keyOf(data, field);
+      return key !== undefined ? key : storedFieldKey(data, field);
+    });
+    for (const index of indexes) {
+      keys.rewind();
+      this.db.exec(indexSql(index, ORDER_KEY_FUNCTION));
+    }
+    report.collections[collection] = { documents: keys.size, keysMs, indexesMs: performance.now() - started };
+    report.misses += keys.misses;
+  }
+}
+
+function fieldsOf(indexes: readonly DocumentIndex[]): string[] {
+  return [...new Set(indexes.flatMap((i) => i.fields))];
 }

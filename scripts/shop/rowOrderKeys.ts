@@ -6,9 +6,10 @@
  * build scans the table in. A key is only ever answered for a document whose stored text
  * is exactly the one it was worked out from; any other call is left to the caller.
  */
-import { fieldKey } from '../../server/store/orderKey';
 import type { WireDocData } from '../../protocol/values';
 import type { Database } from '../../server/store/sqlite';
+import { readRowKeys } from './rowKeysJob';
+import type { RowKeysPart } from './rowKeysJob';
 
 /**
  * How far ahead of the last row answered a call may land: a build on from the row at hand
@@ -18,25 +19,34 @@ import type { Database } from '../../server/store/sqlite';
 const LOOKAHEAD = 8;
 
 export class RowOrderKeys {
-  private readonly texts: string[] = [];
-  /** Per row, the key of each field in `fields` order. */
-  private readonly keys: (string | null)[][] = [];
   private readonly column: ReadonlyMap<string, number>;
+  /**
+   * Each row's stored text, and row after row the key of each field: slices of the parts'
+   * long texts, which cost no copy, and which compare as fast as texts of their own.
+   */
+  private readonly texts: string[] = [];
+  private readonly keys: (string | null)[] = [];
   /** The row the last answer came from: a build asks for a row's fields, then for the next row's. */
   private cursor = 0;
   /** Calls the keys could not answer (a row out of the expected order, a field not asked for). */
   misses = 0;
 
-  /** `visit` sees each document as parsed, for anything else to be worked out in the same pass. */
-  constructor(db: Database, collection: string, fields: readonly string[], visit: (doc: Readonly<WireDocData>) => void = () => {}) {
+  /** Reads the collection's rows here; `visit` sees each document as parsed, for anything else to be worked out in the same pass. */
+  static read(db: Database, collection: string, fields: readonly string[], visit: (doc: Readonly<WireDocData>) => void = () => {}): RowOrderKeys {
+    return new RowOrderKeys(fields, readRowKeys(db, { collection, fields, from: 0, to: Number.MAX_SAFE_INTEGER }, visit));
+  }
+
+  /** `parts`: the collection's rows in row order, in parts (see `readRowKeys`), with the keys of `fields`. */
+  constructor(
+    private readonly fields: readonly string[],
+    parts: readonly RowKeysPart[],
+  ) {
     this.column = new Map(fields.map((f, i) => [f, i]));
-    // NOT INDEXED: the table itself, in row order, as an index build walks it.
-    const rows = db.prepare<[string], string>('SELECT data FROM documents NOT INDEXED WHERE collection = ? ORDER BY rowid').pluck();
-    for (const text of rows.iterate(collection)) {
-      const doc = JSON.parse(text) as WireDocData;
-      visit(doc);
-      this.texts.push(text);
-      this.keys.push(fields.map((f) => fieldKey(doc, f)));
+    for (const part of parts) {
+      if (part.keyEnds.length !== part.textEnds.length * fields.length) throw new Error(`${part.textEnds.length} rows of ${fields.length} keys each, but ${part.keyEnds.length} keys`);
+      for (let i = 0, from = 0; i < part.textEnds.length; i++) this.texts.push(part.texts.slice(from, (from = part.textEnds[i]!)));
+      // Every key has at least its type's letter: an empty one is a field the document lacks.
+      for (let i = 0, from = 0; i < part.keyEnds.length; i++) this.keys.push(from === part.keyEnds[i] ? null : part.keys.slice(from, (from = part.keyEnds[i]!)));
     }
   }
 
@@ -57,7 +67,7 @@ export class RowOrderKeys {
     for (let row = this.cursor; row < end; row++) {
       if (this.texts[row] !== text) continue;
       this.cursor = row;
-      return this.keys[row]![column];
+      return this.keys[row * this.fields.length + column]!;
     }
     return this.miss();
   }

@@ -12,7 +12,7 @@ import type { Listener, ListenerReader } from './listeners';
 import { orderKey } from './orderKey';
 import { readMovementTotals } from './movementTotals';
 import { inQueryOrder, matchesNothing, querySql } from './queries';
-import { openSqlite } from './sqlite';
+import { openSqlite, openSqliteReader } from './sqlite';
 import { StatementCache } from './statementCache';
 import type { Database } from './sqlite';
 import { isBusy, MESSAGES, storageFailure } from './sqliteFailures';
@@ -126,6 +126,13 @@ export class SqliteDocumentEngine implements DocumentEngine {
   private readonly rememberCommits: boolean;
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly queryStatements: StatementCache;
+  /**
+   * Where the positions of a large result's parts are read: a connection of its own with a
+   * small page cache, so that walking a year of an index does not push the pages the
+   * commits use out of the server connection's cache, nor hold 16 MB of that index there.
+   * Opened with the first such result; null until then, and for a database in memory.
+   */
+  private partPositions: { db: Database; statements: StatementCache } | null = null;
 
   private readonly st: {
     getDoc: Statement<[string, string], [string, number]>;
@@ -319,13 +326,23 @@ export class SqliteDocumentEngine implements DocumentEngine {
           return { ids: [], read: null };
         }
         const keys = querySql(part, 'keys');
-        const [text] = this.queryStatements.raw(keys.sql).get(...keys.params) as [string];
+        // Commits run whole within one turn: a read here, in a turn of its own, sees each of them or none.
+        const [text] = this.partPositionStatements().raw(keys.sql).get(...keys.params) as [string];
         const rows = inQueryOrder(part, JSON.parse(text) as [string, string | null][]);
         listener.readPart(rows, part.limit!);
         // The same stretch of the index, with room for documents written into it meanwhile.
         return { ids: rows.map((r) => r[0]), read: querySql({ ...part, limit: rows.length + PART_SLACK }, 'docs') };
       },
     };
+  }
+
+  private partPositionStatements(): StatementCache {
+    if (this.db.memory) return this.queryStatements;
+    if (!this.partPositions) {
+      const db = openSqliteReader(this.db.name);
+      this.partPositions = { db, statements: new StatementCache(db, MAX_CACHED_QUERIES) };
+    }
+    return this.partPositions.statements;
   }
 
   /** The database file, for other connections that read it (none for a database in memory). */
@@ -605,6 +622,8 @@ export class SqliteDocumentEngine implements DocumentEngine {
     this.closed = true;
     for (const set of this.listeners.values()) for (const l of set) l.active = false;
     this.listeners.clear();
+    this.partPositions?.db.close();
+    this.partPositions = null;
     if (this.ownsDb) this.db.close();
   }
 }

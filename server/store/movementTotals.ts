@@ -101,6 +101,23 @@ export class MovementCount {
     else sum.unreadable += 1;
   }
 
+  /** Each product's sums so far, as [product, total, unreadable]: a count made on another thread is added to this one by `addTotals`. */
+  totals(): [string, number, number][] {
+    return [...this.sums].map(([id, { total, unreadable }]) => [id, total, unreadable]);
+  }
+
+  addTotals(totals: readonly (readonly [string, number, number])[]): void {
+    for (const [id, total, unreadable] of totals) {
+      const sum = this.sums.get(id);
+      if (sum) {
+        sum.total += total;
+        sum.unreadable += unreadable;
+      } else {
+        this.sums.set(id, { total, unreadable });
+      }
+    }
+  }
+
   write(db: Database): void {
     const insert = db.prepare(`INSERT INTO ${MOVEMENT_TOTALS_TABLE} (barang_id, total, unreadable) VALUES (?, ?, ?)`);
     for (const [id, { total, unreadable }] of this.sums) insert.run(id, total, unreadable);

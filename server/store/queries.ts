@@ -166,9 +166,11 @@ export function sortPos(q: CheckedQuery, id: string, data: WireDocData): SortPos
  * database handed them over in another.
  */
 export function inQueryOrder(q: CheckedQuery, rows: [string, string | null][]): [string, string | null][] {
-  const pos = (r: [string, string | null]): SortPos => ({ key: r[1] ?? '', id: r[0] });
+  // Compared in place: a part's check makes no position objects.
+  const sign = q.order?.desc ? -1 : 1;
+  const compare = (a: [string, string | null], b: [string, string | null]) => sign * (compareStrings(a[1] ?? '', b[1] ?? '') || compareStrings(a[0], b[0]));
   for (let i = 1; i < rows.length; i++) {
-    if (comparePos(q, pos(rows[i - 1]!), pos(rows[i]!)) > 0) return rows.sort((a, b) => comparePos(q, pos(a), pos(b)));
+    if (compare(rows[i - 1]!, rows[i]!) > 0) return rows.sort(compare);
   }
   return rows;
 }

@@ -145,4 +145,18 @@ describe('LiveResult changes', () => {
     expect(result.snapshots()[0]).not.toBe(keptA);
     expect(result.snapshots()[0]!.data()).toEqual({ harga: 3, nama: 'Nugget Ayam' });
   });
+
+  it('holds a document sent again in a later table part once, as last sent, and knows every row to a later change', () => {
+    const result = byPrice();
+    const table = (...docs: WireChange[]) =>
+      JSON.parse(encodeTable(docs.map((c) => (c.type === 'upsert' ? { id: c.doc.path.slice('barang/'.length), version: c.doc.version, data: c.doc.data! } : null!)))) as WireTable;
+    expect(result.apply(true, [], { more: true, table: table(up('a', { harga: 1 }), up('b', { harga: 2 }), up('c', { harga: 3 })) })).toBe(false);
+    // While the parts went out, a moved further on and c lost its price.
+    expect(result.apply(false, [], { part: true, more: true, table: table(up('d', { harga: 4 }), up('a', { harga: 5 })) })).toBe(false);
+    expect(result.apply(false, [], { part: true, table: table(up('c', { nama: 'tanpa harga' })) })).toBe(true);
+    expect(result.snapshots().map((s) => [s.id, s.data()!.harga])).toEqual([['b', 2], ['d', 4], ['a', 5]]);
+    // Every row is found by id afterwards: a change moves it, a removal drops it.
+    expect(result.apply(false, [up('d', { harga: 0 }), rm('b')])).toBe(true);
+    expect(ids(result)).toEqual(['d', 'a']);
+  });
 });

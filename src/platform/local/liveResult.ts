@@ -27,6 +27,11 @@ export class LiveResult {
   private loading = false;
   private previous: Entry[] = [];
   private kept = new Map<string, Entry>();
+  /**
+   * Entries at the end of `entries` not yet in `byId`: a table's rows are looked up by id
+   * only when something asks, in one pass, rather than each row twice as it arrives.
+   */
+  private unindexed = 0;
 
   constructor(
     private readonly collection: string,
@@ -64,11 +69,13 @@ export class LiveResult {
   }
 
   snapshots(): WireSnapshot[] {
+    this.index();
     return this.entries.map((e) => e.snap);
   }
 
   /** Starts a fresh result, keeping the last one to compare with and to reuse snapshots from. */
   private begin(): void {
+    this.index();
     // A result cut off halfway (the socket dropped between parts) is no list the app saw.
     if (!this.loading) {
       this.previous = this.entries;
@@ -76,6 +83,7 @@ export class LiveResult {
     }
     this.entries = [];
     this.byId.clear();
+    this.unindexed = 0;
   }
 
   /** Parts come in the result's order; what changed while they were sent comes last, in any order. */
@@ -100,20 +108,39 @@ export class LiveResult {
   /** A part as a table: every row an upsert, in the result's order. */
   private takeTable(table: WireTable): void {
     const rows = new TableReader(table);
+    const kept = this.kept.size > 0 ? this.kept : null;
     for (let r = 0; r < rows.length; r++) {
       const id = rows.id(r);
       const version = rows.version(r);
-      this.remove(id);
-      const old = this.kept.get(id);
+      const old = kept?.get(id);
       const entry = old && old.snap.version === version ? old : this.entryOf(new TableRowSnapshot(this.collection, id, version, rows, r));
       if (entry) {
-        this.byId.set(id, entry);
+        // One sent before (it moved into a later part while the parts went out) goes when indexed.
         this.entries.push(entry);
+        this.unindexed++;
+      } else {
+        this.remove(id);
       }
     }
   }
 
+  /** Puts the unindexed entries into `byId`; of a document there twice, the later entry stands. */
+  private index(): void {
+    if (this.unindexed === 0) return;
+    const from = this.entries.length - this.unindexed;
+    this.unindexed = 0;
+    let repeated = false;
+    for (let i = from; i < this.entries.length; i++) {
+      const entry = this.entries[i]!;
+      const size = this.byId.size;
+      this.byId.set(entry.id, entry);
+      if (this.byId.size === size) repeated = true;
+    }
+    if (repeated) this.entries = this.entries.filter((e) => this.byId.get(e.id) === e);
+  }
+
   private finish(): boolean {
+    this.index();
     // The server sends the result in this order already; sorting a sorted list is one pass.
     this.entries.sort((a, b) => this.compare(a, b));
     const before = this.previous;
@@ -159,6 +186,7 @@ export class LiveResult {
   }
 
   private remove(id: string): boolean {
+    this.index();
     const old = this.byId.get(id);
     if (!old) return false;
     this.byId.delete(id);
