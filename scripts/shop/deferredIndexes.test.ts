@@ -50,7 +50,8 @@ describe('indexes built after a load', () => {
     await engine.commit({ commitId: 'u', reads: [], writes: [{ op: 'update', path: 'transaksi/t3', data: encodeDoc({ qty: 0, returned_qty: 3 }) }] });
     await write('barang/b1', encodeDoc({ nama_barang: 'Bakso', stok: 2 }));
 
-    const report = deferred.rebuild();
+    const loaded = db;
+    const report = await deferred.rebuildFrom(async (collection, fields) => RowOrderKeys.read(loaded, collection, fields));
 
     expect(indexNames(db)).toBe(schema);
     expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);

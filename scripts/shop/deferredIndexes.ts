@@ -9,13 +9,12 @@
  * the key function answers from those keys while the indexes are built, and falls back to
  * the server's own for anything they do not hold.
  */
-import type { WireDocData } from '../../protocol/values';
 import { DOCUMENT_INDEXES, indexName, indexSql } from '../../server/store/indexes';
 import type { DocumentIndex } from '../../server/store/indexes';
 import { storedFieldKey } from '../../server/store/orderKey';
 import { ORDER_KEY_FUNCTION, registerDocumentFunctions } from '../../server/store/sqlite';
 import type { Database } from '../../server/store/sqlite';
-import { RowOrderKeys } from './rowOrderKeys';
+import type { RowOrderKeys } from './rowOrderKeys';
 
 export interface RebuildReport {
   /** Per collection: its documents, and the milliseconds its keys (or the wait for them) and indexes took. */
@@ -29,7 +28,7 @@ export class DeferredIndexes {
 
   constructor(private readonly db: Database) {}
 
-  /** Drops the indexes `unused` picks, until `rebuild`. */
+  /** Drops the indexes `unused` picks, until `rebuildFrom`. */
   defer(unused: (index: DocumentIndex) => boolean): void {
     for (const index of DOCUMENT_INDEXES) {
       if (!unused(index) || this.dropped.includes(index)) continue;
@@ -39,25 +38,8 @@ export class DeferredIndexes {
   }
 
   /**
-   * Builds every dropped index again, exactly as the server's schema has it. `visit` sees
-   * every document of their collections once, as stored, while their keys are worked out.
-   */
-  rebuild(visit: (collection: string, doc: Readonly<WireDocData>) => void = () => {}): RebuildReport {
-    const report: RebuildReport = { collections: {}, misses: 0 };
-    try {
-      for (const [collection, indexes] of this.takeDropped()) {
-        const started = performance.now();
-        const keys = RowOrderKeys.read(this.db, collection, fieldsOf(indexes), (doc) => visit(collection, doc));
-        this.build(collection, indexes, keys, performance.now() - started, report);
-      }
-    } finally {
-      registerDocumentFunctions(this.db);
-    }
-    return report;
-  }
-
-  /**
-   * The same, with each collection's keys worked out by `keysOf` (on other threads): the
+   * Builds every dropped index again, exactly as the server's schema has it, with each
+   * collection's keys worked out by `keysOf` (on other threads, see `ParallelRowKeys`): the
    * next collection's while this one's indexes are built.
    */
   async rebuildFrom(keysOf: (collection: string, fields: readonly string[]) => Promise<RowOrderKeys>): Promise<RebuildReport> {

@@ -116,6 +116,7 @@ async function finish(): Promise<unknown> {
   bulk.finish();
   // Readers may come in beside this connection from now on.
   db.pragma('locking_mode = NORMAL');
+  // The exclusive lock goes only with the next access to the file.
   meta.get('commit_seq');
   const helpers = new ParallelRowKeys(db, KEY_THREADS, keysThreadCode);
   const movements = new MovementCount();

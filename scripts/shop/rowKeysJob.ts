@@ -38,8 +38,8 @@ const ROWS_PER_PART = 50_000;
 /** NOT INDEXED: the table itself, in row order, as an index build walks it. */
 const ROWS_IN_ORDER = 'SELECT rowid, data FROM documents NOT INDEXED WHERE collection = ? AND rowid >= ? AND rowid < ? ORDER BY rowid';
 
-/** The parts of the job's stretch, each of at most `ROWS_PER_PART` rows; `visit` sees each document as parsed. */
-export function readRowKeys(db: Database, job: Omit<RowKeysJob, 'seq'>, visit: (doc: Readonly<WireDocData>) => void = () => {}): RowKeysPart[] {
+/** The parts of the job's stretch, each of at most `ROWS_PER_PART` rows. */
+export function readRowKeys(db: Database, job: Omit<RowKeysJob, 'seq'>): RowKeysPart[] {
   const rows = db.prepare<[string, number, number], [number, string]>(ROWS_IN_ORDER).raw();
   const parts: RowKeysPart[] = [];
   let texts: string[] = [];
@@ -61,7 +61,6 @@ export function readRowKeys(db: Database, job: Omit<RowKeysJob, 'seq'>, visit: (
   };
   for (const [, text] of rows.iterate(job.collection, job.from, job.to)) {
     const doc = JSON.parse(text) as WireDocData;
-    visit(doc);
     movements.add(job.collection, doc);
     texts.push(text);
     textLength += text.length;

@@ -6,7 +6,6 @@
  * build scans the table in. A key is only ever answered for a document whose stored text
  * is exactly the one it was worked out from; any other call is left to the caller.
  */
-import type { WireDocData } from '../../protocol/values';
 import type { Database } from '../../server/store/sqlite';
 import { readRowKeys } from './rowKeysJob';
 import type { RowKeysPart } from './rowKeysJob';
@@ -31,9 +30,9 @@ export class RowOrderKeys {
   /** Calls the keys could not answer (a row out of the expected order, a field not asked for). */
   misses = 0;
 
-  /** Reads the collection's rows here; `visit` sees each document as parsed, for anything else to be worked out in the same pass. */
-  static read(db: Database, collection: string, fields: readonly string[], visit: (doc: Readonly<WireDocData>) => void = () => {}): RowOrderKeys {
-    return new RowOrderKeys(fields, readRowKeys(db, { collection, fields, from: 0, to: Number.MAX_SAFE_INTEGER }, visit));
+  /** Reads the collection's rows on this thread. */
+  static read(db: Database, collection: string, fields: readonly string[]): RowOrderKeys {
+    return new RowOrderKeys(fields, readRowKeys(db, { collection, fields, from: 0, to: Number.MAX_SAFE_INTEGER }));
   }
 
   /** `parts`: the collection's rows in row order, in parts (see `readRowKeys`), with the keys of `fields`. */
