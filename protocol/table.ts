@@ -139,7 +139,6 @@ interface ReadShape {
   readonly index: Map<string, number>;
 }
 
-
 function invalid(): never {
   throw new TypeError('Tabel data tidak valid');
 }
