@@ -8,9 +8,7 @@
  * commit runs, and whoever holds the forecast checks the stored documents against it.
  */
 import type { WirePath } from '../../protocol/messages';
-import { containsServerTimestamp, resolveServerTimestamps } from '../../protocol/values';
-import type { WireDocData } from '../../protocol/values';
-import { EngineError } from '../../server/store/types';
+import { commitTimeOfUs, dataAfterWrite, nextCommitTimeUs } from '../../server/store/commitRules';
 import type { CommitRequest, CommitResult, StoredDoc } from '../../server/store/types';
 import { parsePath } from '../../server/store/validate';
 import { Timestamp } from '../../shared/values';
@@ -46,10 +44,8 @@ export class CommitForecast {
    */
   next(request: CommitRequest, before: (path: WirePath) => StoredDoc): ForeseenCommit {
     const version = ++this.seq;
-    const us = Math.max(Math.floor(this.clock() * 1000), this.lastTimeUs + 1);
-    this.lastTimeUs = us;
-    const seconds = Math.floor(us / 1e6);
-    const commitTime = { seconds, nanoseconds: (us - seconds * 1e6) * 1000 };
+    this.lastTimeUs = nextCommitTimeUs(this.clock(), this.lastTimeUs);
+    const commitTime = commitTimeOfUs(this.lastTimeUs);
     const now = new Timestamp(commitTime.seconds, commitTime.nanoseconds);
     const touched = new Map<WirePath, StoredDoc>();
     for (const w of request.writes) {
@@ -64,13 +60,7 @@ export class CommitForecast {
         doc.version = 0;
         continue;
       }
-      const fields = containsServerTimestamp(w.data) ? (resolveServerTimestamps(w.data, now) as WireDocData) : w.data;
-      if (w.op === 'update') {
-        if (doc.data === null) throw new EngineError('not-found', `Dokumen yang diubah tidak ada: ${w.path} (no document to update)`);
-        doc.data = { ...doc.data, ...fields };
-      } else {
-        doc.data = fields;
-      }
+      doc.data = dataAfterWrite(w, doc.data, now);
       doc.version = version;
     }
     return { version, commitTime, changed: [...touched.values()] };

@@ -3,10 +3,10 @@
  * optimistic commits applied atomically (grouped to share one fsync), and live queries.
  */
 import type { Statement } from 'better-sqlite3';
-import { containsServerTimestamp, resolveServerTimestamps } from '../../protocol/values';
 import type { WireDocData } from '../../protocol/values';
 import type { WirePath, WireQuery } from '../../protocol/messages';
 import { Timestamp } from '../../shared/values';
+import { commitTimeOfUs, dataAfterWrite, nextCommitTimeUs } from './commitRules';
 import { LimitedListener, UnlimitedListener } from './listeners';
 import type { Listener, ListenerReader } from './listeners';
 import { orderKey } from './orderKey';
@@ -422,11 +422,8 @@ export class SqliteDocumentEngine implements DocumentEngine {
   }
 
   private nextCommitTime(): { seconds: number; nanoseconds: number } {
-    // Microseconds, as Firestore keeps them; strictly increasing even when the clock stalls or steps back.
-    const us = Math.max(Math.floor(this.clock() * 1000), this.lastTimeUs + 1);
-    this.lastTimeUs = us;
-    const seconds = Math.floor(us / 1e6);
-    return { seconds, nanoseconds: (us - seconds * 1e6) * 1000 };
+    this.lastTimeUs = nextCommitTimeUs(this.clock(), this.lastTimeUs);
+    return commitTimeOfUs(this.lastTimeUs);
   }
 
   /** Runs inside its own savepoint; throwing rolls back exactly this commit. */
@@ -460,16 +457,13 @@ export class SqliteDocumentEngine implements DocumentEngine {
       }
       let after: WireDocData | null = null;
       if (w.op !== 'delete') {
-        const fields = containsServerTimestamp(w.data) ? (resolveServerTimestamps(w.data, now) as WireDocData) : w.data;
+        let before: WireDocData | null = null;
         if (w.op === 'update') {
-          const before = dataOf(cur);
+          before = dataOf(cur);
           // Writes never mutate a parsed document: at the first write this is the stored original.
           if (firstTouch) cur.original = before;
-          if (before === null) throw new EngineError('not-found', `Dokumen yang diubah tidak ada: ${w.path} (no document to update)`);
-          after = { ...before, ...fields };
-        } else {
-          after = fields;
         }
+        after = dataAfterWrite(w, before, now);
       }
       const json = after === null ? null : JSON.stringify(after);
       if (json !== null) {
