@@ -16,7 +16,7 @@
 import { receiveMessageOnPort, MessageChannel, Worker } from 'node:worker_threads';
 import type { MessagePort } from 'node:worker_threads';
 import type { WirePath, WireQuery } from '../../protocol/messages';
-import { bundledWorkerScript } from '../../server/store/workerScript';
+import { workerSourceScript } from '../../server/store/workerScript';
 import { EngineError } from '../../server/store/types';
 import type { CommitRequest, CommitResult, StoredDoc } from '../../server/store/types';
 import { parsePath } from '../../server/store/validate';
@@ -42,12 +42,7 @@ const ENGINE_THREAD = new URL('./engineThread.ts', import.meta.url);
 const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 192 };
 
 function startThread(workerData: object, transferList: MessagePort[]): Worker {
-  const source = ENGINE_THREAD;
-  const script = bundledWorkerScript(source);
-  const options = { eval: true, execArgv: [], workerData, transferList, resourceLimits: RESOURCE_LIMITS };
-  if (script !== null) return new Worker(script, options);
-  const boot = `const { register } = await import('tsx/esm/api'); register(); await import(${JSON.stringify(source.href)});`;
-  return new Worker(boot, options);
+  return new Worker(workerSourceScript(ENGINE_THREAD), { eval: true, execArgv: [], workerData, transferList, resourceLimits: RESOURCE_LIMITS });
 }
 
 export interface EnginePipeOptions {
@@ -60,7 +55,7 @@ export interface EnginePipeOptions {
 export class EnginePipe implements ShopEngine {
   /** Prepares the threads' code (a bundle each, kept for `open`): worth doing while this thread waits anyway. */
   static prepare(): void {
-    bundledWorkerScript(ENGINE_THREAD);
+    workerSourceScript(ENGINE_THREAD);
     rowKeysThreadCode();
   }
 

@@ -6,7 +6,7 @@
  * database's lock to itself.
  */
 import { Worker } from 'node:worker_threads';
-import { bundledWorkerScript } from '../../server/store/workerScript';
+import { workerSourceScript } from '../../server/store/workerScript';
 import type { Database } from '../../server/store/sqlite';
 import { RowOrderKeys } from './rowOrderKeys';
 import type { RowKeysJob, RowKeysPart, RowKeysReply } from './rowKeysJob';
@@ -16,8 +16,7 @@ import type { RowKeysJob, RowKeysPart, RowKeysReply } from './rowKeysJob';
  * known (the thread that starts the load), and handed to the thread that starts the key threads.
  */
 export function rowKeysThreadCode(): string {
-  const source = new URL('./rowKeysThread.ts', import.meta.url);
-  return bundledWorkerScript(source) ?? `const { register } = await import('tsx/esm/api'); register(); await import(${JSON.stringify(source.href)});`;
+  return workerSourceScript(new URL('./rowKeysThread.ts', import.meta.url));
 }
 
 export interface CollectionKeys {

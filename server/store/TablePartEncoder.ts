@@ -10,7 +10,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Database } from 'better-sqlite3';
 import { PartReader, tableBytes } from './tablePartJob';
-import { bundledWorkerScript } from './workerScript';
+import { workerSourceScript } from './workerScript';
 import type { TablePartJob, TablePartReply } from './tablePartJob';
 
 /** A few threads: a year's report is spread over them, and the machine keeps cores for the rest. */
@@ -38,14 +38,8 @@ function startWorker(file: string): Worker {
   // less, every part was copied into the old space and collected there, at twice the time.
   const resourceLimits = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 64 };
   if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./tablePartWorker.js', import.meta.url), { workerData, resourceLimits });
-  // From the sources (tsx, tests) the worker is TypeScript: bundled into one script, or
-  // where that cannot be done, booted through a loader of its own.
-  const source = new URL('./tablePartWorker.ts', import.meta.url);
-  const script = bundledWorkerScript(source);
-  if (script !== null) return new Worker(script, { eval: true, execArgv: [], workerData, resourceLimits });
-  const entry = source.href;
-  const boot = `const { register } = await import('tsx/esm/api'); register(); await import(${JSON.stringify(entry)});`;
-  return new Worker(boot, { eval: true, execArgv: [], workerData, resourceLimits });
+  // From the sources (tsx, tests) the worker is TypeScript.
+  return new Worker(workerSourceScript(new URL('./tablePartWorker.ts', import.meta.url)), { eval: true, execArgv: [], workerData, resourceLimits });
 }
 
 export class TablePartEncoder {

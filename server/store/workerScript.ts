@@ -46,3 +46,11 @@ export function bundledWorkerScript(entry: URL): string | null {
   scripts.set(key, script);
   return script;
 }
+
+/**
+ * The script a worker from the sources runs with `eval`: `entry` bundled, or where that
+ * cannot be done, booted through a loader of its own.
+ */
+export function workerSourceScript(entry: URL): string {
+  return bundledWorkerScript(entry) ?? `const { register } = await import('tsx/esm/api'); register(); await import(${JSON.stringify(entry.href)});`;
+}
