@@ -183,6 +183,10 @@ describe('an unreachable server', () => {
         { timeout: 25_000, interval: 500 },
       )
       .toBe(1);
+    // The test's own owner connection finds the server again on its own time, maybe after the
+    // phone: until then its reads fail as unreachable, and are asked again.
+    const invoiceCount = () => invoicesOf(nugget).then((invoices) => invoices.length, () => null);
+    await expect.poll(invoiceCount, { timeout: 10_000, interval: 250 }).not.toBeNull();
     expect(await invoicesOf(nugget)).toHaveLength(1);
     expect(await stockOf(session.owner.store, nugget.id)).toBe(5);
   });
